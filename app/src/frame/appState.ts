@@ -1,0 +1,16 @@
+import { reactive } from 'vue';
+
+/** The application object's run-time values, kept for the whole process. */
+export const appState = reactive({
+  timer: null as ReturnType<typeof setInterval> | null,
+  navHeight: 0,
+  osName: '',
+  JumpToUpdate: {} as Record<string, unknown>,
+  IsJumpToUpdate: false,
+});
+
+/** Stops the activity heartbeat, if one runs. */
+export function stopHeartbeat(): void {
+  if (appState.timer) clearInterval(appState.timer);
+  appState.timer = null;
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { setActivePinia, createPinia } from 'pinia';
+import { resolveFileUrl } from './resolver';
+import { buildRegionTree } from './region';
+import { t, setLocale } from './i18n';
+import { formatMoney, formatYields } from './format';
+import { layoutUnit } from './viewport';
+import { auth, TOKEN_AGE_LIMIT } from './auth';
+import { getStorage, initStorage, setStorage } from '../platform/storage';
+
+describe('file address resolver', () => {
+  const P = 'https://files.example.com';
+  const B = 'https://app.example.com';
+  const L = B + '/profile';
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['https://cdn.x/a.png', 'https://cdn.x/a.png'],
+    ['http://cdn.x/a.png', 'http://cdn.x/a.png'],
+    ['user-local/a.png', L + '/user-local/a.png'],
+    ['/user-local/a.png', L + '/user-local/a.png'],
+    ['manager/a.png', P + '/manager/a.png'],
+    ['/manager/a.png', P + '/manager/a.png'],
+    ['user/1/a.png', P + '/user/1/a.png'],
+    ['/user/1/a.png', P + '/user/1/a.png'],
+    ['blessed/a.jpg', B + '/blessed/a.jpg'],
+    ['/other/a.jpg', L + '/other/a.jpg'],
+    ['other/a.jpg', L + 'other/a.jpg'],
+  ])('%s → %s', (path, want) => {
+    expect(resolveFileUrl(path, P, B, L)).toBe(want);
+  });
+});
+
+describe('region tree', () => {
+  it('roots are parentId 0 in list order, children only where present', () => {
+    const tree = buildRegionTree([
+      { cityId: 1, parentId: 0, name: '甲省' },
+      { cityId: 11, parentId: 1, name: '甲市' },
+      { cityId: 2, parentId: 0, name: '乙省' },
+      { cityId: 111, parentId: 11, name: '甲区' },
+      { cityId: 12, parentId: 1, name: '丙市' },
+    ]);
+    expect(tree.map((r) => r.name)).toEqual(['甲省', '乙省']);
+    expect(tree[0].children!.map((r) => r.name)).toEqual(['甲市', '丙市']);
+    expect(tree[0].children![0].children![0].name).toBe('甲区');
+    expect(tree[1].children).toBeUndefined();
+    expect(tree[0].children![1].children).toBeUndefined();
+  });
+});
+
+describe('translations', () => {
+  it.each([
+    ['zh-Hant', '确定', '確定'],
+    ['en', '取消', 'Cancel'],
+    ['zh-Hans', '加载中', '加载中...'],
+    ['zh-Hans', '不在表里', '不在表里'],
+    ['fr', '确定', 'Confirm'],
+  ])('%s %s → %s', (lang, key, want) => {
+    setLocale(lang);
+    expect(t(key)).toBe(want);
+  });
+});
+
+describe('shared formats', () => {
+  it.each([
+    [undefined, undefined, 0],
+    ['', 2, 0],
+    [0, 2, 0],
+    ['12.5', undefined, '12.50'],
+    [3, 0, '3'],
+  ])('formatMoney(%s, %s) = %s', (v, places, want) => {
+    expect(formatMoney(v, places as number | undefined)).toBe(want);
+  });
+  it('formatYields multiplies by the reward rate', () => {
+    expect(formatYields(100, '0.15')).toBe('15.00');
+    expect(formatYields(0, 0.15)).toBe(0);
+  });
+});
+
+describe('layout unit', () => {
+  it('is 1/750 of the width, a width over 2048 counting as 2048', () => {
+    expect(layoutUnit(750)).toBe(1);
+    expect(layoutUnit(1500)).toBe(2);
+    expect(layoutUnit(4096)).toBeCloseTo(2048 / 750);
+  });
+});
+
+describe('token keeper', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await initStorage();
+  });
+  it('counts a token valid for less than 48 hours after it was saved', () => {
+    expect(auth.isTokenValid()).toBe(false);
+    auth.saveToken('tok');
+    const saved = getStorage<number>('token_expire_time')!;
+    expect(auth.isTokenValid(saved + TOKEN_AGE_LIMIT - 60_000)).toBe(true);
+    expect(auth.isTokenValid(saved + TOKEN_AGE_LIMIT)).toBe(false);
+    setStorage('token', '');
+    expect(auth.getToken()).toBeNull();
+  });
+  it('a failed renewal clears the token and gives null', async () => {
+    auth.saveToken('tok');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 500, msg: '会话无效', data: null }))));
+    expect(await auth.refreshToken()).toBeNull();
+    expect(getStorage('token')).toBeUndefined();
+    expect(getStorage('token_expire_time')).toBeUndefined();
+  });
+  it('a renewal stores the record and the new token', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '', data: { id: 3, token: 'new' } }))));
+    expect(await auth.refreshToken()).toBe('new');
+    expect(getStorage('token')).toBe('new');
+    expect(getStorage('userInfo')).toEqual({ id: 3, token: 'new' });
+  });
+});
+
+describe('stores', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await initStorage();
+    setActivePinia(createPinia());
+  });
+
+  it('start empty on a fresh install and write through', async () => {
+    const { useUserStore } = await import('./stores/user');
+    const { useConfigStore } = await import('./stores/config');
+    const u = useUserStore();
+    const c = useConfigStore();
+    expect([u.token, u.user, u.wallet, u.isLogin]).toEqual(['', {}, {}, false]);
+    expect([c.appConfig, c.lang, c.areaList]).toEqual([{}, 'zh-Hans', []]);
+    u.setWallet({ contribution: 5, cloud: 1 });
+    expect(getStorage('wallet')).toEqual({ contribution: 5, cloud: 1 });
+    c.changeLang('');
+    expect([c.lang, getStorage('lang')]).toEqual(['zh-Hans', 'zh-Hans']);
+    c.changeLang('en');
+    expect(t('取消')).toBe('Cancel');
+    c.changeLang('zh-Hans');
+  });
+
+  it('sign-out removes the session keys and keeps the token save time', async () => {
+    const { useUserStore } = await import('./stores/user');
+    const u = useUserStore();
+    auth.saveToken('tok');
+    u.setToken('tok');
+    u.setUserInfo({ id: 1, phone: '13800000001' });
+    u.setWallet({ contribution: 1 });
+    setStorage('uid', 9);
+    u.exit();
+    for (const k of ['token', 'userInfo', 'uid', 'wallet']) expect(getStorage(k)).toBeUndefined();
+    expect(getStorage('token_expire_time')).toBeTypeOf('number');
+    expect(u.isLogin).toBe(false);
+    expect(u.wallet).toEqual({ contribution: 1 });
+  });
+
+  it('music turns 20 degrees a second while playing and keeps its angle across a pause', async () => {
+    vi.useFakeTimers();
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    const { useUserStore } = await import('./stores/user');
+    const u = useUserStore();
+    u.togglePlay();
+    expect(u.isPlaying).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(u.currentAngle).toBe(20);
+    u.togglePlay();
+    vi.advanceTimersByTime(1000);
+    expect([u.isPlaying, u.currentAngle, u.lastAngle]).toEqual([false, 20, 20]);
+    u.togglePlay();
+    vi.advanceTimersByTime(500);
+    expect(u.currentAngle).toBe(30);
+    u.destroyAudio();
+    expect(play).toHaveBeenCalled();
+    expect(pause).toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+});

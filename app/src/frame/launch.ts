@@ -1,0 +1,81 @@
+import { getStorage, setStorage } from '../platform/storage';
+import { systemInfo } from '../platform/system';
+import { keepAwake } from '../platform/screen';
+import { appVersion } from '../platform/runtime';
+import { onAppState } from '../platform/system';
+import { api } from './api';
+import { appState, stopHeartbeat } from './appState';
+import { wantOrientation } from './viewport';
+import { buildRegionTree } from './region';
+import { useConfigStore, type RegionNode } from './stores/config';
+import { useUserStore } from './stores/user';
+import { resumeUploads } from './uploads';
+
+function quiet(p: Promise<unknown>): void {
+  // The client has already shown why a call failed; start-up goes on.
+  p.catch(() => undefined);
+}
+
+/** The application's start-up work, once per launch. */
+export function startApp(): void {
+  quiet(
+    api.get<Array<Record<string, unknown>>>('/common/app/noticeList').then((res) => {
+      if (res.code === 200 && Array.isArray(res.data) && res.data.length) {
+        setStorage('noticeLists', res.data.map((n, i) => ({ ...n, newId: i + 1 })));
+      }
+    }),
+  );
+  void wantOrientation('landscape');
+  void keepAwake();
+  quiet(
+    appVersion().then((version) =>
+      api
+        .get('common/app/appVersion', {
+          clientOs: getStorage<string>('osName') ?? '',
+          clientVersion: version,
+          isDev: getStorage<number>('dev') ?? 0,
+        })
+        .then((res) => {
+          if (res.code === 200 && res.data && (res.data as { id?: unknown }).id != null) {
+            appState.JumpToUpdate = res.data as Record<string, unknown>;
+            appState.IsJumpToUpdate = true;
+          }
+        }),
+    ),
+  );
+  const device = systemInfo();
+  quiet(
+    device.then((info) => {
+      appState.navHeight = info.statusBarHeight;
+      appState.osName = info.osName;
+      setStorage('navHeight', info.statusBarHeight);
+      setStorage('osName', info.osName);
+    }),
+  );
+  quiet(useConfigStore().getAppConfig());
+  const stored = getStorage<RegionNode[]>('areaList');
+  if (!stored || !stored.length) {
+    quiet(
+      api.get<RegionNode[]>('common/region').then((res) => {
+        if (res.code === 200 && Array.isArray(res.data)) useConfigStore().setAreaList(buildRegionTree(res.data));
+      }),
+    );
+  }
+  resumeUploads();
+  quiet(
+    device.then((info) => {
+      setStorage('deviceModel', info.model);
+      setStorage('os', `${info.osName} ${info.osVersion}`.trim());
+    }),
+  );
+
+  onAppState((active) => {
+    if (active) {
+      void wantOrientation('landscape');
+      void keepAwake();
+    } else {
+      useUserStore().stopPlay();
+      stopHeartbeat();
+    }
+  });
+}

@@ -1,0 +1,54 @@
+import type { Component } from 'vue';
+import type { Orientation } from '../platform/orientation';
+
+export interface PageDef {
+  path: string;
+  orientation: Orientation;
+  /** The page itself does not scroll; its panels scroll inside. */
+  scrollOff: boolean;
+  title?: string;
+  pullRefresh?: boolean;
+  /** Absent while the page is not part of this build. */
+  load?: () => Promise<{ default: Component }>;
+}
+
+const L: Orientation = 'landscape';
+const P: Orientation = 'portrait';
+
+// Vite needs literal import paths to split each page into its own chunk.
+export const pageTable: PageDef[] = [
+  { path: 'pagesIndex/main/main', orientation: L, scrollOff: false, load: () => import('../pages/pagesIndex/main/main.vue') },
+  { path: 'pagesIndex/loading/loading', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/loading/loading.vue') },
+  { path: 'pagesTabbar/index', orientation: L, scrollOff: false, title: '首页', pullRefresh: true, load: () => import('../pages/pagesTabbar/index.vue') },
+  { path: 'pagesIndex/register/register', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/register/register.vue') },
+  { path: 'pagesIndex/mainpage/mainpage', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/mainpage/mainpage.vue') },
+  { path: 'pagesIndex/memorialHall/memorialHall', orientation: L, scrollOff: true },
+  { path: 'pagesIndex/detailedPage/detailedPage', orientation: L, scrollOff: true },
+  { path: 'pagesIndex/digitalArchives/digitalArchives', orientation: L, scrollOff: true },
+  { path: 'pagesIndex/lifeStory/lifeStory', orientation: P, scrollOff: true },
+  { path: 'pagesIndex/testament/testament', orientation: P, scrollOff: true },
+  { path: 'pagesIndex/kong/kong', orientation: L, scrollOff: false, load: () => import('../pages/pagesIndex/kong/kong.vue') },
+  { path: 'pagesIndex/book/book', orientation: L, scrollOff: false },
+  { path: 'pagesFudi/fudieTourGuide/fudieTourGuide', orientation: L, scrollOff: false },
+  { path: 'pagesIndex/components/globalPopup/globalPopup', orientation: L, scrollOff: false },
+  { path: 'pagesIndex/payment/payWebview', orientation: L, scrollOff: false },
+  { path: 'pagesIndex/payment/payResult', orientation: P, scrollOff: false },
+  { path: 'pagesPublic/download/download', orientation: P, scrollOff: true },
+  { path: 'pagesFudi/vrLook/vrLook/vrLook', orientation: P, scrollOff: true },
+  { path: 'pagesIndex/topUp/topUp', orientation: L, scrollOff: false },
+  { path: 'pagesPublic/AliPay/AliPay', orientation: P, scrollOff: true },
+  { path: 'pagesFudi/fudiTourAll/fudiTourAll', orientation: L, scrollOff: false },
+  { path: 'pagesFudi/fubieTourGuide/fubieTourGuide', orientation: L, scrollOff: false },
+  { path: 'pagesFudi/chooseFw/chooseFw', orientation: L, scrollOff: false },
+  { path: 'pagesFamily/catalogue/catalogue', orientation: L, scrollOff: false },
+  { path: 'pagesOther/main/main', orientation: L, scrollOff: false },
+];
+
+const byPath = new Map(pageTable.map((p) => [p.path, p]));
+
+/** The page of a path (with or without its leading slash), or undefined. */
+export function findPage(path: string): PageDef | undefined {
+  return byPath.get(path.replace(/^\/+/, ''));
+}
+
+export const ENTRY_PAGE = 'pagesIndex/main/main';

@@ -1,0 +1,13 @@
+import { settings } from './settings';
+
+/** Turns a stored file path into the address to load it from. */
+export function resolveFileUrl(path: string | null | undefined, filePrefix: string, base = settings.baseUrl, localRoot = settings.localFileRoot): string {
+  if (!path) return '';
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  if (path.startsWith('user-local/')) return localRoot + '/' + path;
+  if (path.startsWith('manager/') || path.startsWith('user/')) return filePrefix + '/' + path;
+  if (path.startsWith('blessed/')) return base + '/' + path;
+  if (path.startsWith('/user-local/')) return localRoot + path;
+  if (path.startsWith('/manager/') || path.startsWith('/user/')) return filePrefix + path;
+  return localRoot + path;
+}

@@ -1,0 +1,29 @@
+// Deployment values of the client; the server base defaults to the address the app was served from.
+
+function serverBase(): string {
+  const env = (import.meta.env.VITE_SERVER_BASE ?? '').replace(/\/+$/, '');
+  if (env) return env;
+  return typeof location !== 'undefined' ? location.origin : '';
+}
+
+export const settings = {
+  get baseUrl(): string {
+    return serverBase();
+  },
+  get apiBase(): string {
+    return serverBase() + '/api';
+  },
+  get uploadUrl(): string {
+    return serverBase() + '/api/common/upload';
+  },
+  get localFileRoot(): string {
+    return serverBase() + '/profile';
+  },
+  timeout: 60000,
+  prefixUrl: '/static/image/',
+};
+
+/** Joins the API base and a path with exactly one slash. */
+export function apiUrl(path: string): string {
+  return settings.apiBase + '/' + path.replace(/^\/+/, '');
+}

@@ -1,0 +1,57 @@
+import { defineStore } from 'pinia';
+import { getStorage, setStorage } from '../../platform/storage';
+import { api } from '../api';
+import { setLocale } from '../i18n';
+
+export interface AppConfig {
+  filePrefix?: string;
+  personalRewardRate?: number | string;
+  filingNumber?: string;
+  filingUrl?: string;
+  [k: string]: unknown;
+}
+
+export interface RegionNode {
+  cityId: number;
+  parentId: number;
+  name?: string;
+  children?: RegionNode[];
+  [k: string]: unknown;
+}
+
+const DEFAULT_LANG = 'zh-Hans';
+
+export const useConfigStore = defineStore('config', {
+  state: () => {
+    const lang = getStorage<string>('lang') || DEFAULT_LANG;
+    setLocale(lang);
+    return {
+      appConfig: (getStorage<AppConfig>('appConfig') ?? {}) as AppConfig,
+      gradeMap: {} as Record<string, string>,
+      lang,
+      areaList: (getStorage<RegionNode[]>('areaList') ?? []) as RegionNode[],
+    };
+  },
+  actions: {
+    async getAppConfig() {
+      const res = await api.get<AppConfig>('common/app/globalConfig');
+      if (res.code === 200 && res.data) {
+        this.appConfig = res.data;
+        setStorage('appConfig', res.data);
+      }
+    },
+    changeLang(code: string) {
+      const lang = code || DEFAULT_LANG;
+      this.lang = lang;
+      setLocale(lang);
+      setStorage('lang', lang);
+    },
+    setAreaList(tree: RegionNode[]) {
+      this.areaList = tree;
+      setStorage('areaList', tree);
+    },
+    gradeName(grade: string | number): string {
+      return this.gradeMap[String(grade)] ?? '';
+    },
+  },
+});

@@ -1,0 +1,123 @@
+import { defineStore } from 'pinia';
+import { getStorage, removeStorage, setStorage } from '../../platform/storage';
+import { createAudio, type AudioPlayer } from '../../platform/audio';
+import { api } from '../api';
+import { toast } from '../ui';
+
+export interface UserRecord {
+  id?: number;
+  username?: string;
+  phone?: string;
+  nickname?: string;
+  avatar?: string;
+  token?: string;
+  [k: string]: unknown;
+}
+
+export interface WalletRecord {
+  contribution?: number;
+  cloud?: number;
+  [k: string]: unknown;
+}
+
+export const MUSIC_SRC = '/static/dl.mp3';
+
+// Not reactive state: the player and its ticker are process-wide handles.
+let player: AudioPlayer | null = null;
+let ticker: ReturnType<typeof setInterval> | null = null;
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    uid: (getStorage<number | string>('uid') ?? 0) as number | string,
+    user: (getStorage<UserRecord>('userInfo') ?? {}) as UserRecord,
+    token: (getStorage<string>('token') ?? '') as string,
+    wallet: (getStorage<WalletRecord>('wallet') ?? {}) as WalletRecord,
+    audioContext: null as null | { src: string },
+    isPlaying: false,
+    currentAngle: 0,
+    lastAngle: 0,
+  }),
+  getters: {
+    isLogin: (s) => s.token !== '',
+    userInfo: (s) => s.user,
+  },
+  actions: {
+    setToken(token: string) {
+      this.token = token;
+      setStorage('token', token);
+    },
+    setUserInfo(user: UserRecord) {
+      this.user = user;
+      setStorage('userInfo', user);
+    },
+    async updateUserInfo() {
+      const res = await api.get<UserRecord>('/account/info');
+      if (res.code === 200) this.setUserInfo(res.data);
+    },
+    setWallet(wallet: WalletRecord) {
+      this.wallet = wallet;
+      setStorage('wallet', wallet);
+    },
+    async updateWallet() {
+      const res = await api.get<WalletRecord>('/account/wallet');
+      if (res.code === 200) this.setWallet(res.data);
+    },
+    exit() {
+      this.token = '';
+      this.user = {};
+      this.uid = '';
+      for (const k of ['token', 'userInfo', 'uid', 'wallet']) removeStorage(k);
+    },
+    initAudio() {
+      if (player) return;
+      player = createAudio(MUSIC_SRC, {
+        loop: true,
+        onPlay: () => (this.isPlaying = true),
+        onPause: () => (this.isPlaying = false),
+        onEnded: () => {
+          this.isPlaying = false;
+          this.stopRotation();
+        },
+        onError: () => {
+          toast('音乐加载失败');
+          this.isPlaying = false;
+        },
+      });
+      this.audioContext = { src: MUSIC_SRC };
+    },
+    togglePlay() {
+      this.initAudio();
+      if (this.isPlaying) this.stopPlay();
+      else this.starPaly();
+    },
+    stopPlay() {
+      if (!player) return;
+      player.pause();
+      this.isPlaying = false;
+      this.lastAngle = this.currentAngle;
+      this.stopRotation();
+    },
+    starPaly() {
+      if (!player) return;
+      player.play();
+      this.isPlaying = true;
+      this.currentAngle = this.lastAngle;
+      this.startRotation();
+    },
+    startRotation() {
+      if (ticker) clearInterval(ticker);
+      ticker = setInterval(() => (this.currentAngle += 1), 50);
+    },
+    stopRotation() {
+      if (ticker) clearInterval(ticker);
+      ticker = null;
+    },
+    destroyAudio() {
+      player?.destroy();
+      player = null;
+      this.audioContext = null;
+      this.isPlaying = false;
+      this.stopRotation();
+    },
+  },
+});

@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import { heldOrientation, lockOrientation, onWindowResize, type Orientation } from '../platform/orientation';
+
+/** The page area as the pages see it: its size in CSS pixels and whether the frame turned it. */
+export const viewport = reactive({
+  width: 0,
+  height: 0,
+  /** 0 when drawn as held; 90 or -90 when the frame turned the page to the orientation it wants. */
+  turn: 0 as 0 | 90 | -90,
+  unit: 1,
+  want: 'landscape' as Orientation,
+});
+
+const MAX_WIDTH = 2048;
+
+/** One layout unit in CSS pixels for a page of the given width. */
+export function layoutUnit(width: number): number {
+  return Math.min(width, MAX_WIDTH) / 750;
+}
+
+let nativeLocked = false;
+
+function apply(): void {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  const held = heldOrientation();
+  const turn: 0 | 90 | -90 = nativeLocked || held === viewport.want || w === h ? 0 : viewport.want === 'landscape' ? 90 : -90;
+  viewport.turn = turn;
+  viewport.width = turn ? h : w;
+  viewport.height = turn ? w : h;
+  viewport.unit = layoutUnit(viewport.width);
+  const body = document.body.style;
+  const root = document.documentElement.style;
+  root.setProperty('--u', `${viewport.unit}px`);
+  root.setProperty('--pw', `${viewport.width}px`);
+  root.setProperty('--ph', `${viewport.height}px`);
+  body.width = `${viewport.width}px`;
+  body.height = `${viewport.height}px`;
+  body.transformOrigin = '0 0';
+  // The body carries the turn so that popups and toasts mounted on it turn with the page.
+  body.transform = turn === 90 ? `translateX(${w}px) rotate(90deg)` : turn === -90 ? `translateY(${h}px) rotate(-90deg)` : '';
+}
+
+/** Asks for an orientation: locks it where the platform can, else turns the drawing. */
+export async function wantOrientation(o: Orientation): Promise<void> {
+  viewport.want = o;
+  apply();
+  nativeLocked = await lockOrientation(o);
+  apply();
+}
+
+/** Turns screen coordinates of a touch into page coordinates, undoing the frame's turn. */
+export function toPage(clientX: number, clientY: number): { x: number; y: number } {
+  if (viewport.turn === 90) return { x: clientY, y: window.innerWidth - clientX };
+  if (viewport.turn === -90) return { x: window.innerHeight - clientY, y: clientX };
+  return { x: clientX, y: clientY };
+}
+
+/** Starts following the window's shape; call once at start. */
+export function initViewport(): void {
+  apply();
+  onWindowResize(apply);
+}

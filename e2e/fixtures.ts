@@ -1,0 +1,111 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  /** The newest text the SMS outbox holds for a phone. */
+  lastSms(phone: string): string | undefined;
+  /** Runs a statement on the server's database (test set-up only). */
+  sql(statement: string, ...params: unknown[]): unknown[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('server exited:\n' + log());
+    try {
+      const r = await fetch(url + '/api/common/app/globalConfig');
+      if (r.ok) return;
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start:\n' + log());
+}
+
+/** Starts the real server on embedded defaults with a fresh data folder. */
+export async function startServer(): Promise<RunningServer & { stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  let out = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  await waitUp(url, child, () => out);
+  const db = new Database(join(dataDir, 'quellmere.db'));
+  db.pragma('busy_timeout = 5000');
+  return {
+    url,
+    dataDir,
+    lastSms(phone) {
+      const row = db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { text: string } | undefined;
+      return row?.text;
+    },
+    sql(statement, ...params) {
+      const st = db.prepare(statement);
+      return st.reader ? st.all(...params) : [st.run(...params)];
+    },
+    async stop() {
+      db.close();
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The six digits of the newest code sent to a phone. */
+export function codeOf(text: string | undefined): string {
+  const m = text?.match(/\d{6}/);
+  if (!m) throw new Error('no code in SMS: ' + text);
+  return m[0];
+}
+
+let phoneSeq = 0;
+/** A phone number no other test uses. */
+export function newPhone(): string {
+  phoneSeq++;
+  return '139' + String(process.pid % 10000).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
+}
+
+export const test = base.extend<{ app: Page }, { server: RunningServer }>({
+  server: [
+    async ({}, use) => {
+      const s = await startServer();
+      await use(s);
+      await s.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  app: async ({ page, server }, use) => {
+    await page.goto(server.url + '/');
+    await use(page);
+  },
+});
+
+export { expect };

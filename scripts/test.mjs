@@ -1,0 +1,81 @@
+// npm test: install what is missing, then check, unit, server (SQLite and PostgreSQL) and browser tests.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, ensureAppBuild, ensurePackages, run } from './lib.mjs';
+import { findChromium } from './chromium.mjs';
+
+const isRoot = process.getuid?.() === 0;
+
+function hasCjkFont() {
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim().length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function ensureBrowser() {
+  const needBrowser = !findChromium();
+  const needFonts = !hasCjkFont();
+  if (!needBrowser && !needFonts) return;
+  const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk'].filter(Boolean);
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    console.log(`正在安装 ${pkgs.join(' ')}…`);
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], env) !== 0 || run('apt-get', ['install', '-y', '-qq', ...pkgs], env) !== 0) process.exit(1);
+    return;
+  }
+  console.error(
+    `The browser tests need ${pkgs.join(' and ')}. Install them (Debian: sudo apt-get install ${pkgs.join(' ')}),` +
+      ' or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+ensurePackages();
+ensureBrowser();
+
+const out = join(ROOT, '.tmp', 'results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const steps = [];
+function step(name, cmd, args, env = {}, report) {
+  console.log(`\n=== ${name} ===`);
+  const code = run(cmd, args, env);
+  steps.push({ name, code, report });
+}
+
+const vitest = (name, projects, env) =>
+  step(name, 'npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, name + '.json')}`], env, join(out, name + '.json'));
+
+step('check', 'npm', ['run', 'check']);
+vitest('unit', ['lunar', 'app'], {});
+vitest('server-sqlite', ['server'], { TEST_DB: 'sqlite' });
+vitest('server-postgres', ['server'], { TEST_DB: 'postgres' });
+ensureAppBuild();
+step('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'e2e.json') }, join(out, 'e2e.json'));
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const s of steps) {
+  if (!s.report || !existsSync(s.report)) continue;
+  const r = JSON.parse(readFileSync(s.report, 'utf8'));
+  if ('numPassedTests' in r) {
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  } else if (r.stats) {
+    passed += r.stats.expected + (r.stats.flaky ?? 0);
+    failed += r.stats.unexpected;
+    skipped += r.stats.skipped;
+  }
+}
+console.log('\n=== summary ===');
+for (const s of steps) console.log(`${s.code === 0 ? 'ok  ' : 'FAIL'} ${s.name}`);
+const bad = steps.filter((s) => s.code !== 0);
+if (bad.length && failed === 0) failed = bad.length;
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(bad.length ? 1 : 0);
