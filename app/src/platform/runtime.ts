@@ -18,3 +18,28 @@ export async function appVersion(): Promise<string> {
 export function restart(): void {
   window.location.replace(window.location.pathname);
 }
+
+export class InstallError extends Error {
+  constructor(message: string, readonly code = 0) {
+    super(message);
+  }
+}
+
+/**
+ * Installs a downloaded package. In a browser the package is the new web build: it is kept in the
+ * cache so the restart loads it; on a phone the installer is handed to the system.
+ */
+export async function installPackage(data: Blob, url: string, _force = false): Promise<void> {
+  if (isNative()) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+    return;
+  }
+  if (!data.size) throw new InstallError('安装包为空', -22);
+  if (typeof caches !== 'undefined') {
+    const cache = await caches.open('qm-update');
+    await cache.put(url, new Response(data));
+  }
+  const reg = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+  await reg?.update().catch(() => undefined);
+}
