@@ -1,0 +1,96 @@
+import { test, expect, codeOf, newPhone } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+const PASSWORD = 'Remember-2026';
+
+async function register(page: Page, lastSms: (p: string) => string | undefined, phone: string): Promise<void> {
+  await page.getByText('注册账号', { exact: true }).first().tap();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await form.locator('[data-test=form-phone]').fill(phone);
+  await form.locator('[data-test=form-send]').tap();
+  await expect(form.locator('[data-test=form-send]')).toHaveText(/\d+s后重新获取/);
+  await expect.poll(() => lastSms(phone)).toBeTruthy();
+  await form.locator('[data-test=form-code]').fill(codeOf(lastSms(phone)));
+  await form.locator('[data-test=form-password]').fill(PASSWORD);
+  await form.locator('[data-test=form-password2]').fill(PASSWORD + 'x');
+  await expect(form.getByText('两次密码不一致')).toBeVisible();
+  await form.locator('[data-test=form-password2]').fill(PASSWORD);
+  await expect(form.getByText('两次密码不一致')).toHaveCount(0);
+  await form.locator('[data-test=form-confirm]').tap();
+  await expect(page.getByText('请勾选用户协议')).toBeVisible();
+  await form.locator('[data-test=form-agree]').tap();
+  await form.locator('[data-test=form-confirm]').tap();
+  await expect(page.getByText('注册成功')).toBeVisible();
+  await expect(form).toHaveCount(0);
+}
+
+async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  await page.locator('[data-test=login-phone]').fill(phone);
+  await page.locator('[data-test=login-password]').fill(password);
+  await page.locator('[data-test=login-agree]').tap();
+  await page.locator('[data-test=login-submit]').tap();
+}
+
+test('a new user walks from launch to the lobby and back after a reload', async ({ app: page, server }) => {
+  await expect(page.locator('[data-page="pagesIndex/loading/loading"]')).toBeVisible();
+  await expect(page.getByText('思念时 纪念日 来看看...')).toBeVisible();
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+
+  // Sign-in guards come before any call.
+  await page.locator('[data-test=login-submit]').tap();
+  await expect(page.getByText('账号密码不能为空')).toBeVisible();
+
+  const phone = newPhone();
+  await register(page, server.lastSms, phone);
+
+  await signIn(page, phone, 'wrong-password');
+  await expect(page.getByText('账号密码错误').or(page.getByText('账号或密码错误')).first()).toBeVisible();
+  await page.locator('[data-test=login-agree]').tap();
+
+  await signIn(page, phone);
+  const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
+  await expect(lobby).toBeVisible();
+  await expect(lobby.locator('[data-test=lobby-name]')).toHaveText('默认用户');
+  await expect(lobby.locator('[data-test=lobby-account]')).toHaveText('账号:' + phone);
+  await expect(lobby.locator('[data-test=lobby-beans]')).toContainText('0');
+  await expect(lobby.locator('[data-test=lobby-clouds]')).toContainText('0');
+
+  // The stored token travels as the "token" header of the next request.
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? 'null'));
+  expect(stored).toMatch(/\S{20,}/);
+  const req = page.waitForRequest((r) => r.url().includes('/api/account/info'));
+  await page.reload();
+  expect((await req).headers()['token']).toBe(stored);
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toHaveCount(0);
+});
+
+test('an invalid session ends on the sign-in page with the session cleared', async ({ app: page, server }) => {
+  const phone = newPhone();
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await register(page, server.lastSms, phone);
+  await signIn(page, phone);
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
+
+  // Forge a token the server never issued: the next call answers 4001.
+  await page.evaluate(() => localStorage.setItem('qm:token', JSON.stringify('forged-token-that-was-never-issued')));
+  await page.reload();
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('qm:token'), localStorage.getItem('qm:userInfo')])).toEqual([null, null]);
+});
+
+test.describe('held upright', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('pages show sideways, fill the screen, and a tap lands on the control under the finger', async ({ app: page }) => {
+    await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+    const box = await page.locator('#app').boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    const link = page.getByText('注册账号', { exact: true }).first();
+    const b = (await link.boundingBox())!;
+    // Turned a quarter: the text runs down the screen, so its box is taller than wide.
+    expect(b.height).toBeGreaterThan(b.width);
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await expect(page.getByRole('dialog', { name: '注册账号' })).toBeVisible();
+  });
+});
