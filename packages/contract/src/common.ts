@@ -1,0 +1,64 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { strict } from './envelope';
+
+/** GET /common/app/noticeList takes no parameters. */
+export const NoticeListQuery = Type.Object({}, strict);
+export type NoticeListQuery = Static<typeof NoticeListQuery>;
+
+/** An app notice about rites and customs; the texts are HTML. `title`/`content` repeat the notice fields for readers of the generic shape. */
+export const NoticeRecord = Type.Object({
+  id: Type.Integer(),
+  noticeTitle: Type.String(),
+  noticeContent: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  createTime: Type.String(),
+});
+export type NoticeRecord = Static<typeof NoticeRecord>;
+
+/** GET /common/app/appVersion query; `clientOs` may be empty on a first launch. */
+export const AppVersionQuery = Type.Object(
+  {
+    clientOs: Type.Optional(Type.String({ maxLength: 32 })),
+    clientVersion: Type.Optional(Type.String({ maxLength: 32 })),
+    isDev: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  },
+  strict,
+);
+export type AppVersionQuery = Static<typeof AppVersionQuery>;
+
+/** A version on offer; the reply's data is null when the client is up to date. */
+export const AppVersionRecord = Type.Object({
+  id: Type.Integer(),
+  version: Type.String(),
+  title: Type.String(),
+  note: Type.String(),
+  isForce: Type.Boolean(),
+  isFull: Type.Boolean(),
+  url: Type.String(),
+});
+export type AppVersionRecord = Static<typeof AppVersionRecord>;
+
+/** GET /common/app/globalConfig; values kept in the server's config table are added beside these. */
+export const GlobalConfig = Type.Object(
+  {
+    filePrefix: Type.String(),
+    personalRewardRate: Type.Number(),
+    filingNumber: Type.String(),
+    filingUrl: Type.String(),
+  },
+  { additionalProperties: true },
+);
+export type GlobalConfig = Static<typeof GlobalConfig>;
+
+/** One region of the flat list; provinces have `parentId` 0. */
+export const RegionRecord = Type.Object({ cityId: Type.Integer(), parentId: Type.Integer(), name: Type.String() });
+export type RegionRecord = Static<typeof RegionRecord>;
+
+/** POST /common/upload reply data: the stored path of the file, e.g. "user/12/ab12….png". */
+export const UploadedPath = Type.String();
+export type UploadedPath = Static<typeof UploadedPath>;
+
+/** Agreement replies carry the HTML text. */
+export const AgreementText = Type.String();
+export type AgreementText = Static<typeof AgreementText>;

@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { Config } from './config';
+import type { Adapters } from './adapters/index';
+import { loggerOptions } from './logger';
+import { registerErrorHandling } from './http/errors';
+import { registerAuth } from './http/auth';
+import { registerRateLimit } from './http/rateLimit';
+import { registerStatic } from './http/static';
+import { SessionStore } from './modules/account/sessions';
+import { AccountService } from './modules/account/service';
+import { accountRoutes } from './modules/account/routes';
+import { SmsCodeService } from './modules/sms/service';
+import { smsRoutes } from './modules/sms/routes';
+import { WalletService } from './modules/wallet/service';
+import { AppInfoService } from './modules/common/service';
+import { commonRoutes } from './modules/common/routes';
+import { MAX_IMAGE_BYTES, UploadService } from './modules/upload/service';
+import { uploadRoutes } from './modules/upload/routes';
+
+/** The services behind the routes, made once per app. */
+export function buildServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
+  const db = adapters.db.db;
+  const now = config.now;
+  const sessions = new SessionStore(db, now);
+  const wallet = new WalletService(db, now);
+  const codes = new SmsCodeService({ db, sms: adapters.sms, secret: config.signingSecret, sign: config.sms.sign, now, log });
+  const accounts = new AccountService({ db, now, codes, sessions, wallet, objectStore: adapters.objectStore });
+  const appInfo = new AppInfoService({ db, config, objectStore: adapters.objectStore });
+  const uploads = new UploadService(db, adapters.objectStore, now);
+  return { sessions, wallet, codes, accounts, appInfo, uploads };
+}
+
+export type Services = ReturnType<typeof buildServices>;
+
+/** The whole HTTP application; it does not listen. */
+export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // A JSON content type with no body means "no body" (POST calls that send nothing).
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    json(req, body as string, done);
+  });
+
+  const services = buildServices(config, adapters, app.log);
+  app.decorate('services', services);
+
+  registerRateLimit(app);
+  app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });
+  app.register(
+    async (api) => {
+      registerErrorHandling(api);
+      registerAuth(api, services.sessions);
+      const perMinute = config.rateLimitPerMinute;
+      smsRoutes(api, services.codes, perMinute);
+      accountRoutes(api, services.accounts, services.wallet, perMinute);
+      commonRoutes(api, services.appInfo);
+      uploadRoutes(api, services.uploads);
+    },
+    { prefix: '/api' },
+  );
+  registerStatic(app, config, adapters.objectStore);
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}

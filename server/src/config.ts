@@ -1,0 +1,177 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root, so that defaults do not depend on the working directory. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/**
+ * Every setting, read from the environment. The README's settings table is written from this list.
+ */
+export const settings: ReadonlyArray<{ name: string; default: string; meaning: string }> = [
+  { name: 'PORT', default: '8080', meaning: 'TCP port the server listens on' },
+  { name: 'HOST', default: '0.0.0.0', meaning: 'address the server binds to' },
+  { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store and the generated signing secret' },
+  { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
+  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
+  { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
+  { name: 'OBJECT_STORE', default: 'disk', meaning: 'disk (files under <DATA_DIR>/objects, served by this server) or s3' },
+  { name: 'S3_ENDPOINT', default: '(AWS default)', meaning: 'S3-compatible endpoint address' },
+  { name: 'S3_REGION', default: 'us-east-1', meaning: 'S3 region' },
+  { name: 'S3_BUCKET', default: '(none; required for s3)', meaning: 'bucket holding the stored files' },
+  { name: 'S3_ACCESS_KEY_ID', default: '(SDK default chain)', meaning: 'S3 access key id' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '(SDK default chain)', meaning: 'S3 secret access key' },
+  { name: 'S3_PUBLIC_URL', default: '(none; required for s3)', meaning: 'public address of the bucket; becomes filePrefix' },
+  { name: 'S3_FORCE_PATH_STYLE', default: '0', meaning: '1 for path-style bucket addresses (MinIO and most self-hosted stores)' },
+  { name: 'SMS_PROVIDER', default: 'outbox', meaning: 'outbox (messages are written to the sms_outbox table) or http' },
+  { name: 'SMS_HTTP_URL', default: '(none; required for http)', meaning: 'the provider address; each message is POSTed as JSON {phone, text}' },
+  { name: 'SMS_HTTP_AUTHORIZATION', default: '(none)', meaning: 'value of the Authorization header sent to the provider' },
+  { name: 'SMS_SIGN', default: '追思', meaning: 'signature put in 【】 at the start of every message' },
+  { name: 'SIGNING_SECRET', default: '32 random bytes kept in <DATA_DIR>/secret (mode 0600)', meaning: 'HMAC key for signed upload addresses and SMS code digests' },
+  { name: 'DEMO_CONTENT', default: '1', meaning: '0 leaves out the two demo accounts when seeding an empty database' },
+  { name: 'DEMO_PASSWORD', default: 'quellmere2026', meaning: 'password of the demo accounts' },
+  { name: 'FILING_URL', default: 'https://beian.miit.gov.cn/', meaning: 'filing-lookup address the sign-in page opens' },
+  { name: 'FILING_NUMBER', default: '(empty)', meaning: 'the app filing number shown on the sign-in page and in settings' },
+  { name: 'RATE_LIMIT_PER_MINUTE', default: '30', meaning: 'requests per minute and client address on each sign-in, sign-up, reset and SMS call; 0 turns it off' },
+  { name: 'TRUST_PROXY', default: '0', meaning: '1 when a load balancer sets X-Forwarded-For' },
+  { name: 'APP_DIST', default: '<repository>/app/dist', meaning: 'the built app served at /' },
+  { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
+];
+
+export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface S3Config {
+  endpoint?: string;
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  publicUrl: string;
+  forcePathStyle: boolean;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  db: DbConfig;
+  publicUrl: string;
+  timeZone: string;
+  objectStore: 'disk' | 's3';
+  s3: S3Config | null;
+  sms: { provider: 'outbox' | 'http'; httpUrl: string; httpAuthorization: string; sign: string };
+  signingSecret: Buffer;
+  demoContent: boolean;
+  demoPassword: string;
+  filingUrl: string;
+  filingNumber: string;
+  rateLimitPerMinute: number;
+  trustProxy: boolean;
+  appDist: string;
+  logLevel: string;
+  /** The clock every rule reads; tests replace it. */
+  now: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+function dbConfig(url: string | undefined, dataDir: string): DbConfig {
+  if (!url) return { kind: 'sqlite', file: join(dataDir, 'quellmere.db') };
+  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  const path = url.replace(/^(sqlite|file):(\/\/)?/i, '');
+  return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(path) };
+}
+
+/** Reads SIGNING_SECRET, or the secret generated once and kept beside the data. */
+function signingSecret(env: Env, dataDir: string): Buffer {
+  if (env.SIGNING_SECRET) return Buffer.from(env.SIGNING_SECRET, 'utf8');
+  const file = join(dataDir, 'secret');
+  if (existsSync(file)) return readFileSync(file);
+  const secret = randomBytes(32);
+  // 'wx' so that two instances starting together keep the same secret.
+  try {
+    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return readFileSync(file);
+  }
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+/** Builds the configuration from the environment; `overrides` replace single values (tests, scripts). */
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const port = int(env, 'PORT', 8080);
+  const dataDir = resolve(str(env, 'DATA_DIR', join(repoRoot, 'data')));
+  mkdirSync(dataDir, { recursive: true });
+  const objectStore = str(env, 'OBJECT_STORE', 'disk');
+  if (objectStore !== 'disk' && objectStore !== 's3') throw new Error(`OBJECT_STORE must be disk or s3, got "${objectStore}"`);
+  const smsProvider = str(env, 'SMS_PROVIDER', 'outbox');
+  if (smsProvider !== 'outbox' && smsProvider !== 'http') throw new Error(`SMS_PROVIDER must be outbox or http, got "${smsProvider}"`);
+
+  let s3: S3Config | null = null;
+  if (objectStore === 's3') {
+    const bucket = str(env, 'S3_BUCKET', '');
+    const publicUrl = str(env, 'S3_PUBLIC_URL', '');
+    if (!bucket || !publicUrl) throw new Error('OBJECT_STORE=s3 needs S3_BUCKET and S3_PUBLIC_URL');
+    s3 = {
+      endpoint: env.S3_ENDPOINT || undefined,
+      region: str(env, 'S3_REGION', 'us-east-1'),
+      bucket,
+      accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
+      publicUrl: publicUrl.replace(/\/+$/, ''),
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    };
+  }
+  const sms = {
+    provider: smsProvider,
+    httpUrl: str(env, 'SMS_HTTP_URL', ''),
+    httpAuthorization: str(env, 'SMS_HTTP_AUTHORIZATION', ''),
+    sign: str(env, 'SMS_SIGN', '追思'),
+  } as Config['sms'];
+  if (sms.provider === 'http' && !sms.httpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+
+  return {
+    port,
+    host: str(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    db: dbConfig(env.DATABASE_URL, dataDir),
+    publicUrl: str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    objectStore,
+    s3,
+    sms,
+    signingSecret: signingSecret(env, dataDir),
+    demoContent: flag(env, 'DEMO_CONTENT', true),
+    demoPassword: str(env, 'DEMO_PASSWORD', 'quellmere2026'),
+    filingUrl: str(env, 'FILING_URL', 'https://beian.miit.gov.cn/'),
+    filingNumber: str(env, 'FILING_NUMBER', ''),
+    rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 30),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    appDist: resolve(str(env, 'APP_DIST', join(repoRoot, 'app', 'dist'))),
+    logLevel: str(env, 'LOG_LEVEL', 'info'),
+    now: Date.now,
+    ...overrides,
+  };
+}

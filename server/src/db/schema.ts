@@ -1,0 +1,145 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Times are UTC milliseconds since 1970; flags are 0/1.
+
+export interface AccountTable {
+  id: Generated<number>;
+  phone: string;
+  password_hash: string;
+  nickname: string;
+  /** A stored file path or a full address; empty when the user has none. */
+  avatar: string;
+  invite_code: string;
+  parent_id: number | null;
+  device_model: string;
+  os: string;
+  last_login_at: number | null;
+  last_active_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  type: string;
+  code_hash: string;
+  attempts: number;
+  created_at: number;
+  expires_at: number;
+  /** Set when the code was used or burnt by wrong tries. */
+  used_at: number | null;
+}
+
+export interface SmsThrottleTable {
+  phone: string;
+  last_sent_at: number;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: number;
+}
+
+export interface LoginGuardTable {
+  phone: string;
+  attempts: number;
+  window_start: number;
+}
+
+export type Currency = 'contribution' | 'cloud';
+
+export interface WalletTable {
+  account_id: number;
+  contribution: number;
+  cloud: number;
+  updated_at: number;
+}
+
+/** Insert-only: a balance change and the balance it left. */
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  account_id: number;
+  currency: Currency;
+  amount: number;
+  balance_after: number;
+  reason: string;
+  ref: string;
+  created_at: number;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  account_id: number;
+  object_key: string;
+  content_type: string;
+  size: number;
+  created_at: number;
+}
+
+export interface AppNoticeTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  sort: number;
+  enabled: number;
+  created_at: number;
+}
+
+export interface AppConfigTable {
+  key: string;
+  /** JSON text. */
+  value: string;
+}
+
+export type AgreementKind = 'user' | 'privacy';
+
+export interface AgreementTable {
+  kind: AgreementKind;
+  content: string;
+  updated_at: number;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  client_os: string;
+  version: string;
+  title: string;
+  note: string;
+  is_force: number;
+  is_full: number;
+  url: string;
+  /** Offered only to clients that report themselves as development builds. */
+  dev_only: number;
+  created_at: number;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  sms_throttle: SmsThrottleTable;
+  sms_outbox: SmsOutboxTable;
+  login_guard: LoginGuardTable;
+  wallets: WalletTable;
+  wallet_ledger: WalletLedgerTable;
+  uploads: UploadTable;
+  app_notices: AppNoticeTable;
+  app_config: AppConfigTable;
+  agreements: AgreementTable;
+  app_versions: AppVersionTable;
+}
+
+export type Account = Selectable<AccountTable>;
+export type NewAccount = Insertable<AccountTable>;

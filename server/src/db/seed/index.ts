@@ -1,0 +1,85 @@
+import type { Config } from '../../config';
+import type { DbHandle } from '../index';
+import { AccountService } from '../../modules/account/service';
+import { WalletService } from '../../modules/wallet/service';
+import { NOTICES } from './notices';
+import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
+
+export const DEMO_ACCOUNTS = [
+  { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
+  { phone: '13800000002', nickname: '苏婉', inviteCode: 'DEMO0002' },
+] as const;
+
+export const DEMO_BEANS = 2000;
+
+export const DEFAULT_APP_CONFIG: Record<string, unknown> = {
+  personalRewardRate: 0.1,
+};
+
+async function isEmpty(handle: DbHandle, table: 'accounts' | 'app_notices' | 'app_config' | 'agreements'): Promise<boolean> {
+  const row = await handle.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n) === 0;
+}
+
+/** Fills each empty table with the starting content; tables that hold anything are left alone. */
+export async function seed(handle: DbHandle, config: Config): Promise<void> {
+  const now = config.now();
+  const { db } = handle;
+  const wallet = new WalletService(db, config.now);
+
+  const seedAgreements = await isEmpty(handle, 'agreements');
+  const seedNotices = await isEmpty(handle, 'app_notices');
+  const seedConfig = await isEmpty(handle, 'app_config');
+  const seedAccounts = config.demoContent && (await isEmpty(handle, 'accounts'));
+  const passwordHash = seedAccounts ? await AccountService.hashPassword(config.demoPassword) : '';
+
+  await db.transaction().execute(async (trx) => {
+    if (seedAgreements) {
+      await trx
+        .insertInto('agreements')
+        .values([
+          { kind: 'user', content: USER_AGREEMENT, updated_at: now },
+          { kind: 'privacy', content: PRIVACY_POLICY, updated_at: now },
+        ])
+        .onConflict((oc) => oc.column('kind').doNothing())
+        .execute();
+    }
+    if (seedNotices) {
+      await trx
+        .insertInto('app_notices')
+        .values(NOTICES.map((n, i) => ({ title: n.title, content: n.content, sort: i + 1, enabled: 1, created_at: now })))
+        .execute();
+    }
+    if (seedConfig) {
+      await trx
+        .insertInto('app_config')
+        .values(Object.entries(DEFAULT_APP_CONFIG).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+    }
+    if (seedAccounts) {
+      for (const a of DEMO_ACCOUNTS) {
+        const row = await trx
+          .insertInto('accounts')
+          .values({
+            phone: a.phone,
+            password_hash: passwordHash,
+            nickname: a.nickname,
+            avatar: '',
+            invite_code: a.inviteCode,
+            parent_id: null,
+            device_model: '',
+            os: '',
+            last_login_at: null,
+            last_active_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await wallet.open(trx, row.id);
+        await wallet.apply(trx, { accountId: row.id, currency: 'contribution', amount: DEMO_BEANS, reason: 'demo_grant' });
+      }
+    }
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { SessionInvalid } from './envelope';
+import type { SessionStore, SessionInfo } from '../modules/account/sessions';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a session. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    session: SessionInfo | null;
+  }
+}
+
+// A real token is 43 characters; anything much longer is not worth a lookup.
+const MAX_TOKEN_LENGTH = 128;
+
+/** Resolves the header `token` to a session before anything else runs; routes opt out with `config.public`. */
+export function registerAuth(api: FastifyInstance, sessions: SessionStore): void {
+  api.decorateRequest('session', null);
+  api.addHook('onRequest', async (req) => {
+    if (req.is404 || req.routeOptions.config.public) return;
+    const header = req.headers.token;
+    const token = Array.isArray(header) ? header[0] : header;
+    if (!token || token.length > MAX_TOKEN_LENGTH) throw new SessionInvalid();
+    const session = await sessions.find(token);
+    if (!session) throw new SessionInvalid();
+    req.session = session;
+  });
+}
+
+/** The signed-in account of a route that requires a session. */
+export function accountOf(req: { session: SessionInfo | null }): SessionInfo {
+  if (!req.session) throw new SessionInvalid();
+  return req.session;
+}

@@ -1,0 +1,54 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ReplyCode } from '@quellmere/contract';
+import type { Config } from '../config';
+import type { ObjectStore } from '../adapters/objectStore/index';
+import { DiskObjectStore } from '../adapters/objectStore/disk';
+import { envelope, MSG } from './envelope';
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** Serves the disk store under /files/ and the built app at /, with page paths falling back to index.html. */
+export function registerStatic(app: FastifyInstance, config: Config, store: ObjectStore): void {
+  if (store instanceof DiskObjectStore) {
+    mkdirSync(store.root, { recursive: true });
+    app.register(fastifyStatic, {
+      root: store.root,
+      prefix: '/files/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+      setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+    });
+  }
+
+  const hasApp = existsSync(join(config.appDist, 'index.html'));
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      dotfiles: 'ignore',
+      setHeaders: (res, path) => {
+        // Hashed build output may be cached for good; everything else is checked again.
+        if (path.includes(`${join(config.appDist, 'assets')}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn({ appDist: config.appDist }, 'no built app found; only the API is served');
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    // An API path can land here through the app's wildcard route.
+    if (isApi(req.url)) return reply.code(200).send(envelope(ReplyCode.refused, MSG.notFound));
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const pagePath = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/files/') && !lastSegment.includes('.');
+    if (hasApp && pagePath) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}

@@ -1,0 +1,24 @@
+import { Cron } from 'croner';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config';
+import type { Services } from '../app';
+import type { Db } from '../db/index';
+import { MINUTE } from '../lib/time';
+import { LOGIN_WINDOW } from '../modules/account/service';
+
+/** Frees rows that the rules no longer look at; correctness never depends on this running. */
+export async function purgeExpired(db: Db, services: Services, now: number): Promise<void> {
+  await services.sessions.purgeExpired();
+  await services.codes.purgeExpired();
+  await db.deleteFrom('login_guard').where('window_start', '<=', now - LOGIN_WINDOW - MINUTE).execute();
+}
+
+/** Starts the scheduled work; gives the function that stops it. */
+export function startJobs(config: Config, db: Db, services: Services, log: FastifyBaseLogger): () => void {
+  const jobs = [
+    new Cron('17 * * * *', { timezone: config.timeZone, protect: true, catch: (e) => log.error({ err: e }, 'purge failed') }, () =>
+      purgeExpired(db, services, config.now()),
+    ),
+  ];
+  return () => jobs.forEach((j) => j.stop());
+}

@@ -1,0 +1,223 @@
+import { hash, verify } from '@node-rs/argon2';
+import type {
+  ForgotPasswordBody,
+  LoginBody,
+  RegisterBody,
+  SessionRecord,
+  UserRecord,
+} from '@quellmere/contract';
+import type { Db } from '../../db/index';
+import { isUniqueViolation } from '../../db/index';
+import type { Account } from '../../db/schema';
+import type { ObjectStore } from '../../adapters/objectStore/index';
+import { newInviteCode } from '../../lib/crypto';
+import { MINUTE } from '../../lib/time';
+import { refuse, SessionInvalid } from '../../http/envelope';
+import { assertPhone, type SmsCodeService } from '../sms/service';
+import type { SessionInfo, SessionStore } from './sessions';
+import type { WalletService } from '../wallet/service';
+
+export const LOGIN_WINDOW = 15 * MINUTE;
+export const MAX_LOGIN_ATTEMPTS = 5;
+
+export const ACCOUNT_MSG = {
+  registered: '注册成功',
+  phoneTaken: '该手机号已注册',
+  unknownPhone: '该手机号未注册',
+  unknownInvite: '邀请码不存在',
+  passwordRule: '密码长度需为6-20位',
+  passwordsDiffer: '两次密码不一致',
+  wrongCredentials: '账号或密码错误',
+  locked: '登录失败次数过多，请15分钟后再试',
+  badTime: '时间格式错误',
+} as const;
+
+function assertPassword(password: string): void {
+  const n = [...password].length;
+  if (n < 6 || n > 20 || password.trim() === '') refuse(ACCOUNT_MSG.passwordRule);
+}
+
+interface Deps {
+  db: Db;
+  now: () => number;
+  codes: SmsCodeService;
+  sessions: SessionStore;
+  wallet: WalletService;
+  objectStore: ObjectStore;
+}
+
+export class AccountService {
+  // Verified when the phone is unknown, so that a miss takes as long as a wrong password.
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(private readonly d: Deps) {}
+
+  static hashPassword(password: string): Promise<string> {
+    return hash(password);
+  }
+
+  /** The user record as replies carry it; `avatar` becomes a full address. */
+  userRecord(a: Pick<Account, 'id' | 'phone' | 'nickname' | 'avatar' | 'invite_code'>): UserRecord {
+    return {
+      id: a.id,
+      username: a.phone,
+      phone: a.phone,
+      nickname: a.nickname,
+      avatar: this.d.objectStore.addressOf(a.avatar),
+      inviteCode: a.invite_code,
+    };
+  }
+
+  private account(id: number) {
+    return this.d.db
+      .selectFrom('accounts')
+      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async register(body: RegisterBody): Promise<void> {
+    const phone = body.phone.trim();
+    assertPhone(phone);
+    assertPassword(body.password);
+    const invite = (body.inviteCode ?? '').trim().toUpperCase();
+    const codeId = await this.d.codes.check(phone, 'REGISTER', body.code.trim());
+    // Hash before the transaction: it is slow and must not hold the write lock.
+    const passwordHash = await AccountService.hashPassword(body.password);
+    const now = this.d.now();
+    try {
+      await this.d.db.transaction().execute(async (trx) => {
+        const taken = await trx.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
+        if (taken) refuse(ACCOUNT_MSG.phoneTaken);
+        let parentId: number | null = null;
+        if (invite) {
+          const parent = await trx.selectFrom('accounts').select('id').where('invite_code', '=', invite).executeTakeFirst();
+          if (!parent) refuse(ACCOUNT_MSG.unknownInvite);
+          parentId = parent.id;
+        }
+        await this.d.codes.consume(trx, codeId);
+        const inviteCode = await this.freshInviteCode(trx);
+        const row = await trx
+          .insertInto('accounts')
+          .values({
+            phone,
+            password_hash: passwordHash,
+            nickname: '',
+            avatar: '',
+            invite_code: inviteCode,
+            parent_id: parentId,
+            device_model: '',
+            os: '',
+            last_login_at: null,
+            last_active_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await this.d.wallet.open(trx, row.id);
+      });
+    } catch (e) {
+      // Two sign-ups for one phone at once: the unique index decides.
+      if (isUniqueViolation(e)) refuse(ACCOUNT_MSG.phoneTaken);
+      throw e;
+    }
+  }
+
+  /** An invitation code no account holds yet; the unique index stays the last word. */
+  async freshInviteCode(trx: Pick<Db, 'selectFrom'>): Promise<string> {
+    for (;;) {
+      const code = newInviteCode();
+      const clash = await trx.selectFrom('accounts').select('id').where('invite_code', '=', code).executeTakeFirst();
+      if (!clash) return code;
+    }
+  }
+
+  async login(body: LoginBody): Promise<SessionRecord> {
+    const phone = body.username.trim();
+    const { db } = this.d;
+    const now = this.d.now();
+    // Each attempt is counted before the password is checked, so parallel guesses cannot slip past the limit.
+    const guard = await db
+      .insertInto('login_guard')
+      .values({ phone, attempts: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column('phone').doUpdateSet((eb) => ({
+          attempts: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(1).else(eb('login_guard.attempts', '+', 1)).end(),
+          window_start: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(now).else(eb.ref('login_guard.window_start')).end(),
+        })),
+      )
+      .returning('attempts')
+      .executeTakeFirstOrThrow();
+    if (guard.attempts > MAX_LOGIN_ATTEMPTS) refuse(ACCOUNT_MSG.locked);
+
+    const account = await db
+      .selectFrom('accounts')
+      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    const good = account
+      ? await verify(account.password_hash, body.password)
+      : await verify(await this.dummy(), body.password).then(() => false);
+    if (!account || !good) refuse(ACCOUNT_MSG.wrongCredentials);
+
+    await db.deleteFrom('login_guard').where('phone', '=', phone).execute();
+    const token = await this.d.sessions.create(account.id);
+    await db
+      .updateTable('accounts')
+      .set({ last_login_at: now, device_model: body.deviceModel ?? '', os: body.os ?? '', updated_at: now })
+      .where('id', '=', account.id)
+      .execute();
+    return { ...this.userRecord(account), token };
+  }
+
+  private dummy(): Promise<string> {
+    this.dummyHash ??= hash('not-a-password');
+    return this.dummyHash;
+  }
+
+  async forgotPassword(body: ForgotPasswordBody): Promise<void> {
+    const phone = body.phone.trim();
+    assertPhone(phone);
+    if (body.password !== body.confirmPassword) refuse(ACCOUNT_MSG.passwordsDiffer);
+    assertPassword(body.password);
+    const account = await this.d.db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
+    if (!account) refuse(ACCOUNT_MSG.unknownPhone);
+    const codeId = await this.d.codes.check(phone, 'FORGOT_PASSWORD', body.code.trim());
+    const passwordHash = await AccountService.hashPassword(body.password);
+    const now = this.d.now();
+    await this.d.db.transaction().execute(async (trx) => {
+      await this.d.codes.consume(trx, codeId);
+      await trx.updateTable('accounts').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', account.id).execute();
+      await this.d.sessions.revokeAll(account.id, trx);
+      // Owning the phone is proven: a lock from earlier wrong passwords no longer applies.
+      await trx.deleteFrom('login_guard').where('phone', '=', phone).execute();
+    });
+  }
+
+  async info(session: SessionInfo): Promise<UserRecord> {
+    const a = await this.account(session.accountId);
+    if (!a) throw new SessionInvalid();
+    return this.userRecord(a);
+  }
+
+  /** Replaces the caller's token with a new one; the old one stops working at once. */
+  async refreshToken(session: SessionInfo): Promise<SessionRecord> {
+    const a = await this.account(session.accountId);
+    if (!a) throw new SessionInvalid();
+    const token = await this.d.db.transaction().execute(async (trx) => {
+      if (!(await this.d.sessions.revoke(session.sessionId, trx))) throw new SessionInvalid();
+      return this.d.sessions.create(a.id, trx);
+    });
+    return { ...this.userRecord(a), token };
+  }
+
+  /**
+   * Records activity. The app repeats the time its heartbeat started, so the server's own clock is what is kept;
+   * the text is only checked to be a time.
+   */
+  async touch(session: SessionInfo, isoTime: string): Promise<void> {
+    if (Number.isNaN(Date.parse(isoTime))) refuse(ACCOUNT_MSG.badTime);
+    await this.d.db.updateTable('accounts').set({ last_active_at: this.d.now() }).where('id', '=', session.accountId).execute();
+  }
+}

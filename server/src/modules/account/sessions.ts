@@ -1,0 +1,54 @@
+import type { Db, Tx } from '../../db/index';
+import { newToken, sha256Hex } from '../../lib/crypto';
+import { DAY } from '../../lib/time';
+
+export const SESSION_LIFETIME = 30 * DAY;
+
+export interface SessionInfo {
+  sessionId: number;
+  accountId: number;
+}
+
+/** Sessions live in the database so that any instance can answer any request. */
+export class SessionStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Issues a token for the account; only its digest is kept. */
+  async create(accountId: number, trx: Db | Tx = this.db): Promise<string> {
+    const token = newToken();
+    const now = this.now();
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: sha256Hex(token), account_id: accountId, created_at: now, expires_at: now + SESSION_LIFETIME })
+      .execute();
+    return token;
+  }
+
+  async find(token: string): Promise<SessionInfo | null> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['id', 'account_id'])
+      .where('token_hash', '=', sha256Hex(token))
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
+    return row ? { sessionId: row.id, accountId: row.account_id } : null;
+  }
+
+  /** Ends one session; false when it was already gone (a concurrent renewal won). */
+  async revoke(sessionId: number, trx: Db | Tx = this.db): Promise<boolean> {
+    const r = await trx.deleteFrom('sessions').where('id', '=', sessionId).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async revokeAll(accountId: number, trx: Db | Tx = this.db): Promise<void> {
+    await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  }
+
+  /** Housekeeping: expired sessions are never accepted, this only frees their rows. */
+  async purgeExpired(): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', this.now()).execute();
+  }
+}

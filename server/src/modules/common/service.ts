@@ -1,0 +1,101 @@
+import type { AppVersionQuery, AppVersionRecord, GlobalConfig, NoticeRecord } from '@quellmere/contract';
+import type { Config } from '../../config';
+import type { Db } from '../../db/index';
+import type { AgreementKind } from '../../db/schema';
+import type { ObjectStore } from '../../adapters/objectStore/index';
+import { formatDateTime } from '../../lib/time';
+
+/** Compares dotted version texts part by part as numbers ("1.0.10" > "1.0.9"); missing parts count as 0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.trim().split('.').map((x) => parseInt(x, 10) || 0);
+  const pb = b.trim().split('.').map((x) => parseInt(x, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+export const DEFAULT_REWARD_RATE = 0.1;
+
+interface Deps {
+  db: Db;
+  config: Config;
+  objectStore: ObjectStore;
+}
+
+export class AppInfoService {
+  constructor(private readonly d: Deps) {}
+
+  async notices(): Promise<NoticeRecord[]> {
+    const rows = await this.d.db
+      .selectFrom('app_notices')
+      .select(['id', 'title', 'content', 'created_at'])
+      .where('enabled', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      noticeTitle: r.title,
+      noticeContent: r.content,
+      title: r.title,
+      content: r.content,
+      createTime: formatDateTime(r.created_at, this.d.config.timeZone),
+    }));
+  }
+
+  /** The newest version for the client's system that is newer than the client, or null. */
+  async newerVersion(q: AppVersionQuery): Promise<AppVersionRecord | null> {
+    const os = (q.clientOs ?? '').trim().toLowerCase();
+    if (!os) return null;
+    let query = this.d.db
+      .selectFrom('app_versions')
+      .select(['id', 'version', 'title', 'note', 'is_force', 'is_full', 'url'])
+      .where('client_os', '=', os);
+    if (q.isDev !== 1) query = query.where('dev_only', '=', 0);
+    const rows = await query.execute();
+    const current = q.clientVersion ?? '';
+    let best: (typeof rows)[number] | null = null;
+    for (const r of rows) {
+      if (compareVersions(r.version, current) <= 0) continue;
+      if (!best || compareVersions(r.version, best.version) > 0) best = r;
+    }
+    if (!best) return null;
+    return {
+      id: best.id,
+      version: best.version,
+      title: best.title,
+      note: best.note,
+      isForce: best.is_force === 1,
+      isFull: best.is_full === 1,
+      url: best.url,
+    };
+  }
+
+  /** Values kept in app_config, with the deployment settings on top. */
+  async globalConfig(): Promise<GlobalConfig> {
+    const rows = await this.d.db.selectFrom('app_config').select(['key', 'value']).execute();
+    const stored: Record<string, unknown> = {};
+    for (const r of rows) {
+      try {
+        stored[r.key] = JSON.parse(r.value);
+      } catch {
+        stored[r.key] = r.value;
+      }
+    }
+    const rate = Number(stored.personalRewardRate);
+    return {
+      ...stored,
+      personalRewardRate: Number.isFinite(rate) ? rate : DEFAULT_REWARD_RATE,
+      filePrefix: this.d.objectStore.publicBase,
+      filingNumber: this.d.config.filingNumber,
+      filingUrl: this.d.config.filingUrl,
+    };
+  }
+
+  async agreement(kind: AgreementKind): Promise<string> {
+    const row = await this.d.db.selectFrom('agreements').select('content').where('kind', '=', kind).executeTakeFirst();
+    return row?.content ?? '';
+  }
+}

@@ -1,0 +1,172 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { EnvelopeOf, SessionRecord } from '@quellmere/contract';
+import { Kysely } from 'kysely';
+import { loadConfig, type Config } from './config';
+import { openPostgres, openSqlite, wrapPostgres, type Db, type DbHandle } from './db/index';
+import type { Database } from './db/schema';
+import { migrate } from './db/migrations/index';
+import { seed } from './db/seed/index';
+import { createAdapters, type Adapters } from './adapters/index';
+import { buildApp } from './app';
+
+/** A clock that moves only when told; pass `clock.now` as the app's clock. */
+export class TestClock {
+  constructor(public t = Date.UTC(2026, 3, 4, 2, 0, 0)) {}
+  readonly now = (): number => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  adapters: Adapters;
+  /** The newest message the outbox holds for a phone, or null. */
+  outbox(phone: string): Promise<string | null>;
+  /** The code in the newest message for a phone, or null. */
+  lastCode(phone: string): Promise<string | null>;
+  /** Calls an API path (under /api) and gives the envelope; `body` is sent as JSON. */
+  api<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, opts?: ApiCallOptions): Promise<EnvelopeOf<T>>;
+  /** Signs in and gives the token; throws when sign-in is refused. */
+  signIn(phone: string, password: string): Promise<string>;
+  /** Registers a fresh account through SMS code and sign-up, then signs it in. */
+  newUser(opts?: { phone?: string; password?: string; inviteCode?: string }): Promise<{ id: number; phone: string; password: string; token: string }>;
+  /** A phone number no other call of this app has used. */
+  freshPhone(): string;
+  close(): Promise<void>;
+}
+
+export interface ApiCallOptions {
+  body?: unknown;
+  token?: string;
+  query?: Record<string, string | number>;
+  headers?: Record<string, string>;
+}
+
+export interface TestAppOptions {
+  now?: () => number;
+  /** Values that replace the test defaults (DATA_DIR, silent logs, no per-address limit). */
+  config?: Partial<Config>;
+  /** Environment settings read as at start-up, before `config` applies. */
+  env?: Record<string, string>;
+  seed?: boolean;
+}
+
+async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<void> }> {
+  if (process.env.TEST_DB !== 'postgres') throw new Error('not a postgres run');
+  const url = process.env.DATABASE_URL;
+  if (url && /^postgres(ql)?:\/\//i.test(url)) {
+    // A real server: one fresh schema per app, dropped afterwards.
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = openPostgres(url);
+    await admin.db.schema.createSchema(schema).execute();
+    await admin.close();
+    const handle = openPostgres(url, { searchPath: schema });
+    return {
+      handle,
+      dispose: async () => {
+        await handle.close();
+        const a = openPostgres(url);
+        await a.db.schema.dropSchema(schema).cascade().execute();
+        await a.close();
+      },
+    };
+  }
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { PGliteDialect } = await import('kysely-pglite-dialect');
+  const pglite = new PGlite();
+  const handle = wrapPostgres(new Kysely<Database>({ dialect: new PGliteDialect(pglite) }));
+  return { handle, dispose: () => handle.close() };
+}
+
+/** A migrated, seeded app on a fresh database: SQLite in a temp folder, or PostgreSQL when TEST_DB=postgres. */
+export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'quellmere-test-'));
+  const config = loadConfig(
+    { DATA_DIR: dir, LOG_LEVEL: 'silent', RATE_LIMIT_PER_MINUTE: '0', PUBLIC_URL: 'http://files.test', ...opts.env },
+    { ...(opts.now ? { now: opts.now } : {}), ...opts.config },
+  );
+  const db =
+    process.env.TEST_DB === 'postgres'
+      ? await openTestDb()
+      : (() => {
+          const handle = openSqlite(join(dir, 'test.db'));
+          return { handle, dispose: () => handle.close() };
+        })();
+  await migrate(db.handle);
+  if (opts.seed !== false) await seed(db.handle, config);
+  const adapters = createAdapters(config, db.handle);
+  const app = buildApp(config, adapters);
+  await app.ready();
+
+  const outbox = async (phone: string) => {
+    const row = await db.handle.db
+      .selectFrom('sms_outbox')
+      .select('text')
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.text ?? null;
+  };
+  const api: TestApp['api'] = async (method, path, o = {}) => {
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token !== undefined) headers.token = o.token;
+    const res = await app.inject({
+      method,
+      url: '/api' + path,
+      query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
+      headers,
+      ...(o.body !== undefined ? { body: JSON.stringify(o.body), headers: { 'content-type': 'application/json', ...headers } } : {}),
+    });
+    return envelopeOf(res);
+  };
+  const signIn = async (phone: string, password: string) => {
+    const r = await api<SessionRecord>('POST', '/account/login', { body: { username: phone, password, deviceModel: 'test', os: 'test' } });
+    if (r.code !== 200) throw new Error(`sign-in refused: ${r.msg}`);
+    return r.data.token;
+  };
+  let phones = 0;
+  const freshPhone = () => `139${String(++phones).padStart(8, '0')}`;
+  const lastCode = async (phone: string) => (await outbox(phone))?.match(/\d{6}/)?.[0] ?? null;
+  return {
+    app,
+    db: db.handle.db,
+    api,
+    signIn,
+    freshPhone,
+    async newUser(o = {}) {
+      const phone = o.phone ?? freshPhone();
+      const password = o.password ?? 'secret123';
+      const sent = await api('GET', '/common/sms', { query: { phone, type: 'REGISTER' } });
+      if (sent.code !== 200) throw new Error(`sms refused: ${sent.msg}`);
+      const code = await lastCode(phone);
+      const reg = await api('POST', '/account/register', { body: { code, password, phone, inviteCode: o.inviteCode ?? '' } });
+      if (reg.code !== 200) throw new Error(`sign-up refused: ${reg.msg}`);
+      const token = await signIn(phone, password);
+      const info = await api<{ id: number }>('GET', '/account/info', { token });
+      return { id: info.data.id, phone, password, token };
+    },
+    config,
+    adapters,
+    outbox,
+    lastCode,
+    async close() {
+      await app.close();
+      await db.dispose();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The parsed envelope of an injected reply; fails loudly when the HTTP layer did not answer 200 JSON. */
+export function envelopeOf<T = any>(res: LightMyRequestResponse): { code: number; msg: string; data: T } {
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  return res.json();
+}
