@@ -26,7 +26,7 @@ export function loggerOptions(level: string): LoggerOptions {
     },
     serializers: {
       req(req: FastifyRequest) {
-        return { method: req.method, url: maskUrl(req.url), remoteAddress: req.ip };
+        return { method: req.method, url: maskUrl(req.url ?? ''), remoteAddress: req.ip };
       },
     },
   };

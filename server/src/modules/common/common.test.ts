@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RegionRecord } from '@quellmere/contract';
+import { makeTestApp, type TestApp } from '../../testing';
+import { compareVersions } from './service';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await makeTestApp({ env: { FILING_NUMBER: '京ICP备00000000号-1A' } });
+});
+afterAll(() => t?.close());
+
+describe('region list', () => {
+  it('is a flat list whose roots are the provinces and whose parents all exist', async () => {
+    const r = await t.api<RegionRecord[]>('GET', '/common/region');
+    expect(r.code).toBe(200);
+    const list = r.data;
+    const roots = list.filter((x) => x.parentId === 0);
+    expect(roots.map((x) => x.name)).toEqual(expect.arrayContaining(['北京市', '广东省', '新疆维吾尔自治区', '香港特别行政区']));
+    expect(roots.every((x) => x.cityId % 10000 === 0)).toBe(true);
+    const ids = new Set(list.map((x) => x.cityId));
+    expect(ids.size).toBe(list.length);
+    expect(list.filter((x) => x.parentId !== 0 && !ids.has(x.parentId))).toEqual([]);
+    expect(list).toContainEqual({ cityId: 440300, parentId: 440000, name: '深圳市' });
+    expect(list).toContainEqual({ cityId: 440305, parentId: 440300, name: '南山区' });
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['1.0.10', '1.0.9', 1],
+    ['1.0.9', '1.0.10', -1],
+    ['1.1', '1.0.99', 1],
+    ['1.0', '1.0.0', 0],
+    ['2.0.0', '10.0.0', -1],
+    ['', '0.0.1', -1],
+  ])('compares %s with %s as %i', (a, b, want) => {
+    expect(compareVersions(a, b)).toBe(want);
+  });
+
+  it('offers the newest newer version for the client system, dev builds only to dev clients', async () => {
+    const base = { title: '新版本', note: '修复问题', url: 'https://example.test/app.apk', created_at: 0 };
+    await t.db
+      .insertInto('app_versions')
+      .values([
+        { ...base, client_os: 'android', version: '1.0.9', is_force: 0, is_full: 1, dev_only: 0 },
+        { ...base, client_os: 'android', version: '1.0.10', is_force: 1, is_full: 0, dev_only: 0 },
+        { ...base, client_os: 'android', version: '1.0.11', is_force: 0, is_full: 1, dev_only: 1 },
+        { ...base, client_os: 'ios', version: '9.9.9', is_force: 0, is_full: 1, dev_only: 0 },
+      ])
+      .execute();
+    const check = (clientOs: string, clientVersion: string, isDev = 0) =>
+      t.api('GET', '/common/app/appVersion', { query: { clientOs, clientVersion, isDev } }).then((r) => r.data);
+
+    expect(await check('android', '1.0.9')).toMatchObject({ version: '1.0.10', isForce: true, isFull: false, title: '新版本', note: '修复问题' });
+    expect(await check('Android', '1.0.2')).toMatchObject({ version: '1.0.10' });
+    expect(await check('android', '1.0.10')).toBeNull();
+    expect(await check('android', '1.0.10', 1)).toMatchObject({ version: '1.0.11', isForce: false, isFull: true });
+    expect(await check('', '1.0.0')).toBeNull();
+    expect(await check('harmony', '1.0.0')).toBeNull();
+    const offer = await check('android', '1.0.0');
+    expect(Object.keys(offer).sort()).toEqual(['id', 'isForce', 'isFull', 'note', 'title', 'url', 'version']);
+  });
+});
+
+describe('app texts and settings', () => {
+  it('serves the configuration with the file prefix and filing settings', async () => {
+    const r = await t.api('GET', '/common/app/globalConfig');
+    expect(r).toMatchObject({
+      code: 200,
+      data: { filePrefix: 'http://files.test/files', personalRewardRate: 0.1, filingNumber: '京ICP备00000000号-1A' },
+    });
+  });
+
+  it('adds values kept in the config table', async () => {
+    await t.db.insertInto('app_config').values({ key: 'panoramaUrl', value: JSON.stringify('https://vr.example.test/') }).execute();
+    expect((await t.api('GET', '/common/app/globalConfig')).data.panoramaUrl).toBe('https://vr.example.test/');
+  });
+
+  it('lists the enabled notices in order, with their HTML', async () => {
+    const r = await t.api('GET', '/common/app/noticeList');
+    expect(r.code).toBe(200);
+    expect(r.data.length).toBeGreaterThanOrEqual(3);
+    expect(r.data[0]).toMatchObject({ noticeTitle: '清明祭扫礼仪', title: '清明祭扫礼仪' });
+    expect(r.data[0].noticeContent).toMatch(/^<h3>/);
+    expect(r.data[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await t.db.updateTable('app_notices').set({ enabled: 0 }).where('id', '=', r.data[0].id).execute();
+    expect((await t.api('GET', '/common/app/noticeList')).data.map((n: { id: number }) => n.id)).not.toContain(r.data[0].id);
+  });
+
+  it('serves both agreements without a session, as edited in the table', async () => {
+    const user = await t.api('GET', '/common/app/userAgreement');
+    const privacy = await t.api('GET', '/common/app/privacyAgreement');
+    expect(user.data).toContain('用户协议');
+    expect(privacy.data).toContain('隐私政策');
+    await t.db.updateTable('agreements').set({ content: '<p>新版</p>' }).where('kind', '=', 'privacy').execute();
+    expect((await t.api('GET', '/common/app/privacyAgreement')).data).toBe('<p>新版</p>');
+  });
+});

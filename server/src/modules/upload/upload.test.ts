@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, type TestApp } from '../../testing';
+import { DEMO_ACCOUNTS } from '../../db/seed/index';
+
+let t: TestApp;
+let token: string;
+let accountId: number;
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+function multipart(parts: Array<{ field: string; filename?: string; type?: string; body: Buffer | string }>) {
+  const boundary = '----quellmere' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename ? `form-data; name="${p.field}"; filename="${p.filename}"` : `form-data; name="${p.field}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`));
+    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(parts: Parameters<typeof multipart>[0], tok: string | null = token) {
+  const m = multipart(parts);
+  const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', payload: m.payload, headers: { ...m.headers, ...(tok ? { token: tok } : {}) } });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  token = await t.signIn(DEMO_ACCOUNTS[0].phone, t.config.demoPassword);
+  accountId = (await t.api('GET', '/account/info', { token })).data.id;
+});
+afterAll(() => t?.close());
+
+describe('single-file upload', () => {
+  it('stores an image under the account, remembers the owner, and the disk store serves it', async () => {
+    const r = await upload([{ field: 'file', filename: 'avatar.png', type: 'image/png', body: PNG }]);
+    expect(r.code).toBe(200);
+    expect(r.data).toMatch(new RegExp(`^user/${accountId}/[0-9a-f]{32}\\.png$`));
+    const owned = await t.app.services.uploads.ownedBy(accountId, r.data);
+    expect(owned).toBe(true);
+    expect(await t.app.services.uploads.ownedBy(accountId + 1, r.data)).toBe(false);
+
+    const file = await t.app.inject({ method: 'GET', url: `/files/${r.data}` });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('image/png');
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+    expect(file.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('names the file by its content, not by what the client claims', async () => {
+    const r = await upload([{ field: 'file', filename: 'photo.png', type: 'image/png', body: JPEG }]);
+    expect(r.data).toMatch(/\.jpg$/);
+    const file = await t.app.inject({ method: 'GET', url: `/files/${r.data}` });
+    expect(file.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['a script dressed as an image', [{ field: 'file', filename: 'x.png', type: 'image/png', body: '<script>alert(1)</script>' }], '仅支持上传JPG、PNG、GIF或WEBP图片'],
+    ['a file under another field name', [{ field: 'picture', filename: 'x.png', type: 'image/png', body: PNG }], '请选择要上传的图片'],
+    ['no file at all', [{ field: 'note', body: 'hello' }], '请选择要上传的图片'],
+    ['an empty file', [{ field: 'file', filename: 'x.png', type: 'image/png', body: Buffer.alloc(0) }], '请选择要上传的图片'],
+  ])('refuses %s', async (_n, parts, msg) => {
+    expect(await upload(parts)).toMatchObject({ code: 500, msg });
+  });
+
+  it('refuses an image over 10 MB', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
+    expect(await upload([{ field: 'file', filename: 'big.png', type: 'image/png', body: big }])).toMatchObject({ code: 500, msg: '图片大小不能超过10MB' });
+  });
+
+  it('refuses a JSON body', async () => {
+    expect(await t.api('POST', '/common/upload', { token, body: { file: 'x' } })).toMatchObject({ code: 500, msg: '请选择要上传的图片' });
+  });
+
+  it('needs a session', async () => {
+    expect((await upload([{ field: 'file', filename: 'a.png', body: PNG }], null)).code).toBe(4001);
+  });
+});
+
+describe('disk store addresses', () => {
+  it.each(['/files/../secret', '/files/%2e%2e/secret', '/files/..%2fsecret', '/files/user/%2e%2e/%2e%2e/secret', '/files/.hidden'])(
+    'serves nothing outside the store for %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain(t.config.signingSecret.toString('hex'));
+    },
+  );
+});
