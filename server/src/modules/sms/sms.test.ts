@@ -125,3 +125,38 @@ describe('using codes', () => {
     expect(await register(t.freshPhone(), '')).toMatchObject({ code: 500, msg: '请输入验证码' });
   });
 });
+
+describe('HTTP provider', () => {
+  it('posts the message, and a refused hand-over frees the phone for another try', async () => {
+    const { createServer } = await import('node:http');
+    const received: Array<{ auth?: string; body: { phone: string; text: string } }> = [];
+    let status = 500;
+    const provider = createServer((req, res) => {
+      let data = '';
+      req.on('data', (c) => (data += c));
+      req.on('end', () => {
+        received.push({ auth: req.headers.authorization, body: JSON.parse(data) });
+        res.writeHead(status).end();
+      });
+    });
+    await new Promise<void>((r) => provider.listen(0, '127.0.0.1', r));
+    const port = (provider.address() as { port: number }).port;
+    const app = await makeTestApp({
+      env: { SMS_PROVIDER: 'http', SMS_HTTP_URL: `http://127.0.0.1:${port}/send`, SMS_HTTP_AUTHORIZATION: 'Bearer k1' },
+    });
+    try {
+      const phone = app.freshPhone();
+      const ask = () => app.api('GET', '/common/sms', { query: { phone, type: 'REGISTER' } });
+      expect(await ask()).toMatchObject({ code: 500, msg: '短信发送失败，请稍后再试' });
+      status = 200;
+      expect((await ask()).code).toBe(200);
+      expect(received).toHaveLength(2);
+      expect(received[1]).toMatchObject({ auth: 'Bearer k1', body: { phone } });
+      expect(received[1].body.text).toMatch(/^【追思】您的验证码为\d{6}/);
+      expect(await app.outbox(phone)).toBeNull();
+    } finally {
+      await app.close();
+      provider.close();
+    }
+  });
+});
