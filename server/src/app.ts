@@ -18,9 +18,11 @@ import { AppInfoService } from './modules/common/service';
 import { commonRoutes } from './modules/common/routes';
 import { MAX_IMAGE_BYTES, UploadService } from './modules/upload/service';
 import { uploadRoutes } from './modules/upload/routes';
+import { hallRoutes, hallServices } from './modules/hall/index';
+import { settingsRoutes, settingsServices } from './modules/settings/index';
+import { offeringRoutes, offeringServices } from './modules/offering/index';
 
-/** The services behind the routes, made once per app. */
-export function buildServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
+function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
   const db = adapters.db.db;
   const now = config.now;
   const sessions = new SessionStore(db, now);
@@ -30,6 +32,17 @@ export function buildServices(config: Config, adapters: Adapters, log: FastifyIn
   const appInfo = new AppInfoService({ db, config, objectStore: adapters.objectStore });
   const uploads = new UploadService(db, adapters.objectStore, now);
   return { sessions, wallet, codes, accounts, appInfo, uploads };
+}
+
+export type BaseServices = ReturnType<typeof baseServices>;
+
+/** The services behind the routes, made once per app: the base ones, then each module's. */
+export function buildServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
+  const base = baseServices(config, adapters, log);
+  const settings = settingsServices(config, adapters, base);
+  const halls = hallServices(config, adapters, base);
+  const offerings = offeringServices(config, adapters, base);
+  return { ...base, ...settings, ...halls, ...offerings };
 }
 
 export type Services = ReturnType<typeof buildServices>;
@@ -65,6 +78,9 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
       accountRoutes(api, services.accounts, services.wallet, perMinute);
       commonRoutes(api, services.appInfo);
       uploadRoutes(api, services.uploads);
+      settingsRoutes(api, services, config);
+      hallRoutes(api, services, config);
+      offeringRoutes(api, services, config);
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,6 @@
 export * from './envelope';
 export * from './account';
 export * from './common';
+export * from './hall';
+export * from './settings';
+export * from './offering';

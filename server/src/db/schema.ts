@@ -1,4 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { HallTables } from './schema.halls';
+import type { SettingsTables } from './schema.settings';
+import type { OfferingTables } from './schema.offerings';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -125,7 +128,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Database extends HallTables, SettingsTables, OfferingTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

@@ -1,11 +1,17 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DbHandle, Dialect } from '../index';
 import { initial } from './0001_initial';
+import { hallsMigration } from './0002_halls';
+import { settingsMigration } from './0003_settings';
+import { offeringsMigration } from './0004_offerings';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
+    '0002_halls': hallsMigration(dialect),
+    '0003_settings': settingsMigration(dialect),
+    '0004_offerings': offeringsMigration(dialect),
   };
 }
 

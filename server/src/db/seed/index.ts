@@ -4,6 +4,9 @@ import { AccountService } from '../../modules/account/service';
 import { WalletService } from '../../modules/wallet/service';
 import { NOTICES } from './notices';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
+import { seedSettings } from './settings';
+import { seedHalls } from './halls';
+import { seedOfferings } from './offerings';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -82,4 +85,9 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
       }
     }
   });
+
+  // Module content after the accounts, which it may refer to by phone.
+  await seedSettings(handle, config);
+  await seedHalls(handle, config);
+  await seedOfferings(handle, config);
 }

@@ -1,0 +1,8 @@
+import type { Kysely } from 'kysely';
+import type { Dialect } from '../index';
+
+export function offeringsMigration(_dialect: Dialect) {
+  return {
+    async up(_db: Kysely<any>): Promise<void> {},
+  };
+}

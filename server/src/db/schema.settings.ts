@@ -1,0 +1,3 @@
+// Tables of the settings module; merged into Database.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SettingsTables {}
