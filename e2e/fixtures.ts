@@ -94,6 +94,8 @@ export function newPhone(): string {
 
 export const test = base.extend<{ app: Page }, { server: RunningServer }>({
   server: [
+    // Playwright reads the fixtures a function needs from its destructured first argument.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const s = await startServer();
       await use(s);

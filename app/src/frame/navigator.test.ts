@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import type { PageEntry } from './navigator';
 
 const log: string[] = [];
 const page = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', name) }) });
@@ -11,7 +12,7 @@ vi.mock('./viewport', () => ({ wantOrientation: async () => undefined }));
 
 const nav = await import('./navigator');
 
-function track(e: nav.PageEntry): void {
+function track(e: PageEntry): void {
   for (const k of ['load', 'show', 'hide', 'unload'] as const) e.hooks[k].push(() => log.push(`${e.def.path}:${k}`));
   nav.pageMounted(e);
 }
