@@ -1,0 +1,78 @@
+import { api, type Envelope } from '../../../frame/api';
+import type { Paged } from '../../../frame/hallApi';
+
+// The offering calls of the hall scene and its popups.
+
+export interface ProductRecord {
+  id: number;
+  name: string;
+  title?: string;
+  content?: string;
+  icon: string;
+  pic: string;
+  price: number;
+  duration: number;
+  /** 0 paid, 1 free (one portion only), 2 one portion free per day. */
+  free: number;
+  categoryId: string | number;
+  [k: string]: unknown;
+}
+
+export interface CategoryRecord {
+  id: number;
+  name: string;
+}
+
+export interface MemoryRecord {
+  id: number;
+  productId: number;
+  productName: string;
+  productIcon: string;
+  productPic: string;
+  orientation: number;
+  nickName: string;
+  relationship: string;
+  expiredTime: string;
+  /** The resolved `productIcon`, set by the list that shows it. */
+  icon?: string;
+  [k: string]: unknown;
+}
+
+export interface HistoryEntry {
+  productId: number;
+  productIcon: string;
+  productName: string;
+  description: string;
+  nickName: string;
+  relationship: string;
+  quantity: number;
+  duration: number;
+  createTime: string;
+  hallOfferNum?: number;
+  offerNum?: number;
+  [k: string]: unknown;
+}
+
+export interface OrderBody {
+  accountId: 0;
+  hallNo: string;
+  products: { productId: number; quantity: number }[];
+  totalPrice: number;
+  username: '';
+}
+
+export const getCategories = () => api.get<CategoryRecord[]>('/digit/product/category');
+export const queryProducts = (q: { pageNum: number; pageSize: number; categoryId: number; keyword: string }) =>
+  api.get<Paged<ProductRecord>>('/digit/product/query', q);
+export const getProduct = (id: number) => api.get<ProductRecord>('/digit/product/' + encodeURIComponent(String(id)), { id });
+/** `hasPurchased` sits beside `code` in the reply, not in `data`. */
+export const checkLimitedFree = (q: { hallNo: string; productId: number }) =>
+  api.get('/digit/order/checkLimitedFree', q) as Promise<Envelope & { hasPurchased?: boolean }>;
+export const createOrder = (body: OrderBody) => api.post('/digit/order/create', body);
+export const getMemories = (q: { hallNo: string; pageNum: number; pageSize: number; categoryId?: number }) =>
+  api.get<Paged<MemoryRecord>>('/digit/order/memories', q);
+export const getHallProducts = (q: { hallNo: string; isSelf: boolean; pageNum: number; pageSize: number }) =>
+  api.get<Paged<HistoryEntry>>('/digit/order/hallProducts', q);
+export const setProhibit = (body: { categoryIds: number[]; hallNo: string }) => api.post('/hall/setUp/prohibit', body);
+export const enterVisit = (hallNo: string) => api.post('/hall/visit/enter', { accountId: 0, hallId: 0, hallNo, username: '' });
+export const getUnreadCount = (hallNo: string) => api.get<number>('/hall/agree/unreadCount', { hallNo });

@@ -1,0 +1,51 @@
+import type { OrderBody, ProductRecord } from './offeringApi';
+
+/** The category number a product's `categoryId` holds: its first run of decimal digits, or null. */
+export function categoryNumber(categoryId: unknown): number | null {
+  const m = String(categoryId ?? '').match(/\d+/);
+  return m ? Number(m[0]) : null;
+}
+
+/** The hall's barred category ids from its JSON text; anything unreadable bars nothing. */
+export function barredIds(categoryIds: unknown): number[] {
+  if (Array.isArray(categoryIds)) return categoryIds.map(Number).filter((n) => Number.isFinite(n));
+  if (typeof categoryIds !== 'string' || !categoryIds.trim()) return [];
+  try {
+    const v: unknown = JSON.parse(categoryIds);
+    return Array.isArray(v) ? v.map(Number).filter((n) => Number.isFinite(n)) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function isBarred(hallCategoryIds: unknown, productCategoryId: unknown): boolean {
+  const n = categoryNumber(productCategoryId);
+  return n !== null && barredIds(hallCategoryIds).includes(n);
+}
+
+/** Beans the buyer pays: today's free portion, when available, is not charged. */
+export function costOf(price: number, portions: number, freeAvailable: boolean): number {
+  return freeAvailable ? (portions - 1) * price : portions * price;
+}
+
+/** What the confirm popup is given after "确认敬献". */
+export interface BuyChoice {
+  portions: number;
+  duration: number;
+  price: number;
+  freeAvailable: boolean;
+  name: string;
+}
+
+export function summaryLine(c: BuyChoice): string {
+  return '您敬献【' + c.name + '】X' + c.portions + ' 敬献天数 【' + c.portions * c.duration + '】天';
+}
+
+export function costLine(c: BuyChoice): string {
+  return '需要消耗追思豆【' + costOf(c.price, c.portions, c.freeAvailable) + '】';
+}
+
+/** The order always states the full price; the server decides what the free portion takes off. */
+export function orderBody(hallNo: string, product: Pick<ProductRecord, 'id' | 'price'>, portions: number): OrderBody {
+  return { accountId: 0, hallNo, products: [{ productId: product.id, quantity: portions }], totalPrice: product.price * portions, username: '' };
+}
