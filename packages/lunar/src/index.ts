@@ -1,0 +1,480 @@
+/**
+ * The Chinese lunisolar calendar for the lunar years 1800–2100: conversions both ways and the
+ * Chinese names of years, months and days. Stateless; every table is built once at module load and
+ * every conversion is plain integer day arithmetic (no `Date` with a local time zone).
+ */
+import { Animals, Gan, Zhi, festival, lfestival, lunarInfo, nStr1, nStr2, nStr3, nStr4, solarMonth } from './table.ts';
+
+export { Animals, Gan, Zhi, festival, lfestival, lunarInfo, nStr1, nStr2, nStr3, nStr4, solarMonth };
+
+/** A number, or a text of digits read as one. */
+export type Whole = number | string;
+
+export interface SolarYmd {
+  y: number;
+  m: number;
+  d: number;
+}
+
+/** What `lunar2solar` gives. */
+export interface LunarToSolar {
+  cYear: number;
+  cMonth: number;
+  cDay: number;
+  /** "YYYY-MM-DD", two-digit month and day. */
+  date: string;
+  /** "y-m-d" of the lunar date, no leading zeros, no leap mark. */
+  lunarDate: string;
+  lYear: number;
+  lMonth: number;
+  lDay: number;
+  isLeap: boolean;
+  Animal: string;
+  IMonthCn: string;
+  IDayCn: string;
+  gzYear: string;
+}
+
+/** What `solar2lunar` gives. */
+export interface SolarToLunar {
+  /** "y-m-d" of the solar date, no leading zeros. */
+  date: string;
+  lunarDate: string;
+  cYear: number;
+  cMonth: number;
+  cDay: number;
+  lYear: number;
+  lMonth: number;
+  lDay: number;
+  isLeap: boolean;
+  IMonthCn: string;
+  IDayCn: string;
+  Animal: string;
+  gzYear: string;
+  festival: string | null;
+  lunarFestival: string | null;
+  isToday: boolean;
+  /** 1 Monday … 7 Sunday. */
+  nWeek: number;
+  ncWeek: string;
+}
+
+export const FIRST_YEAR = 1800;
+export const LAST_YEAR = 2100;
+const YEARS = LAST_YEAR - FIRST_YEAR + 1;
+
+// ---- integer civil-date arithmetic (proleptic Gregorian), day 0 = 1970-01-01 ----
+
+/** Days since 1970-01-01 of a Gregorian date; month and day must be normalised. */
+export function daysFromCivil(y: number, m: number, d: number): number {
+  if (m <= 2) y -= 1;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = m > 2 ? m - 3 : m + 9;
+  const doy = Math.floor((153 * mp + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** The Gregorian date of a day count since 1970-01-01. */
+export function civilFromDays(n: number): SolarYmd {
+  const z = n + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  return { y: yoe + era * 400 + (m <= 2 ? 1 : 0), m, d };
+}
+
+const EPOCH = daysFromCivil(1800, 1, 25);
+
+// ---- tables built at load ----
+
+const yearLen = new Int32Array(YEARS);
+const yearLeap = new Int8Array(YEARS);
+/** Days from the epoch to the first day of each lunar year; one extra entry closes the last year. */
+const yearStart = new Int32Array(YEARS + 1);
+/** Per year, 14 slots: the offsets of the month positions (lunar order) in the year, then the year length. */
+const monthOffset = new Int32Array(YEARS * 14);
+const monthCount = new Int8Array(YEARS);
+
+function regularLen(info: number, m: number): number {
+  return info & (0x10000 >> m) ? 30 : 29;
+}
+
+{
+  let start = 0;
+  for (let i = 0; i < YEARS; i++) {
+    const info = lunarInfo[i];
+    const leap = info & 0xf;
+    let off = 0;
+    let p = 0;
+    for (let m = 1; m <= 12; m++) {
+      monthOffset[i * 14 + p++] = off;
+      off += regularLen(info, m);
+      if (m === leap) {
+        monthOffset[i * 14 + p++] = off;
+        off += info & 0x10000 ? 30 : 29;
+      }
+    }
+    monthOffset[i * 14 + p] = off;
+    monthCount[i] = p;
+    yearLeap[i] = leap;
+    yearLen[i] = off;
+    yearStart[i] = start;
+    start += off;
+  }
+  yearStart[YEARS] = start;
+}
+const TABLE_END = yearStart[YEARS];
+
+const DAY_CN: string[] = [''];
+for (let d = 1; d <= 30; d++) DAY_CN.push(d === 10 ? '初十' : d === 20 ? '二十' : d === 30 ? '三十' : nStr2[Math.floor(d / 10)] + nStr1[d % 10]);
+const MONTH_CN: string[] = ['', ...nStr3.map((s) => s + '月')];
+const LEAP_MONTH_CN: string[] = MONTH_CN.map((s) => (s ? '闰' + s : ''));
+const GZ_YEAR: string[] = [];
+const ANIMAL: string[] = [];
+for (let i = 0; i < YEARS; i++) {
+  GZ_YEAR.push(toGanZhiYear(FIRST_YEAR + i));
+  ANIMAL.push(getAnimal(FIRST_YEAR + i));
+}
+const WEEK_CN = nStr1.slice(0, 7).map((s) => '星期' + s);
+const PAD2: string[] = [];
+for (let i = 0; i < 32; i++) PAD2.push(i < 10 ? '0' + i : String(i));
+/** Festival titles by month * 32 + day. */
+const SOLAR_FEST: (string | null)[] = new Array(13 * 32).fill(null);
+const LUNAR_FEST: (string | null)[] = new Array(13 * 32).fill(null);
+for (const [table, into] of [
+  [festival, SOLAR_FEST],
+  [lfestival, LUNAR_FEST],
+] as const) {
+  for (const key of Object.keys(table)) {
+    const [m, d] = key.split('-').map(Number);
+    into[m * 32 + d] = table[key];
+  }
+}
+
+// ---- input reading ----
+
+/** A whole number from a number or a text of digits; NaN otherwise. */
+function whole(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : Number.isFinite(v) ? Math.trunc(v) : NaN;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number(v);
+  return NaN;
+}
+
+function yearIndex(y: unknown): number {
+  const yy = whole(y);
+  return yy >= FIRST_YEAR && yy <= LAST_YEAR ? yy - FIRST_YEAR : -1;
+}
+
+function isLeapSolar(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+// ---- the operations ----
+
+/** Days of lunar year y; −1 outside 1800–2100. */
+export function lYearDays(y: Whole): number {
+  const i = yearIndex(y);
+  return i < 0 ? -1 : yearLen[i];
+}
+
+/** The leap month number of lunar year y (1–12); 0 when none or out of range. */
+export function leapMonth(y: Whole): number {
+  const i = yearIndex(y);
+  return i < 0 ? 0 : yearLeap[i];
+}
+
+/** Length of lunar year y's leap month (29 or 30); 0 when none or out of range. */
+export function leapDays(y: Whole): number {
+  const i = yearIndex(y);
+  if (i < 0 || !yearLeap[i]) return 0;
+  return lunarInfo[i] & 0x10000 ? 30 : 29;
+}
+
+/** Length of regular month m of lunar year y; −1 when either is out of range. */
+export function monthDays(y: Whole, m: Whole): number {
+  const i = yearIndex(y);
+  const mm = whole(m);
+  if (i < 0 || !(mm >= 1 && mm <= 12)) return -1;
+  return regularLen(lunarInfo[i], mm);
+}
+
+/** Length of Gregorian month m of year y; −1 when m is outside 1–12. */
+export function solarDays(y: Whole, m: Whole): number {
+  const yy = whole(y);
+  const mm = whole(m);
+  if (!(mm >= 1 && mm <= 12)) return -1;
+  return mm === 2 && isLeapSolar(yy) ? 29 : solarMonth[mm - 1];
+}
+
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+/** Stem-and-branch name of year y: 1984 "甲子". */
+export function toGanZhiYear(y: Whole): string {
+  const yy = whole(y);
+  return Gan[mod(yy - 4, 10)] + Zhi[mod(yy - 4, 12)];
+}
+
+/** Zodiac animal of year y: 2024 "龙". */
+export function getAnimal(y: Whole): string {
+  return Animals[mod(whole(y) - 4, 12)];
+}
+
+/** The digits of y in Chinese: 1948 "一九四八". */
+export function toChinaYear(y: Whole): string {
+  let s = '';
+  for (const ch of String(whole(y))) s += ch >= '0' && ch <= '9' ? nStr4[ch.charCodeAt(0) - 48] : ch;
+  return s;
+}
+
+/** "正月" … "腊月"; −1 when m is outside 1–12. */
+export function toChinaMonth(m: Whole): string | -1 {
+  const mm = whole(m);
+  return mm >= 1 && mm <= 12 ? MONTH_CN[mm] : -1;
+}
+
+/** "初一" … "三十"; −1 outside 1–30. */
+export function toChinaDay(d: Whole): string | -1 {
+  const dd = whole(d);
+  return dd >= 1 && dd <= 30 ? DAY_CN[dd] : -1;
+}
+
+function leapFlag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+/** Days from the epoch of a lunar date; −1 when it does not exist. */
+function lunarDayNumber(i: number, m: number, d: number, leap: boolean): number {
+  if (!(m >= 1 && m <= 12)) return -1;
+  const L = yearLeap[i];
+  if (leap && m !== L) return -1;
+  // month position in lunar order: after the leap month every regular month moves one on
+  const p = leap || (L && m > L) ? m : m - 1;
+  const base = i * 14 + p;
+  if (!(d >= 1 && d <= monthOffset[base + 1] - monthOffset[base])) return -1;
+  return yearStart[i] + monthOffset[base] + d - 1;
+}
+
+/** The solar date of a lunar date; null when that lunar date does not exist. */
+export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | number | string): LunarToSolar | null {
+  const i = yearIndex(y);
+  if (i < 0) return null;
+  const mm = whole(m);
+  const dd = whole(d);
+  const leap = leapFlag(isLeap);
+  const n = lunarDayNumber(i, mm, dd, leap);
+  if (n < 0) return null;
+  const s = civilFromDays(EPOCH + n);
+  const ly = FIRST_YEAR + i;
+  return {
+    cYear: s.y,
+    cMonth: s.m,
+    cDay: s.d,
+    date: s.y + '-' + PAD2[s.m] + '-' + PAD2[s.d],
+    lunarDate: ly + '-' + mm + '-' + dd,
+    lYear: ly,
+    lMonth: mm,
+    lDay: dd,
+    isLeap: leap,
+    Animal: ANIMAL[i],
+    IMonthCn: leap ? LEAP_MONTH_CN[mm] : MONTH_CN[mm],
+    IDayCn: DAY_CN[dd],
+    gzYear: GZ_YEAR[i],
+  };
+}
+
+// The device's local date as a day number, refreshed when the local day may have changed.
+let todayNumber = 0;
+let todayUntil = -Infinity;
+function localToday(): number {
+  const now = Date.now();
+  if (now >= todayUntil) {
+    const t = new Date(now);
+    todayNumber = daysFromCivil(t.getFullYear(), t.getMonth() + 1, t.getDate());
+    const next = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1);
+    // re-read at least hourly so a time-zone change on the device is picked up
+    todayUntil = Math.min(next.getTime(), now + 3_600_000);
+  }
+  return todayNumber;
+}
+
+/** Lunar year index, month position and day of a day count from the epoch (0 ≤ n < table end). */
+function locate(n: number): { i: number; p: number; d: number } {
+  // lunar new year drifts by at most about a month around the solar year, so the estimate is ±1
+  let i = Math.floor(n / 365.2425);
+  if (i >= YEARS) i = YEARS - 1;
+  while (yearStart[i] > n) i--;
+  while (yearStart[i + 1] <= n) i++;
+  const r = n - yearStart[i];
+  const base = i * 14;
+  // a year has at most 13 months; start from the average month length's guess
+  let p = Math.floor(r / 29.6);
+  if (p > monthCount[i] - 1) p = monthCount[i] - 1;
+  while (monthOffset[base + p] > r) p--;
+  while (monthOffset[base + p + 1] <= r) p++;
+  return { i, p, d: r - monthOffset[base + p] + 1 };
+}
+
+/**
+ * The lunar date of a solar date; −1 outside the table. Days and months beyond their end roll over
+ * (1990-02-30 is 1990-03-02). Without a readable year the device's current local date is used.
+ */
+export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 {
+  let yy = whole(y);
+  let mm: number;
+  let dd: number;
+  let n: number;
+  if (Number.isNaN(yy)) {
+    n = localToday();
+    const t = civilFromDays(n);
+    yy = t.y;
+    mm = t.m;
+    dd = t.d;
+    if (yy < FIRST_YEAR || yy > LAST_YEAR) return -1;
+  } else {
+    if (yy < FIRST_YEAR || yy > LAST_YEAR) return -1;
+    mm = whole(m);
+    dd = whole(d);
+    if (Number.isNaN(mm) || Number.isNaN(dd)) return -1;
+    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= (mm === 2 && isLeapSolar(yy) ? 29 : solarMonth[mm - 1])) {
+      n = daysFromCivil(yy, mm, dd);
+    } else {
+      const y0 = yy + Math.floor((mm - 1) / 12);
+      const m0 = mod(mm - 1, 12) + 1;
+      n = daysFromCivil(y0, m0, 1) + dd - 1;
+      const t = civilFromDays(n);
+      yy = t.y;
+      mm = t.m;
+      dd = t.d;
+    }
+  }
+  const e = n - EPOCH;
+  if (e < 0 || e >= TABLE_END) return -1;
+  const { i, p, d: ld } = locate(e);
+  const L = yearLeap[i];
+  const leap = L !== 0 && p === L;
+  const lm = L !== 0 && p >= L ? p : p + 1;
+  const ly = FIRST_YEAR + i;
+  const wd = mod(n + 4, 7); // 1970-01-01 was a Thursday; 0 is Sunday
+  return {
+    date: yy + '-' + mm + '-' + dd,
+    lunarDate: ly + '-' + lm + '-' + ld,
+    cYear: yy,
+    cMonth: mm,
+    cDay: dd,
+    lYear: ly,
+    lMonth: lm,
+    lDay: ld,
+    isLeap: leap,
+    IMonthCn: leap ? LEAP_MONTH_CN[lm] : MONTH_CN[lm],
+    IDayCn: DAY_CN[ld],
+    Animal: ANIMAL[i],
+    gzYear: GZ_YEAR[i],
+    festival: SOLAR_FEST[mm * 32 + dd],
+    lunarFestival: LUNAR_FEST[lm * 32 + ld],
+    isToday: n === localToday(),
+    nWeek: wd === 0 ? 7 : wd,
+    ncWeek: WEEK_CN[wd],
+  };
+}
+
+// ---- helpers for stored dates (hall records, memorial days) ----
+
+/**
+ * The lunar text of a stored solar date, as hall records show it: stem-and-branch year, month and
+ * day names, e.g. "戊子年九月十五", "癸卯年闰二月初一". Empty when the date has no lunar equivalent.
+ */
+export function lunarText(y: number, m: number, d: number): string {
+  const r = solar2lunar(y, m, d);
+  if (r === -1 || r.cYear !== y || r.cMonth !== m || r.cDay !== d) return '';
+  return r.gzYear + '年' + r.IMonthCn + r.IDayCn;
+}
+
+function validSolar(s: SolarYmd): boolean {
+  return Number.isInteger(s.y) && Number.isInteger(s.m) && Number.isInteger(s.d) && s.m >= 1 && s.m <= 12 && s.d >= 1 && s.d <= solarDays(s.y, s.m);
+}
+
+/** The day of the solar anniversary of (m, d) in year y. */
+function solarAnniversary(y: number, m: number, d: number): number {
+  // 29 February is kept on 28 February in common years, as is customary
+  return daysFromCivil(y, m, m === 2 && d === 29 && !isLeapSolar(y) ? 28 : d);
+}
+
+/** Days until the next solar anniversary of `date` (0 on the day itself); −1 for an invalid date. */
+export function daysToSolarAnniversary(date: SolarYmd, today: SolarYmd): number {
+  if (!validSolar(date) || !validSolar(today)) return -1;
+  const t = daysFromCivil(today.y, today.m, today.d);
+  let a = solarAnniversary(today.y, date.m, date.d);
+  if (a < t) a = solarAnniversary(today.y + 1, date.m, date.d);
+  return a - t;
+}
+
+/** Day number (since 1970) of the lunar anniversary of month m, day d in lunar year index i. */
+function lunarAnniversary(i: number, m: number, d: number): number {
+  // a leap-month date is kept on the regular month; a 30th falls on the 29th of a short month
+  const len = regularLen(lunarInfo[i], m);
+  return EPOCH + lunarDayNumber(i, m, d > len ? len : d, false);
+}
+
+/**
+ * Days until the next lunar anniversary of the solar date `date` (0 on the day itself); −1 when
+ * either date lies outside the calendar's table or the next anniversary would fall past it.
+ */
+export function daysToLunarAnniversary(date: SolarYmd, today: SolarYmd): number {
+  if (!validSolar(date) || !validSolar(today)) return -1;
+  const ev = solar2lunar(date.y, date.m, date.d);
+  const now = solar2lunar(today.y, today.m, today.d);
+  if (ev === -1 || now === -1) return -1;
+  const t = daysFromCivil(today.y, today.m, today.d);
+  let i = now.lYear - FIRST_YEAR;
+  let a = lunarAnniversary(i, ev.lMonth, ev.lDay);
+  if (a < t) {
+    if (++i >= YEARS) return -1;
+    a = lunarAnniversary(i, ev.lMonth, ev.lDay);
+  }
+  return a - t;
+}
+
+/** True when `today` is the solar anniversary of `date`. */
+export function isSolarAnniversary(date: SolarYmd, today: SolarYmd): boolean {
+  return daysToSolarAnniversary(date, today) === 0;
+}
+
+/** True when `today` is the lunar anniversary of `date`. */
+export function isLunarAnniversary(date: SolarYmd, today: SolarYmd): boolean {
+  return daysToLunarAnniversary(date, today) === 0;
+}
+
+/** The calendar as one object, for callers that want it whole. */
+export const calendar = {
+  lunarInfo,
+  solarMonth,
+  Gan,
+  Zhi,
+  Animals,
+  nStr1,
+  nStr2,
+  nStr3,
+  nStr4,
+  festival,
+  lfestival,
+  lYearDays,
+  leapMonth,
+  leapDays,
+  monthDays,
+  solarDays,
+  toGanZhiYear,
+  getAnimal,
+  toChinaYear,
+  toChinaMonth,
+  toChinaDay,
+  lunar2solar,
+  solar2lunar,
+} as const;
