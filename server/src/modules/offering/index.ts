@@ -2,11 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config';
 import type { Adapters } from '../../adapters/index';
 import type { BaseServices, Services } from '../../app';
+import { CatalogueService } from './catalogue';
+import { OrderService } from './orders';
+import { RecordService } from './records';
+import { offeringCallRoutes } from './routes';
+import { LateHallPort } from './hallPort';
 
 /** The module's services, merged into app.services. */
-export function offeringServices(_config: Config, _adapters: Adapters, _base: BaseServices) {
-  return {};
+export function offeringServices(config: Config, adapters: Adapters, base: BaseServices) {
+  const db = adapters.db.db;
+  const now = config.now;
+  const timeZone = config.timeZone;
+  // The hall module's services are made beside these; they are bound in when the routes are registered.
+  const offeringHalls = new LateHallPort();
+  const catalogue = new CatalogueService(db);
+  const orders = new OrderService({ db, now, timeZone, wallet: base.wallet, halls: offeringHalls });
+  const records = new RecordService({ db, now, timeZone, orders });
+  return { offeringHalls, offerings: { catalogue, orders, records } };
 }
 
+export type OfferingServices = ReturnType<typeof offeringServices>['offerings'];
+
 /** The module's routes under /api. */
-export function offeringRoutes(_api: FastifyInstance, _services: Services, _config: Config): void {}
+export function offeringRoutes(api: FastifyInstance, services: Services, _config: Config): void {
+  services.offeringHalls.bind(services);
+  offeringCallRoutes(api, services.offerings);
+}

@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto';
+import type { OrderBody, OrderResult } from '@quellmere/contract';
+import type { Db, Tx } from '../../db/index';
+import { refuse } from '../../http/envelope';
+import { DAY, formatDateTime } from '../../lib/time';
+import type { WalletService } from '../wallet/service';
+import type { HallPort, OfferingHall, OfferingMember } from './hallPort';
+import { OFFERING_MSG } from './messages';
+
+export const MAX_PORTIONS = 999;
+
+interface Deps {
+  db: Db;
+  now: () => number;
+  timeZone: string;
+  wallet: WalletService;
+  halls: HallPort;
+}
+
+interface PricedLine {
+  productId: number;
+  categoryId: number;
+  quantity: number;
+  price: number;
+  duration: number;
+  free: number;
+}
+
+/** Orders of offerings paid in beans, and the daily free portion. */
+export class OrderService {
+  constructor(private readonly d: Deps) {}
+
+  /** The calendar day in the server's zone; the daily free portion renews with it. */
+  today(): string {
+    return formatDateTime(this.d.now(), this.d.timeZone).slice(0, 10);
+  }
+
+  /** The hall and the caller's membership in it, or a refusal. */
+  async memberHall(hallNo: string, accountId: number, executor: Db | Tx = this.d.db): Promise<{ hall: OfferingHall; member: OfferingMember }> {
+    const hall = await this.d.halls.find(hallNo.trim(), executor);
+    if (!hall) refuse(OFFERING_MSG.noHall);
+    const member = await this.d.halls.member(hall.id, accountId, executor);
+    if (!member) refuse(OFFERING_MSG.notMember);
+    return { hall, member };
+  }
+
+  /** True when the caller has taken today's free portion of the product in the hall. */
+  async hasPurchasedFree(accountId: number, hallNo: string, productId: number): Promise<boolean> {
+    const { hall } = await this.memberHall(hallNo, accountId);
+    const product = await this.d.db.selectFrom('offering_products').select('free').where('id', '=', productId).executeTakeFirst();
+    if (!product) refuse(OFFERING_MSG.noProduct);
+    if (Number(product.free) !== 2) return false;
+    const claim = await this.d.db
+      .selectFrom('offering_free_claims')
+      .select('day')
+      .where('account_id', '=', accountId)
+      .where('hall_id', '=', hall.id)
+      .where('product_id', '=', productId)
+      .where('day', '=', this.today())
+      .executeTakeFirst();
+    return claim !== undefined;
+  }
+
+  /** Checks every rule, then takes the beans and places the offerings in one transaction. */
+  async create(accountId: number, body: OrderBody): Promise<OrderResult> {
+    const { hall, member } = await this.memberHall(body.hallNo, accountId);
+    const lines = await this.price(body);
+    for (const l of lines) if (hall.barred.includes(l.categoryId)) refuse(OFFERING_MSG.barred);
+    // The app sends the full price, free portion or not; a mismatch means it shows a stale price.
+    const full = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+    if (body.totalPrice !== full) refuse(OFFERING_MSG.wrongTotal);
+
+    const account = await this.d.db.selectFrom('accounts').select('nickname').where('id', '=', accountId).executeTakeFirst();
+    const nickname = account?.nickname || '默认用户';
+    const orderNo = randomBytes(10).toString('hex');
+    const now = this.d.now();
+    const day = this.today();
+
+    return this.d.db.transaction().execute(async (trx) => {
+      // The hall may have gone between the checks and the write lock.
+      const still = await this.d.halls.find(body.hallNo.trim(), trx);
+      if (!still || still.id !== hall.id) refuse(OFFERING_MSG.noHall);
+
+      const rows = [];
+      let paid = 0;
+      for (const l of lines) {
+        let freePortions = 0;
+        if (l.free === 2) {
+          // The key (account, hall, product, day) makes the free portion single-use under any concurrency.
+          const claimed = await trx
+            .insertInto('offering_free_claims')
+            .values({ account_id: accountId, hall_id: hall.id, product_id: l.productId, day, created_at: now })
+            .onConflict((oc) => oc.columns(['account_id', 'hall_id', 'product_id', 'day']).doNothing())
+            .returning('day')
+            .executeTakeFirst();
+          if (claimed) freePortions = 1;
+        }
+        const linePaid = l.free === 1 ? 0 : l.price * (l.quantity - freePortions);
+        paid += linePaid;
+        rows.push({
+          order_ref: orderNo,
+          hall_id: hall.id,
+          account_id: accountId,
+          product_id: l.productId,
+          category_id: l.categoryId,
+          quantity: l.quantity,
+          unit_days: l.duration,
+          unit_price: l.price,
+          paid: linePaid,
+          free_portions: l.free === 1 ? 1 : freePortions,
+          nickname,
+          relationship: member.relationship,
+          created_at: now,
+          expires_at: now + l.quantity * l.duration * DAY,
+        });
+      }
+      let contribution: number;
+      if (paid > 0) {
+        const balance = await this.d.wallet.apply(trx, { accountId, currency: 'contribution', amount: -paid, reason: 'offering', ref: orderNo });
+        if (balance === null) refuse(OFFERING_MSG.shortBalance);
+        contribution = balance;
+      } else {
+        const w = await trx.selectFrom('wallets').select('contribution').where('account_id', '=', accountId).executeTakeFirst();
+        contribution = Number(w?.contribution ?? 0);
+      }
+      await trx.insertInto('offering_presentations').values(rows).execute();
+      return { orderNo, paid, contribution };
+    });
+  }
+
+  /** The order's lines with the server's prices; refuses unknown products and broken portion rules. */
+  private async price(body: OrderBody): Promise<PricedLine[]> {
+    const seen = new Set<number>();
+    for (const l of body.products) {
+      if (seen.has(l.productId)) refuse(OFFERING_MSG.repeatedProduct);
+      seen.add(l.productId);
+      if (l.quantity < 1) refuse(OFFERING_MSG.minPortion);
+      if (l.quantity > MAX_PORTIONS) refuse(OFFERING_MSG.maxPortion);
+    }
+    const products = await this.d.db
+      .selectFrom('offering_products')
+      .select(['id', 'category_id', 'price', 'duration', 'free'])
+      .where('id', 'in', [...seen])
+      .where('enabled', '=', 1)
+      .execute();
+    return body.products.map((l) => {
+      const p = products.find((x) => Number(x.id) === l.productId);
+      if (!p) refuse(OFFERING_MSG.noProduct);
+      if (Number(p.free) === 1 && l.quantity > 1) refuse(OFFERING_MSG.freeOnePortion);
+      return {
+        productId: l.productId,
+        categoryId: Number(p.category_id),
+        quantity: l.quantity,
+        price: Number(p.price),
+        duration: Number(p.duration),
+        free: Number(p.free),
+      };
+    });
+  }
+}

@@ -1,0 +1,87 @@
+import type { HallProductsQuery, HistoryEntry, MemoriesQuery, MemoryRecord, OfferingPage } from '@quellmere/contract';
+import type { Db } from '../../db/index';
+import { formatDateTime } from '../../lib/time';
+import type { OrderService } from './orders';
+
+interface Deps {
+  db: Db;
+  now: () => number;
+  timeZone: string;
+  orders: OrderService;
+}
+
+/** What a hall has been given: the offerings still standing and the whole history. */
+export class RecordService {
+  constructor(private readonly d: Deps) {}
+
+  /** Offerings still in effect, newest first. */
+  async memories(accountId: number, q: MemoriesQuery): Promise<OfferingPage<MemoryRecord>> {
+    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+    let base = this.d.db
+      .selectFrom('offering_presentations as o')
+      .where('o.hall_id', '=', hall.id)
+      .where('o.expires_at', '>', this.d.now());
+    if (q.categoryId) base = base.where('o.category_id', '=', q.categoryId);
+    const [rows, count] = await Promise.all([
+      base
+        .innerJoin('offering_products as p', 'p.id', 'o.product_id')
+        .innerJoin('offering_categories as c', 'c.id', 'o.category_id')
+        .select(['o.id', 'o.product_id', 'p.name', 'p.icon', 'p.pic', 'c.orientation', 'o.nickname', 'o.relationship', 'o.expires_at'])
+        .orderBy('o.id', 'desc')
+        .limit(q.pageSize)
+        .offset((q.pageNum - 1) * q.pageSize)
+        .execute(),
+      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const tz = this.d.timeZone;
+    return {
+      records: rows.map((r) => ({
+        id: Number(r.id),
+        productId: Number(r.product_id),
+        productName: r.name,
+        productIcon: r.icon,
+        productPic: r.pic,
+        orientation: Number(r.orientation),
+        nickName: r.nickname,
+        relationship: r.relationship,
+        expiredTime: formatDateTime(Number(r.expires_at), tz),
+      })),
+      total: Number(count.n),
+    };
+  }
+
+  /** Every offering the hall received (or the caller gave, with `isSelf`), newest first, each entry carrying the count. */
+  async history(accountId: number, q: HallProductsQuery): Promise<OfferingPage<HistoryEntry>> {
+    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+    let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hall.id);
+    if (q.isSelf) base = base.where('o.account_id', '=', accountId);
+    const [rows, count] = await Promise.all([
+      base
+        .innerJoin('offering_products as p', 'p.id', 'o.product_id')
+        .select(['o.id', 'o.product_id', 'p.icon', 'p.name', 'p.description', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])
+        .orderBy('o.id', 'desc')
+        .limit(q.pageSize)
+        .offset((q.pageNum - 1) * q.pageSize)
+        .execute(),
+      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const total = Number(count.n);
+    const tz = this.d.timeZone;
+    return {
+      records: rows.map((r) => ({
+        id: Number(r.id),
+        productId: Number(r.product_id),
+        productIcon: r.icon,
+        productName: r.name,
+        description: r.description,
+        nickName: r.nickname,
+        relationship: r.relationship,
+        quantity: Number(r.quantity),
+        duration: Number(r.quantity) * Number(r.unit_days),
+        createTime: formatDateTime(Number(r.created_at), tz),
+        ...(q.isSelf ? { offerNum: total } : { hallOfferNum: total }),
+      })),
+      total,
+    };
+  }
+}

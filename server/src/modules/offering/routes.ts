@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  CategoryQuery,
+  CategoryRecord,
+  EmptyReply,
+  Envelope,
+  HallProductsQuery,
+  HistoryEntry,
+  LimitedFreeQuery,
+  LimitedFreeReply,
+  MemoriesQuery,
+  MemoryRecord,
+  OfferingPage,
+  OrderBody,
+  OrderResult,
+  ProductIdQuery,
+  ProductParams,
+  ProductQuery,
+  ProductRecord,
+} from '@quellmere/contract';
+import { MSG, ok } from '../../http/envelope';
+import { accountOf } from '../../http/auth';
+import type { OfferingServices } from './index';
+
+export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/digit/product/category', { schema: { querystring: CategoryQuery, response: { 200: Envelope(Type.Array(CategoryRecord)) } } }, async () =>
+    ok(await s.catalogue.categories()),
+  );
+
+  api.get('/digit/product/query', { schema: { querystring: ProductQuery, response: { 200: Envelope(OfferingPage(ProductRecord)) } } }, async (req) =>
+    ok(await s.catalogue.products(req.query)),
+  );
+
+  api.get(
+    '/digit/product/:id',
+    { schema: { params: ProductParams, querystring: ProductIdQuery, response: { 200: Envelope(ProductRecord) } } },
+    async (req) => ok(await s.catalogue.product(req.params.id)),
+  );
+
+  api.get('/digit/order/checkLimitedFree', { schema: { querystring: LimitedFreeQuery, response: { 200: LimitedFreeReply } } }, async (req) => {
+    const hasPurchased = await s.orders.hasPurchasedFree(accountOf(req).accountId, req.query.hallNo, req.query.productId);
+    return { ...ok(null), hasPurchased };
+  });
+
+  api.post('/digit/order/create', { schema: { body: OrderBody, response: { 200: Envelope(OrderResult) } } }, async (req) =>
+    ok(await s.orders.create(accountOf(req).accountId, req.body), '敬献成功'),
+  );
+
+  api.get('/digit/order/memories', { schema: { querystring: MemoriesQuery, response: { 200: Envelope(OfferingPage(MemoryRecord)) } } }, async (req) =>
+    ok(await s.records.memories(accountOf(req).accountId, req.query)),
+  );
+
+  api.get('/digit/order/hallProducts', { schema: { querystring: HallProductsQuery, response: { 200: Envelope(OfferingPage(HistoryEntry)) } } }, async (req) =>
+    ok(await s.records.history(accountOf(req).accountId, req.query)),
+  );
+
+  void EmptyReply;
+  void MSG;
+}
