@@ -1,1 +1,228 @@
-export {};
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { strict } from './envelope';
+
+// Lengths are generous bounds against oversized input; the hall service applies the real rules.
+const HallNo = Type.String({ maxLength: 32 });
+const ShortText = Type.String({ maxLength: 64 });
+const Note = Type.String({ maxLength: 500 });
+const DateText = Type.String({ maxLength: 10 });
+const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
+const Id = Type.Integer({ minimum: 1 });
+// The app sends 0 for ids the server fills; they are accepted and ignored.
+const Ignored = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]));
+
+export const CalendarType = Type.Union([Type.Literal('GREGORIAN'), Type.Literal('LUNAR'), Type.Literal('')]);
+export type CalendarType = Static<typeof CalendarType>;
+
+export const MemorialDayType = Type.Union([Type.Literal('公历'), Type.Literal('农历')]);
+export type MemorialDayType = Static<typeof MemorialDayType>;
+
+/** Paged list query: `pageNum` from 1. */
+export const HallPageQuery = Type.Object(
+  { pageNum: Type.Optional(Type.Integer({ minimum: 1 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) },
+  strict,
+);
+export type HallPageQuery = Static<typeof HallPageQuery>;
+
+export const HallPaged = <T extends TSchema>(item: T) => Type.Object({ records: Type.Array(item), total: Type.Integer() });
+
+const hallFields = {
+  accountId: Ignored,
+  age: Ignored,
+  username: Ignored,
+  birthday: DateText,
+  birthdayCalendarType: CalendarType,
+  callName: ShortText,
+  deathDay: DateText,
+  deathDayCalendarType: CalendarType,
+  personName: ShortText,
+  relationship: ShortText,
+  sex: Type.Integer({ minimum: 1, maximum: 2 }),
+  hallStatus: Type.Optional(Flag),
+};
+
+/** POST /hall/create body; `photo` is a stored path from the single-file upload. */
+export const HallCreateBody = Type.Object({ ...hallFields, photo: Type.String({ maxLength: 255 }) }, strict);
+export type HallCreateBody = Static<typeof HallCreateBody>;
+
+/** PUT /hall/update body: the create fields plus `no`; `photo` only when a new one was uploaded. */
+export const HallUpdateBody = Type.Object({ ...hallFields, no: HallNo, photo: Type.Optional(Type.String({ maxLength: 255 })) }, strict);
+export type HallUpdateBody = Static<typeof HallUpdateBody>;
+
+/** Queries that name one hall as `no`. */
+export const HallNoQuery = Type.Object({ no: HallNo }, strict);
+export type HallNoQuery = Static<typeof HallNoQuery>;
+
+/** Queries that name one hall as `hallNo`. */
+export const HallNoParam = Type.Object({ hallNo: HallNo }, strict);
+export type HallNoParam = Static<typeof HallNoParam>;
+
+/** GET /hall/myCreate and /hall/myFollows. */
+export const MyHallsQuery = Type.Object(
+  {
+    pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+    daysBefore: Type.Optional(Type.Integer({ minimum: 0, maximum: 400 })),
+  },
+  strict,
+);
+export type MyHallsQuery = Static<typeof MyHallsQuery>;
+
+/** The hall record of GET /hall/getByNo; `photo` is a stored path. */
+export const HallRecord = Type.Object({
+  id: Type.Integer(),
+  no: Type.String(),
+  title: Type.String(),
+  personName: Type.String(),
+  callName: Type.String(),
+  photo: Type.String(),
+  sex: Type.Integer(),
+  age: Type.Integer(),
+  birthday: Type.String(),
+  birthdayCalendarType: CalendarType,
+  lunarBirthday: Type.String(),
+  deathDay: Type.String(),
+  deathDayCalendarType: CalendarType,
+  lunarDeathDay: Type.String(),
+  relationship: Type.String(),
+  hallStatus: Type.Integer(),
+  ownershipId: Type.Integer(),
+  createId: Type.Integer(),
+  createNickname: Type.String(),
+  maxNum: Type.Integer(),
+  defaultStatus: Type.Integer(),
+  categoryIds: Type.Union([Type.String(), Type.Null()]),
+  usedStorage: Type.Integer(),
+  totalStorage: Type.Integer(),
+  viewCount: Type.Integer(),
+  createTime: Type.String(),
+});
+export type HallRecord = Static<typeof HallRecord>;
+
+/**
+ * A hall list item: the hall record with the caller's membership settings and both countdowns
+ * (days to the next solar/lunar anniversary of the death date; −1 when the hall has none).
+ */
+export const HallListItem = Type.Composite([
+  HallRecord,
+  Type.Object({
+    memorialDay: Type.Integer(),
+    lunarMemorialDay: Type.Integer(),
+    memorialDayType: MemorialDayType,
+    smsRemindEnabled: Type.Integer(),
+  }),
+]);
+export type HallListItem = Static<typeof HallListItem>;
+export const HallList = HallPaged(HallListItem);
+export type HallList = Static<typeof HallList>;
+
+/** PUT /hall/updateStatus body. */
+export const HallStatusBody = Type.Object({ hallNo: HallNo, hallStatus: Flag }, strict);
+export type HallStatusBody = Static<typeof HallStatusBody>;
+
+/** POST /hall/transferOwnership body; `newOwnership` is the receiver's phone number. */
+export const TransferBody = Type.Object({ hallNo: HallNo, newOwnership: Type.String({ maxLength: 32 }) }, strict);
+export type TransferBody = Static<typeof TransferBody>;
+
+/** POST /hall/follow/join body. */
+export const JoinBody = Type.Object({ applyContent: Type.Optional(Note), hallNo: HallNo, relationship: Type.Optional(ShortText) }, strict);
+export type JoinBody = Static<typeof JoinBody>;
+
+/** GET /hall/follow/list query. */
+export const MemberListQuery = Type.Object(
+  { hallNo: HallNo, pageNum: Type.Optional(Type.Integer({ minimum: 1 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) },
+  strict,
+);
+export type MemberListQuery = Static<typeof MemberListQuery>;
+
+/** A follow record: one membership as the relatives list shows it. */
+export const FollowRecord = Type.Object({
+  id: Type.Integer(),
+  accountId: Type.Integer(),
+  nickname: Type.Union([Type.String(), Type.Null()]),
+  avatar: Type.String(),
+  relationship: Type.String(),
+  createTime: Type.String(),
+  viewTime: Type.String(),
+  visitCount: Type.Integer(),
+});
+export type FollowRecord = Static<typeof FollowRecord>;
+export const FollowList = HallPaged(FollowRecord);
+export type FollowList = Static<typeof FollowList>;
+
+/** POST /hall/follow/remove body: the follow record's id. */
+export const RemoveMemberBody = Type.Object({ id: Id }, strict);
+export type RemoveMemberBody = Static<typeof RemoveMemberBody>;
+
+/** PUT /hall/follow/updateRelationship body; the id and name fields are constants the server ignores. */
+export const RelationshipBody = Type.Object(
+  { accountId: Ignored, applyContent: Type.Optional(Note), hallId: Ignored, hallNo: HallNo, relationship: ShortText, username: Ignored },
+  strict,
+);
+export type RelationshipBody = Static<typeof RelationshipBody>;
+
+/** PUT /hall/follow/switchMemorialDayType form body. */
+export const MemorialDayTypeBody = Type.Object({ memorialDayType: MemorialDayType, no: HallNo }, strict);
+export type MemorialDayTypeBody = Static<typeof MemorialDayTypeBody>;
+
+/** PUT /hall/follow/switchSmsRemind body; `hallId` repeats the hall number, `accountId`/`username` are ignored. */
+export const SmsRemindBody = Type.Object(
+  { hallId: Ignored, accountId: Ignored, hallNo: HallNo, smsRemindEnabled: Flag, username: Ignored },
+  strict,
+);
+export type SmsRemindBody = Static<typeof SmsRemindBody>;
+
+export const ApplicationStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]);
+export type ApplicationStatus = Static<typeof ApplicationStatus>;
+
+/** GET /hall/agree/myAgreeList query (the owner's view of one hall). */
+export const AgreeListQuery = Type.Object(
+  {
+    hallNo: HallNo,
+    status: Type.Optional(ApplicationStatus),
+    pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+  },
+  strict,
+);
+export type AgreeListQuery = Static<typeof AgreeListQuery>;
+
+/** An application record; `agreeName` is the masked phone shown when the applicant has no nickname. */
+export const ApplicationRecord = Type.Object({
+  id: Type.Integer(),
+  hallNo: Type.String(),
+  hallName: Type.String(),
+  status: ApplicationStatus,
+  applicantName: Type.String(),
+  agreeName: Type.String(),
+  relationship: Type.String(),
+  applyContent: Type.String(),
+  createTime: Type.String(),
+});
+export type ApplicationRecord = Static<typeof ApplicationRecord>;
+export const ApplicationList = HallPaged(ApplicationRecord);
+export type ApplicationList = Static<typeof ApplicationList>;
+
+/** PUT /hall/agree/updateAgree body: `status` 1 refuses, 2 agrees. */
+export const DecideBody = Type.Object({ no: HallNo, status: Type.Union([Type.Literal(1), Type.Literal(2)]), id: Id }, strict);
+export type DecideBody = Static<typeof DecideBody>;
+
+/** A couplet: banner and the two scrolls. */
+export const CoupletRecord = Type.Object({ id: Type.Integer(), topCouplet: Type.String(), leftCouplet: Type.String(), rightCouplet: Type.String() });
+export type CoupletRecord = Static<typeof CoupletRecord>;
+export const CoupletList = HallPaged(CoupletRecord);
+export type CoupletList = Static<typeof CoupletList>;
+
+/** POST /hall/setUp/bindCouplet body. */
+export const BindCoupletBody = Type.Object({ coupletId: Id, hallNo: HallNo }, strict);
+export type BindCoupletBody = Static<typeof BindCoupletBody>;
+
+/** A hall music track; `music` is a stored or app path of the sound file. */
+export const MusicRecord = Type.Object({ id: Type.Integer(), musicName: Type.String(), music: Type.String() });
+export type MusicRecord = Static<typeof MusicRecord>;
+export const MusicList = HallPaged(MusicRecord);
+export type MusicList = Static<typeof MusicList>;
+
+/** POST /hall/setUp/bindMusic body. */
+export const BindMusicBody = Type.Object({ hallNo: HallNo, musicId: Id }, strict);
+export type BindMusicBody = Static<typeof BindMusicBody>;

@@ -1,3 +1,113 @@
-// Tables of the hall module; merged into Database.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HallTables {}
+import type { Generated, Selectable } from 'kysely';
+
+// Tables of the hall module; merged into Database. Times are UTC milliseconds, flags 0/1.
+
+/** Calendar in which a stored date was chosen; the date itself is always solar. */
+export type CalendarType = 'GREGORIAN' | 'LUNAR' | '';
+/** A member's reckoning of the memorial day. */
+export type MemorialDayType = '公历' | '农历';
+/** 0 waiting, 1 refused, 2 agreed. */
+export type ApplicationStatus = 0 | 1 | 2;
+
+export interface HallTable {
+  id: Generated<number>;
+  /** The public hall number, 14 digits. */
+  no: string;
+  person_name: string;
+  call_name: string;
+  /** Stored file path of the portrait. */
+  photo: string;
+  /** 1 male, 2 female. */
+  sex: number;
+  /** "YYYY-MM-DD" solar, or empty when unknown. */
+  birthday: string;
+  birthday_calendar_type: CalendarType;
+  death_day: string;
+  death_day_calendar_type: CalendarType;
+  /** The creator's relation to the deceased. */
+  relationship: string;
+  /** Join verification: 1 on, 0 off. */
+  hall_status: number;
+  owner_id: number;
+  /** No foreign key: the creator is history and may leave. */
+  create_id: number;
+  max_num: number;
+  /** Truthy: messages of remembrance are closed. */
+  default_status: number;
+  /** JSON list of barred offering category ids, or null. */
+  category_ids: string | null;
+  used_storage: number;
+  total_storage: number;
+  view_count: number;
+  couplet_id: number | null;
+  music_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One account's membership of one hall; the owner has one too. */
+export interface HallMemberTable {
+  id: Generated<number>;
+  hall_id: number;
+  account_id: number;
+  relationship: string;
+  memorial_day_type: MemorialDayType;
+  sms_remind_enabled: number;
+  visit_count: number;
+  view_time: number | null;
+  created_at: number;
+}
+
+export interface HallApplicationTable {
+  id: Generated<number>;
+  hall_id: number;
+  account_id: number;
+  relationship: string;
+  apply_content: string;
+  status: ApplicationStatus;
+  /** 1 once the owner has listed it. */
+  seen: number;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface HallCoupletTable {
+  id: Generated<number>;
+  top_couplet: string;
+  left_couplet: string;
+  right_couplet: string;
+  sort: number;
+}
+
+export interface HallMusicTable {
+  id: Generated<number>;
+  music_name: string;
+  /** Stored path or app-relative path of the sound file. */
+  music: string;
+  sort: number;
+}
+
+/**
+ * A memorial-day SMS that was handed over (or is being): inserted before sending, so that
+ * restarts and parallel instances send each reminder once.
+ */
+export interface HallReminderMarkTable {
+  hall_id: number;
+  account_id: number;
+  kind: 'solar' | 'lunar';
+  /** The day of the anniversary, "YYYY-MM-DD" in the server's zone. */
+  day: string;
+  created_at: number;
+}
+
+export interface HallTables {
+  halls: HallTable;
+  hall_members: HallMemberTable;
+  hall_applications: HallApplicationTable;
+  hall_couplets: HallCoupletTable;
+  hall_music: HallMusicTable;
+  hall_reminder_marks: HallReminderMarkTable;
+}
+
+export type Hall = Selectable<HallTable>;
+export type HallMember = Selectable<HallMemberTable>;
