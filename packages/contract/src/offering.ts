@@ -62,12 +62,12 @@ export type ProductIdQuery = Static<typeof ProductIdQuery>;
 export const LimitedFreeQuery = Type.Object({ hallNo: OfferingHallNo, productId: Id }, strict);
 export type LimitedFreeQuery = Static<typeof LimitedFreeQuery>;
 
-/** Its reply carries `hasPurchased` beside `code`, not inside `data`. */
+/** Its reply carries `hasPurchased` beside `code`, not inside `data`; a refusal has none. */
 export const LimitedFreeReply = Type.Object({
   code: Type.Integer(),
   msg: Type.String(),
   data: Type.Null(),
-  hasPurchased: Type.Boolean(),
+  hasPurchased: Type.Optional(Type.Boolean()),
 });
 export type LimitedFreeReply = Static<typeof LimitedFreeReply>;
 

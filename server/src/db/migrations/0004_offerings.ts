@@ -9,7 +9,7 @@ function withId(t: Table, dialect: Dialect): Table {
     : t.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity());
 }
 
-// Hall ids carry no foreign key: the hall module's delete hook removes the rows, in its transaction.
+// Rows go with their hall and their account: deleting either cascades here, inside the deleting transaction.
 export function offeringsMigration(dialect: Dialect) {
   return {
     async up(db: Kysely<any>): Promise<void> {
@@ -42,7 +42,7 @@ export function offeringsMigration(dialect: Dialect) {
 
       await withId(table('offering_presentations'), dialect)
         .addColumn('order_ref', 'varchar(40)', (c) => c.notNull())
-        .addColumn('hall_id', 'bigint', (c) => c.notNull())
+        .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('product_id', 'bigint', (c) => c.notNull().references('offering_products.id'))
         .addColumn('category_id', 'integer', (c) => c.notNull())
@@ -73,8 +73,8 @@ export function offeringsMigration(dialect: Dialect) {
       await db.schema
         .createTable('offering_free_claims')
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
-        .addColumn('hall_id', 'bigint', (c) => c.notNull())
-        .addColumn('product_id', 'bigint', (c) => c.notNull())
+        .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
+        .addColumn('product_id', 'bigint', (c) => c.notNull().references('offering_products.id'))
         .addColumn('day', 'varchar(10)', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('offering_free_claims_pk', ['account_id', 'hall_id', 'product_id', 'day'])

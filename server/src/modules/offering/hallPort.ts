@@ -30,19 +30,22 @@ export function parseBarred(text: string | null | undefined): number[] {
   }
 }
 
-/** A port whose backing is bound after all services exist. */
-export class LateHallPort implements HallPort {
-  private inner: HallPort | null = null;
+/** Reads the hall module's tables directly, for as long as that module offers no lookup of its own. */
+export class TableHallPort implements HallPort {
+  constructor(private readonly db: Db) {}
 
-  bind(_services: unknown): void {
-    this.inner = null;
+  async find(no: string, executor: Db | Tx = this.db): Promise<OfferingHall | null> {
+    const h = await executor.selectFrom('halls').select(['id', 'owner_id', 'category_ids']).where('no', '=', no).executeTakeFirst();
+    return h ? { id: Number(h.id), ownerId: Number(h.owner_id), barred: parseBarred(h.category_ids) } : null;
   }
 
-  find(no: string, executor?: Db | Tx): Promise<OfferingHall | null> {
-    return this.inner ? this.inner.find(no, executor) : Promise.resolve(null);
-  }
-
-  member(hallId: number, accountId: number, executor?: Db | Tx): Promise<OfferingMember | null> {
-    return this.inner ? this.inner.member(hallId, accountId, executor) : Promise.resolve(null);
+  async member(hallId: number, accountId: number, executor: Db | Tx = this.db): Promise<OfferingMember | null> {
+    const m = await executor
+      .selectFrom('hall_members')
+      .select('relationship')
+      .where('hall_id', '=', hallId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return m ? { relationship: m.relationship } : null;
   }
 }

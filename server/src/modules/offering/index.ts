@@ -6,25 +6,25 @@ import { CatalogueService } from './catalogue';
 import { OrderService } from './orders';
 import { RecordService } from './records';
 import { offeringCallRoutes } from './routes';
-import { LateHallPort } from './hallPort';
+import { TableHallPort } from './hallPort';
+import { HallOfferingSetup } from './setup';
 
 /** The module's services, merged into app.services. */
 export function offeringServices(config: Config, adapters: Adapters, base: BaseServices) {
   const db = adapters.db.db;
   const now = config.now;
   const timeZone = config.timeZone;
-  // The hall module's services are made beside these; they are bound in when the routes are registered.
-  const offeringHalls = new LateHallPort();
+  const offeringHalls = new TableHallPort(db);
   const catalogue = new CatalogueService(db);
   const orders = new OrderService({ db, now, timeZone, wallet: base.wallet, halls: offeringHalls });
   const records = new RecordService({ db, now, timeZone, orders });
-  return { offeringHalls, offerings: { catalogue, orders, records } };
+  const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
+  return { offeringHalls, offerings: { catalogue, orders, records, setup } };
 }
 
 export type OfferingServices = ReturnType<typeof offeringServices>['offerings'];
 
 /** The module's routes under /api. */
 export function offeringRoutes(api: FastifyInstance, services: Services, _config: Config): void {
-  services.offeringHalls.bind(services);
   offeringCallRoutes(api, services.offerings);
 }

@@ -19,8 +19,10 @@ import {
   ProductParams,
   ProductQuery,
   ProductRecord,
+  ProhibitBody,
+  VisitBody,
 } from '@quellmere/contract';
-import { MSG, ok } from '../../http/envelope';
+import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
 import type { OfferingServices } from './index';
 
@@ -58,6 +60,13 @@ export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): v
     ok(await s.records.history(accountOf(req).accountId, req.query)),
   );
 
-  void EmptyReply;
-  void MSG;
+  api.post('/hall/setUp/prohibit', { schema: { body: ProhibitBody, response: { 200: EmptyReply } } }, async (req) => {
+    await s.setup.prohibit(accountOf(req).accountId, req.body.hallNo, req.body.categoryIds);
+    return ok(null);
+  });
+
+  api.post('/hall/visit/enter', { schema: { body: VisitBody, response: { 200: EmptyReply } } }, async (req) => {
+    await s.setup.enter(accountOf(req).accountId, req.body.hallNo);
+    return ok(null);
+  });
 }
