@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { DAY } from '../../lib/time';
+import { grantBeans, makeHall, makeProduct } from './fixtures';
+
+const HOUR = 3_600_000;
+let t: TestApp;
+// 2026-04-04 02:00 UTC, 10:00 in Shanghai.
+const clock = new TestClock();
+let incense: number; // category 1 → censer (5)
+let basket: number; // category 6 → baskets (0)
+let fruit: number; // category 3 → offering strip (3)
+
+beforeAll(async () => {
+  t = await makeTestApp({ now: clock.now });
+  incense = await makeProduct(t.db, { category: 1, price: 1, duration: 1, name: '香' });
+  basket = await makeProduct(t.db, { category: 6, price: 1, duration: 3, name: '篮' });
+  fruit = await makeProduct(t.db, { category: 3, price: 1, duration: 2, name: '果' });
+});
+afterAll(() => t?.close());
+
+const buy = async (token: string, hallNo: string, productId: number, quantity: number) => {
+  const r = await t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products: [{ productId, quantity }], totalPrice: quantity, username: '' } });
+  expect(r.code).toBe(200);
+};
+
+describe('memories and history', () => {
+  it('show what stands newest first with its slot and local expiry, and keep the history after expiry', async () => {
+    const owner = await t.newUser();
+    const cousin = await t.newUser();
+    await t.db.updateTable('accounts').set({ nickname: '小林' }).where('id', '=', cousin.id).execute();
+    const hall = await makeHall(t, owner.id, [{ id: cousin.id, relationship: '外孙' }]);
+    await grantBeans(t, owner.id, 100);
+    await grantBeans(t, cousin.id, 100);
+
+    await buy(owner.token, hall.no, incense, 1); // until day 1, 10:00
+    clock.advance(HOUR);
+    await buy(cousin.token, hall.no, basket, 2); // 6 days
+    clock.advance(HOUR);
+    await buy(owner.token, hall.no, fruit, 1); // 2 days
+
+    const memories = (token: string, query: Record<string, number> = {}) =>
+      t.api('GET', '/digit/order/memories', { token, query: { hallNo: hall.no, pageNum: 1, pageSize: 1000, ...query } });
+    const now = await memories(cousin.token);
+    expect(now.code).toBe(200);
+    expect(now.data.total).toBe(3);
+    expect(now.data.records.map((r: { productName: string; orientation: number; expiredTime: string }) => [r.productName, r.orientation, r.expiredTime])).toEqual([
+      ['果', 3, '2026-04-06 12:00:00'],
+      ['篮', 0, '2026-04-10 11:00:00'],
+      ['香', 5, '2026-04-05 10:00:00'],
+    ]);
+    expect(now.data.records[1]).toMatchObject({ productId: basket, productIcon: '/static/offering/test-icon.svg', productPic: '/static/offering/test.svg', nickName: '小林', relationship: '外孙' });
+    expect(now.data.records[0].nickName).toBe('默认用户');
+
+    const page2 = await memories(owner.token, { pageNum: 2, pageSize: 2 });
+    expect(page2.data).toMatchObject({ total: 3, records: [{ productName: '香' }] });
+    const baskets = await memories(owner.token, { categoryId: 6 });
+    expect(baskets.data).toMatchObject({ total: 1, records: [{ productName: '篮' }] });
+
+    // The incense ends exactly at its expiry; the history keeps it.
+    clock.advance(DAY - 2 * HOUR);
+    expect((await memories(owner.token)).data.records.map((r: { productName: string }) => r.productName)).toEqual(['果', '篮']);
+
+    const history = (token: string, isSelf: boolean, pageSize = 10) =>
+      t.api('GET', '/digit/order/hallProducts', { token, query: { hallNo: hall.no, isSelf: String(isSelf), pageNum: 1, pageSize } });
+    const all = await history(cousin.token, false);
+    expect(all.data.records).toEqual([
+      { id: expect.any(Number), productId: fruit, productIcon: '/static/offering/test-icon.svg', productName: '果', description: '敬献', nickName: '默认用户', relationship: '父亲', quantity: 1, duration: 2, createTime: '2026-04-04 12:00:00', hallOfferNum: 3 },
+      expect.objectContaining({ productName: '篮', nickName: '小林', quantity: 2, duration: 6, createTime: '2026-04-04 11:00:00', hallOfferNum: 3 }),
+      expect.objectContaining({ productName: '香', quantity: 1, duration: 1, createTime: '2026-04-04 10:00:00', hallOfferNum: 3 }),
+    ]);
+    const own = await history(owner.token, true, 1);
+    expect(own.data.records).toEqual([expect.objectContaining({ productName: '果', offerNum: 2 })]);
+    expect(own.data.records[0].hallOfferNum).toBeUndefined();
+    const none = await history((await t.newUser()).token, true);
+    expect(none).toMatchObject({ code: 500, msg: '加入该纪念馆后才能进行此操作' });
+  });
+
+  it('are for members only', async () => {
+    const owner = await t.newUser();
+    const stranger = await t.newUser();
+    const hall = await makeHall(t, owner.id);
+    for (const path of ['/digit/order/memories', '/digit/order/hallProducts']) {
+      const r = await t.api('GET', path, { token: stranger.token, query: { hallNo: hall.no, pageNum: 1, pageSize: 10, ...(path.endsWith('Products') ? { isSelf: 'false' } : {}) } });
+      expect(r, path).toMatchObject({ code: 500, msg: '加入该纪念馆后才能进行此操作' });
+    }
+  });
+});
+
+describe('barred categories and visits', () => {
+  it('let only the owner bar categories, and bar them for everyone', async () => {
+    const owner = await t.newUser();
+    const member = await t.newUser();
+    const hall = await makeHall(t, owner.id, [{ id: member.id }]);
+    await grantBeans(t, member.id, 10);
+    const prohibit = (token: string, categoryIds: unknown) => t.api('POST', '/hall/setUp/prohibit', { token, body: { categoryIds, hallNo: hall.no } });
+    const stored = async () => (await t.db.selectFrom('halls').select('category_ids').where('id', '=', hall.id).executeTakeFirstOrThrow()).category_ids;
+
+    expect(await prohibit(owner.token, [6, 1, 6])).toMatchObject({ code: 200 });
+    expect(await stored()).toBe('[1,6]');
+    const refused: [string, unknown, string][] = [
+      [member.token, [3], '只有纪念馆管理者可以进行此设置'],
+      [owner.token, [7], '祭品分类不存在'],
+      [owner.token, '[3]', '参数错误'],
+    ];
+    for (const [token, ids, msg] of refused) expect(await prohibit(token, ids)).toMatchObject({ code: 500, msg });
+    expect(await stored()).toBe('[1,6]');
+
+    const buyIncense = () => t.api('POST', '/digit/order/create', { token: member.token, body: { accountId: 0, hallNo: hall.no, products: [{ productId: incense, quantity: 1 }], totalPrice: 1, username: '' } });
+    expect(await buyIncense()).toMatchObject({ code: 500, msg: '该纪念馆已设置禁止敬献此类祭品' });
+    expect(await prohibit(owner.token, [])).toMatchObject({ code: 200 });
+    expect(await stored()).toBeNull();
+    expect((await buyIncense()).code).toBe(200);
+  });
+
+  it('count each entry on the hall and on the member, with the time of the latest', async () => {
+    const owner = await t.newUser();
+    const member = await t.newUser();
+    const stranger = await t.newUser();
+    const hall = await makeHall(t, owner.id, [{ id: member.id }]);
+    const enter = (token: string) => t.api('POST', '/hall/visit/enter', { token, body: { accountId: 0, hallId: 0, hallNo: hall.no, username: '' } });
+    expect((await enter(member.token)).code).toBe(200);
+    clock.advance(HOUR);
+    expect((await enter(member.token)).code).toBe(200);
+    expect((await enter(owner.token)).code).toBe(200);
+    expect(await enter(stranger.token)).toMatchObject({ code: 500 });
+
+    const h = await t.db.selectFrom('halls').select('view_count').where('id', '=', hall.id).executeTakeFirstOrThrow();
+    expect(Number(h.view_count)).toBe(3);
+    const m = await t.db.selectFrom('hall_members').select(['visit_count', 'view_time']).where('hall_id', '=', hall.id).where('account_id', '=', member.id).executeTakeFirstOrThrow();
+    expect([Number(m.visit_count), Number(m.view_time)]).toEqual([2, clock.now()]);
+  });
+});
