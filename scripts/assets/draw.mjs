@@ -4,8 +4,9 @@ import { common } from './common.mjs';
 import { loading } from './loading.mjs';
 import { register } from './register.mjs';
 import { lobby } from './lobby.mjs';
+import { hall } from './hall.mjs';
 
-const sets = [common, loading, register, lobby];
+const sets = [common, loading, register, lobby, hall];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {

@@ -4,7 +4,7 @@ import { crest } from './common.mjs';
 import { burner, lattice } from './register.mjs';
 
 /** A hexagonal palace lantern hanging from (0,0). */
-function palaceLantern(cord = 60) {
+export function palaceLantern(cord = 60) {
   const t = cord;
   return `<g><path d="M0,0V${t}" stroke="#1a0e08" stroke-width="3"/>
 <ellipse cx="0" cy="${t + 80}" rx="120" ry="130" fill="url(#lglow)"/>
@@ -20,7 +20,7 @@ ${[-52, 52].map((x) => `<path d="M${x * 1.2},${t + 170}V${t + 214}" stroke="#b42
 <path d="M-6,${t + 186}C-8,${t + 210} -6,${t + 226} -9,${t + 246}M0,${t + 186}V${t + 250}M6,${t + 186}C8,${t + 210} 6,${t + 226} 9,${t + 246}" stroke="#b4281c" stroke-width="3.5" fill="none" stroke-linecap="round"/></g>`;
 }
 
-function pillar(x, w, top, bottom, shade = 1) {
+export function pillar(x, w, top, bottom, shade = 1) {
   return `<g opacity="${shade}"><rect x="${x - w / 2}" y="${top}" width="${w}" height="${bottom - top}" fill="url(#pillar)"/>
 <rect x="${x - w / 2 - 6}" y="${top}" width="${w + 12}" height="${w * 0.5}" fill="url(#gold)"/><path d="M${x - w / 2},${top + w * 0.62}H${x + w / 2}" stroke="${C.gold}" stroke-width="3"/>
 <rect x="${x - w / 2 - 10}" y="${bottom - w * 0.45}" width="${w + 20}" height="${w * 0.45}" rx="4" fill="#2a1a12"/><path d="M${x - w / 2 - 10},${bottom - w * 0.45}H${x + w / 2 + 10}" stroke="${C.gold}" stroke-width="2"/></g>`;
@@ -208,7 +208,7 @@ ${trees(246, 24, -700, 1180, 0.85)}
 }
 
 /** A round side medallion with a gold device in the middle. */
-function medallion(device, extraDefs = '') {
+export function medallion(device, extraDefs = '') {
   const beads = Array.from({ length: 32 }, (_, i) => {
     const a = (i / 32) * Math.PI * 2;
     return `<circle cx="${n(60 + 54 * Math.cos(a))}" cy="${n(60 + 54 * Math.sin(a))}" r="1.2"/>`;
@@ -228,7 +228,7 @@ function medallion(device, extraDefs = '') {
   );
 }
 
-const shadowed = (d) => `<g transform="translate(1,2)" fill="#2a0906" opacity=".45">${d}</g><g fill="url(#goldH)">${d}</g>`;
+export const shadowed = (d) => `<g transform="translate(1,2)" fill="#2a0906" opacity=".45">${d}</g><g fill="url(#goldH)">${d}</g>`;
 
 function sideSet() {
   const teeth = Array.from({ length: 8 }, (_, i) => `<rect x="-5" y="-27" width="10" height="12" rx="2" transform="rotate(${i * 45})"/>`).join('');

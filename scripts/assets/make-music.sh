@@ -141,7 +141,7 @@ track_dl() {
 
 # 清明: G zhi mode, the qin flowing like spring water.
 track_qingming() {
-  TRACK=qingming TITLE="清明" KEY=261.626 BEAT=0.625 LOOP=50
+  TRACK=qingming TITLE="清明思" KEY=261.626 BEAT=0.625 LOOP=50
   voice qin qin "5,:1 1:1 2:1 5,:1 6,~:4
     5:1 6:0.5 5:0.5 3:1 2:1 1:1 2:1 3/:2 5:1 3:0.5 2:0.5 1:1 6,:1 5,~:4
     1:1 2:1 3:0.5 5:0.5 6:1 5/:2 3:1 5:1 6:0.5 5:0.5 3:1 2:1 3:1 5~:4
@@ -156,7 +156,7 @@ track_qingming() {
 
 # 月下: E yu mode, slow; the xiao sings, the qin answers with harmonics, a large room.
 track_yuexia() {
-  TRACK=yuexia TITLE="月下" KEY=195.03 BEAT=0.875 LOOP=56
+  TRACK=yuexia TITLE="月下怀" KEY=195.03 BEAT=0.875 LOOP=56
   voice xiao xiao "-:4
     6:2 1':1 2':1 3'~:3 2':1 1':2 6:2 5~:4 6:2 5:1 3:1 2~:3 3:1 5:2 3:1 2:1 6,~:4
     -:8 3':2 5':1 3':1 2':2 1':2 6:3 1':1 6~:4 -:4"
@@ -172,7 +172,7 @@ track_yuexia() {
 
 # 故乡: F gong mode, warm and plain, a remembered tune.
 track_guxiang() {
-  TRACK=guxiang TITLE="故乡" KEY=172 BEAT=0.75 LOOP=54
+  TRACK=guxiang TITLE="故乡情" KEY=172 BEAT=0.75 LOOP=54
   voice qin qin "1,:1 5,:1 1:2
     3:1 5:1 6:1 5:1 3:1.5 2:0.5 1:2 2:1 3:1 5:1 3:1 2~:4
     3:1 5:1 6:1 1':1 6/:1.5 5:0.5 3:2 2:1 3:1 2:1 6,:1 1~:4
