@@ -23,7 +23,7 @@ export const pageTable: PageDef[] = [
   { path: 'pagesIndex/register/register', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/register/register.vue') },
   { path: 'pagesIndex/mainpage/mainpage', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/mainpage/mainpage.vue') },
   { path: 'pagesIndex/memorialHall/memorialHall', orientation: L, scrollOff: true },
-  { path: 'pagesIndex/detailedPage/detailedPage', orientation: L, scrollOff: true },
+  { path: 'pagesIndex/detailedPage/detailedPage', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/detailedPage/detailedPage.vue') },
   { path: 'pagesIndex/digitalArchives/digitalArchives', orientation: L, scrollOff: true },
   { path: 'pagesIndex/lifeStory/lifeStory', orientation: P, scrollOff: true },
   { path: 'pagesIndex/testament/testament', orientation: P, scrollOff: true },

@@ -1,0 +1,29 @@
+/** The zoom slider's knob stops (layout units from the track's top) and the scene scale each gives. */
+export const ZOOM_STOPS = [-5, 25, 50] as const;
+export type ZoomStop = (typeof ZOOM_STOPS)[number];
+export const SCALE_OF: Record<ZoomStop, number> = { [-5]: 1.7, 25: 1, 50: 0.9 };
+
+export function stopUp(s: ZoomStop): ZoomStop {
+  return ZOOM_STOPS[Math.max(0, ZOOM_STOPS.indexOf(s) - 1)];
+}
+
+export function stopDown(s: ZoomStop): ZoomStop {
+  return ZOOM_STOPS[Math.min(ZOOM_STOPS.length - 1, ZOOM_STOPS.indexOf(s) + 1)];
+}
+
+/** Runs `fn` `ms` after the last call, with that call's argument. */
+export function debounce<A>(fn: (a: A) => void, ms: number): ((a: A) => void) & { cancel(): void } {
+  let t: ReturnType<typeof setTimeout> | null = null;
+  const d = (a: A) => {
+    if (t) clearTimeout(t);
+    t = setTimeout(() => {
+      t = null;
+      fn(a);
+    }, ms);
+  };
+  d.cancel = () => {
+    if (t) clearTimeout(t);
+    t = null;
+  };
+  return d;
+}
