@@ -8,6 +8,7 @@ import { registerErrorHandling } from './http/errors';
 import { registerAuth } from './http/auth';
 import { registerRateLimit } from './http/rateLimit';
 import { registerStatic } from './http/static';
+import { registerCors } from './http/cors';
 import { SessionStore } from './modules/account/sessions';
 import { AccountService } from './modules/account/service';
 import { accountRoutes } from './modules/account/routes';
@@ -67,6 +68,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   const services = buildServices(config, adapters, app.log);
   app.decorate('services', services);
 
+  registerCors(app, config.corsOrigins);
   registerRateLimit(app);
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });
   app.register(

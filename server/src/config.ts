@@ -34,6 +34,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'FILING_URL', default: 'https://beian.miit.gov.cn/', meaning: 'filing-lookup address the sign-in page opens' },
   { name: 'FILING_NUMBER', default: '(empty)', meaning: 'the app filing number shown on the sign-in page and in settings' },
   { name: 'RATE_LIMIT_PER_MINUTE', default: '30', meaning: 'requests per minute and client address on each sign-in, sign-up, reset and SMS call; 0 turns it off' },
+  { name: 'CORS_ORIGINS', default: '(none: same origin only)', meaning: 'comma-separated origins allowed to call the API from a browser, e.g. capacitor://localhost; * allows any' },
   { name: 'TRUST_PROXY', default: '0', meaning: '1 when a load balancer sets X-Forwarded-For' },
   { name: 'APP_DIST', default: '<repository>/app/dist', meaning: 'the built app served at /' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
@@ -68,6 +69,8 @@ export interface Config {
   filingNumber: string;
   rateLimitPerMinute: number;
   trustProxy: boolean;
+  /** Origins allowed to call the API across origins; empty: same origin only. */
+  corsOrigins: string[];
   appDist: string;
   logLevel: string;
   /** The clock every rule reads; tests replace it. */
@@ -169,6 +172,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     filingNumber: str(env, 'FILING_NUMBER', ''),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 30),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    corsOrigins: str(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     appDist: resolve(str(env, 'APP_DIST', join(repoRoot, 'app', 'dist'))),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     now: Date.now,

@@ -1,3 +1,26 @@
+import type { Generated } from 'kysely';
+
 // Tables of the settings module; merged into Database.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SettingsTables {}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  account_id: number;
+  content: string;
+  created_at: number;
+}
+
+/** Platform announcements of the lobby; `content` is HTML, kept as written (the app sanitises it). */
+export interface AnnouncementTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  enabled: number;
+  /** Shown newest first by this time. */
+  published_at: number;
+  created_at: number;
+}
+
+export interface SettingsTables {
+  feedback: FeedbackTable;
+  announcements: AnnouncementTable;
+}

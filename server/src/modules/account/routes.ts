@@ -49,4 +49,9 @@ export function accountRoutes(app: FastifyInstance, accounts: AccountService, wa
     await accounts.touch(accountOf(req), req.body);
     return ok(null);
   });
+
+  api.post('/account/deleteAccount', { schema: { response: { 200: EmptyReply } } }, async (req) => {
+    await accounts.deleteAccount(accountOf(req));
+    return ok(null, '注销成功');
+  });
 }

@@ -6,7 +6,7 @@ import type {
   SessionRecord,
   UserRecord,
 } from '@quellmere/contract';
-import type { Db } from '../../db/index';
+import type { Db, Tx } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
 import type { Account } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
@@ -32,6 +32,26 @@ export const ACCOUNT_MSG = {
   badTime: '时间格式错误',
 } as const;
 
+/** Removes or anonymises what a module keeps for an account, inside the deletion's transaction; a Refusal stops the deletion. */
+export type AccountEraser = (trx: Tx, accountId: number) => Promise<void>;
+
+/** Ledger reason of the balance an account leaves behind when it is deleted. */
+export const DELETED_BALANCE_REASON = 'account_deleted';
+
+/**
+ * An invitation code as typed, in the form stored codes have; null when it cannot be one.
+ * Deleted accounts keep a placeholder code that never has this form, so they cannot be bound.
+ */
+export function normaliseInviteCode(text: string): string | null {
+  const code = text.trim().toUpperCase();
+  return /^[A-Z0-9]{4,16}$/.test(code) ? code : null;
+}
+
+/** The placeholder phone and code of a deleted account: unique, and neither a phone number nor an invitation code. */
+export function erasedMark(accountId: number): string {
+  return `#${accountId}`;
+}
+
 function assertPassword(password: string): void {
   const n = [...password].length;
   if (n < 6 || n > 20 || password.trim() === '') refuse(ACCOUNT_MSG.passwordRule);
@@ -49,6 +69,7 @@ interface Deps {
 export class AccountService {
   // Verified when the phone is unknown, so that a miss takes as long as a wrong password.
   private dummyHash: Promise<string> | null = null;
+  private readonly erasers: AccountEraser[] = [];
 
   constructor(private readonly d: Deps) {}
 
@@ -80,7 +101,9 @@ export class AccountService {
     const phone = body.phone.trim();
     assertPhone(phone);
     assertPassword(body.password);
-    const invite = (body.inviteCode ?? '').trim().toUpperCase();
+    const typed = (body.inviteCode ?? '').trim();
+    const invite = typed ? normaliseInviteCode(typed) : '';
+    if (invite === null) refuse(ACCOUNT_MSG.unknownInvite);
     const codeId = await this.d.codes.check(phone, 'REGISTER', body.code.trim());
     // Hash before the transaction: it is slow and must not hold the write lock.
     const passwordHash = await AccountService.hashPassword(body.password);
@@ -156,7 +179,8 @@ export class AccountService {
       .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash'])
       .where('phone', '=', phone)
       .executeTakeFirst();
-    const good = account
+    // A deleted account keeps no password: it is treated as unknown.
+    const good = account?.password_hash
       ? await verify(account.password_hash, body.password)
       : await verify(await this.dummy(), body.password).then(() => false);
     if (!account || !good) refuse(ACCOUNT_MSG.wrongCredentials);
@@ -219,5 +243,56 @@ export class AccountService {
   async touch(session: SessionInfo, isoTime: string): Promise<void> {
     if (Number.isNaN(Date.parse(isoTime))) refuse(ACCOUNT_MSG.badTime);
     await this.d.db.updateTable('accounts').set({ last_active_at: this.d.now() }).where('id', '=', session.accountId).execute();
+  }
+
+  /** Registers a module's eraser; every eraser runs inside each account deletion's transaction. */
+  onDelete(eraser: AccountEraser): void {
+    this.erasers.push(eraser);
+  }
+
+  /**
+   * Deletes the caller's account in one transaction: the modules' erasers first (any may refuse), then sessions,
+   * wallet, uploads, SMS traces and the personal fields. The row stays as an anonymous placeholder so that
+   * ledger and payment rows keep a valid reference; the phone is free for a new registration at once.
+   */
+  async deleteAccount(session: SessionInfo): Promise<void> {
+    const id = session.accountId;
+    const now = this.d.now();
+    await this.d.db.transaction().execute(async (trx) => {
+      const a = await trx.selectFrom('accounts').select(['phone', 'password_hash']).where('id', '=', id).executeTakeFirst();
+      if (!a || !a.password_hash) throw new SessionInvalid();
+      for (const erase of this.erasers) await erase(trx, id);
+
+      // What is left on the wallet is written off in the ledger, so the account's ledger still adds up.
+      const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).executeTakeFirst();
+      for (const currency of ['contribution', 'cloud'] as const) {
+        const left = Number(w?.[currency] ?? 0);
+        if (left > 0) await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON });
+      }
+      await trx.deleteFrom('wallets').where('account_id', '=', id).execute();
+      await trx.deleteFrom('uploads').where('account_id', '=', id).execute();
+      await this.d.sessions.revokeAll(id, trx);
+      for (const table of ['sms_codes', 'sms_throttle', 'sms_outbox', 'login_guard'] as const) {
+        await trx.deleteFrom(table).where('phone', '=', a.phone).execute();
+      }
+      const mark = erasedMark(id);
+      await trx
+        .updateTable('accounts')
+        .set({
+          phone: mark,
+          password_hash: '',
+          nickname: '',
+          avatar: '',
+          invite_code: mark,
+          parent_id: null,
+          device_model: '',
+          os: '',
+          last_login_at: null,
+          last_active_at: null,
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .execute();
+    });
   }
 }
