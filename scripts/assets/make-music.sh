@@ -14,7 +14,7 @@ OUT=$ROOT/app/public/static
 W=$(mktemp -d)
 trap 'rm -rf "$W"' EXIT
 SR=48000
-SOX=(sox -V1 -r "$SR" -c 1)
+SOX=(sox -R -V1 -r "$SR" -c 1)
 
 # Frequency of one note token's pitch part, e.g. 6, 1' 3.
 freq() {
