@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+import { codeOf, newPhone, type RunningServer } from './fixtures';
+
+export const PASSWORD = 'Remember-2026';
+
+async function call(server: RunningServer, method: string, path: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(server.url + '/api' + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export interface TestAccount {
+  phone: string;
+  token: string;
+  call(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: any }>;
+}
+
+/** A fresh account made through the server's own sign-up calls (set-up, not the road under test). */
+export async function makeAccount(server: RunningServer, phone = newPhone()): Promise<TestAccount> {
+  const sent = await call(server, 'GET', `/common/sms?phone=${phone}&type=REGISTER`);
+  expect(sent.code, sent.msg).toBe(200);
+  const code = codeOf(server.lastSms(phone));
+  const reg = await call(server, 'POST', '/account/register', { phone, code, password: PASSWORD, inviteCode: '' });
+  expect(reg.code, reg.msg).toBe(200);
+  const login = await call(server, 'POST', '/account/login', { username: phone, password: PASSWORD });
+  expect(login.code, login.msg).toBe(200);
+  const token: string = login.data.token;
+  return { phone, token, call: (m, p, b) => call(server, m, p, b, token) };
+}
+
+/** Signs in through the sign-in page and waits for the lobby. */
+export async function signInAs(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-test=login-phone]').fill(phone);
+  await page.locator('[data-test=login-password]').fill(password);
+  await page.locator('[data-test=login-agree]').tap();
+  await page.locator('[data-test=login-submit]').tap();
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+}
