@@ -14,6 +14,17 @@ export interface OfferingPage<T> {
   total: number;
 }
 
+/**
+ * The envelope of a page reply. `data` is marked nullable rather than a union with null, so that a thousand
+ * records serialise at plain JSON speed (a union makes the serialiser test each record against the schema).
+ */
+export const OfferingPageEnvelope = <T extends TSchema>(record: T) =>
+  Type.Object({
+    code: Type.Integer(),
+    msg: Type.String(),
+    data: Type.Unsafe<OfferingPage<Static<T>> | null>({ ...OfferingPage(record), nullable: true }),
+  });
+
 /** An offering category; the app is built for the six numbered 1 to 6. */
 export const CategoryRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type CategoryRecord = Static<typeof CategoryRecord>;

@@ -68,9 +68,9 @@ describe('placing an order', () => {
     const other = await makeHall(t, user.id);
     await grantBeans(t, user.id, 30);
     const hasPurchased = async (no: string, productId: number) => {
-      const r = await t.api('GET', '/digit/order/checkLimitedFree', { token: user.token, query: { hallNo: no, productId } });
+      const r = (await t.api('GET', '/digit/order/checkLimitedFree', { token: user.token, query: { hallNo: no, productId } })) as { code: number; hasPurchased?: boolean };
       expect(r).toMatchObject({ code: 200, data: null });
-      return r.hasPurchased as boolean;
+      return r.hasPurchased;
     };
 
     const steps: [string, () => Promise<unknown>, number, number][] = [

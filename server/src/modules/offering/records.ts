@@ -1,7 +1,7 @@
 import type { HallProductsQuery, HistoryEntry, MemoriesQuery, MemoryRecord, OfferingPage } from '@quellmere/contract';
 import type { Db } from '../../db/index';
-import { formatDateTime } from '../../lib/time';
 import type { OrderService } from './orders';
+import { ZoneTimeWriter } from './zoneTime';
 
 interface Deps {
   db: Db;
@@ -12,7 +12,18 @@ interface Deps {
 
 /** What a hall has been given: the offerings still standing and the whole history. */
 export class RecordService {
-  constructor(private readonly d: Deps) {}
+  private readonly times: ZoneTimeWriter;
+
+  constructor(private readonly d: Deps) {
+    this.times = new ZoneTimeWriter(d.timeZone);
+  }
+
+  /** The total of a page query: counted only when the page does not already tell it. */
+  private async total(count: () => Promise<{ n: number }>, pageNum: number, pageSize: number, got: number): Promise<number> {
+    if (got > 0 && got < pageSize) return (pageNum - 1) * pageSize + got;
+    if (got === 0 && pageNum === 1) return 0;
+    return Number((await count()).n);
+  }
 
   /** Offerings still in effect, newest first. */
   async memories(accountId: number, q: MemoriesQuery): Promise<OfferingPage<MemoryRecord>> {
@@ -22,18 +33,15 @@ export class RecordService {
       .where('o.hall_id', '=', hall.id)
       .where('o.expires_at', '>', this.d.now());
     if (q.categoryId) base = base.where('o.category_id', '=', q.categoryId);
-    const [rows, count] = await Promise.all([
-      base
-        .innerJoin('offering_products as p', 'p.id', 'o.product_id')
-        .innerJoin('offering_categories as c', 'c.id', 'o.category_id')
-        .select(['o.id', 'o.product_id', 'p.name', 'p.icon', 'p.pic', 'c.orientation', 'o.nickname', 'o.relationship', 'o.expires_at'])
-        .orderBy('o.id', 'desc')
-        .limit(q.pageSize)
-        .offset((q.pageNum - 1) * q.pageSize)
-        .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    const tz = this.d.timeZone;
+    const rows = await base
+      .innerJoin('offering_products as p', 'p.id', 'o.product_id')
+      .innerJoin('offering_categories as c', 'c.id', 'o.category_id')
+      .select(['o.id', 'o.product_id', 'p.name', 'p.icon', 'p.pic', 'c.orientation', 'o.nickname', 'o.relationship', 'o.expires_at'])
+      .orderBy('o.id', 'desc')
+      .limit(q.pageSize)
+      .offset((q.pageNum - 1) * q.pageSize)
+      .execute();
+    const total = await this.total(() => base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
     return {
       records: rows.map((r) => ({
         id: Number(r.id),
@@ -44,9 +52,9 @@ export class RecordService {
         orientation: Number(r.orientation),
         nickName: r.nickname,
         relationship: r.relationship,
-        expiredTime: formatDateTime(Number(r.expires_at), tz),
+        expiredTime: this.times.format(Number(r.expires_at)),
       })),
-      total: Number(count.n),
+      total,
     };
   }
 
@@ -55,18 +63,14 @@ export class RecordService {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
     let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hall.id);
     if (q.isSelf) base = base.where('o.account_id', '=', accountId);
-    const [rows, count] = await Promise.all([
-      base
-        .innerJoin('offering_products as p', 'p.id', 'o.product_id')
-        .select(['o.id', 'o.product_id', 'p.icon', 'p.name', 'p.description', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])
-        .orderBy('o.id', 'desc')
-        .limit(q.pageSize)
-        .offset((q.pageNum - 1) * q.pageSize)
-        .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    const total = Number(count.n);
-    const tz = this.d.timeZone;
+    const rows = await base
+      .innerJoin('offering_products as p', 'p.id', 'o.product_id')
+      .select(['o.id', 'o.product_id', 'p.icon', 'p.name', 'p.description', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])
+      .orderBy('o.id', 'desc')
+      .limit(q.pageSize)
+      .offset((q.pageNum - 1) * q.pageSize)
+      .execute();
+    const total = await this.total(() => base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
     return {
       records: rows.map((r) => ({
         id: Number(r.id),
@@ -78,7 +82,7 @@ export class RecordService {
         relationship: r.relationship,
         quantity: Number(r.quantity),
         duration: Number(r.quantity) * Number(r.unit_days),
-        createTime: formatDateTime(Number(r.created_at), tz),
+        createTime: this.times.format(Number(r.created_at)),
         ...(q.isSelf ? { offerNum: total } : { hallOfferNum: total }),
       })),
       total,

@@ -12,7 +12,7 @@ import {
   LimitedFreeReply,
   MemoriesQuery,
   MemoryRecord,
-  OfferingPage,
+  OfferingPageEnvelope,
   OrderBody,
   OrderResult,
   ProductIdQuery,
@@ -33,7 +33,7 @@ export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): v
     ok(await s.catalogue.categories()),
   );
 
-  api.get('/digit/product/query', { schema: { querystring: ProductQuery, response: { 200: Envelope(OfferingPage(ProductRecord)) } } }, async (req) =>
+  api.get('/digit/product/query', { schema: { querystring: ProductQuery, response: { 200: OfferingPageEnvelope(ProductRecord) } } }, async (req) =>
     ok(await s.catalogue.products(req.query)),
   );
 
@@ -52,11 +52,11 @@ export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): v
     ok(await s.orders.create(accountOf(req).accountId, req.body), '敬献成功'),
   );
 
-  api.get('/digit/order/memories', { schema: { querystring: MemoriesQuery, response: { 200: Envelope(OfferingPage(MemoryRecord)) } } }, async (req) =>
+  api.get('/digit/order/memories', { schema: { querystring: MemoriesQuery, response: { 200: OfferingPageEnvelope(MemoryRecord) } } }, async (req) =>
     ok(await s.records.memories(accountOf(req).accountId, req.query)),
   );
 
-  api.get('/digit/order/hallProducts', { schema: { querystring: HallProductsQuery, response: { 200: Envelope(OfferingPage(HistoryEntry)) } } }, async (req) =>
+  api.get('/digit/order/hallProducts', { schema: { querystring: HallProductsQuery, response: { 200: OfferingPageEnvelope(HistoryEntry) } } }, async (req) =>
     ok(await s.records.history(accountOf(req).accountId, req.query)),
   );
 

@@ -1,0 +1,41 @@
+// The load generator, run in its own process so that it does not share the server's event loop.
+// Receives one job over IPC: { targets: [{ name, url, method, headers, body }], connections, duration, settleMs }.
+import autocannon from 'autocannon';
+
+function run(target, connections, duration) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: target.url,
+        method: target.method ?? 'GET',
+        headers: target.headers ?? {},
+        body: target.body,
+        connections,
+        duration,
+        // Every call answers HTTP 200; only the envelope tells a refusal.
+        verifyBody: (body) => body.startsWith('{"code":200'),
+      },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    );
+  });
+}
+
+process.once('message', async (job) => {
+  const results = [];
+  for (const [i, target] of job.targets.entries()) {
+    // Requests cut off at the end of a run still occupy the server for a while: let them drain.
+    if (i > 0) await new Promise((r) => setTimeout(r, job.settleMs));
+    const r = await run(target, job.connections, job.duration);
+    results.push({
+      name: target.name,
+      requests: r.requests.total,
+      rps: r.requests.average,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      mismatches: r.mismatches ?? 0,
+      errors: r.errors + r.timeouts,
+      non2xx: r.non2xx,
+    });
+  }
+  process.send(results, () => process.exit(0));
+});
