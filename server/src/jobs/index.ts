@@ -5,6 +5,7 @@ import type { Services } from '../app';
 import type { Db } from '../db/index';
 import { MINUTE } from '../lib/time';
 import { LOGIN_WINDOW } from '../modules/account/service';
+import { reminderJob } from './reminder';
 
 /** Frees rows that the rules no longer look at; correctness never depends on this running. */
 export async function purgeExpired(db: Db, services: Services, now: number): Promise<void> {
@@ -19,6 +20,7 @@ export function startJobs(config: Config, db: Db, services: Services, log: Fasti
     new Cron('17 * * * *', { timezone: config.timeZone, protect: true, catch: (e) => log.error({ err: e }, 'purge failed') }, () =>
       purgeExpired(db, services, config.now()),
     ),
+    reminderJob(services.hallReminders, config.timeZone, log),
   ];
   return () => jobs.forEach((j) => j.stop());
 }

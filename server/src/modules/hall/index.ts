@@ -2,11 +2,39 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config';
 import type { Adapters } from '../../adapters/index';
 import type { BaseServices, Services } from '../../app';
+import type { Tx } from '../../db/index';
+import { HallAccess } from './access';
+import { HallService } from './halls';
+import { MembershipService } from './membership';
+import { ApplicationService } from './applications';
+import { SetUpService } from './setup';
+import { hallCallRoutes } from './routes';
+import { MemorialReminders } from '../../jobs/reminder';
+
+export type { HallEraser } from './halls';
 
 /** The module's services, merged into app.services. */
-export function hallServices(_config: Config, _adapters: Adapters, _base: BaseServices) {
-  return {};
+export function hallServices(config: Config, adapters: Adapters, base: BaseServices) {
+  const db = adapters.db.db;
+  const now = config.now;
+  const timeZone = config.timeZone;
+  const hallAccess = new HallAccess(db);
+  const halls = new HallService({ db, access: hallAccess, uploads: base.uploads, now, timeZone });
+  const hallMembers = new MembershipService({ db, access: hallAccess, now, timeZone });
+  const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, timeZone });
+  const hallSetUp = new SetUpService({ db, access: hallAccess, now });
+  const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
+  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };
+}
+
+export type HallModule = ReturnType<typeof hallServices>;
+
+/** Erases an account's halls, memberships and applications inside the caller's transaction. */
+export function eraseAccountHalls(services: Pick<HallModule, 'halls'>, trx: Tx, accountId: number): Promise<void> {
+  return services.halls.eraseAccount(trx, accountId);
 }
 
 /** The module's routes under /api. */
-export function hallRoutes(_api: FastifyInstance, _services: Services, _config: Config): void {}
+export function hallRoutes(api: FastifyInstance, services: Services, _config: Config): void {
+  hallCallRoutes(api, services);
+}

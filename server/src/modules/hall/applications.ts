@@ -1,0 +1,114 @@
+import type { AgreeListQuery, ApplicationList, ApplicationStatus, DecideBody, HallPageQuery } from '@quellmere/contract';
+import { isUniqueViolation, type Db } from '../../db/index';
+import { refuse } from '../../http/envelope';
+import { formatDateTime } from '../../lib/time';
+import type { HallAccess } from './access';
+import { HALL_MSG } from './messages';
+import type { MembershipService } from './membership';
+import { DEFAULT_MAX_MEMBERS, hallTitle, maskPhone, paging } from './rules';
+
+interface Deps {
+  db: Db;
+  access: HallAccess;
+  members: MembershipService;
+  now: () => number;
+  timeZone: string;
+}
+
+/** Join requests: the owner's view and decisions, and the applicant's own list. */
+export class ApplicationService {
+  constructor(private readonly d: Deps) {}
+
+  private rows() {
+    return this.d.db
+      .selectFrom('hall_applications as ap')
+      .innerJoin('halls as h', 'h.id', 'ap.hall_id')
+      .innerJoin('accounts as a', 'a.id', 'ap.account_id')
+      .select(['ap.id', 'ap.status', 'ap.relationship', 'ap.apply_content', 'ap.created_at', 'h.no', 'h.person_name', 'h.call_name', 'a.nickname', 'a.phone']);
+  }
+
+  private async page(query: ReturnType<ApplicationService['rows']>, q: HallPageQuery): Promise<ApplicationList> {
+    const { offset, limit } = paging(q, 100);
+    const all = await query.orderBy('ap.id', 'desc').execute();
+    const tz = this.d.timeZone;
+    return {
+      total: all.length,
+      records: all.slice(offset, offset + limit).map((r) => ({
+        id: Number(r.id),
+        hallNo: r.no,
+        hallName: hallTitle(r.person_name, r.call_name),
+        status: Number(r.status) as ApplicationStatus,
+        applicantName: r.nickname,
+        agreeName: maskPhone(r.phone),
+        relationship: r.relationship,
+        applyContent: r.apply_content,
+        createTime: formatDateTime(Number(r.created_at), tz),
+      })),
+    };
+  }
+
+  /** A hall's applications for its owner; listing the waiting ones marks them seen. */
+  async forOwner(accountId: number, q: AgreeListQuery): Promise<ApplicationList> {
+    const hall = await this.d.access.owned(accountId, q.hallNo);
+    let query = this.rows().where('ap.hall_id', '=', hall.id);
+    if (q.status !== undefined) query = query.where('ap.status', '=', q.status);
+    const list = await this.page(query, q);
+    if (q.status === undefined || q.status === 0) {
+      await this.d.db.updateTable('hall_applications').set({ seen: 1 }).where('hall_id', '=', hall.id).where('status', '=', 0).where('seen', '=', 0).execute();
+    }
+    return list;
+  }
+
+  /** The caller's own requests, newest first. */
+  async mine(accountId: number, q: HallPageQuery): Promise<ApplicationList> {
+    return this.page(this.rows().where('ap.account_id', '=', accountId), q);
+  }
+
+  /** Waiting requests the owner has not listed yet; 0 for everyone else, who may not see them. */
+  async unreadCount(accountId: number, no: string): Promise<number> {
+    const hall = await this.d.access.hall(no);
+    if (Number(hall.owner_id) !== accountId) return 0;
+    const r = await this.d.db
+      .selectFrom('hall_applications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('hall_id', '=', hall.id)
+      .where('status', '=', 0)
+      .where('seen', '=', 0)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** The owner refuses (1) or agrees (2); agreeing makes the applicant a member. Gives the reply's message. */
+  async decide(accountId: number, body: DecideBody): Promise<string> {
+    const now = this.d.now();
+    try {
+      await this.d.db.transaction().execute(async (trx) => {
+        const hall = await this.d.access.owned(accountId, body.no, trx);
+        const app = await trx
+          .selectFrom('hall_applications')
+          .select(['id', 'account_id', 'relationship', 'status'])
+          .where('id', '=', body.id)
+          .where('hall_id', '=', hall.id)
+          .executeTakeFirst();
+        if (!app) refuse(HALL_MSG.applicationNotFound);
+        if (Number(app.status) !== 0) refuse(HALL_MSG.applicationDecided);
+        if (body.status === 2 && !(await this.d.access.membership(hall.id, Number(app.account_id), trx))) {
+          if ((await this.d.access.memberCount(hall.id, trx)) >= (Number(hall.max_num) || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
+          await this.d.members.addMember(trx, hall.id, Number(app.account_id), app.relationship, now);
+        }
+        const r = await trx
+          .updateTable('hall_applications')
+          .set({ status: body.status, seen: 1, decided_at: now })
+          .where('id', '=', app.id)
+          .where('status', '=', 0)
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) refuse(HALL_MSG.applicationDecided);
+      });
+    } catch (e) {
+      // Two decisions at once on PostgreSQL: the second one's member row collides.
+      if (isUniqueViolation(e)) refuse(HALL_MSG.applicationDecided);
+      throw e;
+    }
+    return body.status === 2 ? HALL_MSG.agreed : HALL_MSG.refused;
+  }
+}

@@ -1,0 +1,148 @@
+import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
+import { sql } from 'kysely';
+import { isUniqueViolation, type Db } from '../../db/index';
+import { refuse } from '../../http/envelope';
+import { formatDateTime } from '../../lib/time';
+import type { HallAccess } from './access';
+import { HALL_MSG } from './messages';
+import { DEFAULT_MAX_MEMBERS, paging } from './rules';
+
+interface Deps {
+  db: Db;
+  access: HallAccess;
+  now: () => number;
+  timeZone: string;
+}
+
+const LIMITS = { relationship: 16, note: 200 } as const;
+
+function len(s: string): number {
+  return [...s].length;
+}
+
+/** Joining, leaving and the members' own settings. */
+export class MembershipService {
+  constructor(private readonly d: Deps) {}
+
+  /**
+   * With join verification on, the request waits for the owner; with it off the caller is a member
+   * at once. Gives the message for the reply.
+   */
+  async join(accountId: number, body: JoinBody): Promise<string> {
+    const relationship = (body.relationship ?? '').trim();
+    const note = (body.applyContent ?? '').trim();
+    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    if (len(note) > LIMITS.note) refuse(HALL_MSG.noteTooLong);
+    const { access } = this.d;
+    const now = this.d.now();
+    let applying = false;
+    try {
+      return await this.d.db.transaction().execute(async (trx) => {
+        const hall = await access.hall(body.hallNo, trx);
+        if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
+        if (Number(hall.hall_status) === 1) {
+          applying = true;
+          const open = await trx
+            .selectFrom('hall_applications')
+            .select('id')
+            .where('hall_id', '=', hall.id)
+            .where('account_id', '=', accountId)
+            .where('status', '=', 0)
+            .executeTakeFirst();
+          if (open) refuse(HALL_MSG.applyPending);
+          await trx
+            .insertInto('hall_applications')
+            .values({ hall_id: hall.id, account_id: accountId, relationship, apply_content: note, status: 0, seen: 0, created_at: now, decided_at: null })
+            .execute();
+          return HALL_MSG.applied;
+        }
+        if ((await access.memberCount(hall.id, trx)) >= (Number(hall.max_num) || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
+        await this.addMember(trx, hall.id, accountId, relationship, now);
+        return HALL_MSG.joined;
+      });
+    } catch (e) {
+      // A second request that raced the first: the unique indexes decide.
+      if (isUniqueViolation(e)) refuse(applying ? HALL_MSG.applyPending : HALL_MSG.alreadyMember);
+      throw e;
+    }
+  }
+
+  /** Adds the membership row; new members reckon by the solar calendar with reminders off. */
+  async addMember(trx: Pick<Db, 'insertInto'>, hallId: number, accountId: number, relationship: string, now: number): Promise<void> {
+    await trx
+      .insertInto('hall_members')
+      .values({ hall_id: hallId, account_id: accountId, relationship, memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now })
+      .execute();
+  }
+
+  /** Leaves a hall; the owner cannot leave, only delete or hand over. */
+  async leave(accountId: number, no: string): Promise<void> {
+    const { hall, member } = await this.d.access.member(accountId, no);
+    if (Number(hall.owner_id) === accountId) refuse(HALL_MSG.ownerCannotLeave);
+    await this.d.db.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+  }
+
+  /** The members of a hall, owner first, for members only. */
+  async list(accountId: number, q: MemberListQuery): Promise<FollowList> {
+    const { hall } = await this.d.access.member(accountId, q.hallNo);
+    const { offset, limit } = paging(q, 100);
+    const base = this.d.db.selectFrom('hall_members as m').where('m.hall_id', '=', hall.id);
+    const rows = await base
+      .innerJoin('accounts as a', 'a.id', 'm.account_id')
+      .select(['m.id', 'm.account_id', 'm.relationship', 'm.created_at', 'm.view_time', 'm.visit_count', 'a.nickname', 'a.avatar'])
+      .orderBy(sql`case when m.account_id = ${hall.owner_id} then 0 else 1 end`)
+      .orderBy('m.id')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+    const total = await this.d.access.memberCount(hall.id);
+    const tz = this.d.timeZone;
+    return {
+      total,
+      records: rows.map((r) => ({
+        id: Number(r.id),
+        accountId: Number(r.account_id),
+        nickname: r.nickname ? r.nickname : null,
+        avatar: r.avatar,
+        relationship: r.relationship,
+        createTime: formatDateTime(Number(r.created_at), tz),
+        viewTime: r.view_time === null ? '' : formatDateTime(Number(r.view_time), tz),
+        visitCount: Number(r.visit_count),
+      })),
+    };
+  }
+
+  /** The owner removes a member (never the owner's own membership). */
+  async remove(accountId: number, memberId: number): Promise<void> {
+    await this.d.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('hall_members as m')
+        .innerJoin('halls as h', 'h.id', 'm.hall_id')
+        .select(['m.id', 'm.account_id', 'h.owner_id'])
+        .where('m.id', '=', memberId)
+        .executeTakeFirst();
+      if (!row) refuse(HALL_MSG.memberNotFound);
+      if (Number(row.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
+      if (Number(row.account_id) === accountId) refuse(HALL_MSG.cannotRemoveOwner);
+      await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
+    });
+  }
+
+  async updateRelationship(accountId: number, body: RelationshipBody): Promise<void> {
+    const relationship = body.relationship.trim();
+    if (!relationship) refuse(HALL_MSG.relationshipEmpty);
+    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    const { member } = await this.d.access.member(accountId, body.hallNo);
+    await this.d.db.updateTable('hall_members').set({ relationship }).where('id', '=', member.id).execute();
+  }
+
+  async switchMemorialDayType(accountId: number, no: string, type: MemorialDayType): Promise<void> {
+    const { member } = await this.d.access.member(accountId, no);
+    await this.d.db.updateTable('hall_members').set({ memorial_day_type: type }).where('id', '=', member.id).execute();
+  }
+
+  async switchSmsRemind(accountId: number, no: string, on: 0 | 1): Promise<void> {
+    const { member } = await this.d.access.member(accountId, no);
+    await this.d.db.updateTable('hall_members').set({ sms_remind_enabled: on }).where('id', '=', member.id).execute();
+  }
+}

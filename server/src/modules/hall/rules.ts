@@ -1,0 +1,120 @@
+import { randomInt } from 'node:crypto';
+import { daysToLunarAnniversary, daysToSolarAnniversary, lunarText, type SolarYmd } from '@quellmere/lunar';
+import { formatDateTime } from '../../lib/time';
+import { refuse } from '../../http/envelope';
+import type { CalendarType, MemorialDayType } from '../../db/schema.halls';
+import { HALL_MSG } from './messages';
+
+export const HALL_NO_LENGTH = 14;
+export const FIRST_YEAR = 1800;
+export const DEFAULT_MAX_MEMBERS = 100;
+/** Countdown of a hall without a death date: there is no memorial day to count to. */
+export const NO_COUNTDOWN = -1;
+
+/** A fresh hall number: 14 digits, never starting with 0 so it survives being read as a number. */
+export function newHallNo(): string {
+  let s = String(randomInt(1, 10));
+  while (s.length < HALL_NO_LENGTH) s += String(randomInt(0, 10));
+  return s;
+}
+
+/** Parses "YYYY-MM-DD" into a real date, or null. */
+export function parseYmd(text: string): SolarYmd | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return null;
+  return { y, m: mo, d };
+}
+
+function ymdKey(s: SolarYmd): number {
+  return s.y * 10000 + s.m * 100 + s.d;
+}
+
+/** The calendar day of a moment in the given zone. */
+export function dayIn(ms: number, timeZone: string): SolarYmd {
+  const [y, m, d] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
+  return { y: y!, m: m!, d: d! };
+}
+
+export function ymdText(s: SolarYmd): string {
+  return `${s.y}-${String(s.m).padStart(2, '0')}-${String(s.d).padStart(2, '0')}`;
+}
+
+export interface HallDates {
+  birthday: string;
+  birthdayCalendarType: CalendarType;
+  deathDay: string;
+  deathDayCalendarType: CalendarType;
+}
+
+/**
+ * Checks the two dates of a hall form and gives them as stored. A date may be left empty (the form
+ * sends empty texts for a date never picked); a date without a calendar type counts as solar.
+ */
+export function checkDates(f: HallDates, today: SolarYmd): HallDates {
+  const one = (text: string, type: CalendarType): [string, CalendarType, SolarYmd | null] => {
+    if (text === '') return ['', '', null];
+    const ymd = parseYmd(text);
+    if (!ymd) refuse(HALL_MSG.badDate);
+    if (ymd.y < FIRST_YEAR) refuse(HALL_MSG.dateRange);
+    if (ymdKey(ymd) > ymdKey(today)) refuse(HALL_MSG.dateInFuture);
+    return [text, type === '' ? 'GREGORIAN' : type, ymd];
+  };
+  const [birthday, birthdayCalendarType, b] = one(f.birthday, f.birthdayCalendarType);
+  const [deathDay, deathDayCalendarType, d] = one(f.deathDay, f.deathDayCalendarType);
+  if (b && d && ymdKey(d) < ymdKey(b)) refuse(HALL_MSG.deathBeforeBirth);
+  return { birthday, birthdayCalendarType, deathDay, deathDayCalendarType };
+}
+
+/** The title shown on cards and in the scene: the name with its form of address. */
+export function hallTitle(personName: string, callName: string): string {
+  return `${personName.trim()}${callName.trim()}纪念堂`;
+}
+
+/** Age at death in completed years (周岁); 0 when either date is unknown. */
+export function ageAtDeath(birthday: string, deathDay: string): number {
+  const b = parseYmd(birthday);
+  const d = parseYmd(deathDay);
+  if (!b || !d) return 0;
+  const age = d.y - b.y - (d.m * 100 + d.d < b.m * 100 + b.d ? 1 : 0);
+  return Math.max(0, age);
+}
+
+/** The lunar text of a stored solar date; empty when the date is empty or outside the calendar. */
+export function lunarOf(text: string): string {
+  const ymd = parseYmd(text);
+  return ymd ? lunarText(ymd.y, ymd.m, ymd.d) : '';
+}
+
+export interface Countdowns {
+  memorialDay: number;
+  lunarMemorialDay: number;
+}
+
+/** Days until the next solar and lunar anniversary of the death date. */
+export function countdowns(deathDay: string, today: SolarYmd): Countdowns {
+  const d = parseYmd(deathDay);
+  if (!d) return { memorialDay: NO_COUNTDOWN, lunarMemorialDay: NO_COUNTDOWN };
+  return { memorialDay: daysToSolarAnniversary(d, today), lunarMemorialDay: daysToLunarAnniversary(d, today) };
+}
+
+/** The countdown that the member's reckoning selects. */
+export function chosenCountdown(c: Countdowns, type: MemorialDayType): number {
+  return type === '农历' ? c.lunarMemorialDay : c.memorialDay;
+}
+
+/** "138****0001": enough for an owner to recognise a number without handing it out. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
+}
+
+/** Clamps the paging of a list query. */
+export function paging(q: { pageNum?: number; pageSize?: number }, defaultSize = 10): { offset: number; limit: number } {
+  const limit = Math.min(Math.max(q.pageSize ?? defaultSize, 1), 10000);
+  const page = Math.max(q.pageNum ?? 1, 1);
+  return { offset: (page - 1) * limit, limit };
+}
