@@ -1,6 +1,6 @@
 // The hall list: its wall of memorial niches, the hall card and its portrait frame, the small signs on the
 // card and in the dialogs (image/hall/), and the back button every inner page shares (image/common/).
-import { C, cloud, corners, fluid, grads, lanternGrads, lotus, n, rng, roundLantern, smooth, spiral, svg } from './lib.mjs';
+import { C, cloud, corners, fluid, grads, lanternGrads, lotus, n, paperGrain, rng, roundLantern, smooth, spiral, svg } from './lib.mjs';
 import { bands, crest } from './common.mjs';
 import { darkCorner, lattice } from './register.mjs';
 import { medallion, pillar, shadowed } from './lobby.mjs';
@@ -223,6 +223,70 @@ function back() {
   );
 }
 
+/**
+ * A demo portrait as a cut-paper silhouette in profile over a studio backdrop: dignified without
+ * pretending to be a photograph. `head` and `dress` are outlines in the 300 × 400 frame.
+ */
+function silhouette({ head, extra = '', dress, rim, seed }) {
+  const defs = `${paperGrain}<radialGradient id="studio" cx=".56" cy=".36" r=".8"><stop offset="0" stop-color="#e9d6b2"/><stop offset=".5" stop-color="#bf9f74"/><stop offset="1" stop-color="#6a5038"/></radialGradient>
+<linearGradient id="ink" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2e2520"/><stop offset="1" stop-color="#191310"/></linearGradient>
+<radialGradient id="edge" cx=".5" cy=".45" r=".75"><stop offset=".62" stop-color="#2a1a10" stop-opacity="0"/><stop offset="1" stop-color="#2a1a10" stop-opacity=".55"/></radialGradient>`;
+  return svg(
+    300,
+    400,
+    `<rect width="300" height="400" fill="url(#studio)"/><rect width="300" height="400" fill="#8a6a3a" filter="url(#grain)" opacity=".3"/>
+<g transform="translate(246,352) scale(.9)" opacity=".16">${cloud({ fill: '#e9d6b2', line: '#6a5038', lw: 3, tail: seed % 2 === 0 })}</g>
+<path d="${head}" fill="url(#ink)"/><path d="${dress}" fill="url(#ink)"/>${extra}
+<path d="${rim}" fill="none" stroke="#f6e6c4" stroke-width="1.6" stroke-linecap="round" opacity=".45"/>
+<rect width="300" height="400" fill="#8a6a3a" filter="url(#grain)" opacity=".08"/>
+<rect width="300" height="400" fill="url(#edge)"/>`,
+    { defs },
+  );
+}
+
+/** The profile of a head facing right, from the nape round the crown to the throat. */
+function profile(p) {
+  return smooth(p, false);
+}
+
+function portraitMan() {
+  const face = [
+    [132, 262], [102, 234], [82, 184], [86, 132], [106, 98], [142, 76], [180, 74], [208, 88], [222, 114], [228, 140],
+    [230, 151], [225, 161], [230, 170], [246, 194], [236, 202], [231, 205], [236, 213], [230, 220], [234, 226],
+    [227, 234], [232, 249], [222, 261], [202, 265], [200, 282], [202, 300],
+  ];
+  const head = `${profile(face)}L128,292Z`;
+  const dress = `M130,276C110,296 74,302 46,312C20,322 6,346 0,374V400H300V360C290,338 270,322 244,310C226,302 210,292 202,280Z`;
+  const extra = `<path d="M148,168C142,176 142,194 152,202C158,206 164,200 162,190C160,180 158,172 148,168Z" fill="none" stroke="#6a5a4e" stroke-width="1.6" opacity=".7"/>
+<path d="M154,172L214,164M214,158C220,158 226,162 226,168C226,174 220,176 214,174Z" fill="none" stroke="#a8987e" stroke-width="1.6" stroke-linejoin="round" opacity=".8"/>
+<path d="M90,150C92,122 104,102 124,88M142,78C160,72 180,72 196,80" fill="none" stroke="#a89a8c" stroke-width="3.4" stroke-linecap="round" opacity=".55"/>
+<path d="M134,284C154,298 182,300 204,286M204,286L214,314M134,284L126,302" fill="none" stroke="#7a6a5e" stroke-width="2"/>
+<path d="M214,314C216,340 219,370 220,400" fill="none" stroke="#6a5a4e" stroke-width="1.6"/>
+<g fill="#857565">${[336, 366, 396].map((y) => `<circle cx="${n(216 + (y - 314) * 0.05)}" cy="${y}" r="2.6"/>`).join('')}</g>`;
+  const rim = smooth(face.slice(7, 22));
+  return silhouette({ head, extra, dress, rim, seed: 1 });
+}
+
+function portraitWoman() {
+  const face = [
+    [134, 262], [108, 236], [90, 190], [92, 140], [110, 106], [144, 86], [178, 84], [204, 96], [217, 120], [222, 144],
+    [224, 154], [219, 163], [223, 171], [237, 192], [228, 199], [224, 202], [228, 209], [223, 215], [226, 220],
+    [220, 228], [224, 241], [214, 252], [198, 257], [196, 276], [198, 298],
+  ];
+  const head = `${profile(face)}L130,290Z`;
+  const extra = `<ellipse cx="88" cy="166" rx="32" ry="28" fill="url(#ink)"/><path d="M66,156C76,146 94,144 110,150" fill="none" stroke="#a89a8c" stroke-width="2.4" stroke-linecap="round" opacity=".5"/>
+<path d="M62,180L118,160" stroke="#c4a064" stroke-width="3.2" stroke-linecap="round"/><circle cx="62" cy="180" r="3.6" fill="#e0c088"/>
+<path d="M150,176C144,184 144,198 152,204C157,208 163,202 161,194C159,186 157,180 150,176Z" fill="none" stroke="#6a5a4e" stroke-width="1.5" opacity=".7"/>
+<circle cx="153" cy="212" r="4.4" fill="#efe6d6" opacity=".92"/>
+<path d="M100,136C108,114 124,98 146,90M160,86C176,84 192,88 202,96" fill="none" stroke="#a89a8c" stroke-width="3" stroke-linecap="round" opacity=".5"/>
+<path d="M136,262C152,276 176,280 196,268L200,292C178,304 150,300 132,284Z" fill="#3a2e28" stroke="#7a6a5e" stroke-width="1.6"/>
+<path d="M198,292C208,310 224,318 244,322" fill="none" stroke="#7a6a5e" stroke-width="1.6"/>
+<path d="M206,304h10M208,310h10" stroke="#9a8a7c" stroke-width="2" stroke-linecap="round"/>`;
+  const dress = `M132,276C114,294 80,302 54,312C28,322 12,346 6,374V400H294V360C286,338 268,322 246,312C228,304 210,294 198,282Z`;
+  const rim = smooth(face.slice(7, 22));
+  return silhouette({ head, extra, dress, rim, seed: 2 });
+}
+
 export const hall = {
   'image/hall/list-bg.svg': listBg,
   'image/hall/card-bg.svg': cardBg,
@@ -233,4 +297,6 @@ export const hall = {
   'image/hall/marker.svg': marker,
   'image/hall/empty.svg': empty,
   'image/common/back.svg': back,
+  'image/hall/portrait-demo-1.svg': portraitMan,
+  'image/hall/portrait-demo-2.svg': portraitWoman,
 };
