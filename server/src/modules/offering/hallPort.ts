@@ -1,4 +1,6 @@
 import type { Db, Tx } from '../../db/index';
+import type { Hall } from '../../db/schema.halls';
+import type { HallAccess } from '../hall/access';
 
 /** What the offering rules need to know of a hall. */
 export interface OfferingHall {
@@ -13,12 +15,6 @@ export interface OfferingMember {
   relationship: string;
 }
 
-/** The hall module as the offering module sees it; backed by the hall module's own services. */
-export interface HallPort {
-  find(no: string, executor?: Db | Tx): Promise<OfferingHall | null>;
-  member(hallId: number, accountId: number, executor?: Db | Tx): Promise<OfferingMember | null>;
-}
-
 /** Reads the JSON text of barred category ids; anything unreadable bars nothing. */
 export function parseBarred(text: string | null | undefined): number[] {
   if (!text) return [];
@@ -30,22 +26,24 @@ export function parseBarred(text: string | null | undefined): number[] {
   }
 }
 
-/** Reads the hall module's tables directly, for as long as that module offers no lookup of its own. */
-export class TableHallPort implements HallPort {
-  constructor(private readonly db: Db) {}
+function offeringHall(h: Hall): OfferingHall {
+  return { id: Number(h.id), ownerId: Number(h.owner_id), barred: parseBarred(h.category_ids) };
+}
 
-  async find(no: string, executor: Db | Tx = this.db): Promise<OfferingHall | null> {
-    const h = await executor.selectFrom('halls').select(['id', 'owner_id', 'category_ids']).where('no', '=', no).executeTakeFirst();
-    return h ? { id: Number(h.id), ownerId: Number(h.owner_id), barred: parseBarred(h.category_ids) } : null;
+/** The hall module's right checks, as the offering rules use them; they refuse with the hall module's texts. */
+export class OfferingHalls {
+  constructor(private readonly access: HallAccess) {}
+
+  async member(accountId: number, no: string, q?: Db | Tx): Promise<{ hall: OfferingHall; member: OfferingMember }> {
+    const { hall, member } = await this.access.member(accountId, no, q);
+    return { hall: offeringHall(hall), member: { relationship: member.relationship } };
   }
 
-  async member(hallId: number, accountId: number, executor: Db | Tx = this.db): Promise<OfferingMember | null> {
-    const m = await executor
-      .selectFrom('hall_members')
-      .select('relationship')
-      .where('hall_id', '=', hallId)
-      .where('account_id', '=', accountId)
-      .executeTakeFirst();
-    return m ? { relationship: m.relationship } : null;
+  async owned(accountId: number, no: string, q?: Db | Tx): Promise<OfferingHall> {
+    return offeringHall(await this.access.owned(accountId, no, q));
+  }
+
+  async hall(no: string, q?: Db | Tx): Promise<OfferingHall> {
+    return offeringHall(await this.access.hall(no, q));
   }
 }

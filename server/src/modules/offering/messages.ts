@@ -1,11 +1,9 @@
-/** Refusal texts of the offering calls, shown by the app as they are. */
+/** Refusal texts of the offering calls, shown by the app as they are; hall rights refuse with the hall module's texts. */
 export const OFFERING_MSG = {
-  noHall: '纪念馆不存在',
-  notMember: '加入该纪念馆后才能进行此操作',
-  notOwner: '只有纪念馆管理者可以进行此设置',
+  hallChanged: '纪念堂信息已变更，请刷新后重试',
   noProduct: '该祭品不存在或已下架',
   noCategory: '祭品分类不存在',
-  barred: '该纪念馆已设置禁止敬献此类祭品',
+  barred: '该纪念堂已设置禁止敬献此类祭品',
   minPortion: '至少选择1份',
   maxPortion: '单次敬献不能超过999份',
   freeOnePortion: '免费商品只能选择一份',

@@ -43,7 +43,7 @@ describe('placing an order', () => {
     const cases: [string, string, string, { productId: number; quantity: number }[], unknown, string][] = [
       ['total below the price', owner.token, hall.no, [{ productId: paid, quantity: 2 }], 10, '订单金额有误，请刷新后重试'],
       ['total with the free portion taken off', owner.token, hall.no, [{ productId: daily, quantity: 1 }], 0, '订单金额有误，请刷新后重试'],
-      ['barred category', owner.token, hall.no, [{ productId: barredOne, quantity: 1 }], 3, '该纪念馆已设置禁止敬献此类祭品'],
+      ['barred category', owner.token, hall.no, [{ productId: barredOne, quantity: 1 }], 3, '该纪念堂已设置禁止敬献此类祭品'],
       ['free product, two portions', owner.token, hall.no, [{ productId: freebie, quantity: 2 }], 0, '免费商品只能选择一份'],
       ['no portion', owner.token, hall.no, [{ productId: paid, quantity: 0 }], 0, '至少选择1份'],
       ['too many portions', owner.token, hall.no, [{ productId: paid, quantity: 1000 }], 10000, '单次敬献不能超过999份'],
@@ -51,8 +51,8 @@ describe('placing an order', () => {
       ['product off sale', owner.token, hall.no, [{ productId: hidden, quantity: 1 }], 1, '该祭品不存在或已下架'],
       ['one product twice', owner.token, hall.no, [{ productId: paid, quantity: 1 }, { productId: paid, quantity: 1 }], 20, '同一祭品请合并为一项'],
       ['short balance', owner.token, hall.no, [{ productId: paid, quantity: 4 }], 40, '追思豆余额不足，请先充值'],
-      ['not a member', stranger.token, hall.no, [{ productId: paid, quantity: 1 }], 10, '加入该纪念馆后才能进行此操作'],
-      ['unknown hall', owner.token, '00000000000000', [{ productId: paid, quantity: 1 }], 10, '纪念馆不存在'],
+      ['not a member', stranger.token, hall.no, [{ productId: paid, quantity: 1 }], 10, '您还不是该纪念堂的亲友'],
+      ['unknown hall', owner.token, '00000000000000', [{ productId: paid, quantity: 1 }], 10, '纪念堂不存在'],
       ['price as text', owner.token, hall.no, [{ productId: paid, quantity: 1 }], '10', '参数错误'],
     ];
     for (const [name, token, no, products, total, msg] of cases) {
@@ -106,7 +106,7 @@ describe('placing an order', () => {
     const stranger = await t.newUser();
     const hall = await makeHall(t, owner.id);
     const q = (token: string, productId: number) => t.api('GET', '/digit/order/checkLimitedFree', { token, query: { hallNo: hall.no, productId } });
-    expect(await q(stranger.token, daily)).toMatchObject({ code: 500, msg: '加入该纪念馆后才能进行此操作' });
+    expect(await q(stranger.token, daily)).toMatchObject({ code: 500, msg: '您还不是该纪念堂的亲友' });
     expect(await q(owner.token, 987654)).toMatchObject({ code: 500, msg: '该祭品不存在或已下架' });
   });
 });

@@ -4,7 +4,7 @@ import type { Db, Tx } from '../../db/index';
 import { refuse } from '../../http/envelope';
 import { DAY, formatDateTime } from '../../lib/time';
 import type { WalletService } from '../wallet/service';
-import type { HallPort, OfferingHall, OfferingMember } from './hallPort';
+import type { OfferingHall, OfferingHalls, OfferingMember } from './hallPort';
 import { OFFERING_MSG } from './messages';
 
 export const MAX_PORTIONS = 999;
@@ -14,7 +14,7 @@ interface Deps {
   now: () => number;
   timeZone: string;
   wallet: WalletService;
-  halls: HallPort;
+  halls: OfferingHalls;
 }
 
 interface PricedLine {
@@ -36,12 +36,8 @@ export class OrderService {
   }
 
   /** The hall and the caller's membership in it, or a refusal. */
-  async memberHall(hallNo: string, accountId: number, executor: Db | Tx = this.d.db): Promise<{ hall: OfferingHall; member: OfferingMember }> {
-    const hall = await this.d.halls.find(hallNo.trim(), executor);
-    if (!hall) refuse(OFFERING_MSG.noHall);
-    const member = await this.d.halls.member(hall.id, accountId, executor);
-    if (!member) refuse(OFFERING_MSG.notMember);
-    return { hall, member };
+  memberHall(hallNo: string, accountId: number, executor: Db | Tx = this.d.db): Promise<{ hall: OfferingHall; member: OfferingMember }> {
+    return this.d.halls.member(accountId, hallNo, executor);
   }
 
   /** True when the caller has taken today's free portion of the product in the hall. */
@@ -77,9 +73,9 @@ export class OrderService {
     const day = this.today();
 
     return this.d.db.transaction().execute(async (trx) => {
-      // The hall may have gone between the checks and the write lock.
-      const still = await this.d.halls.find(body.hallNo.trim(), trx);
-      if (!still || still.id !== hall.id) refuse(OFFERING_MSG.noHall);
+      // The hall, or the membership, may have gone between the checks and the write lock.
+      const still = await this.memberHall(body.hallNo, accountId, trx);
+      if (still.hall.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
 
       const rows = [];
       let paid = 0;

@@ -73,7 +73,7 @@ describe('memories and history', () => {
     expect(own.data.records).toEqual([expect.objectContaining({ productName: '果', offerNum: 2 })]);
     expect(own.data.records[0].hallOfferNum).toBeUndefined();
     const none = await history((await t.newUser()).token, true);
-    expect(none).toMatchObject({ code: 500, msg: '加入该纪念馆后才能进行此操作' });
+    expect(none).toMatchObject({ code: 500, msg: '您还不是该纪念堂的亲友' });
   });
 
   it('are for members only', async () => {
@@ -82,7 +82,7 @@ describe('memories and history', () => {
     const hall = await makeHall(t, owner.id);
     for (const path of ['/digit/order/memories', '/digit/order/hallProducts']) {
       const r = await t.api('GET', path, { token: stranger.token, query: { hallNo: hall.no, pageNum: 1, pageSize: 10, ...(path.endsWith('Products') ? { isSelf: 'false' } : {}) } });
-      expect(r, path).toMatchObject({ code: 500, msg: '加入该纪念馆后才能进行此操作' });
+      expect(r, path).toMatchObject({ code: 500, msg: '您还不是该纪念堂的亲友' });
     }
   });
 });
@@ -99,7 +99,7 @@ describe('barred categories and visits', () => {
     expect(await prohibit(owner.token, [6, 1, 6])).toMatchObject({ code: 200 });
     expect(await stored()).toBe('[1,6]');
     const refused: [string, unknown, string][] = [
-      [member.token, [3], '只有纪念馆管理者可以进行此设置'],
+      [member.token, [3], '只有纪念堂管理者可以进行此操作'],
       [owner.token, [7], '祭品分类不存在'],
       [owner.token, '[3]', '参数错误'],
     ];
@@ -107,7 +107,7 @@ describe('barred categories and visits', () => {
     expect(await stored()).toBe('[1,6]');
 
     const buyIncense = () => t.api('POST', '/digit/order/create', { token: member.token, body: { accountId: 0, hallNo: hall.no, products: [{ productId: incense, quantity: 1 }], totalPrice: 1, username: '' } });
-    expect(await buyIncense()).toMatchObject({ code: 500, msg: '该纪念馆已设置禁止敬献此类祭品' });
+    expect(await buyIncense()).toMatchObject({ code: 500, msg: '该纪念堂已设置禁止敬献此类祭品' });
     expect(await prohibit(owner.token, [])).toMatchObject({ code: 200 });
     expect(await stored()).toBeNull();
     expect((await buyIncense()).code).toBe(200);
@@ -129,5 +129,25 @@ describe('barred categories and visits', () => {
     expect(Number(h.view_count)).toBe(3);
     const m = await t.db.selectFrom('hall_members').select(['visit_count', 'view_time']).where('hall_id', '=', hall.id).where('account_id', '=', member.id).executeTakeFirstOrThrow();
     expect([Number(m.visit_count), Number(m.view_time)]).toEqual([2, clock.now()]);
+  });
+});
+
+describe('erasure', () => {
+  it('takes a deleted hall’s offerings with it, and leaves a deleted giver’s offerings nameless', async () => {
+    const owner = await t.newUser();
+    const giver = await t.newUser();
+    await t.db.updateTable('accounts').set({ nickname: '阿明' }).where('id', '=', giver.id).execute();
+    const kept = await makeHall(t, owner.id, [{ id: giver.id, relationship: '侄子' }]);
+    const gone = await makeHall(t, owner.id, [{ id: giver.id }]);
+    await grantBeans(t, giver.id, 10);
+    await buy(giver.token, kept.no, incense, 1);
+    await buy(giver.token, gone.no, incense, 1);
+
+    expect((await t.api('DELETE', `/hall/delete?no=${gone.no}`, { token: owner.token })).code).toBe(200);
+    expect(await t.db.selectFrom('offering_presentations').select('id').where('hall_id', '=', gone.id).execute()).toEqual([]);
+
+    expect((await t.api('POST', '/account/deleteAccount', { token: giver.token })).code).toBe(200);
+    const r = await t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: kept.no, pageNum: 1, pageSize: 10 } });
+    expect(r.data.records).toEqual([expect.objectContaining({ productName: '香', nickName: '已注销用户', relationship: '' })]);
   });
 });

@@ -1,13 +1,13 @@
 import type { Db } from '../../db/index';
 import { refuse } from '../../http/envelope';
-import type { HallPort } from './hallPort';
+import type { OfferingHalls } from './hallPort';
 import { OFFERING_MSG } from './messages';
 import type { OrderService } from './orders';
 
 interface Deps {
   db: Db;
   now: () => number;
-  halls: HallPort;
+  halls: OfferingHalls;
   orders: OrderService;
 }
 
@@ -17,9 +17,7 @@ export class HallOfferingSetup {
 
   /** Replaces the hall's barred categories; owner only, known categories only. */
   async prohibit(accountId: number, hallNo: string, categoryIds: number[]): Promise<void> {
-    const hall = await this.d.halls.find(hallNo.trim());
-    if (!hall) refuse(OFFERING_MSG.noHall);
-    if (hall.ownerId !== accountId) refuse(OFFERING_MSG.notOwner);
+    const hall = await this.d.halls.owned(accountId, hallNo);
     const ids = [...new Set(categoryIds)].sort((a, b) => a - b);
     if (ids.length > 0) {
       const known = await this.d.db.selectFrom('offering_categories').select('id').where('id', 'in', ids).execute();
