@@ -63,8 +63,8 @@ let users: Record<Actor, TestUser>;
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' } });
-  const made = await Promise.all(ACTORS.map(() => t.newUser()));
-  users = Object.fromEntries(ACTORS.map((a, i) => [a, made[i]!])) as Record<Actor, TestUser>;
+  const [owner, member, applicant, stranger] = await Promise.all(ACTORS.map(() => t.newUser()));
+  users = { owner: owner!, member: member!, applicant: applicant!, stranger: stranger! };
 });
 afterAll(() => t.close());
 
