@@ -41,8 +41,8 @@ const hallFields = {
   hallStatus: Type.Optional(Flag),
 };
 
-/** POST /hall/create body; `photo` is a stored path from the single-file upload. */
-export const HallCreateBody = Type.Object({ ...hallFields, photo: Type.String({ maxLength: 255 }) }, strict);
+/** POST /hall/create body; `photo` is a stored path from the single-file upload (missing while it is under way). */
+export const HallCreateBody = Type.Object({ ...hallFields, photo: Type.Optional(Type.String({ maxLength: 255 })) }, strict);
 export type HallCreateBody = Static<typeof HallCreateBody>;
 
 /** PUT /hall/update body: the create fields plus `no`; `photo` only when a new one was uploaded. */

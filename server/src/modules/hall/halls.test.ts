@@ -45,6 +45,7 @@ describe('creating and editing a hall', () => {
     ['a year before the calendar', { birthday: '1799-12-31' }, '日期超出可选范围'],
     ['a name of 21 characters', { personName: '名'.repeat(21) }, '姓名不能超过20个字'],
     ['no photo', { photo: '' }, '请上传逝者头像'],
+    ['a photo still uploading', { photo: undefined }, '请上传逝者头像'],
     ['a photo someone else uploaded', { photo: 'user/1/not-mine.png' }, '照片无效，请重新上传'],
   ])('refuses %s', async (_, over, msg) => {
     const before = await hallState(t);
