@@ -22,7 +22,7 @@ export const pageTable: PageDef[] = [
   { path: 'pagesTabbar/index', orientation: L, scrollOff: false, title: '首页', pullRefresh: true, load: () => import('../pages/pagesTabbar/index.vue') },
   { path: 'pagesIndex/register/register', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/register/register.vue') },
   { path: 'pagesIndex/mainpage/mainpage', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/mainpage/mainpage.vue') },
-  { path: 'pagesIndex/memorialHall/memorialHall', orientation: L, scrollOff: true },
+  { path: 'pagesIndex/memorialHall/memorialHall', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/memorialHall/memorialHall.vue') },
   { path: 'pagesIndex/detailedPage/detailedPage', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/detailedPage/detailedPage.vue') },
   { path: 'pagesIndex/digitalArchives/digitalArchives', orientation: L, scrollOff: true },
   { path: 'pagesIndex/lifeStory/lifeStory', orientation: P, scrollOff: true },
