@@ -90,6 +90,8 @@ export function civilFromDays(n: number): SolarYmd {
 }
 
 const EPOCH = daysFromCivil(1800, 1, 25);
+/** Weekday of the epoch, 0 Sunday (1970-01-01 was a Thursday). */
+const EPOCH_WEEKDAY = (((EPOCH + 4) % 7) + 7) % 7;
 
 // ---- tables built at load ----
 
@@ -131,6 +133,26 @@ function regularLen(info: number, m: number): number {
 }
 const TABLE_END = yearStart[YEARS];
 
+// Solar side, counted from the epoch as well: the first day of each Gregorian year 1800–2102 and the
+// days before each month (common year at 0…12, leap year at 13…25), so a date is three lookups.
+const SOLAR_YEARS = 303;
+const solarYearStart = new Int32Array(SOLAR_YEARS);
+for (let k = 0; k < SOLAR_YEARS; k++) solarYearStart[k] = daysFromCivil(FIRST_YEAR + k, 1, 1) - EPOCH;
+const daysBefore = new Int16Array(26);
+for (let m = 2; m <= 12; m++) {
+  daysBefore[m] = daysBefore[m - 1] + solarMonth[m - 2];
+  daysBefore[13 + m] = daysBefore[m] + (m > 2 ? 1 : 0);
+}
+/** Month of each day of the year (common year at 0…365, leap year at 366…731). */
+const monthOfDay = new Uint8Array(732);
+for (let leap = 0; leap < 2; leap++) {
+  for (let m = 1; m <= 12; m++) {
+    const from = daysBefore[leap * 13 + m];
+    const to = m === 12 ? 365 + leap : daysBefore[leap * 13 + m + 1];
+    for (let doy = from; doy < to; doy++) monthOfDay[leap * 366 + doy] = m;
+  }
+}
+
 const DAY_CN: string[] = [''];
 for (let d = 1; d <= 30; d++) DAY_CN.push(d === 10 ? '初十' : d === 20 ? '二十' : d === 30 ? '三十' : nStr2[Math.floor(d / 10)] + nStr1[d % 10]);
 const MONTH_CN: string[] = ['', ...nStr3.map((s) => s + '月')];
@@ -142,8 +164,17 @@ for (let i = 0; i < YEARS; i++) {
   ANIMAL.push(getAnimal(FIRST_YEAR + i));
 }
 const WEEK_CN = nStr1.slice(0, 7).map((s) => '星期' + s);
-const PAD2: string[] = [];
-for (let i = 0; i < 32; i++) PAD2.push(i < 10 ? '0' + i : String(i));
+// Pieces of the date texts, so that a record's texts are one concatenation each.
+const YEAR_DASH: string[] = [];
+for (let k = 0; k < SOLAR_YEARS; k++) YEAR_DASH.push(FIRST_YEAR + k + '-');
+const MD: string[] = [];
+const MD2: string[] = [];
+for (let m = 0; m <= 12; m++) {
+  for (let d = 0; d < 32; d++) {
+    MD.push(m + '-' + d);
+    MD2.push((m < 10 ? '0' : '') + m + '-' + (d < 10 ? '0' : '') + d);
+  }
+}
 /** Festival titles by month * 32 + day. */
 const SOLAR_FEST: (string | null)[] = new Array(13 * 32).fill(null);
 const LUNAR_FEST: (string | null)[] = new Array(13 * 32).fill(null);
@@ -269,17 +300,23 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   const mm = whole(m);
   const dd = whole(d);
   const leap = leapFlag(isLeap);
-  const n = lunarDayNumber(i, mm, dd, leap);
-  if (n < 0) return null;
-  const s = civilFromDays(EPOCH + n);
-  const ly = FIRST_YEAR + i;
+  const e = lunarDayNumber(i, mm, dd, leap);
+  if (e < 0) return null;
+  // solar year: lunar years start 21 January … 20 February, so the lunar year index or the next one
+  let k = i;
+  if (solarYearStart[k + 1] <= e) k++;
+  const doy = e - solarYearStart[k];
+  const sy = FIRST_YEAR + k;
+  const row = isLeapSolar(sy) ? 1 : 0;
+  const sm = monthOfDay[row * 366 + doy];
+  const sd = doy - daysBefore[row * 13 + sm] + 1;
   return {
-    cYear: s.y,
-    cMonth: s.m,
-    cDay: s.d,
-    date: s.y + '-' + PAD2[s.m] + '-' + PAD2[s.d],
-    lunarDate: ly + '-' + mm + '-' + dd,
-    lYear: ly,
+    cYear: sy,
+    cMonth: sm,
+    cDay: sd,
+    date: YEAR_DASH[k] + MD2[sm * 32 + sd],
+    lunarDate: YEAR_DASH[i] + MD[mm * 32 + dd],
+    lYear: FIRST_YEAR + i,
     lMonth: mm,
     lDay: dd,
     isLeap: leap,
@@ -290,36 +327,26 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   };
 }
 
-// The device's local date as a day number, refreshed when the local day may have changed.
+// The device's local date, as days from the epoch. Reading the clock costs more than a conversion,
+// so it is read again only when the cached day has run out, for dates next to the cached day (the
+// only ones that can have become today as time goes on), and every 256 conversions in case the
+// device clock was set to another day.
 let todayNumber = 0;
 let todayUntil = -Infinity;
-function localToday(): number {
+let sinceClock = 256;
+function readToday(): number {
   const now = Date.now();
+  sinceClock = 0;
   if (now >= todayUntil) {
     const t = new Date(now);
-    todayNumber = daysFromCivil(t.getFullYear(), t.getMonth() + 1, t.getDate());
-    const next = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1);
-    // re-read at least hourly so a time-zone change on the device is picked up
-    todayUntil = Math.min(next.getTime(), now + 3_600_000);
+    todayNumber = daysFromCivil(t.getFullYear(), t.getMonth() + 1, t.getDate()) - EPOCH;
+    todayUntil = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1).getTime();
   }
   return todayNumber;
 }
-
-/** Lunar year index, month position and day of a day count from the epoch (0 ≤ n < table end). */
-function locate(n: number): { i: number; p: number; d: number } {
-  // lunar new year drifts by at most about a month around the solar year, so the estimate is ±1
-  let i = Math.floor(n / 365.2425);
-  if (i >= YEARS) i = YEARS - 1;
-  while (yearStart[i] > n) i--;
-  while (yearStart[i + 1] <= n) i++;
-  const r = n - yearStart[i];
-  const base = i * 14;
-  // a year has at most 13 months; start from the average month length's guess
-  let p = Math.floor(r / 29.6);
-  if (p > monthCount[i] - 1) p = monthCount[i] - 1;
-  while (monthOffset[base + p] > r) p--;
-  while (monthOffset[base + p + 1] <= r) p++;
-  return { i, p, d: r - monthOffset[base + p] + 1 };
+function isTodayNumber(e: number): boolean {
+  if (++sinceClock >= 256 || (e - todayNumber <= 1 && todayNumber - e <= 1)) readToday();
+  return e === todayNumber;
 }
 
 /**
@@ -330,46 +357,55 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
   let yy = whole(y);
   let mm: number;
   let dd: number;
-  let n: number;
-  if (Number.isNaN(yy)) {
-    n = localToday();
-    const t = civilFromDays(n);
-    yy = t.y;
-    mm = t.m;
-    dd = t.d;
-    if (yy < FIRST_YEAR || yy > LAST_YEAR) return -1;
-  } else {
-    if (yy < FIRST_YEAR || yy > LAST_YEAR) return -1;
+  let e: number;
+  if (yy >= FIRST_YEAR && yy <= LAST_YEAR) {
     mm = whole(m);
     dd = whole(d);
-    if (Number.isNaN(mm) || Number.isNaN(dd)) return -1;
-    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= (mm === 2 && isLeapSolar(yy) ? 29 : solarMonth[mm - 1])) {
-      n = daysFromCivil(yy, mm, dd);
+    const leapYear = isLeapSolar(yy);
+    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= (mm === 2 && leapYear ? 29 : solarMonth[mm - 1])) {
+      e = solarYearStart[yy - FIRST_YEAR] + daysBefore[(leapYear ? 13 : 0) + mm] + dd - 1;
     } else {
+      if (Number.isNaN(mm) || Number.isNaN(dd)) return -1;
       const y0 = yy + Math.floor((mm - 1) / 12);
       const m0 = mod(mm - 1, 12) + 1;
-      n = daysFromCivil(y0, m0, 1) + dd - 1;
+      const n = daysFromCivil(y0, m0, 1) + dd - 1;
       const t = civilFromDays(n);
       yy = t.y;
       mm = t.m;
       dd = t.d;
+      e = n - EPOCH;
     }
+  } else if (Number.isNaN(yy)) {
+    e = readToday();
+    const t = civilFromDays(e + EPOCH);
+    yy = t.y;
+    mm = t.m;
+    dd = t.d;
+  } else {
+    return -1;
   }
-  const e = n - EPOCH;
-  if (e < 0 || e >= TABLE_END) return -1;
-  const { i, p, d: ld } = locate(e);
+  if (!(e >= 0 && e < TABLE_END)) return -1;
+  // lunar year: the one starting in the same solar year, or the one before
+  let i = yy - FIRST_YEAR;
+  if (i >= YEARS || yearStart[i] > e) i--;
+  const r = e - yearStart[i];
+  const base = i * 14;
+  // month position: the average month length gives it or the one before
+  let p = (r / 29.6) | 0;
+  if (monthOffset[base + p] > r) p--;
+  if (p < monthCount[i] - 1 && monthOffset[base + p + 1] <= r) p++;
+  const ld = r - monthOffset[base + p] + 1;
   const L = yearLeap[i];
   const leap = L !== 0 && p === L;
   const lm = L !== 0 && p >= L ? p : p + 1;
-  const ly = FIRST_YEAR + i;
-  const wd = mod(n + 4, 7); // 1970-01-01 was a Thursday; 0 is Sunday
+  const wd = (e + EPOCH_WEEKDAY) % 7; // 0 is Sunday
   return {
-    date: yy + '-' + mm + '-' + dd,
-    lunarDate: ly + '-' + lm + '-' + ld,
+    date: YEAR_DASH[yy - FIRST_YEAR] + MD[mm * 32 + dd],
+    lunarDate: YEAR_DASH[i] + MD[lm * 32 + ld],
     cYear: yy,
     cMonth: mm,
     cDay: dd,
-    lYear: ly,
+    lYear: FIRST_YEAR + i,
     lMonth: lm,
     lDay: ld,
     isLeap: leap,
@@ -379,7 +415,7 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
     gzYear: GZ_YEAR[i],
     festival: SOLAR_FEST[mm * 32 + dd],
     lunarFestival: LUNAR_FEST[lm * 32 + ld],
-    isToday: n === localToday(),
+    isToday: isTodayNumber(e),
     nWeek: wd === 0 ? 7 : wd,
     ncWeek: WEEK_CN[wd],
   };
