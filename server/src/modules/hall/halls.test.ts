@@ -236,7 +236,7 @@ describe('deleting', () => {
     const others = await createHall(t, owner);
     await must(t, 'POST', '/hall/follow/join', { token: gone.token, body: { hallNo: others.no } });
     await must(t, 'POST', '/hall/follow/join', { token: kin.token, body: { hallNo: own.no } });
-    await t.db.transaction().execute((trx) => t.app.services.halls.eraseAccount(trx, gone.id));
+    await must(t, 'POST', '/account/deleteAccount', { token: gone.token });
     expect(await t.db.selectFrom('halls').select('id').where('id', '=', own.id).execute()).toEqual([]);
     for (const table of ['hall_members', 'hall_applications'] as const) {
       expect(await t.db.selectFrom(table).select('id').where('account_id', '=', gone.id).execute()).toEqual([]);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config';
 import type { Adapters } from '../../adapters/index';
 import type { BaseServices, Services } from '../../app';
-import type { Tx } from '../../db/index';
 import { HallAccess } from './access';
 import { HallService } from './halls';
 import { MembershipService } from './membership';
@@ -23,16 +22,13 @@ export function hallServices(config: Config, adapters: Adapters, base: BaseServi
   const hallMembers = new MembershipService({ db, access: hallAccess, now, timeZone });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, timeZone });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });
+  // A deleted account takes its halls with it and leaves the others' halls.
+  base.accounts.onDelete((trx, accountId) => halls.eraseAccount(trx, accountId));
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
   return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };
 }
 
 export type HallModule = ReturnType<typeof hallServices>;
-
-/** Erases an account's halls, memberships and applications inside the caller's transaction. */
-export function eraseAccountHalls(services: Pick<HallModule, 'halls'>, trx: Tx, accountId: number): Promise<void> {
-  return services.halls.eraseAccount(trx, accountId);
-}
 
 /** The module's routes under /api. */
 export function hallRoutes(api: FastifyInstance, services: Services, _config: Config): void {
