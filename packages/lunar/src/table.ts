@@ -4,7 +4,7 @@
  * Bits 0–3: the month followed by a leap month (0: none). Bits 15…4: months 1…12, set for 30 days.
  * Bit 16: set when the leap month has 30 days.
  *
- * 1900–2100 is the table the calendar has always shipped with. 1800–1899 was derived from
+ * 1900–2100 are the published year shapes of the Chinese calendar. 1800–1899 were derived from
  * lunar-javascript 1.7.7 (MIT, 6tail), whose new-moon computation carries the corrections to the
  * historical Qing calendar; tyme4ts 1.5.2 (MIT) gives the same figures. Only the numbers were taken.
  * `npx tsx scripts/lunar-table.ts` derives them again and compares.
