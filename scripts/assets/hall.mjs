@@ -72,7 +72,7 @@ function cardBg() {
     `<clipPath id="clip"><rect width="100%" height="100%" rx="${rx}"/></clipPath>
 <linearGradient id="card" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5e1a12"/><stop offset=".55" stop-color="#3e0f0b"/><stop offset="1" stop-color="#240806"/></linearGradient>
 <radialGradient id="warm" cx=".12" cy=".2" r=".9"><stop offset="0" stop-color="#ffb060" stop-opacity=".16"/><stop offset="1" stop-color="#ffb060" stop-opacity="0"/></radialGradient>`;
-  const mark = `<svg x="100%" y="100%" overflow="visible"><g transform="translate(-86,-38) scale(1.05)" opacity=".16">${cloud({ fill: '#2c0907', line: C.goldLight, lw: 2.2 })}</g></svg>`;
+  const mark = `<svg x="100%" y="100%" overflow="visible"><g transform="translate(-86,-38) scale(1.05)" opacity=".1">${cloud({ fill: '#2c0907', line: C.goldLight, lw: 2.2 })}</g></svg>`;
   const body = `<g clip-path="url(#clip)"><rect width="100%" height="100%" fill="url(#card)"/>
 <rect width="100%" height="100%" fill="url(#lat)" opacity=".045"/>
 <rect width="100%" height="100%" fill="url(#warm)"/>${mark}
