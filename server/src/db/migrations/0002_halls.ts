@@ -72,7 +72,7 @@ export function hallsMigration(dialect: Dialect) {
         .execute();
       await db.schema.createIndex('hall_members_hall_account').unique().on('hall_members').columns(['hall_id', 'account_id']).execute();
       await db.schema.createIndex('hall_members_account').on('hall_members').columns(['account_id', 'id']).execute();
-      await db.schema.createIndex('hall_members_sms').on('hall_members').columns(['sms_remind_enabled', 'hall_id']).execute();
+      await db.schema.createIndex('hall_members_sms').on('hall_members').columns(['sms_remind_enabled', 'id']).execute();
 
       await withId(table('hall_applications'), dialect)
         .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
