@@ -55,6 +55,11 @@ describe('creating and editing a hall', () => {
     expect(await hallState(t)).toBe(before);
   });
 
+  it('starts join verification as the form says, on when it says nothing', async () => {
+    expect((await createHall(t, owner, { hallStatus: 0 })).hallStatus).toBe(0);
+    expect((await createHall(t, owner, { hallStatus: undefined })).hallStatus).toBe(1);
+  });
+
   it('takes a form with only a photo: empty dates give age 0 and no countdown', async () => {
     const blank = { birthday: '', birthdayCalendarType: '', deathDay: '', deathDayCalendarType: '', personName: '', callName: '', relationship: '', sex: 2 };
     const h = await createHall(t, owner, blank);

@@ -149,8 +149,8 @@ export class HallService {
         .values({
           no,
           ...fields,
-          // Join verification starts on, whatever the form says.
-          hall_status: 1,
+          // The app always sends 1; the creator may as well start with it off, as the switch allows later.
+          hall_status: body.hallStatus ?? 1,
           owner_id: accountId,
           create_id: accountId,
           max_num: DEFAULT_MAX_MEMBERS,
