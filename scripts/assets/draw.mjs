@@ -5,8 +5,9 @@ import { loading } from './loading.mjs';
 import { register } from './register.mjs';
 import { lobby } from './lobby.mjs';
 import { hall } from './hall.mjs';
+import { scene } from './scene.mjs';
 
-const sets = [common, loading, register, lobby, hall];
+const sets = [common, loading, register, lobby, hall, scene];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {
