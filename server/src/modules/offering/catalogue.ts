@@ -23,9 +23,49 @@ export function productRecord(p: ProductRow): ProductRecord {
   };
 }
 
+/** What lists of presented offerings show of a product. */
+export interface ProductFace {
+  name: string;
+  icon: string;
+  pic: string;
+  description: string;
+  orientation: number;
+}
+
+// The catalogue is a few dozen rows that change by hand: lists of a thousand offerings read it from memory.
+const FACES_TTL_MS = 10_000;
+
 /** The offerings on sale; read-only. */
 export class CatalogueService {
+  private faces: { at: number; map: Map<number, ProductFace> } | null = null;
+  private loading: Promise<Map<number, ProductFace>> | null = null;
+
   constructor(private readonly db: Db) {}
+
+  /** Every product's face by id (off-sale ones too: they stay in the halls), at most a few seconds old. */
+  async productFaces(mustHold: Iterable<number> = []): Promise<Map<number, ProductFace>> {
+    const fresh = this.faces && performance.now() - this.faces.at < FACES_TTL_MS ? this.faces.map : null;
+    if (fresh) {
+      let complete = true;
+      for (const id of mustHold) if (!fresh.has(id)) complete = false;
+      if (complete) return fresh;
+    }
+    this.loading ??= this.loadFaces().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async loadFaces(): Promise<Map<number, ProductFace>> {
+    const at = performance.now();
+    const rows = await this.db
+      .selectFrom('offering_products as p')
+      .innerJoin('offering_categories as c', 'c.id', 'p.category_id')
+      .select(['p.id', 'p.name', 'p.icon', 'p.pic', 'p.description', 'c.orientation'])
+      .execute();
+    const map = new Map<number, ProductFace>();
+    for (const r of rows) map.set(Number(r.id), { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: Number(r.orientation) });
+    this.faces = { at, map };
+    return map;
+  }
 
   async categories(): Promise<CategoryRecord[]> {
     const rows = await this.db.selectFrom('offering_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();

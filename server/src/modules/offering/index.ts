@@ -20,7 +20,7 @@ export function offeringServices(config: Config, adapters: Adapters, base: BaseS
   const offeringHalls = new OfferingHalls(new HallAccess(db));
   const catalogue = new CatalogueService(db);
   const orders = new OrderService({ db, now, timeZone, wallet: base.wallet, halls: offeringHalls });
-  const records = new RecordService({ db, now, timeZone, orders });
+  const records = new RecordService({ db, now, timeZone, orders, catalogue });
   const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
   base.accounts.onDelete(eraseAccountOfferings);
   return { offeringHalls, offerings: { catalogue, orders, records, setup } };

@@ -2,9 +2,14 @@ import type { HallProductsQuery, HistoryEntry, MemoriesQuery, MemoryRecord, Offe
 import type { Db } from '../../db/index';
 import type { OrderService } from './orders';
 import { ZoneTimeWriter } from './zoneTime';
+import type { CatalogueService, ProductFace } from './catalogue';
+
+// Products are never deleted (presentations refer to them); a face is missing only for a row added elsewhere this instant.
+const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', orientation: -1 };
 
 interface Deps {
   db: Db;
+  catalogue: CatalogueService;
   now: () => number;
   timeZone: string;
   orders: OrderService;
@@ -34,26 +39,28 @@ export class RecordService {
       .where('o.expires_at', '>', this.d.now());
     if (q.categoryId) base = base.where('o.category_id', '=', q.categoryId);
     const rows = await base
-      .innerJoin('offering_products as p', 'p.id', 'o.product_id')
-      .innerJoin('offering_categories as c', 'c.id', 'o.category_id')
-      .select(['o.id', 'o.product_id', 'p.name', 'p.icon', 'p.pic', 'c.orientation', 'o.nickname', 'o.relationship', 'o.expires_at'])
+      .select(['o.id', 'o.product_id', 'o.nickname', 'o.relationship', 'o.expires_at'])
       .orderBy('o.id', 'desc')
       .limit(q.pageSize)
       .offset((q.pageNum - 1) * q.pageSize)
       .execute();
     const total = await this.total(() => base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
+    const faces = await this.d.catalogue.productFaces(rows.map((r) => Number(r.product_id)));
     return {
-      records: rows.map((r) => ({
-        id: Number(r.id),
-        productId: Number(r.product_id),
-        productName: r.name,
-        productIcon: r.icon,
-        productPic: r.pic,
-        orientation: Number(r.orientation),
-        nickName: r.nickname,
-        relationship: r.relationship,
-        expiredTime: this.times.format(Number(r.expires_at)),
-      })),
+      records: rows.map((r) => {
+        const f = faces.get(Number(r.product_id)) ?? MISSING;
+        return {
+          id: Number(r.id),
+          productId: Number(r.product_id),
+          productName: f.name,
+          productIcon: f.icon,
+          productPic: f.pic,
+          orientation: f.orientation,
+          nickName: r.nickname,
+          relationship: r.relationship,
+          expiredTime: this.times.format(Number(r.expires_at)),
+        };
+      }),
       total,
     };
   }
@@ -64,27 +71,30 @@ export class RecordService {
     let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hall.id);
     if (q.isSelf) base = base.where('o.account_id', '=', accountId);
     const rows = await base
-      .innerJoin('offering_products as p', 'p.id', 'o.product_id')
-      .select(['o.id', 'o.product_id', 'p.icon', 'p.name', 'p.description', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])
+      .select(['o.id', 'o.product_id', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])
       .orderBy('o.id', 'desc')
       .limit(q.pageSize)
       .offset((q.pageNum - 1) * q.pageSize)
       .execute();
     const total = await this.total(() => base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
+    const faces = await this.d.catalogue.productFaces(rows.map((r) => Number(r.product_id)));
     return {
-      records: rows.map((r) => ({
-        id: Number(r.id),
-        productId: Number(r.product_id),
-        productIcon: r.icon,
-        productName: r.name,
-        description: r.description,
-        nickName: r.nickname,
-        relationship: r.relationship,
-        quantity: Number(r.quantity),
-        duration: Number(r.quantity) * Number(r.unit_days),
-        createTime: this.times.format(Number(r.created_at)),
-        ...(q.isSelf ? { offerNum: total } : { hallOfferNum: total }),
-      })),
+      records: rows.map((r) => {
+        const f = faces.get(Number(r.product_id)) ?? MISSING;
+        return {
+          id: Number(r.id),
+          productId: Number(r.product_id),
+          productIcon: f.icon,
+          productName: f.name,
+          description: f.description,
+          nickName: r.nickname,
+          relationship: r.relationship,
+          quantity: Number(r.quantity),
+          duration: Number(r.quantity) * Number(r.unit_days),
+          createTime: this.times.format(Number(r.created_at)),
+          ...(q.isSelf ? { offerNum: total } : { hallOfferNum: total }),
+        };
+      }),
       total,
     };
   }
