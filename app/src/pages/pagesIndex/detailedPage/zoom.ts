@@ -27,3 +27,6 @@ export function debounce<A>(fn: (a: A) => void, ms: number): ((a: A) => void) & 
   };
   return d;
 }
+
+/** A length in layout units for an inline style (the style transform only sees style sheets). */
+export const rpx = (n: number): string => `calc(${n} * var(--u))`;

@@ -1,0 +1,225 @@
+import { test, expect, codeOf, newPhone, type RunningServer } from '../fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+const PASSWORD = 'Remember-2026';
+const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
+async function newUser(page: Page, server: RunningServer): Promise<string> {
+  const phone = newPhone();
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('注册账号', { exact: true }).first().tap();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await form.locator('[data-test=form-phone]').fill(phone);
+  await form.locator('[data-test=form-send]').tap();
+  await expect.poll(() => server.lastSms(phone)).toBeTruthy();
+  await form.locator('[data-test=form-code]').fill(codeOf(server.lastSms(phone)));
+  await form.locator('[data-test=form-password]').fill(PASSWORD);
+  await form.locator('[data-test=form-password2]').fill(PASSWORD);
+  await form.locator('[data-test=form-agree]').tap();
+  await form.locator('[data-test=form-confirm]').tap();
+  await expect(form).toHaveCount(0);
+  await page.locator('[data-test=login-phone]').fill(phone);
+  await page.locator('[data-test=login-password]').fill(PASSWORD);
+  await page.locator('[data-test=login-agree]').tap();
+  await page.locator('[data-test=login-submit]').tap();
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
+  return phone;
+}
+
+function setBeans(server: RunningServer, phone: string, beans: number): void {
+  server.sql('UPDATE wallets SET contribution = ? WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', beans, phone);
+}
+
+/** Creates a hall through the calls the create dialog makes; join verification off so that visitors join at once. */
+async function createHall(page: Page, name: string): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
+  const up = await page.request.post('/api/common/upload', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } } });
+  const photo = (await up.json()).data as string;
+  const res = await page.request.post('/api/hall/create', {
+    headers: { token },
+    data: {
+      accountId: 0,
+      age: 0,
+      username: '',
+      birthday: '1940-05-01',
+      birthdayCalendarType: 'GREGORIAN',
+      deathDay: '2020-03-02',
+      deathDayCalendarType: 'GREGORIAN',
+      personName: name,
+      callName: '先生',
+      relationship: '孙子',
+      sex: 1,
+      hallStatus: 0,
+      photo,
+    },
+  });
+  const body = await res.json();
+  expect(body.code, body.msg).toBe(200);
+  return body.data.no as string;
+}
+
+/** From the lobby through the hall list card into the scene. */
+async function openHall(page: Page, tab: 'created' | 'joined' = 'created'): Promise<Locator> {
+  await page.locator('[data-test=tile-hall]').tap();
+  await expect(page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]')).toBeVisible();
+  await page.locator(`[data-test=tab-${tab}]`).tap();
+  await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
+  const scene = page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]');
+  await expect(scene).toBeVisible();
+  return scene;
+}
+
+test('a visitor zooms the hall and presents offerings, paid and free, and buys again from the records', async ({ app: page, server }) => {
+  const phone = await newUser(page, server);
+  await createHall(page, '周怀安');
+  setBeans(server, phone, 100);
+  const scene = await openHall(page);
+
+  await expect(scene.locator('[data-test=hall-title]')).toContainText('周怀安');
+  await expect(scene.locator('[data-test=couplet-top]')).toHaveText('德泽长存');
+  await expect(scene.locator('[data-test=beans]')).toHaveText('100');
+  // The owner sees the settings gear, not the report control.
+  await expect(scene.locator('[data-test=scene-settings]')).toBeVisible();
+  await expect(scene.locator('[data-test=scene-report]')).toHaveCount(0);
+
+  // Zoom: up to the top stop and no further, then down to the bottom stop.
+  const picture = scene.locator('[data-test=scene-picture]');
+  await expect(picture).toHaveAttribute('data-scale', '1');
+  await scene.locator('[data-test=zoom-in]').tap();
+  await expect(picture).toHaveAttribute('data-scale', '1.7');
+  await scene.locator('[data-test=zoom-in]').tap();
+  await expect(picture).toHaveAttribute('data-scale', '1.7');
+  await scene.locator('[data-test=zoom-out]').tap();
+  await scene.locator('[data-test=zoom-out]').tap();
+  await expect(picture).toHaveAttribute('data-scale', '0.9');
+  await expect(scene.locator('[data-test=zoom-knob]')).toHaveAttribute('data-stop', '50');
+
+  // Incense for beans: the balance drops by the price, the reveal plays, the incense stands in the censer.
+  await scene.locator('[data-test=menu-offer]').tap();
+  const catalogue = scene.locator('[data-test=catalogue]');
+  await catalogue.locator('[data-test=category]', { hasText: '供香' }).tap();
+  await catalogue.locator('[data-test=product]', { hasText: '檀香' }).tap();
+  const details = scene.locator('[data-test=product-details]');
+  await expect(details).toContainText('檀香沉静 敬奉先灵');
+  await details.locator('[data-test=minus]').tap();
+  await expect(page.getByText('至少选择1份')).toBeVisible();
+  await details.locator('[data-test=offer-confirm]').tap();
+  const confirm = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(confirm).toContainText('您敬献【檀香】X1 敬献天数 【3】天');
+  await expect(confirm).toContainText('需要消耗追思豆【20】');
+  await confirm.getByRole('button', { name: '确认敬献' }).tap();
+  await expect(catalogue).toHaveCount(0);
+  await expect(scene.locator('[data-test=beans]')).toHaveText('80');
+  const reveal = scene.locator('[data-test=reveal]');
+  await expect(reveal.locator('[data-test=reveal-pic]')).toHaveAttribute('src', /tanxiang\.svg/);
+  await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('src', /tanxiang\.svg/, { timeout: 15_000 });
+  await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0);
+
+  // A free-per-day product: the first portion of the day costs nothing, the second the full price.
+  for (const [badge, cost, beans] of [
+    ['每日限免1份', 0, '80'],
+    ['今日限免已用', 10, '70'],
+  ] as const) {
+    await scene.locator('[data-test=menu-offer]').tap();
+    await catalogue.locator('[data-test=category]', { hasText: '供香' }).tap();
+    await catalogue.locator('[data-test=product]', { hasText: '清心香' }).tap();
+    await expect(details.locator('[data-test=free-badge]')).toHaveText(badge);
+    await details.locator('[data-test=offer-confirm]').tap();
+    await expect(confirm).toContainText(`需要消耗追思豆【${cost}】`);
+    await confirm.getByRole('button', { name: '确认敬献' }).tap();
+    await expect(catalogue).toHaveCount(0);
+    await expect(scene.locator('[data-test=beans]')).toHaveText(beans);
+    await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  // In progress, with a running countdown.
+  await scene.locator('[data-test=scene-respec]').tap();
+  const respec = scene.locator('[data-test=offer-respec]');
+  const entry = respec.locator('[data-test=respec-entry]', { hasText: '清心香' }).first();
+  await expect(entry).toContainText('敬献【清心香】');
+  const countdown = entry.locator('[data-test=countdown]');
+  await expect(countdown).toHaveText(/^\s*\d+ 时 \d+ 分 \d+ 秒\s*$/);
+  const first = await countdown.textContent();
+  await expect.poll(() => countdown.textContent()).not.toBe(first);
+  await respec.locator('[data-test=offer-respec-close]').tap();
+
+  // The records list every purchase; buying again from there goes through the same steps.
+  await scene.locator('[data-test=menu-records]').tap();
+  const records = scene.locator('[data-test=records]');
+  await expect(records.locator('[data-test=record-entry]')).toHaveCount(3);
+  await expect(records.locator('[data-test=count-all]')).toHaveText('3');
+  await records.locator('[data-test=tab-mine]').tap();
+  await expect(records.locator('[data-test=count-mine]')).toHaveText('3');
+  await records.locator('[data-test=record-entry]', { hasText: '檀香' }).locator('[data-test=record-buy]').tap();
+  await expect(details).toContainText('檀香');
+  await details.locator('[data-test=offer-confirm]').tap();
+  await confirm.getByRole('button', { name: '确认敬献' }).tap();
+  await expect(records).toHaveCount(0);
+  await expect(scene.locator('[data-test=beans]')).toHaveText('50');
+});
+
+test('a barred category shows its tip to the owner and to a visitor', async ({ app: page, server, browser }) => {
+  await newUser(page, server);
+  const no = await createHall(page, '沈静宜');
+  let scene = await openHall(page);
+
+  await scene.locator('[data-test=menu-offer]').tap();
+  const catalogue = scene.locator('[data-test=catalogue]');
+  await catalogue.locator('[data-test=barred-edit]').tap();
+  await expect(catalogue.getByText('选择禁止敬献分类')).toBeVisible();
+  await expect(catalogue.locator('[data-test=barred-edit]')).toHaveText('完成设置');
+  await catalogue.locator('[data-test=barred-tick]', { hasText: '供烛' }).tap();
+  const saved = page.waitForRequest((r) => r.url().includes('/api/hall/setUp/prohibit'), { timeout: 10_000 });
+  await catalogue.locator('[data-test=barred-edit]').tap();
+  expect((await saved).postDataJSON()).toEqual({ categoryIds: [2], hallNo: no });
+  await catalogue.locator('[data-test=category]', { hasText: '供烛' }).tap();
+  await catalogue.locator('[data-test=product]').first().tap();
+  const tip = scene.locator('[data-test=product-details] [data-test=barred-tip]');
+  await expect(tip).toBeVisible();
+  expect(await tip.textContent()).toBe(' 已设置禁止敬献 ');
+  await expect(scene.locator('[data-test=offer-confirm]')).toHaveCount(0);
+
+  // A visitor who joined the hall sees the same, and the report control instead of the gear.
+  const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const other = await ctx.newPage();
+  await other.goto(server.url + '/');
+  await newUser(other, server);
+  const token = await other.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
+  const joined = await other.request.post(server.url + '/api/hall/follow/join', { headers: { token }, data: { applyContent: '', hallNo: no, relationship: '学生' } });
+  expect((await joined.json()).code).toBe(200);
+  scene = await openHall(other, 'joined');
+  await expect(scene.locator('[data-test=scene-report]')).toBeVisible();
+  await expect(scene.locator('[data-test=scene-settings]')).toHaveCount(0);
+  await scene.locator('[data-test=menu-offer]').tap();
+  await expect(scene.locator('[data-test=barred-edit]')).toHaveCount(0);
+  await scene.locator('[data-test=category]', { hasText: '供烛' }).tap();
+  await scene.locator('[data-test=product]').first().tap();
+  await expect(scene.locator('[data-test=barred-tip]')).toBeVisible();
+  await expect(scene.locator('[data-test=offer-confirm]')).toHaveCount(0);
+  await ctx.close();
+});
+
+test('a short balance shows the server message and changes nothing', async ({ app: page, server }) => {
+  const phone = await newUser(page, server);
+  await createHall(page, '顾南山');
+  setBeans(server, phone, 5);
+  const scene = await openHall(page);
+  await expect(scene.locator('[data-test=beans]')).toHaveText('5');
+
+  await scene.locator('[data-test=menu-offer]').tap();
+  const catalogue = scene.locator('[data-test=catalogue]');
+  await catalogue.locator('[data-test=category]', { hasText: '供香' }).tap();
+  await catalogue.locator('[data-test=product]', { hasText: '檀香' }).tap();
+  await scene.locator('[data-test=offer-confirm]').tap();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认敬献' }).tap();
+  await expect(page.getByText('追思豆余额不足，请先充值')).toBeVisible();
+  // The catalogue stays, its detail and confirm popups gone; no reveal, no balance change.
+  await expect(catalogue).toBeVisible();
+  await expect(scene.locator('[data-test=product-details]')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
+  await expect(scene.locator('[data-test=reveal]')).toHaveAttribute('data-state', 'idle');
+  await expect(scene.locator('[data-test=beans]')).toHaveText('5');
+  await catalogue.locator('[data-test=catalogue-close]').tap();
+  await expect(scene.locator('[data-test=slot-censer]')).toHaveCount(0);
+});
