@@ -139,7 +139,9 @@ export class OrderService {
       .where('id', 'in', [...seen])
       .where('enabled', '=', 1)
       .execute();
-    return body.products.map((l) => {
+    // In product order, so that two multi-line orders take their free-portion keys in the same order (no deadlock).
+    const lines = [...body.products].sort((a, b) => a.productId - b.productId);
+    return lines.map((l) => {
       const p = products.find((x) => Number(x.id) === l.productId);
       if (!p) refuse(OFFERING_MSG.noProduct);
       if (Number(p.free) === 1 && l.quantity > 1) refuse(OFFERING_MSG.freeOnePortion);

@@ -76,6 +76,18 @@ describe('memories and history', () => {
     expect(none).toMatchObject({ code: 500, msg: '您还不是该纪念堂的亲友' });
   });
 
+  it('name a product added after the catalogue was last read', async () => {
+    const owner = await t.newUser();
+    const hall = await makeHall(t, owner.id);
+    await grantBeans(t, owner.id, 10);
+    await buy(owner.token, hall.no, incense, 1);
+    const read = () => t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: hall.no, pageNum: 1, pageSize: 10 } });
+    expect((await read()).data.records).toHaveLength(1);
+    const lamp = await makeProduct(t.db, { category: 5, price: 1, duration: 1, name: '新灯' });
+    await buy(owner.token, hall.no, lamp, 1);
+    expect((await read()).data.records[0]).toMatchObject({ productName: '新灯', orientation: 1 });
+  });
+
   it('are for members only', async () => {
     const owner = await t.newUser();
     const stranger = await t.newUser();
