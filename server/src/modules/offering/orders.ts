@@ -59,9 +59,12 @@ export class OrderService {
 
   /** Checks every rule, then takes the beans and places the offerings in one transaction. */
   async create(accountId: number, body: OrderBody): Promise<OrderResult> {
-    const { hall, member } = await this.memberHall(body.hallNo, accountId);
+    const { hall } = await this.memberHall(body.hallNo, accountId);
     const lines = await this.price(body);
-    for (const l of lines) if (hall.barred.includes(l.categoryId)) refuse(OFFERING_MSG.barred);
+    const assertNotBarred = (barred: number[]) => {
+      for (const l of lines) if (barred.includes(l.categoryId)) refuse(OFFERING_MSG.barred);
+    };
+    assertNotBarred(hall.barred);
     // The app sends the full price, free portion or not; a mismatch means it shows a stale price.
     const full = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
     if (body.totalPrice !== full) refuse(OFFERING_MSG.wrongTotal);
@@ -73,9 +76,10 @@ export class OrderService {
     const day = this.today();
 
     return this.d.db.transaction().execute(async (trx) => {
-      // The hall, or the membership, may have gone between the checks and the write lock.
-      const still = await this.memberHall(body.hallNo, accountId, trx);
-      if (still.hall.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
+      // Checked again under the write lock: the hall, the membership or the barred list may have changed meanwhile.
+      const { hall: current, member } = await this.memberHall(body.hallNo, accountId, trx);
+      if (current.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
+      assertNotBarred(current.barred);
 
       const rows = [];
       let paid = 0;
