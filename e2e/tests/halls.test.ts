@@ -1,0 +1,166 @@
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import { makeAccount, signInAs } from '../accounts';
+
+/** A small portrait-shaped PNG: a warm gradient, enough for the cropper to work on. */
+function portraitPng(w = 120, h = 160): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const t = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(t));
+    return Buffer.concat([len, t, sum]);
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(w, 0);
+  head.writeUInt32BE(h, 4);
+  head[8] = 8;
+  head[9] = 2;
+  const rows = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) rows.set([180 + (x % 60), 120 + (y % 100), 90], y * (w * 3 + 1) + 1 + x * 3);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function newPhonePage(browser: Browser, url: string): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await ctx.newPage();
+  await page.goto(url + '/');
+  return page;
+}
+
+async function openHallList(page: Page) {
+  await page.locator('[data-test=tile-hall]').tap();
+  const list = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+test('a hall is created with a photo and lunar dates, joined by a relative, switched, reminded, left and deleted', async ({ app: page, server, browser }) => {
+  const owner = await makeAccount(server);
+  const relative = await makeAccount(server);
+
+  await signInAs(page, owner.phone);
+  let list = await openHallList(page);
+  await expect(list.getByText('暂无纪念堂')).toBeVisible();
+  await list.locator('[data-test=open-create]').tap();
+  const form = page.getByRole('dialog', { name: '创建纪念堂' });
+
+  // Without a photo the form refuses at once.
+  await form.locator('[data-test=hall-form-confirm]').tap();
+  await expect(page.getByText('请上传逝者头像')).toBeVisible();
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-test=hall-photo]').tap()]);
+  await chooser.setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: portraitPng() });
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/common/upload'));
+  await page.locator('[data-test=crop-confirm]').tap();
+  expect((await (await uploaded).json()).code).toBe(200);
+
+  await form.locator('[data-test=hall-name]').fill('周慧兰');
+  await form.locator('[data-test=hall-dates]').tap();
+  const mask = page.locator('[data-test=picker-mask]');
+  await mask.locator('[data-test=calendar-toggle]').tap();
+  await expect(async () => {
+    await mask.locator('[data-test=death-panel] [data-test=picker-confirm]').tap();
+    await expect(mask).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+  await expect(form.locator('[data-test=hall-dates]')).toContainText('农历');
+  await form.locator('[data-test=hall-sex]').tap();
+  await page.locator('[data-test=sex-confirm]').tap();
+  await form.locator('[data-test=hall-callname]').fill('奶奶');
+  await form.locator('[data-test=hall-relationship]').fill('孙女');
+  await form.locator('[data-test=hall-form-confirm]').tap();
+  await expect(page.getByText('创建成功')).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  const card = list.locator('[data-test=hall-card]');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('[data-test=card-title]')).toContainText('周慧兰');
+  await expect(card.locator('img[alt="遗像"]')).toHaveJSProperty('complete', true);
+  const created = await owner.call('GET', '/hall/myCreate?pageNum=1&pageSize=10');
+  const hall = created.data.records[0];
+  expect(hall.no).toHaveLength(14);
+  expect(hall.birthdayCalendarType).toBe('LUNAR');
+  expect(hall.lunarBirthday).not.toBe('');
+
+  // The relative looks the hall up by its number and applies.
+  const other = await newPhonePage(browser, server.url);
+  await signInAs(other, relative.phone);
+  let theirs = await openHallList(other);
+  await theirs.locator('[data-test=open-join]').tap();
+  await other.locator('[data-test=join-no]').fill(hall.no);
+  await expect(other.locator('[data-test=join-hint]')).toContainText('周慧兰');
+  await other.locator('[data-test=join-relationship]').fill('外孙');
+  await other.locator('[data-test=join-note]').fill('我是小军');
+  await other.locator('[data-test=join-confirm]').tap();
+  await expect(other.getByText('申请成功')).toBeVisible();
+  await expect(theirs.locator('[data-test=hall-card]')).toHaveCount(0);
+
+  // The owner agrees.
+  const waiting = await owner.call('GET', `/hall/agree/myAgreeList?hallNo=${hall.no}&status=0&pageNum=1&pageSize=10`);
+  expect(waiting.code, waiting.msg).toBe(200);
+  const application = waiting.data.records[0];
+  expect(application.applyContent).toBe('我是小军');
+  expect((await owner.call('PUT', '/hall/agree/updateAgree', { no: hall.no, id: application.id, status: 2 })).code).toBe(200);
+
+  await theirs.locator('[data-test=back]').tap();
+  theirs = await openHallList(other);
+  await theirs.locator('[data-test=tab-joined]').tap();
+  const joined = theirs.locator('[data-test=hall-card]');
+  await expect(joined).toHaveCount(1);
+  await expect(joined).toContainText('缅怀次数:');
+
+  // Switching the card to the lunar reckoning shows the lunar countdown.
+  const mine = (await relative.call('GET', '/hall/myFollows?pageNum=1&pageSize=10')).data.records[0];
+  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);
+  await joined.locator('[data-test=day-switch]').tap();
+  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.lunarMemorialDay}天`);
+
+  // The reminder switch survives a reload.
+  await joined.locator('[data-test=card-remind]').tap();
+  const remindSwitch = other.locator('[data-test=remind-switch]');
+  await expect(remindSwitch).toHaveAttribute('aria-checked', 'false');
+  const saved = other.waitForResponse((r) => r.url().includes('/hall/follow/switchSmsRemind'));
+  await remindSwitch.tap();
+  expect((await (await saved).json()).code).toBe(200);
+  await other.locator('[data-test=remind-close]').tap();
+  await other.reload();
+  await expect(other.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  theirs = await openHallList(other);
+  await theirs.locator('[data-test=tab-joined]').tap();
+  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.lunarMemorialDay}天`);
+  await joined.locator('[data-test=card-remind]').tap();
+  await expect(remindSwitch).toHaveAttribute('aria-checked', 'true');
+  await other.locator('[data-test=remind-close]').tap();
+
+  // Leaving.
+  await joined.locator('[data-test=card-remove]').tap();
+  await other.locator('[data-test=remove-confirm]').tap();
+  await expect(other.getByText('退出成功！')).toBeVisible();
+  await expect(joined).toHaveCount(0);
+  await other.context().close();
+
+  // Deleting needs the tick.
+  await list.locator('[data-test=card-remove]').tap();
+  await page.locator('[data-test=remove-confirm]').tap();
+  await expect(page.getByText('请勾选确认框')).toBeVisible();
+  await page.locator('[data-test=remove-tick]').tap();
+  await page.locator('[data-test=remove-confirm]').tap();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  list = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
+  await expect(list.getByText('暂无纪念堂')).toBeVisible();
+  expect((await owner.call('GET', `/hall/getByNo?no=${hall.no}`)).code).toBe(500);
+});
