@@ -6,8 +6,9 @@ import { register } from './register.mjs';
 import { lobby } from './lobby.mjs';
 import { hall } from './hall.mjs';
 import { scene } from './scene.mjs';
+import { offerings } from './offerings.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene];
+const sets = [common, loading, register, lobby, hall, scene, offerings];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {
