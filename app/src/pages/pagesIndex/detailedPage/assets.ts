@@ -9,3 +9,8 @@ export function fileUrl(path: string | null | undefined): string {
   if (path && path.startsWith('/static/')) return path;
   return getUrl(path);
 }
+
+/** A picture that fails to load leaves its place empty rather than showing a broken-image mark. */
+export function hideBroken(e: Event): void {
+  (e.target as HTMLElement).style.visibility = 'hidden';
+}
