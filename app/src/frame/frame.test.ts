@@ -24,6 +24,7 @@ describe('file address resolver', () => {
     ['user/1/a.png', P + '/user/1/a.png'],
     ['/user/1/a.png', P + '/user/1/a.png'],
     ['blessed/a.jpg', B + '/blessed/a.jpg'],
+    ['/static/image/hall/a.svg', '/static/image/hall/a.svg'],
     ['/other/a.jpg', L + '/other/a.jpg'],
     ['other/a.jpg', L + 'other/a.jpg'],
   ])('%s → %s', (path, want) => {

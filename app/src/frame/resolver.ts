@@ -4,6 +4,8 @@ import { settings } from './settings';
 export function resolveFileUrl(path: string | null | undefined, filePrefix: string, base = settings.baseUrl, localRoot = settings.localFileRoot): string {
   if (!path) return '';
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  // Pictures and tracks shipped with the app (demo halls, catalogue art) load from the app itself.
+  if (path.startsWith('/static/')) return path;
   if (path.startsWith('user-local/')) return localRoot + '/' + path;
   if (path.startsWith('manager/') || path.startsWith('user/')) return filePrefix + '/' + path;
   if (path.startsWith('blessed/')) return base + '/' + path;
