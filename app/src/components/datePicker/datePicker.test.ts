@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import datePicker from './datePicker.vue';
 import sexPicker from './sexPicker.vue';
+import { convert, emptyState, rebuild } from './pickerModel';
 
 type Dates = { birth: { text: string; type: string; solarDate: string }; death: { text: string; type: string; solarDate: string } };
 
@@ -164,6 +165,21 @@ describe('date picker', () => {
     await year.trigger('touchend');
     await nextTick();
     expect(selected(w, 'birth')[0]).toBe('1950年'); // two rows of 40 layout units up
+  });
+});
+
+describe('date state', () => {
+  it('lets the solar year column reach into next year for a late date of the current lunar year', () => {
+    const s = emptyState([224, 11, 14]); // in lunar mode below: 2024, 腊月, 十五
+    s.mode = 'lunar';
+    rebuild(s, 2024);
+    expect(s.years.at(-1)).toBe('二零二四年');
+    convert(s, 'solar');
+    rebuild(s, 2024);
+    expect([s.solarDate, s.years.at(-1), s.years[s.pos[0]]]).toEqual(['2025-01-14', '2025年', '2025年']);
+    s.pos[0] = 200;
+    rebuild(s, 2024);
+    expect(s.years.at(-1)).toBe('2024年');
   });
 });
 
