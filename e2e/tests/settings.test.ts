@@ -45,6 +45,7 @@ async function newUserInLobby(page: Page, server: RunningServer): Promise<string
   await register(page, server, phone);
   await signIn(page, phone, PASSWORD);
   await expect(lobbyPage(page)).toBeVisible();
+  await expect(page.getByText('注册成功')).toHaveCount(0);
   return phone;
 }
 
@@ -241,6 +242,37 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(lobbyPage(page)).toHaveCount(0);
   expect(server.sql('SELECT id FROM accounts WHERE phone = ? OR nickname = ?', phone, '林安和')).toEqual([]);
 });
+
+for (const size of [
+  { width: 844, height: 390 },
+  { width: 1280, height: 720 },
+]) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the settings panel and its dialogs fit the screen and every control can be tapped', async ({ app: page, server }) => {
+      await newUserInLobby(page, server);
+      const sets = await openSettings(page);
+      const inside = async (what: Locator) => {
+        const b = (await what.boundingBox())!;
+        expect(b.x).toBeGreaterThanOrEqual(0);
+        expect(b.y).toBeGreaterThanOrEqual(0);
+        expect(b.x + b.width).toBeLessThanOrEqual(size.width);
+        expect(b.y + b.height).toBeLessThanOrEqual(size.height);
+      };
+      await inside(sets);
+      for (const control of ['sets-close', 'sets-change-avatar', 'sets-edit-name', 'sets-password', 'sets-feedback', 'sets-user-agreement', 'sets-privacy', 'sets-invite', 'sets-delete', 'sets-exit']) {
+        await sets.locator(`[data-test=${control}]`).tap({ trial: true });
+      }
+      await shot(page, `panel-${size.width}`);
+      await sets.locator('[data-test=sets-feedback]').tap();
+      const fb = page.getByRole('dialog', { name: '意见反馈' });
+      await inside(fb);
+      await fb.locator('[data-test=feedback-submit]').tap({ trial: true });
+      await shot(page, `feedback-${size.width}`);
+    });
+  });
+}
 
 test('announcements and rites open from the lobby, first entry chosen', async ({ app: page, server }) => {
   await newUserInLobby(page, server);
