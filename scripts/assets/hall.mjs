@@ -3,7 +3,7 @@
 import { C, cloud, corners, fluid, grads, lanternGrads, lotus, n, paperGrain, rng, roundLantern, smooth, spiral, svg } from './lib.mjs';
 import { bands, crest } from './common.mjs';
 import { darkCorner, lattice } from './register.mjs';
-import { medallion, pillar, shadowed } from './lobby.mjs';
+import { medallion, shadowed } from './lobby.mjs';
 
 /** One arched niche of the memorial wall, 80 × 112 from its top-left corner, a tablet inside. */
 const niche = `<g id="niche"><path d="M0,112V34A40,30 0 0 1 80,34V112Z" fill="#120704"/>
@@ -17,6 +17,15 @@ const niche = `<g id="niche"><path d="M0,112V34A40,30 0 0 1 80,34V112Z" fill="#1
 /** The little oil lamp before a niche, its light spilling out; `<use>`d with varying strength. */
 const lamp = `<g id="lamp"><circle cx="40" cy="86" r="46" fill="url(#nglow)"/>
 <path d="M33,102H47L44,106H36Z" fill="${C.goldDark}"/><path d="M40,102C36,102 35,97 40,91C45,97 44,102 40,102Z" fill="url(#flame)"/></g>`;
+
+/** A lacquered column under the lintel: a dark bracket with a gold band above, a stone base below. */
+function column(x, w, top, bottom) {
+  const l = x - w / 2;
+  return `<g><rect x="${l}" y="${top}" width="${w}" height="${bottom - top}" fill="url(#pillar)"/>
+<rect x="${l - 10}" y="${top}" width="${w + 20}" height="26" fill="#24140c"/><path d="M${l - 10},${top + 6}H${l + w + 10}" stroke="${C.gold}" stroke-width="1.4" opacity=".5"/>
+<rect x="${l - 3}" y="${top + 26}" width="${w + 6}" height="9" fill="url(#gold)" opacity=".7"/><path d="M${l},${top + 44}H${l + w}" stroke="${C.gold}" stroke-width="2" opacity=".5"/>
+<rect x="${l - 12}" y="${bottom - w * 0.42}" width="${w + 24}" height="${n(w * 0.42)}" rx="4" fill="#24140c"/><path d="M${l - 12},${n(bottom - w * 0.42)}H${l + w + 12}" stroke="${C.gold}" stroke-width="1.6" opacity=".45"/></g>`;
+}
 
 function listBg() {
   const W = 2160;
@@ -57,7 +66,7 @@ ${balusters}<rect x="0" y="736" width="${W}" height="14" rx="4" fill="#3a2216"/>
 <rect x="0" y="800" width="${W}" height="200" fill="url(#floor)"/>${reflections}
 <rect x="0" y="796" width="${W}" height="8" fill="#2a1810"/>
 <rect width="${W}" height="${H}" fill="url(#hush)"/>
-${pillar(290, 100, 198, 900)}${pillar(1870, 100, 198, 900)}
+${column(290, 100, 198, 900)}${column(1870, 100, 198, 900)}
 <rect width="${W}" height="${H}" fill="#0c0503" opacity=".28"/>
 <rect width="${W}" height="${H}" fill="url(#vig)"/>`;
   return svg(W, H, body, { defs, slice: true });
