@@ -368,13 +368,21 @@ test.describe('update on launch', () => {
     await expect(upd).toHaveCount(0);
   });
 
-  test('a compulsory update has no 取消', async ({ page, server }) => {
-    await launchWithUpdate(page, server, 'ios', { force: true, full: true, url: `${server.url}/download/ios` });
+  test('a compulsory update has no 取消 and restarts the app by itself once installed', async ({ page, server }) => {
+    const pkg = `${server.url}/download/quellmere-1.0.88-force.wgt`;
+    await page.route(pkg, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.alloc(4096, 1) }));
+    await launchWithUpdate(page, server, 'ios', { force: true, full: false, url: pkg });
     const upd = page.getByRole('dialog', { name: '更新提示' });
     await expect(upd).toBeVisible({ timeout: 15_000 });
     await expect(upd.locator('[data-test=update-go]')).toHaveText('更新');
     await expect(upd.locator('[data-test=update-cancel]')).toHaveCount(0);
     await expect(upd.getByText('取消')).toHaveCount(0);
     await shot(page, 'update-compulsory');
+
+    // A mark on this run of the page: the restart loads the app afresh and the mark is gone.
+    await page.evaluate(() => ((window as unknown as { qmRun: number }).qmRun = 1));
+    await upd.locator('[data-test=update-go]').tap();
+    await expect(page.getByText('更新完成，即将重启应用...')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { qmRun?: number }).qmRun ?? 0), { timeout: 10_000 }).toBe(0);
   });
 });
