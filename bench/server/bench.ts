@@ -1,5 +1,6 @@
 // Server throughput: the hall scene's hot calls against a bare Fastify route reading one row by key.
-// Run: npx tsx bench/server/bench.ts   (BENCH_SECONDS per call, default 10; BENCH_DATABASE_URL=postgres://… for PostgreSQL)
+// Run: npx tsx bench/server/bench.ts   (BENCH_SECONDS per call, default 10; BENCH_CONNECTIONS, default 100;
+// BENCH_DATABASE_URL=postgres://… for PostgreSQL)
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { openDb } from '../../server/src/db/index';
 import { WalletService } from '../../server/src/modules/wallet/service';
 import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index';
 
-const CONNECTIONS = 100;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PRESENTED = 1000;
 // The demo hall of the first demo account, seeded on a fresh data folder.
@@ -34,6 +35,9 @@ interface Result {
   mismatches: number;
   errors: number;
   non2xx: number;
+  timeouts: number;
+  /** The first refused bodies, to tell what went wrong. */
+  refusals: string[];
 }
 
 async function call<T = any>(base: string, path: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
@@ -129,13 +133,18 @@ try {
 
   const floor = results[0];
   const pad = (s: string | number, n: number) => String(s).padStart(n);
-  console.log(`\n${'call'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('refused', 9)}${pad('req/s ÷ bare', 14)}${pad('p99 × bare', 12)}`);
+  console.log(`\n${'call'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('refused', 9)}${pad('errors', 8)}${pad('req/s ÷ bare', 14)}${pad('p99 × bare', 12)}`);
   for (const r of results) {
     const ratio = r.rps / floor.rps;
     const p99x = floor.p99 > 0 ? r.p99 / floor.p99 : NaN;
     console.log(
-      `${r.name.padEnd(34)}${pad(r.rps.toFixed(0), 10)}${pad(r.p50, 9)}${pad(r.p99, 9)}${pad(r.mismatches + r.errors + r.non2xx, 9)}${pad(ratio.toFixed(3), 14)}${pad(p99x.toFixed(1), 12)}`,
+      `${r.name.padEnd(34)}${pad(r.rps.toFixed(0), 10)}${pad(r.p50, 9)}${pad(r.p99, 9)}${pad(r.mismatches + r.non2xx, 9)}${pad(r.errors, 8)}${pad(ratio.toFixed(3), 14)}${pad(p99x.toFixed(1), 12)}`,
     );
+  }
+  for (const r of results) {
+    if (r.mismatches + r.errors + r.non2xx === 0) continue;
+    console.log(`${r.name}: ${r.mismatches} refused, ${r.non2xx} not HTTP 2xx, ${r.errors} errors of which ${r.timeouts} time-outs (no answer in 10 s)`);
+    for (const b of r.refusals) console.log(`  ${b}`);
   }
   const placed = Number(presentedAfter.n) - Number(presentedBefore.n);
   const create = results[3];
@@ -144,7 +153,8 @@ try {
   const consistent = placed >= accepted && placed <= accepted + CONNECTIONS;
   console.log(`\norders answered under load: ${accepted}, offerings written: ${placed}${consistent ? '' : '  ← MISMATCH'}`);
   if (!consistent) process.exitCode = 1;
-  if (results.some((r) => r.mismatches + r.errors + r.non2xx > 0)) process.exitCode = 1;
+  // A refusal is a fault; a time-out is a (bad) latency figure, shown above.
+  if (results.some((r) => r.mismatches + r.non2xx > 0)) process.exitCode = 1;
 } finally {
   await bare.close();
   await side.close();

@@ -2,7 +2,7 @@
 // Receives one job over IPC: { targets: [{ name, url, method, headers, body }], connections, duration, settleMs }.
 import autocannon from 'autocannon';
 
-function run(target, connections, duration) {
+function run(target, connections, duration, refusals) {
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -13,7 +13,11 @@ function run(target, connections, duration) {
         connections,
         duration,
         // Every call answers HTTP 200; only the envelope tells a refusal.
-        verifyBody: (body) => body.startsWith('{"code":200'),
+        verifyBody: (body) => {
+          const good = body.startsWith('{"code":200');
+          if (!good && refusals.length < 3) refusals.push(body.slice(0, 200));
+          return good;
+        },
       },
       (err, result) => (err ? reject(err) : resolve(result)),
     );
@@ -25,7 +29,8 @@ process.once('message', async (job) => {
   for (const [i, target] of job.targets.entries()) {
     // Requests cut off at the end of a run still occupy the server for a while: let them drain.
     if (i > 0) await new Promise((r) => setTimeout(r, job.settleMs));
-    const r = await run(target, job.connections, job.duration);
+    const refusals = [];
+    const r = await run(target, job.connections, job.duration, refusals);
     results.push({
       name: target.name,
       requests: r.requests.total,
@@ -35,6 +40,8 @@ process.once('message', async (job) => {
       mismatches: r.mismatches ?? 0,
       errors: r.errors + r.timeouts,
       non2xx: r.non2xx,
+      timeouts: r.timeouts,
+      refusals,
     });
   }
   process.send(results, () => process.exit(0));
