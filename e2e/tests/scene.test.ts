@@ -88,12 +88,24 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
   await expect(picture).toHaveAttribute('data-scale', '1');
   await scene.locator('[data-test=zoom-in]').tap();
   await expect(picture).toHaveAttribute('data-scale', '1.7');
-  await scene.locator('[data-test=zoom-in]').tap();
+  // At the top stop the knob covers the upper zone; the finger lands on it all the same.
+  await scene.locator('[data-test=zoom-in]').tap({ force: true });
   await expect(picture).toHaveAttribute('data-scale', '1.7');
   await scene.locator('[data-test=zoom-out]').tap();
   await scene.locator('[data-test=zoom-out]').tap();
   await expect(picture).toHaveAttribute('data-scale', '0.9');
-  await expect(scene.locator('[data-test=zoom-knob]')).toHaveAttribute('data-stop', '50');
+  const knob = scene.locator('[data-test=zoom-knob]');
+  await expect(knob).toHaveAttribute('data-stop', '50');
+  // A drag upward moves the knob one stop; the scale follows when the finger lifts.
+  await knob.tap({ trial: true }); // waits until the knob has come to rest
+  const box = (await knob.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + box.height / 2 + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-30) });
+  await expect(knob).toHaveAttribute('data-stop', '25');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(picture).toHaveAttribute('data-scale', '1');
 
   // Incense for beans: the balance drops by the price, the reveal plays, the incense stands in the censer.
   await scene.locator('[data-test=menu-offer]').tap();
