@@ -32,7 +32,7 @@ export interface OfferingProductTable {
   created_at: number;
 }
 
-/** One product line of an order, standing in a hall until `expires_at`; insert-only. */
+/** One product line of an order, standing in a hall until `expires_at`. Never updated (kept replies rely on it): rows go only with their hall or their giver's account. */
 export interface OfferingPresentationTable {
   id: Generated<number>;
   /** Lines bought together share it (the first line's id). */

@@ -38,6 +38,8 @@ const FACES_TTL_MS = 10_000;
 /** The offerings on sale; read-only. */
 export class CatalogueService {
   private faces: { at: number; map: Map<number, ProductFace> } | null = null;
+  /** Counts the reads of the faces, so that what was made from an older read can be told apart. */
+  facesGeneration = 0;
   private loading: Promise<Map<number, ProductFace>> | null = null;
 
   constructor(private readonly db: Db) {}
@@ -64,6 +66,7 @@ export class CatalogueService {
     const map = new Map<number, ProductFace>();
     for (const r of rows) map.set(Number(r.id), { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: Number(r.orientation) });
     this.faces = { at, map };
+    this.facesGeneration++;
     return map;
   }
 

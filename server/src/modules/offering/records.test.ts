@@ -145,21 +145,25 @@ describe('barred categories and visits', () => {
 });
 
 describe('erasure', () => {
-  it('takes a deleted hall’s offerings with it, and leaves a deleted giver’s offerings nameless', async () => {
+  it('takes a deleted hall’s offerings with it, and a deleted giver’s out of every hall', async () => {
     const owner = await t.newUser();
     const giver = await t.newUser();
-    await t.db.updateTable('accounts').set({ nickname: '阿明' }).where('id', '=', giver.id).execute();
     const kept = await makeHall(t, owner.id, [{ id: giver.id, relationship: '侄子' }]);
     const gone = await makeHall(t, owner.id, [{ id: giver.id }]);
+    await grantBeans(t, owner.id, 10);
     await grantBeans(t, giver.id, 10);
+    await buy(owner.token, kept.no, basket, 1);
     await buy(giver.token, kept.no, incense, 1);
     await buy(giver.token, gone.no, incense, 1);
 
     expect((await t.api('DELETE', `/hall/delete?no=${gone.no}`, { token: owner.token })).code).toBe(200);
     expect(await t.db.selectFrom('offering_presentations').select('id').where('hall_id', '=', gone.id).execute()).toEqual([]);
 
+    const names = async () =>
+      (await t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: kept.no, pageNum: 1, pageSize: 10 } })).data.records.map((r: { productName: string }) => r.productName);
+    expect(await names()).toEqual(['香', '篮']);
     expect((await t.api('POST', '/account/deleteAccount', { token: giver.token })).code).toBe(200);
-    const r = await t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: kept.no, pageNum: 1, pageSize: 10 } });
-    expect(r.data.records).toEqual([expect.objectContaining({ productName: '香', nickName: '已注销用户', relationship: '' })]);
+    expect(await names()).toEqual(['篮']);
+    expect(await t.db.selectFrom('offering_free_claims').select('day').where('account_id', '=', giver.id).execute()).toEqual([]);
   });
 });

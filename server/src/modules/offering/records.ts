@@ -3,9 +3,14 @@ import type { Db } from '../../db/index';
 import type { OrderService } from './orders';
 import { ZoneTimeWriter } from './zoneTime';
 import type { CatalogueService, ProductFace } from './catalogue';
+import { ReplyCache } from './replyCache';
+import { ok } from '../../http/envelope';
 
 // Products are never deleted (presentations refer to them); a face is missing only for a row added elsewhere this instant.
 const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', orientation: -1 };
+
+// A thousand memory records are about 250 kB: room for the lists of the halls open at the moment.
+const REPLY_CACHE_BYTES = 32 * 1024 * 1024;
 
 interface Deps {
   db: Db;
@@ -18,6 +23,7 @@ interface Deps {
 /** What a hall has been given: the offerings still standing and the whole history. */
 export class RecordService {
   private readonly times: ZoneTimeWriter;
+  private readonly replies = new ReplyCache(REPLY_CACHE_BYTES);
 
   constructor(private readonly d: Deps) {
     this.times = new ZoneTimeWriter(d.timeZone);
@@ -33,10 +39,42 @@ export class RecordService {
   /** Offerings still in effect, newest first. */
   async memories(accountId: number, q: MemoriesQuery): Promise<OfferingPage<MemoryRecord>> {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
-    let base = this.d.db
-      .selectFrom('offering_presentations as o')
-      .where('o.hall_id', '=', hall.id)
-      .where('o.expires_at', '>', this.d.now());
+    const live = await this.liveVersion(hall.id, q.categoryId, this.d.now());
+    return this.memoryPage(hall.id, q, live.now, live.n);
+  }
+
+  /**
+   * The whole reply of `memories`, serialised. The scene reads up to a thousand records at every entry, and
+   * they change only by an order, an expiry or an erasure: each changes the count or the newest id of the
+   * offerings in effect, which key the kept reply together with the catalogue it was named from.
+   */
+  async memoriesReply(accountId: number, q: MemoriesQuery): Promise<Buffer> {
+    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+    await this.d.catalogue.productFaces();
+    const live = await this.liveVersion(hall.id, q.categoryId, this.d.now());
+    const list = `${hall.id}|${q.categoryId ?? 0}|${q.pageNum}|${q.pageSize}|`;
+    const key = `${list}${live.n}|${live.top}|${this.d.catalogue.facesGeneration}`;
+    const kept = this.replies.get(key);
+    if (kept) return kept;
+    const body = Buffer.from(JSON.stringify(ok(await this.memoryPage(hall.id, q, live.now, live.n))));
+    this.replies.dropPrefix(list);
+    this.replies.set(key, body);
+    return body;
+  }
+
+  private async liveVersion(hallId: number, categoryId: number | undefined, now: number): Promise<{ now: number; n: number; top: number }> {
+    let v = this.d.db
+      .selectFrom('offering_presentations')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('top')])
+      .where('hall_id', '=', hallId)
+      .where('expires_at', '>', now);
+    if (categoryId) v = v.where('category_id', '=', categoryId);
+    const r = await v.executeTakeFirstOrThrow();
+    return { now, n: Number(r.n), top: Number(r.top ?? 0) };
+  }
+
+  private async memoryPage(hallId: number, q: MemoriesQuery, now: number, total: number): Promise<OfferingPage<MemoryRecord>> {
+    let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hallId).where('o.expires_at', '>', now);
     if (q.categoryId) base = base.where('o.category_id', '=', q.categoryId);
     const rows = await base
       .select(['o.id', 'o.product_id', 'o.nickname', 'o.relationship', 'o.expires_at'])
@@ -44,7 +82,6 @@ export class RecordService {
       .limit(q.pageSize)
       .offset((q.pageNum - 1) * q.pageSize)
       .execute();
-    const total = await this.total(() => base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
     const faces = await this.d.catalogue.productFaces(rows.map((r) => Number(r.product_id)));
     return {
       records: rows.map((r) => {

@@ -11,7 +11,6 @@ import {
   LimitedFreeQuery,
   LimitedFreeReply,
   MemoriesQuery,
-  MemoryRecord,
   OfferingPageEnvelope,
   OrderBody,
   OrderResult,
@@ -52,9 +51,11 @@ export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): v
     ok(await s.orders.create(accountOf(req).accountId, req.body), '敬献成功'),
   );
 
-  api.get('/digit/order/memories', { schema: { querystring: MemoriesQuery, response: { 200: OfferingPageEnvelope(MemoryRecord) } } }, async (req) =>
-    ok(await s.records.memories(accountOf(req).accountId, req.query)),
-  );
+  // Sent as kept bytes (an envelope of OfferingPage<MemoryRecord>): the same for every member until the offerings change.
+  api.get('/digit/order/memories', { schema: { querystring: MemoriesQuery } }, async (req, reply) => {
+    const body = await s.records.memoriesReply(accountOf(req).accountId, req.query);
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   api.get('/digit/order/hallProducts', { schema: { querystring: HallProductsQuery, response: { 200: OfferingPageEnvelope(HistoryEntry) } } }, async (req) =>
     ok(await s.records.history(accountOf(req).accountId, req.query)),
