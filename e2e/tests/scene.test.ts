@@ -212,15 +212,32 @@ test('a barred category shows its tip to the owner and to a visitor', async ({ a
   await ctx.close();
 });
 
-test('a short balance shows the server message and changes nothing', async ({ app: page, server }) => {
+test('an empty hall shows empty lists; a short balance shows the server message and changes nothing', async ({ app: page, server }) => {
   const phone = await newUser(page, server);
   await createHall(page, '顾南山');
   setBeans(server, phone, 5);
   const scene = await openHall(page);
   await expect(scene.locator('[data-test=beans]')).toHaveText('5');
 
-  await scene.locator('[data-test=menu-offer]').tap();
+  // A hall without offerings: empty records with zero counters, and an empty list in progress whose
+  // "云追思" opens the catalogue at "全部", which no catalogue row matches.
+  await scene.locator('[data-test=menu-records]').tap();
+  const records = scene.locator('[data-test=records]');
+  await expect(records.locator('[data-test=records-empty]')).toContainText('暂无内容');
+  await expect(records.locator('[data-test=count-all]')).toHaveText('0');
+  await expect(records.locator('[data-test=count-mine]')).toHaveText('0');
+  await records.locator('[data-test=records-close]').tap();
+  await scene.locator('[data-test=scene-respec]').tap();
+  await expect(scene.locator('[data-test=respec-empty]')).toContainText('暂无内容');
+  const asked = page.waitForRequest((r) => r.url().includes('/api/digit/product/query'));
+  await scene.locator('[data-test=respec-go]').tap();
+  expect(new URL((await asked).url()).searchParams.get('categoryId')).toBe('0');
+  await expect(scene.locator('[data-test=offer-respec]')).toHaveCount(0);
   const catalogue = scene.locator('[data-test=catalogue]');
+  await expect(catalogue.locator('[data-test=category]').nth(2)).toHaveClass(/\bon\b/);
+  await catalogue.locator('[data-test=catalogue-close]').tap();
+
+  await scene.locator('[data-test=menu-offer]').tap();
   await catalogue.locator('[data-test=category]', { hasText: '供香' }).tap();
   await catalogue.locator('[data-test=product]', { hasText: '檀香' }).tap();
   await scene.locator('[data-test=offer-confirm]').tap();
