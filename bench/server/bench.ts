@@ -15,8 +15,6 @@ import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PRESENTED = 1000;
-// The demo hall of the first demo account, seeded on a fresh data folder.
-const HALL_NO = '20260001000001';
 
 interface Target {
   name: string;
@@ -83,6 +81,10 @@ try {
   }).then((r) => r.json() as Promise<{ code: number; msg: string; data: { id: number; token: string } }>);
   if (login.code !== 200) throw new Error(`sign-in refused: ${login.msg}`);
   const { id: accountId, token } = login.data;
+  // The hall of the first demo account, seeded on a fresh data folder.
+  const own = await call<{ records: { no: string }[] }>(base, '/hall/myCreate?pageNum=1&pageSize=100', token);
+  const HALL_NO = own.data?.records?.[0]?.no;
+  if (!HALL_NO) throw new Error(`the demo account owns no hall: ${own.msg}`);
 
   // Enough beans for the set-up and every order the load can place.
   const wallet = new WalletService(side.db, Date.now);
