@@ -3,7 +3,7 @@
 // the animation frames and the gesture panel's figures; scripts/assets/make-rasters.mjs turns them into GIF/PNG.
 import { C, grads, n } from './lib.mjs';
 
-/** Frame of the altar animations: drawn 200 scene units high, centred on the kneeling cushion. */
+/** Frame of the altar animations: drawn 200 scene units high; the feet rest on the kneeling cushion at 284. */
 export const FIG_W = 160;
 export const FIG_H = 350;
 const FOOT = 342;
@@ -66,7 +66,7 @@ ${neck}${head}
 
 /** One frame of an altar animation, in flat paint so the animation stays a small file. */
 export function figureFrame(pose) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${FIG_W} ${FIG_H}" width="${FIG_W}" height="${FIG_H}"><defs>${figDefs}</defs>${figure(pose, true)}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${FIG_W} ${FIG_H}" width="${FIG_W}" height="${FIG_H}"><defs>${figDefs}</defs><g transform="translate(${CX},4) scale(.87) translate(${-CX},-20)">${figure(pose, true)}</g></svg>`;
 }
 
 /** A gesture panel figure: the pose on its cushion in a soft light, 30 × 36 (drawn 120 × 144). */

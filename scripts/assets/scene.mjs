@@ -93,7 +93,7 @@ function hallBg() {
 <rect x="${sx0}" y="104" width="${n(sx1 - sx0)}" height="${WALL_FOOT - 104}" fill="url(#backlight)"/>
 <circle cx="${MID}" cy="188" r="86" fill="url(#halo)"/>
 <g fill="none" stroke="${C.goldLight}" opacity=".3"><circle cx="${MID}" cy="188" r="48" stroke-width="1"/><circle cx="${MID}" cy="188" r="54" stroke-width=".5" stroke-dasharray="2 3"/></g>
-<g transform="translate(${MID},272)" opacity=".55">${lotus({ size: 44, front: '#c98a3a', back: '#8a4a1e', line: '#5a2a0e', lw: 0.6, rows: 1, spread: 1.15 })}</g>
+<g transform="translate(${MID},262)" opacity=".28">${lotus({ size: 44, front: '#c98a3a', back: '#8a4a1e', line: '#5a2a0e', lw: 0.6, rows: 1, spread: 1.15 })}</g>
 <use href="#wallCloud" transform="translate(${MID - 66},258) scale(.32)" opacity=".35"/>
 <use href="#wallCloud" transform="translate(${MID + 66},258) scale(-.32,.32)" opacity=".35"/>`;
   // swagged valance with tassels across the shrine's top
@@ -131,9 +131,9 @@ function hallBg() {
 <path d="M${MID - 78},${WALL_FOOT}L${MID - 146},${H}M${MID + 78},${WALL_FOOT}L${MID + 146},${H}" stroke="${C.gold}" stroke-width=".5" opacity=".5"/>
 <ellipse cx="${MID}" cy="400" rx="160" ry="26" fill="url(#altarGlow)" opacity=".7"/>`;
   // the kneeling cushion the visitor's figure stands on
-  const cushion = `<ellipse cx="${MID}" cy="452" rx="44" ry="9" fill="#000" opacity=".4"/>
-<ellipse cx="${MID}" cy="447" rx="40" ry="10" fill="url(#cushion)"/><ellipse cx="${MID}" cy="445" rx="30" ry="6.5" fill="none" stroke="#5a3a14" stroke-width=".8" opacity=".7"/>
-<ellipse cx="${MID}" cy="444" rx="17" ry="3.6" fill="none" stroke="#f3d48a" stroke-width=".6" opacity=".6"/>`;
+  const cushion = `<ellipse cx="${MID}" cy="417" rx="44" ry="9" fill="#000" opacity=".4"/>
+<ellipse cx="${MID}" cy="412" rx="40" ry="10" fill="url(#cushion)"/><ellipse cx="${MID}" cy="410" rx="30" ry="6.5" fill="none" stroke="#5a3a14" stroke-width=".8" opacity=".7"/>
+<ellipse cx="${MID}" cy="409" rx="17" ry="3.6" fill="none" stroke="#f3d48a" stroke-width=".6" opacity=".6"/>`;
   // main altar table: its top carries the vases, lamps, candles and censer
   const tx0 = 322;
   const tx1 = W - 322;
@@ -155,7 +155,11 @@ ${leg(lx0 + 10, LEDGE_TOP + 4, 398, 9, -1)}${leg(lx1 - 10, LEDGE_TOP + 4, 398, 9
 ${apron(lx0 + 3, lx1 - 3, LEDGE_TOP + 4, 12)}
 <path d="M${lx0 - 4},${LEDGE_TOP - 2}H${lx1 + 4}L${lx1 + 1},${LEDGE_TOP + 4}H${lx0 - 1}Z" fill="url(#tableTop)"/>
 <path d="M${lx0 - 4},${LEDGE_TOP - 2}H${lx1 + 4}" stroke="${C.goldLight}" stroke-width=".8" opacity=".8"/>
-<path d="M${lx0 + 18},${LEDGE_TOP + 16}V392M${lx1 - 18},${LEDGE_TOP + 16}V392" stroke="${C.gold}" stroke-width=".5" opacity=".3"/>`;
+<path d="M${lx0 + 18},${LEDGE_TOP + 16}H${lx1 - 18}L${lx1 - 24},392H${lx0 + 24}Z" fill="url(#cloth)"/>
+<path d="M${lx0 + 22},${LEDGE_TOP + 19}H${lx1 - 22}M${lx0 + 27},388H${lx1 - 27}" stroke="url(#gold)" stroke-width="1.6"/>
+<path d="M${lx0 + 30},${LEDGE_TOP + 24}H${lx1 - 30}L${lx1 - 34},383H${lx0 + 34}Z" fill="none" stroke="${C.gold}" stroke-width=".6" opacity=".6"/>
+<g transform="translate(${MID},376)" opacity=".85">${lotus({ size: 20, front: 'url(#gold)', back: C.goldDark, line: '#5a2a0e', lw: 0.5, rows: 1, spread: 1.1 })}</g>
+<use href="#wallCloud" transform="translate(${MID - 62},364) scale(.2)" opacity=".6"/><use href="#wallCloud" transform="translate(${MID + 62},364) scale(-.2,.2)" opacity=".6"/>`;
   // a faint haze of incense drifting up the shrine
   const haze = Array.from({ length: 3 }, (_, i) => {
     const x = MID - 30 + i * 30 + (r() - 0.5) * 10;
@@ -163,7 +167,7 @@ ${apron(lx0 + 3, lx1 - 3, LEDGE_TOP + 4, 12)}
   }).join('');
   const body = `${ceiling}${walls}${shrine}${haze}${valance}${curtain(sx0, 1)}${curtain(sx1, -1)}
 <rect x="${sx0}" y="${WALL_FOOT - 8}" width="${n(sx1 - sx0)}" height="8" fill="#1a0a06"/>
-${pillars}${lanterns}${floor}${cushion}${table}${ledge}
+${pillars}${lanterns}${floor}${table}${ledge}${cushion}
 <rect width="${W}" height="${H}" fill="url(#vig)"/>`;
   return svg(W, H, body, { defs: hallDefs });
 }
