@@ -7,7 +7,7 @@ import { chromium } from 'playwright';
 import { findChromium } from '../chromium.mjs';
 import { encodeGif } from './gif.mjs';
 import { FIG_H, FIG_W, bowing, figureFrame, kneeling, panelFigure } from './gestures.mjs';
-import { C, OUT, grads, lanternGrads, n, roundLantern } from './lib.mjs';
+import { OUT, grads, lanternGrads, n, roundLantern } from './lib.mjs';
 
 const save = (rel, buf) => {
   const file = resolve(OUT, rel);
@@ -93,4 +93,3 @@ save('img/mrtx.jpg', await still(readFileSync(resolve(OUT, 'image/common/avatar-
 save('img/shareClose.png', await still(readFileSync(resolve(OUT, 'image/common/close.svg'), 'utf8'), 64, 64));
 
 await browser.close();
-void C;
