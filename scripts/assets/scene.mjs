@@ -399,11 +399,11 @@ function captionBg() {
   );
 }
 
-/** The visitor bowing with joined hands, seen from behind: the device of the gesture button. */
+/** A figure kneeling with the forehead to the ground, in profile: the device of the gesture button. */
 function kowtowBtn() {
-  const fig = `<circle cx="0" cy="-12" r="6"/><path d="M-11,20C-12,6 -10,-4 -4,-6H4C10,-4 12,6 11,20Z"/>`;
-  return medal(60, `<g transform="translate(0,2) rotate(0)">${gilt(fig)}<path d="M-9,2C-4,5 4,5 9,2" fill="none" stroke="#5a120c" stroke-width="1.2"/></g>
-<path d="M-16,22H16" stroke="${C.goldLight}" stroke-width="1.2" opacity=".7"/>`);
+  const body = `${giltLine('M-4,21H17', 6.4)}${giltLine('M15,18C17,8 12,1 4,-1C-3,-2 -8,2 -10,7', 9)}${giltLine('M-7,7L-19,18H-27', 4.4)}
+${gilt('<circle cx="-17" cy="9.5" r="6"/>')}`;
+  return medal(60, `<g transform="translate(2,-2)">${body}</g><path d="M-26,26H26" stroke="${C.goldLight}" stroke-width="1.4" stroke-linecap="round" opacity=".8"/>`);
 }
 
 function kowtowPanel() {
