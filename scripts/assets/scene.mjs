@@ -242,7 +242,7 @@ function back() {
 function balanceBox() {
   const defs = `<linearGradient id="bx" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2a0d08" stop-opacity=".9"/><stop offset="1" stop-color="#120403" stop-opacity=".9"/></linearGradient>`;
   return fluid(
-    `<rect width="100%" height="100%" rx="12" ry="50%" fill="url(#bx)" stroke="${C.gold}" stroke-width="1" stroke-opacity=".8"/>
+    `<rect width="100%" height="100%" rx="12" ry="50%" fill="url(#bx)" stroke="${C.gold}" stroke-width="2.2" stroke-opacity=".85"/>
 <rect x="3" y="3" width="97%" height="12%" rx="4" fill="#fff" opacity=".06"/>`,
     { defs },
   );
