@@ -96,7 +96,9 @@ try {
 
   // The hall holds PRESENTED offerings, bought the way the app buys them, across every category.
   const t0 = Date.now();
-  let next = 0;
+  // The demo hall starts with a few standing offerings of its own.
+  const before = await call<{ total: number }>(base, `/digit/order/memories?hallNo=${HALL_NO}&pageNum=1&pageSize=1`, token);
+  let next = before.data.total;
   await Promise.all(
     Array.from({ length: 20 }, async () => {
       while (next < PRESENTED) {

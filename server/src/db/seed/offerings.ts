@@ -107,4 +107,49 @@ export async function seedOfferings(handle: DbHandle, config: Config): Promise<v
       )
       .execute();
   });
+  if (config.demoContent) await seedDemoPresentations(handle, now);
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A demo hall whose altar is already tended: one standing offering of each category, given by its members. */
+async function seedDemoPresentations(handle: DbHandle, now: number): Promise<void> {
+  const { db } = handle;
+  const hall = await db.selectFrom('halls').select('id').where('no', '=', '20260001000001').executeTakeFirst();
+  if (!hall) return;
+  const members = await db
+    .selectFrom('hall_members')
+    .innerJoin('accounts', 'accounts.id', 'hall_members.account_id')
+    .select(['hall_members.account_id', 'hall_members.relationship', 'accounts.nickname'])
+    .where('hall_members.hall_id', '=', hall.id)
+    .orderBy('hall_members.account_id')
+    .execute();
+  if (members.length === 0) return;
+  const products = await db.selectFrom('offering_products').selectAll().where('enabled', '=', 1).orderBy('sort').execute();
+  const firstPaid = OFFERING_CATEGORIES.map((c) => products.find((p) => p.category_id === c.id && p.free === 0)).filter((p) => p !== undefined);
+  await db
+    .insertInto('offering_presentations')
+    .values(
+      firstPaid.map((p, i) => {
+        const giver = members[i % members.length]!;
+        const created = now - (i + 1) * 60 * 60 * 1000;
+        return {
+          order_ref: `demo-${i + 1}`,
+          hall_id: hall.id,
+          account_id: giver.account_id,
+          product_id: p.id,
+          category_id: p.category_id,
+          quantity: 10,
+          unit_days: p.duration,
+          unit_price: p.price,
+          paid: 0,
+          free_portions: 10,
+          nickname: giver.nickname || '默认用户',
+          relationship: giver.relationship,
+          created_at: created,
+          expires_at: created + 10 * p.duration * DAY,
+        };
+      }),
+    )
+    .execute();
 }
