@@ -53,8 +53,8 @@ export function figure({ bow = 0, kneel = 0, woman = false }, flat = false) {
   const robe = flat ? (woman ? '#221012' : '#1e0e0a') : woman ? 'url(#robeW)' : 'url(#robe)';
   const sash = `<path d="M${CX - waistW - 1},${y(waist - 8)}H${CX + waistW + 1}V${y(waist + 2)}H${CX - waistW - 1}Z" fill="${woman ? '#4a1a22' : '#3a120c'}"/>
 <path d="M${CX - waistW - 1},${y(waist - 8)}H${CX + waistW + 1}" stroke="#c98a40" stroke-width="1" opacity=".6"/>`;
-  const folds = `<path d="M${CX - 8},${y(waist + 8)}C${CX - 10},${y(waist + 60)} ${CX - 14},${y(FOOT - 40)} ${CX - 18},${y(FOOT - 4)}M${CX + 8},${y(waist + 8)}C${CX + 10},${y(waist + 60)} ${CX + 14},${y(FOOT - 40)} ${CX + 18},${y(FOOT - 4)}" fill="none" stroke="#000" stroke-width="1.6" opacity=".5"/>
-<path d="M${CX},${y(backTop + 6)}V${y(waist - 10)}" stroke="#000" stroke-width="1.4" opacity=".45"/>`;
+  const folds = `<path d="M${CX - 8},${y(waist + 8)}C${CX - 10},${y(waist + 60)} ${CX - 14},${y(FOOT - 40)} ${CX - 18},${y(FOOT - 4)}M${CX + 8},${y(waist + 8)}C${CX + 10},${y(waist + 60)} ${CX + 14},${y(FOOT - 40)} ${CX + 18},${y(FOOT - 4)}" fill="none" stroke="${flat ? '#0c0504' : '#000'}" stroke-width="1.8" opacity="${flat ? 1 : 0.5}"/>
+<path d="M${CX},${y(backTop + 6)}V${y(waist - 10)}" stroke="${flat ? '#0c0504' : '#000'}" stroke-width="1.6" opacity="${flat ? 1 : 0.45}"/>`;
   // candle light ahead catches the outline
   const rim = (d) => `<path d="${d}" fill="none" stroke="${flat ? '#b07a3e' : 'url(#rim)'}" stroke-width="1.8" stroke-linejoin="round" opacity=".85"/>`;
   return `${feet}<path d="${skirt}" fill="${robe}"/>${rim(skirt)}${soles}${folds}
@@ -83,7 +83,7 @@ export function panelFigure(pose) {
 const ease = (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** Frames `{ pose, delay }` of a run of poses: each step eases from one pose to the next over `ms`. */
-function run(steps, frameMs = 110) {
+function run(steps, frameMs = 80) {
   const frames = [];
   let cur = steps[0].pose;
   for (const { pose, ms } of steps) {

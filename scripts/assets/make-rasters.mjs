@@ -68,7 +68,7 @@ for (const f of figures) {
   const frames = [];
   for (const s of steps) frames.push({ data: await pixels(figureFrame(s.pose), GW, GH), delay: s.delay });
   // Played once: the figure is left standing before the altar. Edges are laid on the hall's dark red.
-  save(f.anim, encodeGif(frames, GW, GH, { loop: false, matte: [42, 16, 10], colours: 48 }));
+  save(f.anim, encodeGif(frames, GW, GH, { loop: false, matte: [42, 16, 10], colours: 24 }));
 }
 
 // The swaying lantern, on black: the app blends it so that black vanishes.
