@@ -73,7 +73,7 @@ export function figureFrame(pose) {
 export function panelFigure(pose) {
   const s = 0.4;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 144" width="120" height="144"><defs>${figDefs}
-<radialGradient id="pglow" cx=".5" cy=".55" r=".55"><stop offset="0" stop-color="#ffc870" stop-opacity=".55"/><stop offset="1" stop-color="#ffb050" stop-opacity="0"/></radialGradient>
+<radialGradient id="pglow" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#ffdc94" stop-opacity=".85"/><stop offset=".55" stop-color="#ffb860" stop-opacity=".45"/><stop offset="1" stop-color="#ffa040" stop-opacity="0"/></radialGradient>
 <radialGradient id="cushion" cx=".5" cy=".35" r=".7"><stop offset="0" stop-color="#d6a456"/><stop offset=".7" stop-color="#9a6a2a"/><stop offset="1" stop-color="#5a3a14"/></radialGradient></defs>
 <ellipse cx="60" cy="74" rx="58" ry="70" fill="url(#pglow)"/>
 <ellipse cx="60" cy="134" rx="34" ry="7" fill="url(#cushion)"/>
