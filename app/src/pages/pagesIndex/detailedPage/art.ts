@@ -37,8 +37,8 @@ export const SCENE_ART: readonly string[] = [
   '/static/image/scene/kowtow-btn.svg', // round "叩拜礼" button with a bowing figure, 30 × 30
   '/static/image/scene/kowtow-panel.svg', // panel around the button holding the four figures, 130.7 × 91.9
   '/static/kowtow/a.png', // figure 1: woman bowing with joined hands, 30 × 36
-  '/static/kowtow/e.png', // figure 2: man bowing, 30 × 36
-  '/static/kowtow/d.png', // figure 3: man kneeling, 30 × 36
+  '/static/kowtow/e.png', // figure 2: man kneeling, 30 × 36
+  '/static/kowtow/d.png', // figure 3: man bowing, 30 × 36
   '/static/kowtow/c.png', // figure 4: woman kneeling, 30 × 36
   '/static/img/nvj.gif', // animation of figure 1 before the altar, drawn 200 high (about 120 × 200)
   '/static/img/nang.gif', // animation of figure 2, 200 high

@@ -1,5 +1,6 @@
 import { api, type Envelope } from '../../../frame/api';
 import type { Paged } from '../../../frame/hallApi';
+import { fileUrl } from './assets';
 
 // The offering calls of the hall scene and its popups.
 
@@ -65,6 +66,18 @@ export const getCategories = () => api.get<CategoryRecord[]>('/digit/product/cat
 export const queryProducts = (q: { pageNum: number; pageSize: number; categoryId: number; keyword: string }) =>
   api.get<Paged<ProductRecord>>('/digit/product/query', q);
 export const getProduct = (id: number) => api.get<ProductRecord>('/digit/product/' + encodeURIComponent(String(id)), { id });
+
+/** A product with its pictures resolved, for buying again from a list; null when it cannot be had. */
+export async function productToOfferAgain(id: number): Promise<ProductRecord | null> {
+  const res = await getProduct(id).catch(() => null);
+  if (res?.code !== 200 || !res.data) return null;
+  return { ...res.data, icon: fileUrl(res.data.icon), pic: fileUrl(res.data.pic) };
+}
+
+/** The giver's line under an offering in the lists. */
+export function presenterLine(e: { nickName?: string | null; relationship?: string | null }): string {
+  return ' 敬献者：' + (e.nickName ?? '') + '\u00a0[逝者的' + (e.relationship ?? '') + ']' + '\u00a0'.repeat(3);
+}
 /** `hasPurchased` sits beside `code` in the reply, not in `data`. */
 export const checkLimitedFree = (q: { hallNo: string; productId: number }) =>
   api.get('/digit/order/checkLimitedFree', q) as Promise<Envelope & { hasPurchased?: boolean }>;
