@@ -82,7 +82,7 @@ function close() {
 }
 
 function tick(on) {
-  const box = `<rect x="6" y="6" width="36" height="36" rx="6" fill="${on ? 'url(#lacquer)' : 'rgba(255,244,220,.14)'}" stroke="url(#gold)" stroke-width="2.6"/>
+  const box = `<rect x="6" y="6" width="36" height="36" rx="6" fill="${on ? 'url(#lacquer)' : 'rgba(58,12,9,.32)'}" stroke="url(#gold)" stroke-width="2.6"/>
 <rect x="10.5" y="10.5" width="27" height="27" rx="3" fill="none" stroke="${C.gold}" stroke-width="1" opacity=".5"/>`;
   const mark = on
     ? `<path d="M14,24.5L21.5,32L35,15" fill="none" stroke="#2a0906" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" opacity=".45"/>

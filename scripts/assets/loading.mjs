@@ -64,13 +64,13 @@ ${pad(56, -198, 58)}${pad(-66, -130, 46)}${pad(84, -156, 44)}${pad(20, -222, 36)
 <path d="${ridge(-40, 2200, 1000, [640, 520, 470, 560, 600, 500, 430, 520, 610, 560, 470, 540, 620], 5, 0.4)}" fill="url(#far)"/>
 <rect x="0" y="540" width="${W}" height="150" fill="url(#mist)"/>
 <path d="${ridge(-40, 2200, 1000, [700, 640, 590, 660, 720, 700, 690, 720, 690, 640, 600, 650, 700], 9, 0.3)}" fill="url(#mid)"/>
-<g transform="translate(380,640) scale(.9)">${pavilion('#150b12')}</g>
+<g transform="translate(330,640) scale(.9)">${pavilion('#150b12')}</g>
 <rect x="0" y="690" width="${W}" height="120" fill="url(#mist)"/>
 <path d="${ridge(-40, 2200, 1000, [820, 760, 790, 830, 850, 860, 860, 850, 830, 800, 770, 790, 830], 3, 0.2)}" fill="#0e070b"/>
 <rect x="0" y="858" width="${W}" height="142" fill="url(#water)"/>
 <path d="M0,858H${W}" stroke="#3a2430" stroke-width="1.5"/>
 <g fill="#f6e2b4">${shimmer}</g>
-${pine(60, 880, 1.15, false)}${pine(2100, 880, 1.1, true)}
+${pine(140, 880, 1.5, false)}${pine(2040, 880, 1.4, true)}
 ${lamp(1380, 930, 1.4)}${lamp(1500, 960, 1.1)}${lamp(1860, 945, 1.25)}${lamp(720, 950, 1.15)}
 <rect width="${W}" height="${H}" fill="url(#vig)"/>`;
   return svg(W, H, body, { defs, slice: true });
