@@ -25,6 +25,8 @@ export type Tx = Transaction<Database>;
 export interface DbHandle {
   db: Db;
   dialect: Dialect;
+  /** The one schema the connection works in, when it was opened with a search path. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -96,7 +98,7 @@ export function openPostgres(url: string, options: { searchPath?: string } = {})
     },
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', schema: options.searchPath, close: () => db.destroy() };
 }
 
 /** Opens the database the configuration names. */

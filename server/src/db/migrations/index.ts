@@ -24,7 +24,9 @@ class InCodeProvider implements MigrationProvider {
 
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrate(handle: DbHandle): Promise<void> {
-  const migrator = new Migrator({ db: handle.db, provider: new InCodeProvider(handle.dialect) });
+  // The migration ledger lives in the connection's own schema; unqualified, its lookup would see another schema's.
+  const schema = handle.schema ? { migrationTableSchema: handle.schema, migrationLockTableSchema: handle.schema } : {};
+  const migrator = new Migrator({ db: handle.db, provider: new InCodeProvider(handle.dialect), ...schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
