@@ -1,7 +1,21 @@
 import { loadConfig } from './config';
 import { startServer } from './server';
+import { DEMO_ACCOUNTS } from './db/seed/index';
 
-const server = await startServer(loadConfig());
+const config = loadConfig();
+const server = await startServer(config);
+
+// The operator's banner goes to the terminal, not to the log stream.
+const demo = config.demoContent
+  ? (await server.db.selectFrom('accounts').select('phone').where('phone', 'in', DEMO_ACCOUNTS.map((a) => a.phone)).execute()).map((r) => r.phone)
+  : [];
+const lines = [``, `  Quellmere 云上追思 is running: ${config.publicUrl}`];
+if (demo.length) {
+  lines.push(`  Demo accounts (password: ${config.demoPassword}):`);
+  for (const a of DEMO_ACCOUNTS) if (demo.includes(a.phone)) lines.push(`    ${a.phone}  ${a.nickname}`);
+}
+process.stdout.write(lines.join('\n') + '\n\n');
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     server.close().then(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config';
-import { openDb } from './db/index';
+import { openDb, type Db } from './db/index';
 import { migrate } from './db/migrations/index';
 import { seed } from './db/seed/index';
 import { createAdapters } from './adapters/index';
@@ -12,6 +12,7 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The address the server listens on, e.g. http://127.0.0.1:8080. */
   address: string;
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -37,6 +38,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   return {
     app,
     address,
+    db: handle.db,
     close() {
       closing ??= (async () => {
         stopJobs();
