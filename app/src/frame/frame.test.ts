@@ -175,4 +175,17 @@ describe('stores', () => {
     expect(pause).toHaveBeenCalled();
     vi.useRealTimers();
   });
+
+  it('a play the browser refuses leaves the music paused and the button still', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no gesture yet', 'NotAllowedError'));
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    const { useUserStore } = await import('./stores/user');
+    const u = useUserStore();
+    u.togglePlay();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([u.isPlaying, u.currentAngle]).toEqual([false, 0]);
+    u.destroyAudio();
+    vi.useRealTimers();
+  });
 });

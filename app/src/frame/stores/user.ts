@@ -73,7 +73,11 @@ export const useUserStore = defineStore('user', {
       player = createAudio(MUSIC_SRC, {
         loop: true,
         onPlay: () => (this.isPlaying = true),
-        onPause: () => (this.isPlaying = false),
+        // Also a play the browser refused: no music button may be there yet to stop the ticker.
+        onPause: () => {
+          this.isPlaying = false;
+          this.stopRotation();
+        },
         onEnded: () => {
           this.isPlaying = false;
           this.stopRotation();
