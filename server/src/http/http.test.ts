@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { makeTestApp, TestClock, type TestApp } from '../testing';
 import { sha256Hex } from '../lib/crypto';
 import { SESSION_LIFETIME } from '../modules/account/sessions';
@@ -112,6 +115,25 @@ describe('per-address limit', () => {
       for (let i = 0; i < 3; i++) expect((await limited.api('GET', '/common/app/globalConfig')).code).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('built app', () => {
+  it('serves a local web page by its path without extension, and page paths fall back to the app', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'qm-dist-'));
+    await mkdir(join(dist, 'hybrid', 'html'), { recursive: true });
+    await writeFile(join(dist, 'index.html'), '<title>app</title>');
+    await writeFile(join(dist, 'hybrid', 'html', 'PrivacyPolicy.html'), '<title>协议详情</title>');
+    const served = await makeTestApp({ config: { appDist: dist } });
+    try {
+      const get = (url: string) => served.app.inject({ method: 'GET', url });
+      expect((await get('/hybrid/html/PrivacyPolicy?flag=1')).body).toContain('协议详情');
+      expect((await get('/hybrid/html/PrivacyPolicy.html?flag=2')).body).toContain('协议详情');
+      expect((await get('/pagesIndex/mainpage/mainpage')).body).toContain('<title>app</title>');
+    } finally {
+      await served.close();
+      await rm(dist, { recursive: true, force: true });
     }
   });
 });

@@ -32,6 +32,8 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
       root: config.appDist,
       prefix: '/',
       dotfiles: 'ignore',
+      // The local web pages are linked without their extension (hybrid/html/PrivacyPolicy?flag=1).
+      extensions: ['html'],
       setHeaders: (res, path) => {
         // Hashed build output may be cached for good; everything else is checked again.
         if (path.includes(`${join(config.appDist, 'assets')}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
