@@ -94,3 +94,25 @@ test.describe('held upright', () => {
     await expect(page.getByRole('dialog', { name: '注册账号' })).toBeVisible();
   });
 });
+
+test('the agreement page shows the text its flag names and asks nothing for another flag', async ({ page, server }) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) calls.push(new URL(r.url()).pathname);
+  });
+  await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=3');
+  await expect(page.getByText('参数错误，请检查flag值')).toBeVisible();
+  await expect(page).toHaveTitle('参数错误');
+  expect(calls).toEqual([]);
+
+  await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=1');
+  await expect(page).toHaveTitle('隐私政策');
+  await expect(page.locator('#content')).toContainText('隐私政策');
+  expect(calls).toEqual(['/api/common/app/privacyAgreement']);
+
+  // The stored texts carry a mistyped paragraph tag; it is shown as a paragraph.
+  server.sql("UPDATE agreements SET content = ? WHERE kind = 'user'", '<o class="x">第一条 总则</o>');
+  await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=2');
+  await expect(page).toHaveTitle('用户协议');
+  await expect(page.locator('#content p')).toHaveText('第一条 总则');
+});
