@@ -10,6 +10,8 @@ import { buildRegionTree } from './region';
 import { useConfigStore, type RegionNode } from './stores/config';
 import { useUserStore } from './stores/user';
 import { resumeUploads } from './uploads';
+import { currentPath } from './navigator';
+import { findPage } from './pageTable';
 
 function quiet(p: Promise<unknown>): void {
   // The client has already shown why a call failed; start-up goes on.
@@ -71,7 +73,8 @@ export function startApp(): void {
 
   onAppState((active) => {
     if (active) {
-      void wantOrientation('landscape');
+      // Landscape again, except on a portrait page: that page's own lock comes after the app's and wins.
+      void wantOrientation(findPage(currentPath())?.orientation ?? 'landscape');
       void keepAwake();
     } else {
       useUserStore().stopPlay();
