@@ -115,6 +115,15 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   expect(application.applyContent).toBe('我是小军');
   expect((await owner.call('PUT', '/hall/agree/updateAgree', { no: hall.no, id: application.id, status: 2 })).code).toBe(200);
 
+  // The applicant's own records show the decision the next time the join dialog opens.
+  await theirs.locator('[data-test=open-join]').tap();
+  await other.locator('[data-test=join-records]').tap();
+  const record = other.locator('[data-test=applications] [data-test=application]');
+  await expect(record).toHaveCount(1);
+  await expect(record).toContainText(`申请【${hall.title}】`);
+  await expect(record).toContainText('已通过');
+  await other.locator('[data-test=join-close]').tap();
+
   await theirs.locator('[data-test=back]').tap();
   theirs = await openHallList(other);
   await theirs.locator('[data-test=tab-joined]').tap();
