@@ -67,7 +67,7 @@ export interface HallForm {
   relationship: string;
 }
 
-/** The body of the create call; the update adds `no` and leaves `photo` out when none was uploaded. */
+/** The hall form as the create and update calls send it, `photo` only when one was uploaded; the update adds `no`. */
 export function hallBody(f: HallForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     accountId: 0,
