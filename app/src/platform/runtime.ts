@@ -1,8 +1,11 @@
 import { App } from '@capacitor/app';
 import { isNative } from './native';
 
-export const VERSION_NAME = '1.0.87';
-export const VERSION_CODE = '100';
+import identity from '../../identity.json';
+
+// One identity for the web build and the native projects (scripts/native-identity.mjs writes it there).
+export const VERSION_NAME: string = identity.versionName;
+export const VERSION_CODE = String(identity.versionCode);
 
 /** The running app's version name. */
 export async function appVersion(): Promise<string> {
