@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   civilFromDays,
   daysFromCivil,
@@ -92,6 +92,20 @@ describe('solar to lunar', () => {
     expect(r).not.toBe(-1);
     expect(r).toMatchObject({ cYear: now.getFullYear(), cMonth: now.getMonth() + 1, cDay: now.getDate(), isToday: true });
     expect(lunarOf(2000, 1, 1).isToday).toBe(false);
+  });
+
+  it('follows the device clock set back across midnight', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2030, 5, 15, 0, 30));
+      expect(solar2lunar()).toMatchObject({ cYear: 2030, cMonth: 6, cDay: 15, isToday: true });
+      vi.setSystemTime(new Date(2030, 5, 14, 23, 30));
+      expect([lunarOf(2030, 6, 14).isToday, lunarOf(2030, 6, 15).isToday]).toEqual([true, false]);
+      vi.setSystemTime(new Date(2030, 5, 15, 0, 0));
+      expect([lunarOf(2030, 6, 15).isToday, lunarOf(2030, 6, 14).isToday]).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -328,18 +328,21 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
 }
 
 // The device's local date, as days from the epoch. Reading the clock costs more than a conversion,
-// so it is read again only when the cached day has run out, for dates next to the cached day (the
-// only ones that can have become today as time goes on), and every 256 conversions in case the
-// device clock was set to another day.
+// so it is read only for dates next to the cached day (the only ones that can have become today as
+// time goes on, or yesterday's when the clock is set back across midnight), and every 256
+// conversions in case the device clock was set to another day; the cached day is worked out again
+// whenever a reading falls outside it, either way.
 let todayNumber = 0;
+let todayFrom = Infinity;
 let todayUntil = -Infinity;
 let sinceClock = 256;
 function readToday(): number {
   const now = Date.now();
   sinceClock = 0;
-  if (now >= todayUntil) {
+  if (now >= todayUntil || now < todayFrom) {
     const t = new Date(now);
     todayNumber = daysFromCivil(t.getFullYear(), t.getMonth() + 1, t.getDate()) - EPOCH;
+    todayFrom = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
     todayUntil = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1).getTime();
   }
   return todayNumber;
