@@ -180,6 +180,10 @@ describe('date state', () => {
     s.pos[0] = 200;
     rebuild(s, 2024);
     expect(s.years.at(-1)).toBe('2024年');
+    // a stored date past the calendar's table stops at its last year instead of failing
+    Object.assign(s, { mode: 'lunar', pos: [500, 0, 0] });
+    rebuild(s, 2024);
+    expect([s.years.at(-1), s.pos[0], s.text]).toEqual(['二一零零年', 300, '农历 二一零零年正月初一 ']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays, toChinaDay, toChinaMonth, toChinaYear } from '@quellmere/lunar';
+import { LAST_YEAR, leapDays, leapMonth, lunar2solar, monthDays, solar2lunar, solarDays, toChinaDay, toChinaMonth, toChinaYear } from '@quellmere/lunar';
 
 // The date picker's columns and texts, apart from the screen: one date state per date, rebuilt from
 // its three wheel positions in the picker's mode.
@@ -84,7 +84,8 @@ export function emptyState(pos: Positions): DateState {
  */
 export function rebuild(s: DateState, thisYear: number): void {
   const p = s.pos;
-  const lastYear = Math.max(thisYear, FIRST_YEAR + p[0]);
+  // never past the table: a lunar year beyond it has no months to list
+  const lastYear = Math.min(LAST_YEAR, Math.max(thisYear, FIRST_YEAR + p[0]));
   s.years = yearList(s.mode, lastYear);
   p[0] = clamp(p[0], s.years.length - 1);
   const Y = FIRST_YEAR + p[0];
