@@ -29,6 +29,8 @@ export interface SessionTable {
   account_id: number;
   created_at: number;
   expires_at: number;
+  /** Set when the session was renewed; it then ends within RENEWAL_GRACE. */
+  renewed_at: number | null;
 }
 
 export interface SmsCodeTable {

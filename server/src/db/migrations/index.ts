@@ -4,6 +4,7 @@ import { initial } from './0001_initial';
 import { hallsMigration } from './0002_halls';
 import { settingsMigration } from './0003_settings';
 import { offeringsMigration } from './0004_offerings';
+import { sessionGraceMigration } from './0005_session_grace';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -12,6 +13,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_halls': hallsMigration(dialect),
     '0003_settings': settingsMigration(dialect),
     '0004_offerings': offeringsMigration(dialect),
+    '0005_session_grace': sessionGraceMigration(),
   };
 }
 

@@ -3,6 +3,7 @@ import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DEMO_ACCOUNTS, DEMO_BEANS } from '../../db/seed/index';
 import { RESEND_INTERVAL } from '../sms/service';
 import { LOGIN_WINDOW } from './service';
+import { RENEWAL_GRACE } from './sessions';
 
 const clock = new TestClock();
 let t: TestApp;
@@ -136,11 +137,15 @@ describe('sign-in', () => {
 });
 
 describe('token renewal', () => {
-  it('issues a new token and ends the old one', async () => {
+  it('issues a new token and ends the old one after a short grace', async () => {
     const user = await t.newUser();
     const renewed = await t.api('POST', '/account/refreshToken', { token: user.token });
     expect(renewed).toMatchObject({ code: 200, data: { id: user.id, phone: user.phone } });
     expect(renewed.data.token).not.toBe(user.token);
+    // Calls already under way with the old token still finish; it cannot be renewed a second time.
+    expect((await t.api('GET', '/account/info', { token: user.token })).code).toBe(200);
+    expect((await t.api('POST', '/account/refreshToken', { token: user.token })).code).toBe(4001);
+    clock.advance(RENEWAL_GRACE);
     expect((await t.api('GET', '/account/info', { token: user.token })).code).toBe(4001);
     expect((await t.api('GET', '/account/info', { token: renewed.data.token })).code).toBe(200);
   });

@@ -230,7 +230,7 @@ export class AccountService {
     const a = await this.account(session.accountId);
     if (!a) throw new SessionInvalid();
     const token = await this.d.db.transaction().execute(async (trx) => {
-      if (!(await this.d.sessions.revoke(session.sessionId, trx))) throw new SessionInvalid();
+      if (!(await this.d.sessions.retire(session.sessionId, trx))) throw new SessionInvalid();
       return this.d.sessions.create(a.id, trx);
     });
     return { ...this.userRecord(a), token };

@@ -3,6 +3,8 @@ import { newToken, sha256Hex } from '../../lib/crypto';
 import { DAY } from '../../lib/time';
 
 export const SESSION_LIFETIME = 30 * DAY;
+/** How long a renewed token still answers, for calls that were sent with it before the renewal. */
+export const RENEWAL_GRACE = 60 * 1000;
 
 export interface SessionInfo {
   sessionId: number;
@@ -41,6 +43,23 @@ export class SessionStore {
   async revoke(sessionId: number, trx: Db | Tx = this.db): Promise<boolean> {
     const r = await trx.deleteFrom('sessions').where('id', '=', sessionId).executeTakeFirst();
     return Number(r.numDeletedRows) > 0;
+  }
+
+  /** Marks a session renewed and lets it end after the grace; false when it was renewed already or is gone. */
+  async retire(sessionId: number, trx: Db | Tx = this.db): Promise<boolean> {
+    const now = this.now();
+    const end = now + RENEWAL_GRACE;
+    const r = await trx
+      .updateTable('sessions')
+      .set((eb) => ({
+        renewed_at: now,
+        expires_at: eb.case().when('expires_at', '>', end).then(end).else(eb.ref('expires_at')).end(),
+      }))
+      .where('id', '=', sessionId)
+      .where('renewed_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
   }
 
   async revokeAll(accountId: number, trx: Db | Tx = this.db): Promise<void> {
