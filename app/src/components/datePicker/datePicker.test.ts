@@ -108,10 +108,16 @@ describe('date picker', () => {
     expect((await confirmed(w))?.birth.solarDate).toBe('1800-01-25');
   });
 
-  it('reads a preset given as a date as well as wheel positions', async () => {
+  it('reads a preset given as a date as well as wheel positions, and takes it again only when it changes', async () => {
     const w = open({ birth: [2001, 5, 6], death: [201, 4, 5] });
     expect((await confirmed(w))?.birth.solarDate).toBe('2001-05-06');
     expect((await confirmed(w))?.death.solarDate).toBe('2001-05-06');
+    await pick(w, 'birth', 'year', 150);
+    await w.setProps({ preset: { birth: [2001, 5, 6], death: [201, 4, 5] } });
+    vi.advanceTimersByTime(200);
+    expect((await confirmed(w))?.birth.solarDate).toBe('1950-05-06');
+    await w.setProps({ preset: { birth: [2002, 5, 6] } });
+    expect((await confirmed(w))?.birth.solarDate).toBe('2002-05-06');
   });
 
   it.each([
