@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { codeOf, newPhone, type RunningServer } from './fixtures';
 
 export const PASSWORD = 'Remember-2026';
@@ -29,6 +29,21 @@ export async function makeAccount(server: RunningServer, phone = newPhone()): Pr
   expect(login.code, login.msg).toBe(200);
   const token: string = login.data.token;
   return { phone, token, call: (m, p, b) => call(server, m, p, b, token) };
+}
+
+/** Fills the sign-in page's registration form with an SMS code from the outbox and sends it. */
+export async function registerOnPage(page: Page, server: RunningServer, phone: string, password = PASSWORD): Promise<Locator> {
+  await page.getByText('注册账号', { exact: true }).first().tap();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await form.locator('[data-test=form-phone]').fill(phone);
+  await form.locator('[data-test=form-send]').tap();
+  await expect.poll(() => server.lastSms(phone)).toBeTruthy();
+  await form.locator('[data-test=form-code]').fill(codeOf(server.lastSms(phone)));
+  await form.locator('[data-test=form-password]').fill(password);
+  await form.locator('[data-test=form-password2]').fill(password);
+  await form.locator('[data-test=form-agree]').tap();
+  await form.locator('[data-test=form-confirm]').tap();
+  return form;
 }
 
 /** Signs in through the sign-in page and waits for the lobby. */

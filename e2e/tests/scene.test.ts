@@ -1,4 +1,5 @@
-import { test, expect, codeOf, newPhone, type RunningServer } from '../fixtures';
+import { test, expect, newPhone, type RunningServer } from '../fixtures';
+import { registerOnPage } from '../accounts';
 import type { Locator, Page } from '@playwright/test';
 
 const PASSWORD = 'Remember-2026';
@@ -8,16 +9,7 @@ const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADU
 async function newUser(page: Page, server: RunningServer): Promise<string> {
   const phone = newPhone();
   await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByText('注册账号', { exact: true }).first().tap();
-  const form = page.getByRole('dialog', { name: '注册账号' });
-  await form.locator('[data-test=form-phone]').fill(phone);
-  await form.locator('[data-test=form-send]').tap();
-  await expect.poll(() => server.lastSms(phone)).toBeTruthy();
-  await form.locator('[data-test=form-code]').fill(codeOf(server.lastSms(phone)));
-  await form.locator('[data-test=form-password]').fill(PASSWORD);
-  await form.locator('[data-test=form-password2]').fill(PASSWORD);
-  await form.locator('[data-test=form-agree]').tap();
-  await form.locator('[data-test=form-confirm]').tap();
+  const form = await registerOnPage(page, server, phone, PASSWORD);
   await expect(form).toHaveCount(0);
   await page.locator('[data-test=login-phone]').fill(phone);
   await page.locator('[data-test=login-password]').fill(PASSWORD);

@@ -1,6 +1,6 @@
 import type { Config } from '../../config';
 import type { DbHandle } from '../index';
-import { AccountService } from '../../modules/account/service';
+import { AccountService, newAccountRow } from '../../modules/account/service';
 import { WalletService } from '../../modules/wallet/service';
 import { NOTICES } from './notices';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
@@ -64,20 +64,7 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
       for (const a of DEMO_ACCOUNTS) {
         const row = await trx
           .insertInto('accounts')
-          .values({
-            phone: a.phone,
-            password_hash: passwordHash,
-            nickname: a.nickname,
-            avatar: '',
-            invite_code: a.inviteCode,
-            parent_id: null,
-            device_model: '',
-            os: '',
-            last_login_at: null,
-            last_active_at: null,
-            created_at: now,
-            updated_at: now,
-          })
+          .values(newAccountRow({ phone: a.phone, passwordHash, nickname: a.nickname, inviteCode: a.inviteCode, now }))
           .returning('id')
           .executeTakeFirstOrThrow();
         await wallet.open(trx, row.id);

@@ -8,7 +8,7 @@ import type {
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
-import type { Account } from '../../db/schema';
+import type { Account, NewAccount } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { newInviteCode } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
@@ -64,6 +64,24 @@ interface Deps {
   sessions: SessionStore;
   wallet: WalletService;
   objectStore: ObjectStore;
+}
+
+/** A new account's row: everything a fresh account starts without. */
+export function newAccountRow(f: { phone: string; passwordHash: string; inviteCode: string; nickname?: string; parentId?: number | null; now: number }): NewAccount {
+  return {
+    phone: f.phone,
+    password_hash: f.passwordHash,
+    nickname: f.nickname ?? '',
+    avatar: '',
+    invite_code: f.inviteCode,
+    parent_id: f.parentId ?? null,
+    device_model: '',
+    os: '',
+    last_login_at: null,
+    last_active_at: null,
+    created_at: f.now,
+    updated_at: f.now,
+  };
 }
 
 export class AccountService {
@@ -122,20 +140,7 @@ export class AccountService {
         const inviteCode = await this.freshInviteCode(trx);
         const row = await trx
           .insertInto('accounts')
-          .values({
-            phone,
-            password_hash: passwordHash,
-            nickname: '',
-            avatar: '',
-            invite_code: inviteCode,
-            parent_id: parentId,
-            device_model: '',
-            os: '',
-            last_login_at: null,
-            last_active_at: null,
-            created_at: now,
-            updated_at: now,
-          })
+          .values(newAccountRow({ phone, passwordHash, inviteCode, parentId, now }))
           .returning('id')
           .executeTakeFirstOrThrow();
         await this.d.wallet.open(trx, row.id);

@@ -1,6 +1,6 @@
 import { api, type Envelope } from '../../../frame/api';
 import type { Paged } from '../../../frame/hallApi';
-import { fileUrl } from './assets';
+import { getUrl } from '../../../frame/members';
 
 // The offering calls of the hall scene and its popups.
 
@@ -71,7 +71,7 @@ export const getProduct = (id: number) => api.get<ProductRecord>('/digit/product
 export async function productToOfferAgain(id: number): Promise<ProductRecord | null> {
   const res = await getProduct(id).catch(() => null);
   if (res?.code !== 200 || !res.data) return null;
-  return { ...res.data, icon: fileUrl(res.data.icon), pic: fileUrl(res.data.pic) };
+  return { ...res.data, icon: getUrl(res.data.icon), pic: getUrl(res.data.pic) };
 }
 
 /** The giver's line under an offering in the lists. */
