@@ -16,7 +16,7 @@ import { SmsCodeService } from './modules/sms/service';
 import { smsRoutes } from './modules/sms/routes';
 import { WalletService } from './modules/wallet/service';
 import { AppInfoService } from './modules/common/service';
-import { commonRoutes } from './modules/common/routes';
+import { commonCallRoutes } from './modules/common/routes';
 import { MAX_IMAGE_BYTES, UploadService } from './modules/upload/service';
 import { uploadRoutes } from './modules/upload/routes';
 import { hallRoutes, hallServices } from './modules/hall/index';
@@ -78,7 +78,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
       const perMinute = config.rateLimitPerMinute;
       smsRoutes(api, services.codes, perMinute);
       accountRoutes(api, services.accounts, services.wallet, perMinute);
-      commonRoutes(api, services.appInfo);
+      commonCallRoutes(api, services.appInfo);
       uploadRoutes(api, services.uploads);
       settingsRoutes(api, services, config);
       hallRoutes(api, services, config);

@@ -3,6 +3,7 @@ import { getStorage } from '../platform/storage';
 import { httpRequest, HttpError } from '../platform/http';
 import { hideLoading, showLoading, toast } from './ui';
 import { t } from './i18n';
+import type { Input, Method, Path, Reply, Routes } from '@quellmere/contract';
 
 export interface Envelope<T = any> {
   code: number;
@@ -18,7 +19,6 @@ export interface RequestOptions {
 export const SIGN_IN_PAGE = 'pagesIndex/register/register';
 const FORM = 'application/x-www-form-urlencoded';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 // Set by the frame at start so that this module needs neither the navigator nor the stores.
 let onSessionInvalid: () => void = () => undefined;
@@ -113,3 +113,37 @@ export const api = {
   put: <T = any>(path: string, body?: unknown, opts?: RequestOptions) => request<T>('PUT', path, undefined, body, opts),
   delete: <T = any>(path: string, opts?: RequestOptions) => request<T>('DELETE', path, undefined, undefined, opts),
 };
+
+/** The paths of the route map called with one method. */
+export type PathOf<M extends Method> = { [P in Path]: Routes[P]['method'] extends M ? P : never }[Path];
+
+/** The input argument of a call: absent, optional when every field is, else required. */
+type CallArgs<P extends Path> = [Input<P>] extends [undefined]
+  ? [input?: undefined, opts?: RequestOptions]
+  : object extends Input<P>
+    ? [input?: Input<P>, opts?: RequestOptions]
+    : [input: Input<P>, opts?: RequestOptions];
+
+function typedCall<M extends Method>(method: M) {
+  return <P extends PathOf<M>>(path: P, ...[input, opts]: CallArgs<P>): Promise<Envelope<Reply<P>>> => {
+    const bodyless = method === 'GET' || method === 'DELETE';
+    const data = input as Record<string, unknown> | undefined;
+    return request<Reply<P>>(method, path, bodyless ? data : undefined, bodyless ? undefined : data, opts);
+  };
+}
+
+/** The typed client: the path is a literal of the route map, the input is checked, the reply typed. */
+export const typed = {
+  get: typedCall('GET'),
+  post: typedCall('POST'),
+  put: typedCall('PUT'),
+  delete: typedCall('DELETE'),
+};
+
+/** The reply's data when the call succeeded, else null: a refusal has already been shown, a failure is quiet. */
+export function dataOrNull<T>(call: Promise<Envelope<T>>): Promise<T | null> {
+  return call.then(
+    (env) => (env.code === 200 ? env.data : null),
+    () => null,
+  );
+}

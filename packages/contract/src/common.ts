@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { strict } from './envelope';
+import { defineRoutes } from './route';
 
 /** GET /common/app/noticeList takes no parameters. */
 export const NoticeListQuery = Type.Object({}, strict);
@@ -62,3 +63,13 @@ export type UploadedPath = Static<typeof UploadedPath>;
 /** Agreement replies carry the HTML text. */
 export const AgreementText = Type.String();
 export type AgreementText = Static<typeof AgreementText>;
+
+/** The app-information calls; all of them are open before sign-in. */
+export const commonRoutes = defineRoutes({
+  '/common/app/noticeList': { method: 'GET', summary: '礼俗须知列表', query: NoticeListQuery, reply: Type.Array(NoticeRecord), public: true },
+  '/common/app/appVersion': { method: 'GET', summary: '较新的版本（已是最新时为 null）', query: AppVersionQuery, reply: Type.Union([AppVersionRecord, Type.Null()]), public: true },
+  '/common/app/globalConfig': { method: 'GET', summary: '全局配置', reply: GlobalConfig, public: true },
+  '/common/app/userAgreement': { method: 'GET', summary: '用户协议（HTML）', reply: AgreementText, public: true },
+  '/common/app/privacyAgreement': { method: 'GET', summary: '隐私政策（HTML）', reply: AgreementText, public: true },
+  '/common/region': { method: 'GET', summary: '省市区列表', reply: Type.Array(RegionRecord), public: true },
+});

@@ -1,0 +1,61 @@
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Envelope, routes, type EnvelopeOf, type InputOf, type ReplyOf, type RouteEntry, type RouteGroup } from '@quellmere/contract';
+
+/** The request as a handler sees it: query and body typed by the route's entry. */
+export type RouteRequest<R extends RouteEntry> = Omit<FastifyRequest, 'query' | 'body'> & {
+  query: R extends { query: unknown } ? InputOf<R> : Record<string, never>;
+  body: R extends { body: unknown } ? InputOf<R> : undefined;
+};
+
+/** A handler answers the envelope of its entry's reply, or sends the reply itself and answers the reply object. */
+export type RouteHandler<R extends RouteEntry> = (req: RouteRequest<R>, reply: FastifyReply) => Promise<EnvelopeOf<ReplyOf<R>> | FastifyReply>;
+
+/** A handler with server-side options the contract does not carry (rate limits, body limits). */
+export interface RouteImpl<R extends RouteEntry> {
+  handler: RouteHandler<R>;
+  config?: Omit<FastifyContextConfig, 'public'>;
+  bodyLimit?: number;
+}
+
+/** One implementation for every entry of a group: a missing or unknown path fails to compile. */
+export type RouteImpls<G extends RouteGroup> = { [P in keyof G & `/${string}`]: RouteHandler<G[P]> | RouteImpl<G[P]> };
+
+const known = new Map<string, RouteEntry>(Object.entries(routes as RouteGroup));
+
+/** Registers every route of a group from its contract entry: method, schemas and `public` come from the entry only. */
+export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group: G, impls: RouteImpls<G>): void {
+  for (const [path, entry] of Object.entries(group) as [string, RouteEntry][]) {
+    if (known.get(path) !== entry) throw new Error(`route ${path} is not in the contract's route map`);
+    const impl = impls[path as keyof G] as RouteHandler<RouteEntry> | RouteImpl<RouteEntry>;
+    const { handler, config, bodyLimit } = typeof impl === 'function' ? { handler: impl, config: undefined, bodyLimit: undefined } : impl;
+    api.route({
+      method: entry.method,
+      url: path,
+      schema: {
+        ...(entry.query ? { querystring: entry.query } : {}),
+        ...(entry.body ? { body: entry.body } : {}),
+        response: { 200: Envelope(entry.reply) },
+      },
+      config: { ...config, public: entry.public === true, contract: true },
+      ...(bodyLimit ? { bodyLimit } : {}),
+      handler: handler as unknown as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    });
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Registered from the contract's route map (checked at start for every /api route). */
+    contract?: boolean;
+  }
+}
+
+/** Refuses any /api route registered past the map, so a call cannot exist without its entry. */
+export function guardRouteMap(app: FastifyInstance, prefix: string): void {
+  app.addHook('onRoute', (opts) => {
+    if (!opts.url.startsWith(prefix + '/')) return;
+    if (opts.method === 'HEAD' || (Array.isArray(opts.method) && opts.method.every((m) => m === 'HEAD'))) return;
+    const config = opts.config as FastifyContextConfig | undefined;
+    if (!config?.contract) throw new Error(`route ${String(opts.method)} ${opts.url} was registered outside the contract's route map`);
+  });
+}
