@@ -22,6 +22,7 @@ import { uploadRoutes } from './modules/upload/routes';
 import { hallRoutes, hallServices } from './modules/hall/index';
 import { settingsRoutes, settingsServices } from './modules/settings/index';
 import { offeringRoutes, offeringServices } from './modules/offering/index';
+import { IdempotencyLedger } from './lib/idempotency';
 
 function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
   const db = adapters.db.db;
@@ -32,7 +33,8 @@ function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['
   const accounts = new AccountService({ db, now, codes, sessions, wallet, objectStore: adapters.objectStore });
   const appInfo = new AppInfoService({ db, config, objectStore: adapters.objectStore });
   const uploads = new UploadService(db, adapters.objectStore, now);
-  return { sessions, wallet, codes, accounts, appInfo, uploads };
+  const idempotency = new IdempotencyLedger(db, now);
+  return { sessions, wallet, codes, accounts, appInfo, uploads, idempotency };
 }
 
 export type BaseServices = ReturnType<typeof baseServices>;

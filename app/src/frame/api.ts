@@ -14,6 +14,15 @@ export interface Envelope<T = any> {
 export interface RequestOptions {
   custom?: { loading?: boolean; hideTips?: boolean };
   headers?: Record<string, string>;
+  /** Names one attempt of a charging call; reuse it when retrying the same attempt (see `newAttemptKey`). */
+  idempotencyKey?: string;
+}
+
+/** A fresh key for one attempt of a charging call. */
+export function newAttemptKey(): string {
+  // getRandomValues, unlike randomUUID, also exists on a page served over plain http on a local network.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export const SIGN_IN_PAGE = 'pagesIndex/register/register';
@@ -71,6 +80,7 @@ export function handleEnvelope<T>(env: Envelope<T>, opts: RequestOptions): Promi
 async function request<T>(method: Method, path: string, query?: Record<string, unknown>, body?: unknown, opts: RequestOptions = {}): Promise<Envelope<T>> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   headers.token = (getStorage<string>('token') as string) || '';
+  if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey;
   if (opts.custom?.loading && method !== 'GET') showLoading(t('加载中'));
   let payload: string | undefined;
   if (body !== undefined && method !== 'GET' && method !== 'DELETE') {

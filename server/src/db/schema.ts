@@ -144,6 +144,19 @@ export interface Database extends HallTables, SettingsTables, OfferingTables {
   app_config: AppConfigTable;
   agreements: AgreementTable;
   app_versions: AppVersionTable;
+  idempotency_keys: IdempotencyKeyTable;
+}
+
+/** The first result of a charging call, per account, call and the app's key for the attempt. */
+export interface IdempotencyKeyTable {
+  account_id: number;
+  route: string;
+  key: string;
+  /** SHA-256 of the call's input: the same key with another input is refused. */
+  body_hash: string;
+  /** The result's JSON; null only inside the transaction that claimed the key. */
+  reply: string | null;
+  created_at: number;
 }
 
 export type Account = Selectable<AccountTable>;

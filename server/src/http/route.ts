@@ -1,11 +1,14 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Envelope, routes, type EnvelopeOf, type InputOf, type ReplyOf, type RouteEntry, type RouteGroup } from '@quellmere/contract';
+import { inputHash, type IdempotencyKey } from '../lib/idempotency';
+import { accountOf } from './auth';
+import { MSG, refuse } from './envelope';
 
 /** The request as a handler sees it: query and body typed by the route's entry. */
 export type RouteRequest<R extends RouteEntry> = Omit<FastifyRequest, 'query' | 'body'> & {
   query: R extends { query: unknown } ? InputOf<R> : Record<string, never>;
   body: R extends { body: unknown } ? InputOf<R> : undefined;
-};
+} & (R extends { idempotent: true } ? { idempotency: IdempotencyKey } : unknown);
 
 /** A handler answers the envelope of its entry's reply, or sends the reply itself and answers the reply object. */
 export type RouteHandler<R extends RouteEntry> = (req: RouteRequest<R>, reply: FastifyReply) => Promise<EnvelopeOf<ReplyOf<R>> | FastifyReply>;
@@ -19,6 +22,17 @@ export interface RouteImpl<R extends RouteEntry> {
 
 /** One implementation for every entry of a group: a missing or unknown path fails to compile. */
 export type RouteImpls<G extends RouteGroup> = { [P in keyof G & `/${string}`]: RouteHandler<G[P]> | RouteImpl<G[P]> };
+
+/** The header a charging call's attempt is named by; the app makes one per attempt and reuses it on retry. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/;
+
+function idempotencyOf(req: FastifyRequest, path: string): IdempotencyKey {
+  const header = req.headers[IDEMPOTENCY_HEADER];
+  const key = Array.isArray(header) ? header[0] : header;
+  if (!key || !KEY_FORM.test(key)) refuse(MSG.badParams);
+  return { accountId: accountOf(req).accountId, route: path, key, bodyHash: inputHash({ query: req.query, body: req.body }) };
+}
 
 const known = new Map<string, RouteEntry>(Object.entries(routes as RouteGroup));
 
@@ -38,7 +52,12 @@ export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group
       },
       config: { ...config, public: entry.public === true, contract: true },
       ...(bodyLimit ? { bodyLimit } : {}),
-      handler: handler as unknown as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+      handler: (entry.idempotent
+        ? (req: FastifyRequest, reply: FastifyReply) => {
+            (req as FastifyRequest & { idempotency: IdempotencyKey }).idempotency = idempotencyOf(req, path);
+            return (handler as unknown as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>)(req, reply);
+          }
+        : handler) as unknown as (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
   }
 }

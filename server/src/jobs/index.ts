@@ -11,6 +11,7 @@ import { reminderJob } from './reminder';
 export async function purgeExpired(db: Db, services: Services, now: number): Promise<void> {
   await services.sessions.purgeExpired();
   await services.codes.purgeExpired();
+  await services.idempotency.purgeExpired();
   await db.deleteFrom('login_guard').where('window_start', '<=', now - LOGIN_WINDOW - MINUTE).execute();
 }
 

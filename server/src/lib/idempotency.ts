@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto';
+import { refuse } from '../http/envelope';
+import type { Db, Tx } from '../db/index';
+import { DAY } from './time';
+
+/** The app's key for one attempt of a charging call, bound to the caller, the call and its input. */
+export interface IdempotencyKey {
+  accountId: number;
+  route: string;
+  key: string;
+  bodyHash: string;
+}
+
+export const IDEMPOTENCY_MSG = {
+  mismatch: '重复提交的请求与原请求不一致',
+} as const;
+
+/** How long a result is answered again; retries come within minutes. */
+export const IDEMPOTENCY_TTL = DAY;
+
+/** SHA-256 of a value's JSON with object keys sorted, so field order does not matter. */
+export function inputHash(value: unknown): string {
+  const stable = (v: unknown): unknown =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(
+          Object.keys(v)
+            .sort()
+            .map((k) => [k, stable((v as Record<string, unknown>)[k])]),
+        )
+      : Array.isArray(v)
+        ? v.map(stable)
+        : v;
+  return createHash('sha256').update(JSON.stringify(stable(value ?? null))).digest('hex');
+}
+
+/**
+ * Remembers the first result of a charging call. Used inside the call's own write transaction:
+ * `claim` first, `remember` last, so the result is stored exactly when the charge commits, and a
+ * refused or failed attempt leaves nothing behind.
+ */
+export class IdempotencyLedger {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Takes the key for this transaction. Gives `{ replay }` with the stored result when an earlier
+   * attempt committed (a concurrent one is waited for by the database), or null to go on.
+   */
+  async claim<T>(trx: Tx, k: IdempotencyKey): Promise<{ replay: T } | null> {
+    const inserted = await trx
+      .insertInto('idempotency_keys')
+      .values({ account_id: k.accountId, route: k.route, key: k.key, body_hash: k.bodyHash, reply: null, created_at: this.now() })
+      .onConflict((oc) => oc.columns(['account_id', 'route', 'key']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return null;
+    const row = await trx
+      .selectFrom('idempotency_keys')
+      .select(['body_hash', 'reply'])
+      .where('account_id', '=', k.accountId)
+      .where('route', '=', k.route)
+      .where('key', '=', k.key)
+      .executeTakeFirstOrThrow();
+    if (row.body_hash !== k.bodyHash || row.reply === null) refuse(IDEMPOTENCY_MSG.mismatch);
+    return { replay: JSON.parse(row.reply) as T };
+  }
+
+  /** Stores the result in the same transaction that claimed the key. */
+  async remember(trx: Tx, k: IdempotencyKey, result: unknown): Promise<void> {
+    await trx
+      .updateTable('idempotency_keys')
+      .set({ reply: JSON.stringify(result ?? null) })
+      .where('account_id', '=', k.accountId)
+      .where('route', '=', k.route)
+      .where('key', '=', k.key)
+      .execute();
+  }
+
+  /** Runs `work` once per key: a retry of a committed attempt gets the stored result without running it. */
+  async once<T>(trx: Tx, k: IdempotencyKey, work: () => Promise<T>): Promise<T> {
+    const earlier = await this.claim<T>(trx, k);
+    if (earlier) return earlier.replay;
+    const result = await work();
+    await this.remember(trx, k, result);
+    return result;
+  }
+
+  async purgeExpired(): Promise<void> {
+    await this.db.deleteFrom('idempotency_keys').where('created_at', '<=', this.now() - IDEMPOTENCY_TTL).execute();
+  }
+}
