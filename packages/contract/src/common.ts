@@ -73,3 +73,8 @@ export const commonRoutes = defineRoutes({
   '/common/app/privacyAgreement': { method: 'GET', summary: '隐私政策（HTML）', reply: AgreementText, public: true },
   '/common/region': { method: 'GET', summary: '省市区列表', reply: Type.Array(RegionRecord), public: true },
 });
+
+/** The single-file upload: one image as the multipart field `file`. */
+export const uploadRoutes = defineRoutes({
+  '/common/upload': { method: 'POST', summary: '上传单个图片（multipart 字段 file）', multipart: true, reply: UploadedPath },
+});
