@@ -47,6 +47,8 @@ export const GlobalConfig = Type.Object(
     personalRewardRate: Type.Number(),
     filingNumber: Type.String(),
     filingUrl: Type.String(),
+    /** The installer address the download page shows, when the config table holds one. */
+    installerUrl: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );
