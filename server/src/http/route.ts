@@ -1,6 +1,7 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Envelope, routes, type EnvelopeOfRoute, type RouteEntry, type RouteGroup } from '@quellmere/contract';
+import { Envelope, routes, type EnvelopeOf, type EnvelopeOfRoute, type RouteEntry, type RouteGroup } from '@quellmere/contract';
+import { ok } from './envelope';
 
 type StaticOf<R extends RouteEntry, K extends 'params' | 'query' | 'body', Else> = R extends { [k in K]: infer S extends TSchema } ? Static<S> : Else;
 
@@ -25,6 +26,12 @@ export interface RouteImpl<R extends RouteEntry> {
 export type RouteImpls<G extends RouteGroup> = { [P in keyof G & `/${string}`]: RouteHandler<G[P]> | RouteImpl<G[P]> };
 
 const known = new Map<string, RouteEntry>(Object.entries(routes as RouteGroup));
+
+/** The success envelope of a call whose reply carries no data, once its work is done. */
+export const done = async (work: Promise<unknown>, msg = ''): Promise<EnvelopeOf<null>> => {
+  await work;
+  return ok(null, msg);
+};
 
 /** The whole reply body's schema of an entry. */
 export const replySchema = (entry: RouteEntry): TSchema => entry.envelope ?? Envelope(entry.reply);

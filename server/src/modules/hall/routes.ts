@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hallRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
-import { registerRoutes } from '../../http/route';
+import { done, registerRoutes } from '../../http/route';
 import { HALL_MSG } from './messages';
 import type { HallModule } from './index';
 
@@ -22,52 +22,25 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
     registerRoutes(api, hallRoutes, {
       // Halls
       '/hall/create': async (req) => ok(await s.halls.create(me(req), req.body), HALL_MSG.created),
-      '/hall/update': async (req) => {
-        await s.halls.update(me(req), req.body);
-        return ok(null, HALL_MSG.updated);
-      },
-      '/hall/delete': async (req) => {
-        await s.halls.delete(me(req), req.query.no);
-        return ok(null, HALL_MSG.deleted);
-      },
+      '/hall/update': async (req) => done(s.halls.update(me(req), req.body), HALL_MSG.updated),
+      '/hall/delete': async (req) => done(s.halls.delete(me(req), req.query.no), HALL_MSG.deleted),
       '/hall/getByNo': async (req) => {
         me(req);
         return ok(await s.halls.getByNo(req.query.no));
       },
       '/hall/myCreate': async (req) => ok(await s.halls.myHalls(me(req), true, req.query)),
       '/hall/myFollows': async (req) => ok(await s.halls.myHalls(me(req), false, req.query)),
-      '/hall/updateStatus': async (req) => {
-        await s.halls.updateStatus(me(req), req.body.hallNo, req.body.hallStatus);
-        return ok(null);
-      },
-      '/hall/transferOwnership': async (req) => {
-        await s.halls.transferOwnership(me(req), req.body);
-        return ok(null, HALL_MSG.transferred);
-      },
+      '/hall/updateStatus': async (req) => done(s.halls.updateStatus(me(req), req.body.hallNo, req.body.hallStatus)),
+      '/hall/transferOwnership': async (req) => done(s.halls.transferOwnership(me(req), req.body), HALL_MSG.transferred),
 
       // Membership
       '/hall/follow/join': async (req) => ok(null, await s.hallMembers.join(me(req), req.body)),
-      '/hall/follow/cancel': async (req) => {
-        await s.hallMembers.leave(me(req), req.body.hallNo);
-        return ok(null, HALL_MSG.left);
-      },
+      '/hall/follow/cancel': async (req) => done(s.hallMembers.leave(me(req), req.body.hallNo), HALL_MSG.left),
       '/hall/follow/list': async (req) => ok(await s.hallMembers.list(me(req), req.query)),
-      '/hall/follow/remove': async (req) => {
-        await s.hallMembers.remove(me(req), req.body.id);
-        return ok(null, HALL_MSG.removed);
-      },
-      '/hall/follow/updateRelationship': async (req) => {
-        await s.hallMembers.updateRelationship(me(req), req.body);
-        return ok(null, HALL_MSG.updated);
-      },
-      '/hall/follow/switchMemorialDayType': async (req) => {
-        await s.hallMembers.switchMemorialDayType(me(req), req.body.no, req.body.memorialDayType);
-        return ok(null);
-      },
-      '/hall/follow/switchSmsRemind': async (req) => {
-        await s.hallMembers.switchSmsRemind(me(req), req.body.hallNo, req.body.smsRemindEnabled);
-        return ok(null);
-      },
+      '/hall/follow/remove': async (req) => done(s.hallMembers.remove(me(req), req.body.id), HALL_MSG.removed),
+      '/hall/follow/updateRelationship': async (req) => done(s.hallMembers.updateRelationship(me(req), req.body), HALL_MSG.updated),
+      '/hall/follow/switchMemorialDayType': async (req) => done(s.hallMembers.switchMemorialDayType(me(req), req.body.no, req.body.memorialDayType)),
+      '/hall/follow/switchSmsRemind': async (req) => done(s.hallMembers.switchSmsRemind(me(req), req.body.hallNo, req.body.smsRemindEnabled)),
 
       // Applications
       '/hall/agree/myAgreeList': async (req) => ok(await s.hallApplications.forOwner(me(req), req.query)),
@@ -84,10 +57,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
         me(req);
         return ok(await s.hallSetUp.currentCouplet(req.query.hallNo));
       },
-      '/hall/setUp/bindCouplet': async (req) => {
-        await s.hallSetUp.bindCouplet(me(req), req.body.hallNo, req.body.coupletId);
-        return ok(null);
-      },
+      '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bindCouplet(me(req), req.body.hallNo, req.body.coupletId)),
       '/hall/setUp/musicList': async (req) => {
         me(req);
         return ok(await s.hallSetUp.musicList(req.query));
@@ -96,10 +66,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
         me(req);
         return ok(await s.hallSetUp.currentMusic(req.query.hallNo));
       },
-      '/hall/setUp/bindMusic': async (req) => {
-        await s.hallSetUp.bindMusic(me(req), req.body.hallNo, req.body.musicId);
-        return ok(null);
-      },
+      '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bindMusic(me(req), req.body.hallNo, req.body.musicId)),
     });
   });
 }

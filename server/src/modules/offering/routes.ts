@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { offeringRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
-import { registerRoutes } from '../../http/route';
+import { done, registerRoutes } from '../../http/route';
 import type { OfferingServices } from './index';
 
 export function offeringCallRoutes(api: FastifyInstance, s: OfferingServices): void {
@@ -21,13 +21,7 @@ export function offeringCallRoutes(api: FastifyInstance, s: OfferingServices): v
       return reply.type('application/json; charset=utf-8').send(body);
     },
     '/digit/order/hallProducts': async (req) => ok(await s.records.history(accountOf(req).accountId, req.query)),
-    '/hall/setUp/prohibit': async (req) => {
-      await s.setup.prohibit(accountOf(req).accountId, req.body.hallNo, req.body.categoryIds);
-      return ok(null);
-    },
-    '/hall/visit/enter': async (req) => {
-      await s.setup.enter(accountOf(req).accountId, req.body.hallNo);
-      return ok(null);
-    },
+    '/hall/setUp/prohibit': async (req) => done(s.setup.prohibit(accountOf(req).accountId, req.body.hallNo, req.body.categoryIds)),
+    '/hall/visit/enter': async (req) => done(s.setup.enter(accountOf(req).accountId, req.body.hallNo)),
   });
 }

@@ -1,18 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { smsRoutes as smsCalls } from '@quellmere/contract';
-import { ok } from '../../http/envelope';
 import { signInLimit } from '../../http/rateLimit';
-import { registerRoutes } from '../../http/route';
+import { done, registerRoutes } from '../../http/route';
 import type { SmsCodeService } from './service';
 
 export function smsRoutes(api: FastifyInstance, codes: SmsCodeService, perMinute: number): void {
   registerRoutes(api, smsCalls, {
     '/common/sms': {
       config: signInLimit(perMinute),
-      handler: async (req) => {
-        await codes.send(req.query.phone.trim(), req.query.type);
-        return ok(null, '发送成功');
-      },
+      handler: async (req) => done(codes.send(req.query.phone.trim(), req.query.type), '发送成功'),
     },
   });
 }
