@@ -3,7 +3,7 @@ import { codeOf, newPhone, type RunningServer } from './fixtures';
 
 export const PASSWORD = 'Remember-2026';
 
-async function call(server: RunningServer, method: string, path: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: any }> {
+async function call<T = unknown>(server: RunningServer, method: string, path: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(server.url + '/api' + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
@@ -15,7 +15,7 @@ async function call(server: RunningServer, method: string, path: string, body?: 
 export interface TestAccount {
   phone: string;
   token: string;
-  call(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: any }>;
+  call<T = unknown>(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }>;
 }
 
 /** A fresh account made through the server's own sign-up calls (set-up, not the road under test). */
@@ -25,10 +25,10 @@ export async function makeAccount(server: RunningServer, phone = newPhone()): Pr
   const code = codeOf(server.lastSms(phone));
   const reg = await call(server, 'POST', '/account/register', { phone, code, password: PASSWORD, inviteCode: '' });
   expect(reg.code, reg.msg).toBe(200);
-  const login = await call(server, 'POST', '/account/login', { username: phone, password: PASSWORD });
+  const login = await call<{ token: string }>(server, 'POST', '/account/login', { username: phone, password: PASSWORD });
   expect(login.code, login.msg).toBe(200);
   const token: string = login.data.token;
-  return { phone, token, call: (m, p, b) => call(server, m, p, b, token) };
+  return { phone, token, call: <T>(m: string, p: string, b?: unknown) => call<T>(server, m, p, b, token) };
 }
 
 /** Fills the sign-in page's registration form with an SMS code from the outbox and sends it. */

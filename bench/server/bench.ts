@@ -38,7 +38,7 @@ interface Result {
   refusals: string[];
 }
 
-async function call<T = any>(base: string, path: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
+async function call<T = unknown>(base: string, path: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(base + '/api' + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },

@@ -3,6 +3,9 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 
+/** A paged reply's data, with the record fields these steps read. */
+type Listed<T> = { records: T[] };
+
 /** A small portrait-shaped PNG: a warm gradient, enough for the cropper to work on. */
 function portraitPng(w = 120, h = 160): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -89,7 +92,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(card).toHaveCount(1);
   await expect(card.locator('[data-test=card-title]')).toContainText('周慧兰');
   await expect(card.locator('img[alt="遗像"]')).toHaveJSProperty('complete', true);
-  const created = await owner.call('GET', '/hall/myCreate?pageNum=1&pageSize=10');
+  const created = await owner.call<Listed<{ no: string; title: string; birthdayCalendarType: string; lunarBirthday: string }>>('GET', '/hall/myCreate?pageNum=1&pageSize=10');
   const hall = created.data.records[0];
   expect(hall.no).toHaveLength(14);
   expect(hall.birthdayCalendarType).toBe('LUNAR');
@@ -109,7 +112,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(theirs.locator('[data-test=hall-card]')).toHaveCount(0);
 
   // The owner agrees.
-  const waiting = await owner.call('GET', `/hall/agree/myAgreeList?hallNo=${hall.no}&status=0&pageNum=1&pageSize=10`);
+  const waiting = await owner.call<Listed<{ id: number; applyContent: string }>>('GET', `/hall/agree/myAgreeList?hallNo=${hall.no}&status=0&pageNum=1&pageSize=10`);
   expect(waiting.code, waiting.msg).toBe(200);
   const application = waiting.data.records[0];
   expect(application.applyContent).toBe('我是小军');
@@ -132,7 +135,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(joined).toContainText('缅怀次数:');
 
   // Switching the card to the lunar reckoning shows the lunar countdown.
-  const mine = (await relative.call('GET', '/hall/myFollows?pageNum=1&pageSize=10')).data.records[0];
+  const mine = (await relative.call<Listed<{ memorialDay: number; lunarMemorialDay: number }>>('GET', '/hall/myFollows?pageNum=1&pageSize=10')).data.records[0];
   await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);
   await joined.locator('[data-test=day-switch]').tap();
   await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.lunarMemorialDay}天`);

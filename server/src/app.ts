@@ -23,6 +23,8 @@ import { hallRoutes, hallServices } from './modules/hall/index';
 import { settingsRoutes, settingsServices } from './modules/settings/index';
 import { offeringRoutes, offeringServices } from './modules/offering/index';
 import { IdempotencyLedger } from './lib/idempotency';
+import { guardRouteMap } from './http/route';
+import { apiDocCallRoutes } from './http/openapi';
 
 function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
   const db = adapters.db.db;
@@ -72,6 +74,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
 
   registerCors(app, config.corsOrigins);
   registerRateLimit(app);
+  guardRouteMap(app, '/api');
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });
   app.register(
     async (api) => {
@@ -85,6 +88,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
       settingsRoutes(api, services, config);
       hallRoutes(api, services, config);
       offeringRoutes(api, services, config);
+      apiDocCallRoutes(api);
     },
     { prefix: '/api' },
   );

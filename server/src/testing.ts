@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { EnvelopeOf, SessionRecord } from '@quellmere/contract';
+import type { EnvelopeOf, Path, Reply, ReplyEnvelope } from '@quellmere/contract';
 import { Kysely } from 'kysely';
 import { loadConfig, type Config } from './config';
 import { openPostgres, openSqlite, wrapPostgres, type Db, type DbHandle } from './db/index';
@@ -31,8 +31,11 @@ export interface TestApp {
   outbox(phone: string): Promise<string | null>;
   /** The code in the newest message for a phone, or null. */
   lastCode(phone: string): Promise<string | null>;
-  /** Calls an API path (under /api) and gives the envelope; `body` is sent as JSON. */
-  api<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, opts?: ApiCallOptions): Promise<EnvelopeOf<T>>;
+  /**
+   * Calls an API path (under /api) and gives the envelope, its data typed by the route map for a path of the map;
+   * `body` is sent as JSON unchecked, so tests can send what the app never would.
+   */
+  api<P extends string>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: P, opts?: ApiCallOptions): Promise<ReplyAt<P>>;
   /** Signs in and gives the token; throws when sign-in is refused. */
   signIn(phone: string, password: string): Promise<string>;
   /** Registers a fresh account through SMS code and sign-up, then signs it in. */
@@ -41,6 +44,9 @@ export interface TestApp {
   freshPhone(): string;
   close(): Promise<void>;
 }
+
+/** The reply of a call as a test reads it: `data` as on success, beside the envelope's own fields. */
+export type ReplyAt<P extends string> = P extends Path ? EnvelopeOf<Reply<P>> & Omit<ReplyEnvelope<P>, 'data'> : EnvelopeOf<unknown>;
 
 export interface ApiCallOptions {
   body?: unknown;
@@ -125,10 +131,10 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       headers,
       ...(o.body !== undefined ? { body: JSON.stringify(o.body), headers: { 'content-type': 'application/json', ...headers } } : {}),
     });
-    return envelopeOf(res);
+    return envelopeOf(res) as ReplyAt<typeof path>;
   };
   const signIn = async (phone: string, password: string) => {
-    const r = await api<SessionRecord>('POST', '/account/login', { body: { username: phone, password, deviceModel: 'test', os: 'test' } });
+    const r = await api('POST', '/account/login', { body: { username: phone, password, deviceModel: 'test', os: 'test' } });
     if (r.code !== 200) throw new Error(`sign-in refused: ${r.msg}`);
     return r.data.token;
   };
@@ -150,7 +156,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       const reg = await api('POST', '/account/register', { body: { code, password, phone, inviteCode: o.inviteCode ?? '' } });
       if (reg.code !== 200) throw new Error(`sign-up refused: ${reg.msg}`);
       const token = await signIn(phone, password);
-      const info = await api<{ id: number }>('GET', '/account/info', { token });
+      const info = await api('GET', '/account/info', { token });
       return { id: info.data.id, phone, password, token };
     },
     config,
@@ -166,7 +172,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
 }
 
 /** The parsed envelope of an injected reply; fails loudly when the HTTP layer did not answer 200 JSON. */
-export function envelopeOf<T = any>(res: LightMyRequestResponse): { code: number; msg: string; data: T } {
+export function envelopeOf<T = unknown>(res: LightMyRequestResponse): { code: number; msg: string; data: T } {
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
   return res.json();
 }

@@ -3,9 +3,9 @@ import { getStorage } from '../platform/storage';
 import { httpRequest, HttpError } from '../platform/http';
 import { hideLoading, showLoading, toast } from './ui';
 import { t } from './i18n';
-import type { Input, Method, Path, Reply, Routes } from '@quellmere/contract';
+import type { Input, Method, Path, ReplyEnvelope, Routes } from '@quellmere/contract';
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number;
   msg: string;
   data: T;
@@ -14,6 +14,8 @@ export interface Envelope<T = any> {
 export interface RequestOptions {
   custom?: { loading?: boolean; hideTips?: boolean };
   headers?: Record<string, string>;
+  /** Send the body as a form (the calls whose entry says `form`). */
+  form?: boolean;
   /** Names one attempt of a charging call; reuse it when retrying the same attempt (see `newAttemptKey`). */
   idempotencyKey?: string;
 }
@@ -27,7 +29,6 @@ export function newAttemptKey(): string {
 
 export const SIGN_IN_PAGE = 'pagesIndex/register/register';
 const FORM = 'application/x-www-form-urlencoded';
-
 
 // Set by the frame at start so that this module needs neither the navigator nor the stores.
 let onSessionInvalid: () => void = () => undefined;
@@ -59,7 +60,7 @@ export function formBody(body: Record<string, unknown>): string {
 }
 
 /** Turns one arrived reply into the caller's outcome. */
-export function handleEnvelope<T>(env: Envelope<T>, opts: RequestOptions): Promise<Envelope<T>> {
+export function handleEnvelope<E extends Envelope>(env: E, opts: RequestOptions): Promise<E> {
   switch (env.code) {
     case 200:
     case 4101:
@@ -77,8 +78,9 @@ export function handleEnvelope<T>(env: Envelope<T>, opts: RequestOptions): Promi
   }
 }
 
-async function request<T>(method: Method, path: string, query?: Record<string, unknown>, body?: unknown, opts: RequestOptions = {}): Promise<Envelope<T>> {
+async function request<E extends Envelope>(method: Method, path: string, query?: Record<string, unknown>, body?: unknown, opts: RequestOptions = {}): Promise<E> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.form) headers['Content-Type'] = FORM;
   headers.token = (getStorage<string>('token') as string) || '';
   if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey;
   if (opts.custom?.loading && method !== 'GET') showLoading(t('加载中'));
@@ -105,9 +107,9 @@ async function request<T>(method: Method, path: string, query?: Record<string, u
     toast(err.message);
     throw err;
   }
-  let env: Envelope<T>;
+  let env: E;
   try {
-    env = JSON.parse(res.text) as Envelope<T>;
+    env = JSON.parse(res.text) as E;
   } catch {
     const err = new HttpError('服务器返回的数据有误');
     toast(err.message);
@@ -116,38 +118,62 @@ async function request<T>(method: Method, path: string, query?: Record<string, u
   return handleEnvelope(env, opts);
 }
 
-/** The one server API client. */
-export const api = {
-  get: <T = any>(path: string, query?: Record<string, unknown>, opts?: RequestOptions) => request<T>('GET', path, query, undefined, opts),
-  post: <T = any>(path: string, body?: unknown, opts?: RequestOptions) => request<T>('POST', path, undefined, body, opts),
-  put: <T = any>(path: string, body?: unknown, opts?: RequestOptions) => request<T>('PUT', path, undefined, body, opts),
-  delete: <T = any>(path: string, opts?: RequestOptions) => request<T>('DELETE', path, undefined, undefined, opts),
-};
+type Entry<P extends Path> = Routes[P];
 
-/** The paths of the route map called with one method. */
-export type PathOf<M extends Method> = { [P in Path]: Routes[P]['method'] extends M ? P : never }[Path];
+/** The paths of the route map called with one method and a JSON or form body (uploads have their own call). */
+export type PathOf<M extends Method> = { [P in Path]: Entry<P> extends { method: M; multipart: true } ? never : Entry<P>['method'] extends M ? P : never }[Path];
 
-/** The input argument of a call: absent, optional when every field is, else required. */
-type CallArgs<P extends Path> = [Input<P>] extends [undefined]
-  ? [input?: undefined, opts?: RequestOptions]
-  : object extends Input<P>
-    ? [input?: Input<P>, opts?: RequestOptions]
-    : [input: Input<P>, opts?: RequestOptions];
+/** The paths that take a multipart upload. */
+export type UploadPath = { [P in Path]: Entry<P> extends { multipart: true } ? P : never }[Path];
 
-function typedCall<M extends Method>(method: M) {
-  return <P extends PathOf<M>>(path: P, ...[input, opts]: CallArgs<P>): Promise<Envelope<Reply<P>>> => {
+/** Options of a call: a form call must say so, so its body goes out as the server parses it; a charging call names its attempt. */
+type OptionsOf<P extends Path> = (Entry<P> extends { form: true } ? { form: true } : unknown) &
+  (Entry<P> extends { idempotent: true } ? { idempotencyKey: string } : unknown) &
+  RequestOptions;
+
+/** The input argument of a call: absent, optional when every field is, else required; then the options. */
+type CallArgs<P extends Path> = Entry<P> extends { form: true } | { idempotent: true }
+  ? [input: Input<P>, opts: OptionsOf<P>]
+  : [Input<P>] extends [undefined]
+    ? [input?: undefined, opts?: OptionsOf<P>]
+    : object extends Input<P>
+      ? [input?: Input<P>, opts?: OptionsOf<P>]
+      : [input: Input<P>, opts?: OptionsOf<P>];
+
+/** Fills the path's `:name` segments from the input. */
+function fillPath(path: string, input: Record<string, unknown> | undefined): string {
+  return path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(input?.[name] ?? '')));
+}
+
+function call<M extends Method>(method: M) {
+  return <P extends PathOf<M>>(path: P, ...[input, opts]: CallArgs<P>): Promise<ReplyEnvelope<P>> => {
     const bodyless = method === 'GET' || method === 'DELETE';
     const data = input as Record<string, unknown> | undefined;
-    return request<Reply<P>>(method, path, bodyless ? data : undefined, bodyless ? undefined : data, opts);
+    return request<ReplyEnvelope<P> & Envelope>(method, fillPath(path, data), bodyless ? data : undefined, bodyless ? undefined : data, opts);
   };
 }
 
-/** The typed client: the path is a literal of the route map, the input is checked, the reply typed. */
-export const typed = {
-  get: typedCall('GET'),
-  post: typedCall('POST'),
-  put: typedCall('PUT'),
-  delete: typedCall('DELETE'),
+/**
+ * Sends one file as a multipart form, with the stored token; the reply is not handled as other calls' are:
+ * a failure or refusal shows nothing and gives null, so the caller keeps what it held.
+ */
+async function upload<P extends UploadPath>(path: P, form: FormData): Promise<ReplyEnvelope<P> | null> {
+  try {
+    const headers = { token: getStorage<string>('token') || '' };
+    const res = await httpRequest({ url: apiUrl(path), method: 'POST', headers, body: form, timeout: settings.timeout });
+    return JSON.parse(res.text) as ReplyEnvelope<P>;
+  } catch {
+    return null;
+  }
+}
+
+/** The one server API client, typed by the contract's route map: the path is a literal of the map, the input is checked, the reply typed. */
+export const api = {
+  get: call('GET'),
+  post: call('POST'),
+  put: call('PUT'),
+  delete: call('DELETE'),
+  upload,
 };
 
 /** The reply's data when the call succeeded, else null: a refusal has already been shown, a failure is quiet. */
@@ -156,4 +182,17 @@ export function dataOrNull<T>(call: Promise<Envelope<T>>): Promise<T | null> {
     (env) => (env.code === 200 ? env.data : null),
     () => null,
   );
+}
+
+/** Whether the call succeeded, for calls whose reply carries no data; a refusal has already been shown. */
+export function succeeded(call: Promise<Envelope>): Promise<boolean> {
+  return call.then(
+    (env) => env.code === 200,
+    () => false,
+  );
+}
+
+/** The reply when one arrived, whatever its code; null when the call failed (the client has shown why). */
+export function replyOrNull<E extends Envelope>(call: Promise<E>): Promise<E | null> {
+  return call.catch(() => null);
 }

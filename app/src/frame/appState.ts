@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
+import type { AppVersionRecord } from '@quellmere/contract';
 
 /** The application object's run-time values, kept for the whole process. */
 export const appState = reactive({
   timer: null as ReturnType<typeof setInterval> | null,
   navHeight: 0,
   osName: '',
-  JumpToUpdate: {} as Record<string, unknown>,
+  /** The version on offer, when the start-up check found one. */
+  JumpToUpdate: {} as Partial<AppVersionRecord>,
   IsJumpToUpdate: false,
 });
 

@@ -1,5 +1,5 @@
 import { getStorage, removeStorage, setStorage } from '../platform/storage';
-import { api } from './api';
+import { refreshToken } from '../api/account';
 
 export const TOKEN_AGE_LIMIT = 172_800_000;
 
@@ -21,7 +21,7 @@ export const auth = {
   },
   async refreshToken(): Promise<string | null> {
     try {
-      const res = await api.post<{ token?: string }>('/account/refreshToken');
+      const res = await refreshToken();
       if (res.code === 200 && res.data?.token) {
         setStorage('userInfo', res.data);
         auth.saveToken(res.data.token);

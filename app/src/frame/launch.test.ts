@@ -16,7 +16,7 @@ vi.mock('../platform/runtime', () => ({ appVersion: async () => '1.0.87' }));
 vi.mock('./viewport', () => ({ wantOrientation: h.wantOrientation }));
 vi.mock('./navigator', () => ({ currentPath: () => h.page }));
 vi.mock('./uploads', () => ({ resumeUploads: () => undefined }));
-vi.mock('./api', () => ({ api: { get: async () => ({ code: 200, msg: '', data: null }) } }));
+vi.mock('./api', () => ({ api: { get: async () => ({ code: 200, msg: '', data: null }) }, dataOrNull: async () => null }));
 
 import { startApp } from './launch';
 import { appState } from './appState';

@@ -3,11 +3,13 @@ import { systemInfo } from '../platform/system';
 import { keepAwake } from '../platform/screen';
 import { appVersion } from '../platform/runtime';
 import { onAppState } from '../platform/system';
-import { api } from './api';
+import { getAppVersion, getNoticeList, getRegions } from '../api/common';
+import { dataOrNull } from './api';
 import { appState, stopHeartbeat } from './appState';
 import { wantOrientation } from './viewport';
 import { buildRegionTree } from './region';
-import { useConfigStore, type RegionNode } from './stores/config';
+import { useConfigStore } from './stores/config';
+import type { RegionNode } from './region';
 import { useUserStore } from './stores/user';
 import { resumeUploads } from './uploads';
 import { currentPath } from './navigator';
@@ -20,29 +22,25 @@ function quiet(p: Promise<unknown>): void {
 
 /** The application's start-up work, once per launch. */
 export function startApp(): void {
-  quiet(
-    api.get<Array<Record<string, unknown>>>('/common/app/noticeList').then((res) => {
-      if (res.code === 200 && Array.isArray(res.data) && res.data.length) {
-        setStorage('noticeLists', res.data.map((n, i) => ({ ...n, newId: i + 1 })));
-      }
-    }),
-  );
+  void dataOrNull(getNoticeList()).then((notices) => {
+    if (Array.isArray(notices) && notices.length) setStorage('noticeLists', notices.map((n, i) => ({ ...n, newId: i + 1 })));
+  });
   void wantOrientation('landscape');
   void keepAwake();
   quiet(
     appVersion().then((version) =>
-      api
-        .get('common/app/appVersion', {
+      dataOrNull(
+        getAppVersion({
           clientOs: getStorage<string>('osName') ?? '',
           clientVersion: version,
           isDev: getStorage<number>('dev') ?? 0,
-        })
-        .then((res) => {
-          if (res.code === 200 && res.data && (res.data as { id?: unknown }).id != null) {
-            appState.JumpToUpdate = res.data as Record<string, unknown>;
-            appState.IsJumpToUpdate = true;
-          }
         }),
+      ).then((offer) => {
+        if (offer && offer.id != null) {
+          appState.JumpToUpdate = offer;
+          appState.IsJumpToUpdate = true;
+        }
+      }),
     ),
   );
   const device = systemInfo();
@@ -57,11 +55,9 @@ export function startApp(): void {
   quiet(useConfigStore().getAppConfig());
   const stored = getStorage<RegionNode[]>('areaList');
   if (!stored || !stored.length) {
-    quiet(
-      api.get<RegionNode[]>('common/region').then((res) => {
-        if (res.code === 200 && Array.isArray(res.data)) useConfigStore().setAreaList(buildRegionTree(res.data));
-      }),
-    );
+    void dataOrNull(getRegions()).then((regions) => {
+      if (Array.isArray(regions)) useConfigStore().setAreaList(buildRegionTree(regions));
+    });
   }
   resumeUploads();
   quiet(

@@ -1,7 +1,12 @@
-import type { RegionNode } from './stores/config';
+import type { RegionRecord } from '@quellmere/contract';
+
+/** A region with the regions below it. */
+export interface RegionNode extends RegionRecord {
+  children?: RegionNode[];
+}
 
 /** Builds the region tree from the flat list: roots have parentId 0, children keep list order. */
-export function buildRegionTree(list: RegionNode[]): RegionNode[] {
+export function buildRegionTree(list: readonly RegionNode[]): RegionNode[] {
   const byParent = new Map<number, RegionNode[]>();
   for (const r of list) {
     const kids = byParent.get(r.parentId) ?? [];

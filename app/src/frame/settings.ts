@@ -13,9 +13,6 @@ export const settings = {
   get apiBase(): string {
     return serverBase() + '/api';
   },
-  get uploadUrl(): string {
-    return serverBase() + '/api/common/upload';
-  },
   get localFileRoot(): string {
     return serverBase() + '/profile';
   },

@@ -1,7 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
-import { api } from './api';
-
-export type SmsType = 'REGISTER' | 'FORGOT_PASSWORD';
+import type { SmsType } from '@quellmere/contract';
+import { sendSmsCode } from '../api/account';
 
 /** The code button's countdown: one request, then 60 s before the next; the ticker outlives closing the form. */
 export function useSmsCountdown() {
@@ -19,7 +18,7 @@ export function useSmsCountdown() {
         ticker = null;
       }
     }, 1000);
-    api.get('/common/sms', { phone, type }).catch(() => undefined);
+    sendSmsCode({ phone, type }).catch(() => undefined);
   }
 
   onBeforeUnmount(() => {

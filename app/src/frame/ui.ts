@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, showSuccessToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, showSuccessToast, type ToastWrapperInstance } from 'vant';
 import { t } from './i18n';
 
 // Message toasts and the loading overlay are separate toasts, so hiding the overlay never swallows a message.
@@ -36,8 +36,3 @@ export function hideLoading(): void {
   overlay = null;
 }
 
-/** Hides every toast (used when the page stack restarts). */
-export function hideAllToasts(): void {
-  closeToast(true);
-  current = overlay = null;
-}

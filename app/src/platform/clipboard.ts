@@ -10,14 +10,3 @@ export async function readClipboard(): Promise<string> {
     return '';
   }
 }
-
-/** Puts a text on the clipboard. */
-export async function writeClipboard(text: string): Promise<boolean> {
-  try {
-    if (isNative()) await Clipboard.write({ string: text });
-    else await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { strict } from './envelope';
+import { defineRoutes } from './route';
 
 // Lengths are generous bounds against oversized input; the service applies the real rules.
 const Phone = Type.String({ maxLength: 32 });
@@ -66,3 +67,20 @@ export type SessionRecord = Static<typeof SessionRecord>;
 /** GET /account/wallet: memorial beans (`contribution`) and clouds (`cloud`). */
 export const WalletRecord = Type.Object({ contribution: Type.Integer(), cloud: Type.Integer() });
 export type WalletRecord = Static<typeof WalletRecord>;
+
+/** The verification code for sign-up and password reset. */
+export const smsRoutes = defineRoutes({
+  '/common/sms': { method: 'GET', summary: '发送短信验证码', query: SmsQuery, reply: Type.Null(), public: true },
+});
+
+/** Sign-up, sign-in and the signed-in account. */
+export const accountRoutes = defineRoutes({
+  '/account/register': { method: 'POST', summary: '注册', body: RegisterBody, reply: Type.Null(), public: true },
+  '/account/login': { method: 'POST', summary: '登录', body: LoginBody, reply: SessionRecord, public: true },
+  '/account/forgotPassword': { method: 'POST', summary: '重置密码', body: ForgotPasswordBody, reply: Type.Null(), public: true },
+  '/account/info': { method: 'GET', summary: '当前用户', reply: UserRecord },
+  '/account/wallet': { method: 'GET', summary: '纪念豆与云朵余额', reply: WalletRecord },
+  '/account/refreshToken': { method: 'POST', summary: '换发登录令牌', reply: SessionRecord },
+  '/account/updateLastActiveTime': { method: 'POST', summary: '记录活跃时间（整个请求体是一个 JSON 文本）', body: LastActiveBody, reply: Type.Null() },
+  '/account/deleteAccount': { method: 'POST', summary: '注销账号', reply: Type.Null() },
+});

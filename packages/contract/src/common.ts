@@ -47,6 +47,8 @@ export const GlobalConfig = Type.Object(
     personalRewardRate: Type.Number(),
     filingNumber: Type.String(),
     filingUrl: Type.String(),
+    /** The installer address the download page shows, when the config table holds one. */
+    installerUrl: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );
@@ -72,4 +74,9 @@ export const commonRoutes = defineRoutes({
   '/common/app/userAgreement': { method: 'GET', summary: '用户协议（HTML）', reply: AgreementText, public: true },
   '/common/app/privacyAgreement': { method: 'GET', summary: '隐私政策（HTML）', reply: AgreementText, public: true },
   '/common/region': { method: 'GET', summary: '省市区列表', reply: Type.Array(RegionRecord), public: true },
+});
+
+/** The single-file upload: one image as the multipart field `file`. */
+export const uploadRoutes = defineRoutes({
+  '/common/upload': { method: 'POST', summary: '上传单个图片（multipart 字段 file）', multipart: true, reply: UploadedPath },
 });

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { strict } from './envelope';
+import { defineRoutes } from './route';
 
 // Lengths are generous bounds against oversized input; the hall service applies the real rules.
 const HallNo = Type.String({ maxLength: 32 });
@@ -226,3 +227,37 @@ export type MusicList = Static<typeof MusicList>;
 /** POST /hall/setUp/bindMusic body. */
 export const BindMusicBody = Type.Object({ hallNo: HallNo, musicId: Id }, strict);
 export type BindMusicBody = Static<typeof BindMusicBody>;
+
+const Nothing = Type.Null();
+
+/** The hall calls: halls, membership, applications, couplet and music. */
+export const hallRoutes = defineRoutes({
+  '/hall/create': { method: 'POST', summary: '创建纪念馆', body: HallCreateBody, reply: HallRecord },
+  '/hall/update': { method: 'PUT', summary: '修改纪念馆资料', body: HallUpdateBody, reply: Nothing },
+  '/hall/delete': { method: 'DELETE', summary: '删除纪念馆', query: HallNoQuery, reply: Nothing },
+  '/hall/getByNo': { method: 'GET', summary: '纪念馆资料', query: HallNoQuery, reply: HallRecord },
+  '/hall/myCreate': { method: 'GET', summary: '我创建的纪念馆', query: MyHallsQuery, reply: HallList },
+  '/hall/myFollows': { method: 'GET', summary: '我关注的纪念馆', query: MyHallsQuery, reply: HallList },
+  '/hall/updateStatus': { method: 'PUT', summary: '公开或隐藏纪念馆', body: HallStatusBody, reply: Nothing },
+  '/hall/transferOwnership': { method: 'POST', summary: '转让纪念馆', body: TransferBody, reply: Nothing },
+
+  '/hall/follow/join': { method: 'POST', summary: '申请加入纪念馆', body: JoinBody, reply: Nothing },
+  '/hall/follow/cancel': { method: 'POST', summary: '退出纪念馆', body: HallNoParam, reply: Nothing },
+  '/hall/follow/list': { method: 'GET', summary: '亲友列表', query: MemberListQuery, reply: FollowList },
+  '/hall/follow/remove': { method: 'POST', summary: '移除亲友', body: RemoveMemberBody, reply: Nothing },
+  '/hall/follow/updateRelationship': { method: 'PUT', summary: '修改与逝者的关系', body: RelationshipBody, reply: Nothing },
+  '/hall/follow/switchMemorialDayType': { method: 'PUT', summary: '纪念日按公历或农历', body: MemorialDayTypeBody, reply: Nothing, form: true },
+  '/hall/follow/switchSmsRemind': { method: 'PUT', summary: '纪念日短信提醒开关', body: SmsRemindBody, reply: Nothing },
+
+  '/hall/agree/myAgreeList': { method: 'GET', summary: '馆主收到的申请', query: AgreeListQuery, reply: ApplicationList },
+  '/hall/agree/myApplicantList': { method: 'GET', summary: '我提交的申请', query: HallPageQuery, reply: ApplicationList },
+  '/hall/agree/updateAgree': { method: 'PUT', summary: '同意或拒绝申请', body: DecideBody, reply: Nothing },
+  '/hall/agree/unreadCount': { method: 'GET', summary: '未读申请数', query: HallNoParam, reply: Type.Integer() },
+
+  '/hall/setUp/coupletList': { method: 'GET', summary: '对联列表', query: HallPageQuery, reply: CoupletList },
+  '/hall/setUp/currentCouplet': { method: 'GET', summary: '纪念馆当前的对联', query: HallNoParam, reply: Type.Union([CoupletRecord, Nothing]) },
+  '/hall/setUp/bindCouplet': { method: 'POST', summary: '选用对联', body: BindCoupletBody, reply: Nothing },
+  '/hall/setUp/musicList': { method: 'GET', summary: '音乐列表', query: HallPageQuery, reply: MusicList },
+  '/hall/setUp/currentMusic': { method: 'GET', summary: '纪念馆当前的音乐', query: HallNoParam, reply: Type.Union([MusicRecord, Nothing]) },
+  '/hall/setUp/bindMusic': { method: 'POST', summary: '选用音乐', body: BindMusicBody, reply: Nothing },
+});

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { strict } from './envelope';
+import { defineRoutes } from './route';
 
 // Bounds against oversized input; the services apply the real rules.
 const OfferingHallNo = Type.String({ maxLength: 32 });
@@ -178,3 +179,40 @@ export const VisitBody = Type.Object(
   strict,
 );
 export type VisitBody = Static<typeof VisitBody>;
+
+/** The offering calls: catalogue, orders, records, and the hall's barred categories and visits. */
+export const offeringRoutes = defineRoutes({
+  '/digit/product/category': { method: 'GET', summary: '祭品分类', query: CategoryQuery, reply: Type.Array(CategoryRecord) },
+  '/digit/product/query': {
+    method: 'GET',
+    summary: '祭品列表',
+    query: ProductQuery,
+    reply: OfferingPage(ProductRecord),
+    envelope: OfferingPageEnvelope(ProductRecord),
+  },
+  '/digit/product/:id': { method: 'GET', summary: '一件祭品', params: ProductParams, query: ProductIdQuery, reply: ProductRecord },
+  '/digit/order/checkLimitedFree': {
+    method: 'GET',
+    summary: '今日是否已领过免费的一份（hasPurchased 在 code 旁边）',
+    query: LimitedFreeQuery,
+    reply: Type.Null(),
+    envelope: LimitedFreeReply,
+  },
+  '/digit/order/create': { method: 'POST', summary: '敬献祭品', body: OrderBody, reply: OrderResult },
+  '/digit/order/memories': {
+    method: 'GET',
+    summary: '仍在供奉中的祭品',
+    query: MemoriesQuery,
+    reply: OfferingPage(MemoryRecord),
+    envelope: OfferingPageEnvelope(MemoryRecord),
+  },
+  '/digit/order/hallProducts': {
+    method: 'GET',
+    summary: '祭拜记录',
+    query: HallProductsQuery,
+    reply: OfferingPage(HistoryEntry),
+    envelope: OfferingPageEnvelope(HistoryEntry),
+  },
+  '/hall/setUp/prohibit': { method: 'POST', summary: '禁用的祭品分类', body: ProhibitBody, reply: Type.Null() },
+  '/hall/visit/enter': { method: 'POST', summary: '进入纪念馆（计访问）', body: VisitBody, reply: Type.Null() },
+});

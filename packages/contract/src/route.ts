@@ -1,4 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
+import type { EnvelopeOf } from './envelope';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -7,12 +8,16 @@ export interface RouteEntry {
   method: Method;
   /** One line for the API document. */
   summary: string;
+  /** Schema of the path's `:name` segments; the caller's input fills them and is also sent as the query. */
+  params?: TSchema;
   /** Query-string schema (the only input of GET and DELETE calls). */
   query?: TSchema;
   /** Body schema of POST and PUT calls. */
   body?: TSchema;
   /** Schema of the envelope's `data` on success. */
   reply: TSchema;
+  /** The whole reply body, when it is not `Envelope(reply)`: fields beside `code`, or a page built for speed. */
+  envelope?: TSchema;
   /** Reachable without a session. */
   public?: boolean;
   /** The app sends the body as application/x-www-form-urlencoded. */
@@ -29,12 +34,19 @@ export type RouteGroup = Record<`/${string}`, RouteEntry>;
 /** Declares a group with its literal types kept, so both sides can be typed by it. */
 export const defineRoutes = <const G extends RouteGroup>(group: G): G => group;
 
-/** What the caller sends: the query of a GET/DELETE, the body of a POST/PUT, or nothing. */
+type ParamsOf<R extends RouteEntry> = R extends { params: infer P extends TSchema } ? Static<P> : unknown;
+
+/** What the caller sends: the query of a GET/DELETE (with the path's fields), the body of a POST/PUT, or nothing. */
 export type InputOf<R extends RouteEntry> = R extends { query: infer Q extends TSchema }
-  ? Static<Q>
+  ? ParamsOf<R> & Static<Q>
   : R extends { body: infer B extends TSchema }
     ? Static<B>
-    : undefined;
+    : R extends { params: infer P extends TSchema }
+      ? Static<P>
+      : undefined;
 
 /** The envelope's `data` on success. */
 export type ReplyOf<R extends RouteEntry> = Static<R['reply']>;
+
+/** The whole reply body of a call. */
+export type EnvelopeOfRoute<R extends RouteEntry> = R extends { envelope: infer E extends TSchema } ? Static<E> : EnvelopeOf<ReplyOf<R>>;

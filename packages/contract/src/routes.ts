@@ -1,9 +1,21 @@
-import type { InputOf, ReplyOf } from './route';
-import { commonRoutes } from './common';
+import type { EnvelopeOfRoute, InputOf, ReplyOf } from './route';
+import { commonRoutes, uploadRoutes } from './common';
+import { accountRoutes, smsRoutes } from './account';
+import { settingsRoutes } from './settings';
+import { hallRoutes } from './hall';
+import { offeringRoutes } from './offering';
+import { apiDocRoutes } from './apiDoc';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
   ...commonRoutes,
+  ...uploadRoutes,
+  ...smsRoutes,
+  ...accountRoutes,
+  ...settingsRoutes,
+  ...hallRoutes,
+  ...offeringRoutes,
+  ...apiDocRoutes,
 };
 
 export type Routes = typeof routes;
@@ -12,3 +24,5 @@ export type Path = keyof Routes;
 export type Input<P extends Path> = InputOf<Routes[P]>;
 /** The envelope's `data` of a call on success, by path. */
 export type Reply<P extends Path> = ReplyOf<Routes[P]>;
+/** The whole reply body of a call, by path. */
+export type ReplyEnvelope<P extends Path> = EnvelopeOfRoute<Routes[P]>;

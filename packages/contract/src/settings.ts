@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { strict } from './envelope';
+import { defineRoutes } from './route';
 
 // The app sends the account's id (or 0) beside some bodies; it is accepted and ignored: identity comes from the token.
 const IgnoredAccountId = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })]));
@@ -49,3 +50,13 @@ export type AnnouncementRecord = Static<typeof AnnouncementRecord>;
 /** GET /digit/notice/list data, newest first. */
 export const AnnouncementPage = Type.Object({ records: Type.Array(AnnouncementRecord), total: Type.Integer() });
 export type AnnouncementPage = Static<typeof AnnouncementPage>;
+
+/** The settings panel: inviter, nickname and avatar, feedback, announcements. */
+export const settingsRoutes = defineRoutes({
+  '/account/getParent': { method: 'GET', summary: '绑定的邀请人（未绑定时为 null）', reply: Type.Union([ParentRecord, Type.Null()]) },
+  '/account/bindParent': { method: 'POST', summary: '绑定邀请人', body: BindParentBody, reply: Type.Null() },
+  '/account/setNickName': { method: 'POST', summary: '修改昵称', body: NickNameBody, reply: Type.Null() },
+  '/account/setAvatar': { method: 'POST', summary: '修改头像', body: AvatarBody, reply: Type.Null() },
+  '/digit/feedback/add': { method: 'POST', summary: '意见反馈', body: FeedbackBody, reply: Type.Null() },
+  '/digit/notice/list': { method: 'GET', summary: '平台公告', query: AnnouncementQuery, reply: AnnouncementPage },
+});

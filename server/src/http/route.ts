@@ -1,22 +1,26 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Envelope, routes, type EnvelopeOf, type InputOf, type ReplyOf, type RouteEntry, type RouteGroup } from '@quellmere/contract';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { Envelope, routes, type EnvelopeOf, type EnvelopeOfRoute, type RouteEntry, type RouteGroup } from '@quellmere/contract';
 import { inputHash, type IdempotencyKey } from '../lib/idempotency';
 import { accountOf } from './auth';
-import { MSG, refuse } from './envelope';
+import { MSG, ok, refuse } from './envelope';
 
-/** The request as a handler sees it: query and body typed by the route's entry. */
-export type RouteRequest<R extends RouteEntry> = Omit<FastifyRequest, 'query' | 'body'> & {
-  query: R extends { query: unknown } ? InputOf<R> : Record<string, never>;
-  body: R extends { body: unknown } ? InputOf<R> : undefined;
+type StaticOf<R extends RouteEntry, K extends 'params' | 'query' | 'body', Else> = R extends { [k in K]: infer S extends TSchema } ? Static<S> : Else;
+
+/** The request as a handler sees it: params, query and body typed by the route's entry; a charging call's attempt key. */
+export type RouteRequest<R extends RouteEntry> = Omit<FastifyRequest, 'params' | 'query' | 'body'> & {
+  params: StaticOf<R, 'params', Record<string, never>>;
+  query: StaticOf<R, 'query', Record<string, never>>;
+  body: StaticOf<R, 'body', undefined>;
 } & (R extends { idempotent: true } ? { idempotency: IdempotencyKey } : unknown);
 
 /** A handler answers the envelope of its entry's reply, or sends the reply itself and answers the reply object. */
-export type RouteHandler<R extends RouteEntry> = (req: RouteRequest<R>, reply: FastifyReply) => Promise<EnvelopeOf<ReplyOf<R>> | FastifyReply>;
+export type RouteHandler<R extends RouteEntry> = (req: RouteRequest<R>, reply: FastifyReply) => Promise<EnvelopeOfRoute<R> | FastifyReply>;
 
 /** A handler with server-side options the contract does not carry (rate limits, body limits). */
 export interface RouteImpl<R extends RouteEntry> {
   handler: RouteHandler<R>;
-  config?: Omit<FastifyContextConfig, 'public'>;
+  config?: Omit<FastifyContextConfig, 'public' | 'contract'>;
   bodyLimit?: number;
 }
 
@@ -36,6 +40,15 @@ function idempotencyOf(req: FastifyRequest, path: string): IdempotencyKey {
 
 const known = new Map<string, RouteEntry>(Object.entries(routes as RouteGroup));
 
+/** The success envelope of a call whose reply carries no data, once its work is done. */
+export const done = async (work: Promise<unknown>, msg = ''): Promise<EnvelopeOf<null>> => {
+  await work;
+  return ok(null, msg);
+};
+
+/** The whole reply body's schema of an entry. */
+export const replySchema = (entry: RouteEntry): TSchema => entry.envelope ?? Envelope(entry.reply);
+
 /** Registers every route of a group from its contract entry: method, schemas and `public` come from the entry only. */
 export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group: G, impls: RouteImpls<G>): void {
   for (const [path, entry] of Object.entries(group) as [string, RouteEntry][]) {
@@ -46,9 +59,10 @@ export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group
       method: entry.method,
       url: path,
       schema: {
+        ...(entry.params ? { params: entry.params } : {}),
         ...(entry.query ? { querystring: entry.query } : {}),
         ...(entry.body ? { body: entry.body } : {}),
-        response: { 200: Envelope(entry.reply) },
+        response: { 200: replySchema(entry) },
       },
       config: { ...config, public: entry.public === true, contract: true },
       ...(bodyLimit ? { bodyLimit } : {}),
@@ -64,17 +78,26 @@ export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Registered from the contract's route map (checked at start for every /api route). */
+    /** Registered from the contract's route map (checked for every /api route as it is added). */
     contract?: boolean;
+  }
+  interface FastifyInstance {
+    /** Every route registered under the guarded prefix, as "METHOD /url" (HEAD twins left out). */
+    apiRoutes: string[];
   }
 }
 
-/** Refuses any /api route registered past the map, so a call cannot exist without its entry. */
+/** Refuses any route under the prefix registered past the map, so a call cannot exist without its entry. */
 export function guardRouteMap(app: FastifyInstance, prefix: string): void {
+  const seen: string[] = [];
+  app.decorate('apiRoutes', seen);
   app.addHook('onRoute', (opts) => {
-    if (!opts.url.startsWith(prefix + '/')) return;
-    if (opts.method === 'HEAD' || (Array.isArray(opts.method) && opts.method.every((m) => m === 'HEAD'))) return;
+    if (opts.url !== prefix && !opts.url.startsWith(prefix + '/')) return;
+    // Fastify adds a HEAD twin of every GET route.
+    const methods = (Array.isArray(opts.method) ? opts.method : [opts.method]).filter((m) => m !== 'HEAD');
+    if (methods.length === 0) return;
     const config = opts.config as FastifyContextConfig | undefined;
-    if (!config?.contract) throw new Error(`route ${String(opts.method)} ${opts.url} was registered outside the contract's route map`);
+    if (!config?.contract) throw new Error(`route ${methods.join(',')} ${opts.url} was registered outside the contract's route map`);
+    for (const m of methods) seen.push(`${m} ${opts.url}`);
   });
 }

@@ -1,23 +1,12 @@
 import { defineStore } from 'pinia';
 import { getStorage, setStorage } from '../../platform/storage';
-import { api } from '../api';
+import type { GlobalConfig } from '@quellmere/contract';
+import { getGlobalConfig } from '../../api/common';
 import { setLocale } from '../i18n';
+import type { RegionNode } from '../region';
 
-export interface AppConfig {
-  filePrefix?: string;
-  personalRewardRate?: number | string;
-  filingNumber?: string;
-  filingUrl?: string;
-  [k: string]: unknown;
-}
-
-export interface RegionNode {
-  cityId: number;
-  parentId: number;
-  name?: string;
-  children?: RegionNode[];
-  [k: string]: unknown;
-}
+/** The app configuration as held: empty until the first reply. */
+export type AppConfig = Partial<GlobalConfig>;
 
 const DEFAULT_LANG = 'zh-Hans';
 
@@ -34,7 +23,7 @@ export const useConfigStore = defineStore('config', {
   },
   actions: {
     async getAppConfig() {
-      const res = await api.get<AppConfig>('common/app/globalConfig');
+      const res = await getGlobalConfig();
       if (res.code === 200 && res.data) {
         this.appConfig = res.data;
         setStorage('appConfig', res.data);

@@ -1,24 +1,12 @@
 import { defineStore } from 'pinia';
 import { getStorage, removeStorage, setStorage } from '../../platform/storage';
 import { createAudio, type AudioPlayer } from '../../platform/audio';
-import { api } from '../api';
+import type { SessionRecord, UserRecord, WalletRecord } from '@quellmere/contract';
+import { getAccountInfo, getWallet } from '../../api/account';
 import { toast } from '../ui';
 
-export interface UserRecord {
-  id?: number;
-  username?: string;
-  phone?: string;
-  nickname?: string;
-  avatar?: string;
-  token?: string;
-  [k: string]: unknown;
-}
-
-export interface WalletRecord {
-  contribution?: number;
-  cloud?: number;
-  [k: string]: unknown;
-}
+/** The user record as held: empty before sign-in; after sign-in or renewal it also carries the token. */
+type HeldUser = Partial<UserRecord & Pick<SessionRecord, 'token'>>;
 
 export const MUSIC_SRC = '/static/dl.mp3';
 
@@ -29,9 +17,9 @@ let ticker: ReturnType<typeof setInterval> | null = null;
 export const useUserStore = defineStore('user', {
   state: () => ({
     uid: (getStorage<number | string>('uid') ?? 0) as number | string,
-    user: (getStorage<UserRecord>('userInfo') ?? {}) as UserRecord,
+    user: (getStorage<HeldUser>('userInfo') ?? {}) as HeldUser,
     token: (getStorage<string>('token') ?? '') as string,
-    wallet: (getStorage<WalletRecord>('wallet') ?? {}) as WalletRecord,
+    wallet: (getStorage<Partial<WalletRecord>>('wallet') ?? {}) as Partial<WalletRecord>,
     audioContext: null as null | { src: string },
     isPlaying: false,
     currentAngle: 0,
@@ -46,20 +34,20 @@ export const useUserStore = defineStore('user', {
       this.token = token;
       setStorage('token', token);
     },
-    setUserInfo(user: UserRecord) {
+    setUserInfo(user: HeldUser) {
       this.user = user;
       setStorage('userInfo', user);
     },
     async updateUserInfo() {
-      const res = await api.get<UserRecord>('/account/info');
+      const res = await getAccountInfo();
       if (res.code === 200) this.setUserInfo(res.data);
     },
-    setWallet(wallet: WalletRecord) {
+    setWallet(wallet: Partial<WalletRecord>) {
       this.wallet = wallet;
       setStorage('wallet', wallet);
     },
     async updateWallet() {
-      const res = await api.get<WalletRecord>('/account/wallet');
+      const res = await getWallet();
       if (res.code === 200) this.setWallet(res.data);
     },
     exit() {

@@ -14,7 +14,7 @@ export const FREE_STORAGE_BYTES = 500 * 1024 * 1024;
 
 export function hallsMigration(dialect: Dialect) {
   return {
-    async up(db: Kysely<any>): Promise<void> {
+    async up(db: Kysely<unknown>): Promise<void> {
       const table = (name: string) => db.schema.createTable(name) as unknown as Table;
 
       await withId(table('hall_couplets'), dialect)

@@ -11,7 +11,7 @@ function withId(t: Table, dialect: Dialect): Table {
 
 export function settingsMigration(dialect: Dialect) {
   return {
-    async up(db: Kysely<any>): Promise<void> {
+    async up(db: Kysely<unknown>): Promise<void> {
       const table = (name: string) => db.schema.createTable(name) as unknown as Table;
 
       await withId(table('feedback'), dialect)

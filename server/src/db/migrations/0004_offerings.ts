@@ -12,7 +12,7 @@ function withId(t: Table, dialect: Dialect): Table {
 // Rows go with their hall and their account: deleting either cascades here, inside the deleting transaction.
 export function offeringsMigration(dialect: Dialect) {
   return {
-    async up(db: Kysely<any>): Promise<void> {
+    async up(db: Kysely<unknown>): Promise<void> {
       const table = (name: string) => db.schema.createTable(name) as unknown as Table;
 
       await db.schema

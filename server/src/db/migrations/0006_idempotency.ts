@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 // A charging call remembers its first result per account, call and key, so a retry answers it again.
 export function idempotencyMigration() {
   return {
-    async up(db: Kysely<any>): Promise<void> {
+    async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable('idempotency_keys')
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RegionRecord } from '@quellmere/contract';
 import { makeTestApp, type TestApp } from '../../testing';
 import { compareVersions } from './service';
 
@@ -12,7 +11,7 @@ afterAll(() => t?.close());
 
 describe('region list', () => {
   it('is a flat list whose roots are the provinces and whose parents all exist', async () => {
-    const r = await t.api<RegionRecord[]>('GET', '/common/region');
+    const r = await t.api('GET', '/common/region');
     expect(r.code).toBe(200);
     const list = r.data;
     const roots = list.filter((x) => x.parentId === 0);
@@ -59,7 +58,7 @@ describe('version check', () => {
     expect(await check('', '1.0.0')).toBeNull();
     expect(await check('harmony', '1.0.0')).toBeNull();
     const offer = await check('android', '1.0.0');
-    expect(Object.keys(offer).sort()).toEqual(['id', 'isForce', 'isFull', 'note', 'title', 'url', 'version']);
+    expect(Object.keys(offer ?? {}).sort()).toEqual(['id', 'isForce', 'isFull', 'note', 'title', 'url', 'version']);
   });
 });
 
@@ -74,7 +73,8 @@ describe('app texts and settings', () => {
 
   it('adds values kept in the config table', async () => {
     await t.db.insertInto('app_config').values({ key: 'panoramaUrl', value: JSON.stringify('https://vr.example.test/') }).execute();
-    expect((await t.api('GET', '/common/app/globalConfig')).data.panoramaUrl).toBe('https://vr.example.test/');
+    const config: Record<string, unknown> = (await t.api('GET', '/common/app/globalConfig')).data;
+    expect(config.panoramaUrl).toBe('https://vr.example.test/');
   });
 
   it('lists the enabled notices in order, with their HTML', async () => {

@@ -1,5 +1,5 @@
 import type { HallRecord } from '@quellmere/contract';
-import type { TestApp } from '../../testing';
+import type { ApiCallOptions, ReplyAt, TestApp } from '../../testing';
 
 export interface TestUser {
   id: number;
@@ -37,13 +37,13 @@ export function hallForm(photo: string, over: Record<string, unknown> = {}): Rec
 /** Creates a hall through the API; fails the test when refused. */
 export async function createHall(t: TestApp, owner: TestUser, over: Record<string, unknown> = {}): Promise<HallRecord> {
   const photo = await uploadedPhoto(t, owner.id);
-  const r = await t.api<HallRecord>('POST', '/hall/create', { token: owner.token, body: hallForm(photo, over) });
+  const r = await t.api('POST', '/hall/create', { token: owner.token, body: hallForm(photo, over) });
   if (r.code !== 200) throw new Error(`create refused: ${r.msg}`);
   return r.data;
 }
 
 /** Calls that must succeed in a test's set-up. */
-export async function must(t: TestApp, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, opts: Parameters<TestApp['api']>[2]): Promise<any> {
+export async function must<P extends string>(t: TestApp, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: P, opts: ApiCallOptions): Promise<ReplyAt<P>['data']> {
   const r = await t.api(method, path, opts);
   if (r.code !== 200) throw new Error(`${path} refused: ${r.msg}`);
   return r.data;

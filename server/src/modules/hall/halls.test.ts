@@ -158,8 +158,8 @@ describe('ownership and members', () => {
     }
     await must(t, 'POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: h.no, newOwnership: kin.phone } });
     expect((await must(t, 'GET', '/hall/getByNo', { token: kin.token, query: { no: h.no } })).ownershipId).toBe(kin.id);
-    const ownerLists = await Promise.all(['/hall/myCreate', '/hall/myFollows'].map((p) => must(t, 'GET', p, { token: owner.token, query: {} })));
-    expect(ownerLists.map((l) => l.records.some((i: HallRecord) => i.no === h.no))).toEqual([false, true]);
+    const ownerLists = await Promise.all((['/hall/myCreate', '/hall/myFollows'] as const).map((p) => must(t, 'GET', p, { token: owner.token, query: {} })));
+    expect(ownerLists.map((l) => l.records.some((i) => i.no === h.no))).toEqual([false, true]);
     await must(t, 'POST', '/hall/follow/cancel', { token: owner.token, body: { hallNo: h.no } });
     expect((await t.api('PUT', '/hall/updateStatus', { token: owner.token, body: { hallNo: h.no, hallStatus: 1 } })).msg).toBe('只有纪念堂管理者可以进行此操作');
   });

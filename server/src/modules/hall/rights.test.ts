@@ -74,11 +74,11 @@ async function world(): Promise<World> {
   await must(t, 'POST', '/hall/follow/join', { token: users.member.token, body: { hallNo: hall.no, relationship: '女儿', applyContent: '' } });
   await must(t, 'POST', '/hall/follow/join', { token: users.applicant.token, body: { hallNo: hall.no, relationship: '学生', applyContent: '请通过' } });
   const apps = await must(t, 'GET', '/hall/agree/myAgreeList', { token: users.owner.token, query: { hallNo: hall.no, status: 0 } });
-  const memberApp = apps.records.find((a: { applyContent: string }) => a.applyContent === '');
-  const applicantApp = apps.records.find((a: { applyContent: string }) => a.applyContent === '请通过');
+  const memberApp = apps.records.find((a) => a.applyContent === '')!;
+  const applicantApp = apps.records.find((a) => a.applyContent === '请通过')!;
   await must(t, 'PUT', '/hall/agree/updateAgree', { token: users.owner.token, body: { no: hall.no, status: 2, id: memberApp.id } });
   const follows = await must(t, 'GET', '/hall/follow/list', { token: users.owner.token, query: { hallNo: hall.no } });
-  const memberFollow = follows.records.find((f: { accountId: number }) => f.accountId === users.member.id);
+  const memberFollow = follows.records.find((f) => f.accountId === users.member.id)!;
   const photo = Object.fromEntries(await Promise.all(ACTORS.map(async (a) => [a, await uploadedPhoto(t, users[a].id)]))) as Record<Actor, string>;
   return { no: hall.no, users, memberFollowId: memberFollow.id, applicationId: applicantApp.id, photo };
 }

@@ -58,13 +58,13 @@ describe('binding to an inviter', () => {
     expect(await bind(child, ` ${code.toLowerCase()} `)).toMatchObject({ code: 200 });
     expect((await parentOf(child)).data).toEqual({ inviteCode: code, nickname: '' });
     expect(await bind(child, (await info(other)).inviteCode)).toEqual({ code: 500, msg: '您已绑定亲友邀请码，不可更改', data: null });
-    expect((await parentOf(child)).data.inviteCode).toBe(code);
+    expect((await parentOf(child)).data?.inviteCode).toBe(code);
   });
 
   it('binds at registration with a referral code', async () => {
     const parent = await user();
     const child = await user((await info(parent)).inviteCode);
-    expect((await parentOf(child)).data.inviteCode).toBe((await info(parent)).inviteCode);
+    expect((await parentOf(child)).data?.inviteCode).toBe((await info(parent)).inviteCode);
     expect((await bind(child, DEMO_ACCOUNTS[0].inviteCode)).msg).toBe('您已绑定亲友邀请码，不可更改');
   });
 

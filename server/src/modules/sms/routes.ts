@@ -1,18 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { EmptyReply, SmsQuery } from '@quellmere/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { ok } from '../../http/envelope';
+import { smsRoutes as smsCalls } from '@quellmere/contract';
 import { signInLimit } from '../../http/rateLimit';
+import { done, registerRoutes } from '../../http/route';
 import type { SmsCodeService } from './service';
 
-export function smsRoutes(app: FastifyInstance, codes: SmsCodeService, perMinute: number): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get(
-    '/common/sms',
-    { schema: { querystring: SmsQuery, response: { 200: EmptyReply } }, config: { public: true, ...signInLimit(perMinute) } },
-    async (req) => {
-      await codes.send(req.query.phone.trim(), req.query.type);
-      return ok(null, '发送成功');
+export function smsRoutes(api: FastifyInstance, codes: SmsCodeService, perMinute: number): void {
+  registerRoutes(api, smsCalls, {
+    '/common/sms': {
+      config: signInLimit(perMinute),
+      handler: async (req) => done(codes.send(req.query.phone.trim(), req.query.type), '发送成功'),
     },
-  );
+  });
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
+import type { OfferingPage } from '@quellmere/contract';
 import type { Envelope } from '../../../frame/api';
-import type { Paged } from '../../../frame/hallApi';
 import { myShowtoast } from '../../../frame/ui';
 
 export const PAGE_SIZE = 10;
@@ -9,8 +9,11 @@ export const PAGE_SIZE = 10;
  * The list pager of the catalogue and the offerings-in-progress list: every load asks for the next page and
  * appends what comes, however little. A reply that arrives after a reset belongs to the old list and is dropped.
  */
-export function useListPager<T>(fetch: (pageNum: number, pageSize: number) => Promise<Envelope<Paged<T>>>, map: (r: T) => T = (r) => r) {
-  const state = reactive({ pageNum: 1, list: [] }) as { pageNum: number; list: T[] };
+export function useListPager<T, U = T>(
+  fetch: (pageNum: number, pageSize: number) => Promise<Envelope<OfferingPage<T> | null>>,
+  map: (r: T) => U = (r) => r as unknown as U,
+) {
+  const state = reactive({ pageNum: 1, list: [] }) as { pageNum: number; list: U[] };
   let generation = 0;
 
   function reset(): void {
@@ -20,7 +23,7 @@ export function useListPager<T>(fetch: (pageNum: number, pageSize: number) => Pr
   }
 
   /** Gives the reply when it was taken, null otherwise. */
-  async function load(): Promise<Envelope<Paged<T>> | null> {
+  async function load(): Promise<Envelope<OfferingPage<T> | null> | null> {
     const gen = generation;
     try {
       const res = await fetch(state.pageNum, PAGE_SIZE);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { OfferingPage } from '@quellmere/contract';
 import type { Envelope } from '../../../frame/api';
-import type { Paged } from '../../../frame/hallApi';
 
 const shown: string[] = [];
 vi.mock('../../../frame/ui', () => ({ myShowtoast: (m: string) => shown.push(m) }));
@@ -8,17 +8,17 @@ vi.mock('../../../frame/ui', () => ({ myShowtoast: (m: string) => shown.push(m) 
 const { useListPager } = await import('./pager');
 const { useRecordTab } = await import('./recordPaging');
 
-const page = (n: number, code = 200): Envelope<Paged<number>> => ({ code, msg: '', data: { records: Array.from({ length: n }, (_, i) => i) } });
+const page = (n: number, code = 200): Envelope<OfferingPage<number>> => ({ code, msg: '', data: { records: Array.from({ length: n }, (_, i) => i), total: 0 } });
 
 /** A fetch whose replies the test hands out one by one. */
 function replies() {
   const asked: number[] = [];
-  const waiting: ((r: Envelope<Paged<number>> | Error) => void)[] = [];
+  const waiting: ((r: Envelope<OfferingPage<number>> | Error) => void)[] = [];
   const fetch = (pageNum: number) => {
     asked.push(pageNum);
-    return new Promise<Envelope<Paged<number>>>((ok, fail) => waiting.push((r) => (r instanceof Error ? fail(r) : ok(r))));
+    return new Promise<Envelope<OfferingPage<number>>>((ok, fail) => waiting.push((r) => (r instanceof Error ? fail(r) : ok(r))));
   };
-  const answer = async (r: Envelope<Paged<number>> | Error) => {
+  const answer = async (r: Envelope<OfferingPage<number>> | Error) => {
     waiting.shift()!(r);
     await new Promise((r) => setTimeout(r, 0));
   };

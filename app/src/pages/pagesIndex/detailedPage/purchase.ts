@@ -1,15 +1,14 @@
-import type { OrderBody, ProductRecord } from './offeringApi';
+import type { HallRecord, OrderBody, ProductRecord } from '@quellmere/contract';
 
 /** The category number a product's `categoryId` holds: its first run of decimal digits, or null. */
-export function categoryNumber(categoryId: unknown): number | null {
+export function categoryNumber(categoryId: ProductRecord['categoryId'] | null | undefined): number | null {
   const m = String(categoryId ?? '').match(/\d+/);
   return m ? Number(m[0]) : null;
 }
 
 /** The hall's barred category ids from its JSON text; anything unreadable bars nothing. */
-export function barredIds(categoryIds: unknown): number[] {
-  if (Array.isArray(categoryIds)) return categoryIds.map(Number).filter((n) => Number.isFinite(n));
-  if (typeof categoryIds !== 'string' || !categoryIds.trim()) return [];
+export function barredIds(categoryIds: HallRecord['categoryIds'] | undefined): number[] {
+  if (!categoryIds?.trim()) return [];
   try {
     const v: unknown = JSON.parse(categoryIds);
     return Array.isArray(v) ? v.map(Number).filter((n) => Number.isFinite(n)) : [];
@@ -18,7 +17,7 @@ export function barredIds(categoryIds: unknown): number[] {
   }
 }
 
-export function isBarred(hallCategoryIds: unknown, productCategoryId: unknown): boolean {
+export function isBarred(hallCategoryIds: HallRecord['categoryIds'] | undefined, productCategoryId: ProductRecord['categoryId']): boolean {
   const n = categoryNumber(productCategoryId);
   return n !== null && barredIds(hallCategoryIds).includes(n);
 }

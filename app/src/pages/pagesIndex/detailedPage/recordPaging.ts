@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import type { OfferingPage } from '@quellmere/contract';
 import type { Envelope } from '../../../frame/api';
-import type { Paged } from '../../../frame/hallApi';
 
 export const RECORD_PAGE_SIZE = 10;
 
 /** One tab of the records popup: its own list and pages; a failed page is tried again on the next scroll. */
-export function useRecordTab<T>(fetch: (pageNum: number, pageSize: number) => Promise<Envelope<Paged<T>>>) {
+export function useRecordTab<T>(fetch: (pageNum: number, pageSize: number) => Promise<Envelope<OfferingPage<T> | null>>) {
   const tab = reactive({ list: [], pageNum: 1, hasMore: true, loading: false }) as { list: T[]; pageNum: number; hasMore: boolean; loading: boolean };
 
   async function load(): Promise<void> {

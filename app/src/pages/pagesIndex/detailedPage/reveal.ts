@@ -1,3 +1,4 @@
+import type { ProductRecord } from '@quellmere/contract';
 import { categoryNumber } from './purchase';
 
 export const REVEAL_FADE_OUT_MS = 3000;
@@ -86,7 +87,7 @@ const pair = (left: number, width: number, mirrorSecond = false): RevealLayout =
 });
 
 /** How the reveal lays out a product's picture, by its category number; null draws nothing. */
-export function revealLayout(categoryId: unknown): RevealLayout | null {
+export function revealLayout(categoryId: ProductRecord['categoryId'] | null): RevealLayout | null {
   switch (categoryNumber(categoryId)) {
     case 1:
       return { left: 30, raise: 70, pictures: [{ width: 50, mirrored: false }] };

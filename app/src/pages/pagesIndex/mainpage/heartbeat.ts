@@ -1,4 +1,4 @@
-import { api } from '../../../frame/api';
+import { updateLastActiveTime } from '../../../api/account';
 import { appState } from '../../../frame/appState';
 
 export const HEARTBEAT_MS = 600_000;
@@ -7,7 +7,7 @@ export const HEARTBEAT_MS = 600_000;
 export function startHeartbeat(): void {
   if (appState.timer) return;
   const started = new Date().toISOString();
-  const send = () => void api.post('/account/updateLastActiveTime', started).catch(() => undefined);
+  const send = () => void updateLastActiveTime(started).catch(() => undefined);
   send();
   appState.timer = setInterval(send, HEARTBEAT_MS);
 }

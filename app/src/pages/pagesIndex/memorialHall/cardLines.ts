@@ -1,4 +1,4 @@
-import type { HallListItem } from '../../../frame/hallApi';
+import type { HallListItem } from '@quellmere/contract';
 
 /** "1948年10月17日(戊子年九月十五)" with the parts as the stored text has them; empty for a date never given. */
 export function dateLine(solar: string | undefined, lunar: string | undefined): string {

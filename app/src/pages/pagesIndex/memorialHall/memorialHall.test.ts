@@ -1,19 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { HallListItem } from '../../../frame/hallApi';
+import type { HallListItem } from '@quellmere/contract';
 import { countdownText, dateLine } from './cardLines';
 import daySwitch from './switch.vue';
 
-const item = (over: Partial<HallListItem> = {}): HallListItem => ({
+// The reckoning as a card may meet it: the two the server writes, or none.
+type Reckoning = HallListItem['memorialDayType'] | '';
+
+const item = ({ memorialDayType = '公历', ...over }: Partial<Omit<HallListItem, 'memorialDayType'>> & { memorialDayType?: Reckoning } = {}): HallListItem => ({
+  id: 1,
   no: '20260001000001',
   title: '林守正老先生纪念堂',
+  personName: '林守正',
+  callName: '爷爷',
   photo: '',
+  sex: 1,
+  age: 88,
+  birthday: '1938-03-12',
+  birthdayCalendarType: 'GREGORIAN',
+  lunarBirthday: '戊寅年二月十一',
+  deathDay: '2026-01-02',
+  deathDayCalendarType: 'GREGORIAN',
+  lunarDeathDay: '乙巳年十一月十四',
+  relationship: '孙子',
+  hallStatus: 1,
+  ownershipId: 1,
+  createId: 1,
+  createNickname: '',
+  maxNum: 50,
+  defaultStatus: 0,
+  categoryIds: null,
+  usedStorage: 0,
+  totalStorage: 0,
   viewCount: 3,
+  createTime: '2026-01-03 10:00:00',
   memorialDay: 12,
   lunarMemorialDay: 40,
-  memorialDayType: '公历',
   smsRemindEnabled: 0,
   ...over,
+  memorialDayType: memorialDayType as HallListItem['memorialDayType'],
 });
 
 describe('hall card lines', () => {
