@@ -1,12 +1,13 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ReplyCode } from '@quellmere/contract';
-import { envelope, MSG, Refusal } from './envelope';
+import { Refusal, SessionInvalid } from '../lib/refusal';
+import { envelope, MSG } from './envelope';
 
 /** Every handled outcome is HTTP 200 with an envelope; nothing of the error's inside reaches the client. */
 export function registerErrorHandling(api: FastifyInstance): void {
   api.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     reply.code(200);
-    if (err instanceof Refusal) return reply.send(envelope(err.replyCode, err.message));
+    if (err instanceof Refusal) return reply.send(envelope(err instanceof SessionInvalid ? ReplyCode.sessionInvalid : ReplyCode.refused, err.message));
     const e = err as FastifyError;
     if (e.validation) {
       req.log.debug({ validation: e.validation, context: e.validationContext }, 'invalid request');

@@ -1,7 +1,7 @@
 import type { Config } from '../../config';
 import type { DbHandle } from '../index';
 import { DAY } from '../../lib/time';
-import { FREE_STORAGE_BYTES } from '../migrations/0002_halls';
+import { FREE_STORAGE_BYTES } from '../../modules/hall/rules';
 
 /** Couplets the owner chooses from: banner, left scroll, right scroll. Written for this app. */
 export const COUPLETS: ReadonlyArray<readonly [string, string, string]> = [

@@ -12,7 +12,7 @@ import type { Account, NewAccount } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { newInviteCode } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
-import { refuse, SessionInvalid } from '../../http/envelope';
+import { refuse, SessionInvalid } from '../../lib/refusal';
 import { assertPhone, type SmsCodeService } from '../sms/service';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';

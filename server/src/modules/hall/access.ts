@@ -1,6 +1,6 @@
 import type { Db, Tx } from '../../db/index';
 import type { Hall, HallMember } from '../../db/schema.halls';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { HALL_MSG } from './messages';
 
 type Q = Db | Tx;

@@ -1,6 +1,6 @@
 import type { AgreeListQuery, ApplicationList, ApplicationStatus, DecideBody, HallPageQuery } from '@quellmere/contract';
 import { isUniqueViolation, type Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';

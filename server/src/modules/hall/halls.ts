@@ -9,8 +9,7 @@ import type {
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import type { Hall, MemorialDayType } from '../../db/schema.halls';
-import { FREE_STORAGE_BYTES } from '../../db/migrations/0002_halls';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
 import type { HallAccess } from './access';
@@ -22,6 +21,7 @@ import {
   countdowns,
   dayIn,
   DEFAULT_MAX_MEMBERS,
+  FREE_STORAGE_BYTES,
   hallTitle,
   lunarOf,
   newHallNo,

@@ -1,7 +1,7 @@
 import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';

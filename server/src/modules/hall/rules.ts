@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { daysToLunarAnniversary, daysToSolarAnniversary, lunarText, type SolarYmd } from '@quellmere/lunar';
 import { formatDateTime } from '../../lib/time';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { CalendarType, MemorialDayType } from '../../db/schema.halls';
 import { HALL_MSG } from './messages';
 
 export const HALL_NO_LENGTH = 14;
 export const FIRST_YEAR = 1800;
 export const DEFAULT_MAX_MEMBERS = 100;
+/** 500 MB of archive space for every new hall. */
+export const FREE_STORAGE_BYTES = 500 * 1024 * 1024;
 /** Countdown of a hall without a death date: there is no memorial day to count to. */
 export const NO_COUNTDOWN = -1;
 

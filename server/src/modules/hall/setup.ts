@@ -1,6 +1,6 @@
 import type { CoupletList, CoupletRecord, HallPageQuery, MusicList, MusicRecord } from '@quellmere/contract';
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
 import { paging } from './rules';

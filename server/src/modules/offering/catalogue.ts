@@ -1,7 +1,7 @@
 import type { CategoryRecord, OfferingPage, ProductQuery, ProductRecord } from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { OFFERING_MSG } from './messages';
 
 const PRODUCT_COLUMNS = ['id', 'category_id', 'name', 'title', 'content', 'icon', 'pic', 'price', 'duration', 'free'] as const;

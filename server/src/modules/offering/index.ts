@@ -10,6 +10,7 @@ import { OfferingHalls } from './hallPort';
 import { HallAccess } from '../hall/access';
 import { HallOfferingSetup } from './setup';
 import { eraseAccountOfferings } from './erase';
+import { ok } from '../../http/envelope';
 
 /** The module's services, merged into app.services. */
 export function offeringServices(config: Config, adapters: Adapters, base: BaseServices) {
@@ -20,7 +21,7 @@ export function offeringServices(config: Config, adapters: Adapters, base: BaseS
   const offeringHalls = new OfferingHalls(new HallAccess(db));
   const catalogue = new CatalogueService(db);
   const orders = new OrderService({ db, now, timeZone, wallet: base.wallet, halls: offeringHalls });
-  const records = new RecordService({ db, now, timeZone, orders, catalogue });
+  const records = new RecordService({ db, now, timeZone, orders, catalogue, envelope: (page) => ok(page) });
   const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
   base.accounts.onDelete(eraseAccountOfferings);
   return { offeringHalls, offerings: { catalogue, orders, records, setup } };

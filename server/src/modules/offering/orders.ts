@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderBody, OrderResult } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { DAY, formatDateTime } from '../../lib/time';
 import type { WalletService } from '../wallet/service';
 import type { OfferingHall, OfferingHalls, OfferingMember } from './hallPort';

@@ -4,7 +4,6 @@ import type { OrderService } from './orders';
 import { ZoneTimeWriter } from './zoneTime';
 import type { CatalogueService, ProductFace } from './catalogue';
 import { ReplyCache } from './replyCache';
-import { ok } from '../../http/envelope';
 
 // Products are never deleted (presentations refer to them); a face is missing only for a row added elsewhere this instant.
 const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', orientation: -1 };
@@ -18,6 +17,8 @@ interface Deps {
   now: () => number;
   timeZone: string;
   orders: OrderService;
+  /** The reply envelope around a page (the HTTP layer's): kept replies are whole replies. */
+  envelope: (page: OfferingPage<MemoryRecord>) => unknown;
 }
 
 /** What a hall has been given: the offerings still standing and the whole history. */
@@ -56,7 +57,7 @@ export class RecordService {
     const key = `${list}${live.n}|${live.top}|${this.d.catalogue.facesGeneration}`;
     const kept = this.replies.get(key);
     if (kept) return kept;
-    const body = Buffer.from(JSON.stringify(ok(await this.memoryPage(hall.id, q, live.now, live.n))));
+    const body = Buffer.from(JSON.stringify(this.d.envelope(await this.memoryPage(hall.id, q, live.now, live.n))));
     this.replies.dropPrefix(list);
     this.replies.set(key, body);
     return body;

@@ -1,6 +1,6 @@
 import type { Db, Tx } from '../../db/index';
 import { DAY } from '../../lib/time';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { SessionInfo } from '../account/sessions';
 
 export const FEEDBACK_MSG = {
