@@ -12,6 +12,7 @@ import type { Hall, MemorialDayType } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
+import type { HallEraser } from '../module';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
 import {
@@ -28,15 +29,14 @@ import {
   paging,
 } from './rules';
 
-/** Work another module does inside the transaction that deletes a hall (its rows of that hall). */
-export type HallEraser = (trx: Tx, hallId: number) => Promise<void>;
-
 interface Deps {
   db: Db;
   access: HallAccess;
   uploads: UploadService;
   now: () => number;
   timeZone: string;
+  /** The modules' parts in every hall deletion. */
+  erasers: HallEraser[];
 }
 
 type HallRow = Hall & { create_nickname: string | null };
@@ -48,13 +48,11 @@ function len(s: string): number {
 }
 
 export class HallService {
-  private readonly erasers: HallEraser[] = [];
-
   constructor(private readonly d: Deps) {}
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
   onDelete(fn: HallEraser): void {
-    this.erasers.push(fn);
+    this.d.erasers.push(fn);
   }
 
   private today() {
@@ -227,7 +225,7 @@ export class HallService {
 
   /** Removes the hall and everything that belongs to it, in the caller's transaction. */
   async eraseHall(trx: Tx, hallId: number): Promise<void> {
-    for (const fn of this.erasers) await fn(trx, hallId);
+    for (const fn of this.d.erasers) await fn(trx, hallId);
     await trx.deleteFrom('hall_reminder_marks').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_applications').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_members').where('hall_id', '=', hallId).execute();

@@ -1,9 +1,8 @@
-import { Cron } from 'croner';
 import type { FastifyBaseLogger } from 'fastify';
 import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
-import type { Db } from '../db/index';
-import type { SmsSender } from '../adapters/sms/index';
-import { dayIn, parseYmd, ymdText } from '../modules/hall/rules';
+import type { Db } from '../../db/index';
+import type { SmsSender } from '../../adapters/sms/index';
+import { dayIn, parseYmd, ymdText } from './rules';
 
 interface Deps {
   db: Db;
@@ -97,12 +96,4 @@ export class MemorialReminders {
       return false;
     }
   }
-}
-
-/** Schedules the reminders in the server's time zone. */
-export function reminderJob(reminders: MemorialReminders, timeZone: string, log: FastifyBaseLogger): Cron {
-  return new Cron(REMINDER_SCHEDULE, { timezone: timeZone, protect: true, catch: (e) => log.error({ err: e }, 'memorial reminders failed') }, async () => {
-    const n = await reminders.run(log);
-    if (n > 0) log.info({ sent: n }, 'memorial reminders sent');
-  });
 }
