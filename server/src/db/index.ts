@@ -84,9 +84,13 @@ export function openSqlite(file: string): DbHandle {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-const INT8 = 20;
+/** PostgreSQL's type id of int8 (bigint, and what count(*) gives). */
+export const INT8_OID = 20;
 
-/** Opens a PostgreSQL pool; int8 comes back as a number (ids, times in ms and amounts stay far below 2^53). */
+/** int8 as a number: ids, times in ms and amounts stay far below 2^53, and every row mapper relies on it. */
+export const readInt8 = (v: string): number => Number(v);
+
+/** Opens a PostgreSQL pool; int8 comes back as a number. */
 export function openPostgres(url: string, options: { searchPath?: string } = {}): DbHandle {
   const pool = new pg.Pool({
     connectionString: url,
@@ -94,7 +98,7 @@ export function openPostgres(url: string, options: { searchPath?: string } = {})
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+        oid === INT8_OID ? readInt8 : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -148,3 +148,6 @@ export interface Database extends HallTables, SettingsTables, OfferingTables {
 
 export type Account = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;
+export type Wallet = Selectable<WalletTable>;
+export type AppNotice = Selectable<AppNoticeTable>;
+export type AppVersion = Selectable<AppVersionTable>;

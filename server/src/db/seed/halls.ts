@@ -2,6 +2,7 @@ import type { Config } from '../../config';
 import type { DbHandle } from '../index';
 import { DAY } from '../../lib/time';
 import { FREE_STORAGE_BYTES } from '../../modules/hall/rules';
+import { isEmpty } from './empty';
 
 /** Couplets the owner chooses from: banner, left scroll, right scroll. Written for this app. */
 export const COUPLETS: ReadonlyArray<readonly [string, string, string]> = [
@@ -68,11 +69,8 @@ const DEMO_HALLS = [
 export async function seedHalls(handle: DbHandle, config: Config): Promise<void> {
   const { db } = handle;
   const now = config.now();
-  const count = async (t: 'hall_couplets' | 'hall_music' | 'halls') =>
-    Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-
-  const noCouplets = (await count('hall_couplets')) === 0;
-  const noMusic = (await count('hall_music')) === 0;
+  const noCouplets = await isEmpty(db, 'hall_couplets');
+  const noMusic = await isEmpty(db, 'hall_music');
   await db.transaction().execute(async (trx) => {
     if (noCouplets) {
       await trx
@@ -88,7 +86,7 @@ export async function seedHalls(handle: DbHandle, config: Config): Promise<void>
     }
   });
 
-  if (!config.demoContent || (await count('halls')) > 0) return;
+  if (!config.demoContent || !(await isEmpty(db, 'halls'))) return;
   const couplets = await db.selectFrom('hall_couplets').select('id').orderBy('sort').orderBy('id').execute();
   const tracks = await db.selectFrom('hall_music').select('id').orderBy('sort').orderBy('id').execute();
   await db.transaction().execute(async (trx) => {

@@ -275,7 +275,7 @@ export class AccountService {
       // What is left on the wallet is written off in the ledger, so the account's ledger still adds up.
       const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).executeTakeFirst();
       for (const currency of ['contribution', 'cloud'] as const) {
-        const left = Number(w?.[currency] ?? 0);
+        const left = w?.[currency] ?? 0;
         if (left > 0) await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON });
       }
       await trx.deleteFrom('wallets').where('account_id', '=', id).execute();

@@ -19,7 +19,7 @@ export class HallAccess {
   /** The hall, when the account owns it. */
   async owned(accountId: number, no: string, q: Q = this.db): Promise<Hall> {
     const h = await this.hall(no, q);
-    if (Number(h.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
+    if (h.owner_id !== accountId) refuse(HALL_MSG.notOwner);
     return h;
   }
 
@@ -41,6 +41,6 @@ export class HallAccess {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('hall_id', '=', hallId)
       .executeTakeFirstOrThrow();
-    return Number(r.n);
+    return r.n;
   }
 }

@@ -10,21 +10,19 @@ import type {
 import type { Db, Tx } from '../../db/index';
 import type { Hall, MemorialDayType } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
-import { formatDateTime } from '../../lib/time';
+import { timeWriter, type WriteTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
 import type { HallEraser } from '../module';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
+import { hallRecord, type HallRow } from './rows';
 import {
-  ageAtDeath,
   checkDates,
   chosenCountdown,
   countdowns,
   dayIn,
   DEFAULT_MAX_MEMBERS,
   FREE_STORAGE_BYTES,
-  hallTitle,
-  lunarOf,
   newHallNo,
   paging,
 } from './rules';
@@ -39,8 +37,6 @@ interface Deps {
   erasers: HallEraser[];
 }
 
-type HallRow = Hall & { create_nickname: string | null };
-
 const LIMITS = { personName: 20, callName: 10, relationship: 16 } as const;
 
 function len(s: string): number {
@@ -48,7 +44,11 @@ function len(s: string): number {
 }
 
 export class HallService {
-  constructor(private readonly d: Deps) {}
+  private readonly time: WriteTime;
+
+  constructor(private readonly d: Deps) {
+    this.time = timeWriter(d.timeZone);
+  }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
   onDelete(fn: HallEraser): void {
@@ -61,34 +61,7 @@ export class HallService {
 
   /** The hall record as replies carry it. */
   record(h: HallRow): HallRecord {
-    return {
-      id: Number(h.id),
-      no: h.no,
-      title: hallTitle(h.person_name, h.call_name),
-      personName: h.person_name,
-      callName: h.call_name,
-      photo: h.photo,
-      sex: Number(h.sex),
-      age: ageAtDeath(h.birthday, h.death_day),
-      birthday: h.birthday,
-      birthdayCalendarType: h.birthday_calendar_type,
-      lunarBirthday: lunarOf(h.birthday),
-      deathDay: h.death_day,
-      deathDayCalendarType: h.death_day_calendar_type,
-      lunarDeathDay: lunarOf(h.death_day),
-      relationship: h.relationship,
-      hallStatus: Number(h.hall_status),
-      ownershipId: Number(h.owner_id),
-      createId: Number(h.create_id),
-      createNickname: h.create_nickname ?? '',
-      maxNum: Number(h.max_num) || DEFAULT_MAX_MEMBERS,
-      defaultStatus: Number(h.default_status),
-      categoryIds: h.category_ids,
-      usedStorage: Number(h.used_storage),
-      totalStorage: Number(h.total_storage),
-      viewCount: Number(h.view_count),
-      createTime: formatDateTime(Number(h.created_at), this.d.timeZone),
-    };
+    return hallRecord(h, this.time);
   }
 
   private withCreator(q: Db | Tx = this.d.db) {
@@ -212,14 +185,14 @@ export class HallService {
         .where('m.hall_id', '=', hall.id)
         .executeTakeFirst();
       if (!receiver) refuse(HALL_MSG.transferTarget);
-      if (Number(receiver.id) === accountId) refuse(HALL_MSG.transferSelf);
+      if (receiver.id === accountId) refuse(HALL_MSG.transferSelf);
       const r = await trx
         .updateTable('halls')
         .set({ owner_id: receiver.id, updated_at: this.d.now() })
         .where('id', '=', hall.id)
         .where('owner_id', '=', accountId)
         .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) refuse(HALL_MSG.notOwner);
+      if (r.numUpdatedRows !== 1n) refuse(HALL_MSG.notOwner);
     });
   }
 
@@ -264,7 +237,7 @@ export class HallService {
     const today = this.today();
     let items: HallListItem[] = rows.map((r) => {
       const type = r.memorial_day_type as MemorialDayType;
-      return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: Number(r.sms_remind_enabled) };
+      return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: r.sms_remind_enabled };
     });
     if (q.daysBefore !== undefined) {
       const limit = q.daysBefore;

@@ -2,10 +2,11 @@ import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, Relationsh
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
 import { refuse } from '../../lib/refusal';
-import { formatDateTime } from '../../lib/time';
+import { timeWriter, type WriteTime } from '../../lib/time';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
 import { DEFAULT_MAX_MEMBERS, paging } from './rules';
+import { memberRecord } from './rows';
 
 interface Deps {
   db: Db;
@@ -22,7 +23,11 @@ function len(s: string): number {
 
 /** Joining, leaving and the members' own settings. */
 export class MembershipService {
-  constructor(private readonly d: Deps) {}
+  private readonly time: WriteTime;
+
+  constructor(private readonly d: Deps) {
+    this.time = timeWriter(d.timeZone);
+  }
 
   /**
    * With join verification on, the request waits for the owner; with it off the caller is a member
@@ -40,7 +45,7 @@ export class MembershipService {
       return await this.d.db.transaction().execute(async (trx) => {
         const hall = await access.hall(body.hallNo, trx);
         if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
-        if (Number(hall.hall_status) === 1) {
+        if (hall.hall_status === 1) {
           applying = true;
           const open = await trx
             .selectFrom('hall_applications')
@@ -56,7 +61,7 @@ export class MembershipService {
             .execute();
           return HALL_MSG.applied;
         }
-        if ((await access.memberCount(hall.id, trx)) >= (Number(hall.max_num) || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
+        if ((await access.memberCount(hall.id, trx)) >= (hall.max_num || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
         await this.addMember(trx, hall.id, accountId, relationship, now);
         return HALL_MSG.joined;
       });
@@ -78,7 +83,7 @@ export class MembershipService {
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */
   async leave(accountId: number, no: string): Promise<void> {
     const { hall, member } = await this.d.access.member(accountId, no);
-    if (Number(hall.owner_id) === accountId) refuse(HALL_MSG.ownerCannotLeave);
+    if (hall.owner_id === accountId) refuse(HALL_MSG.ownerCannotLeave);
     await this.d.db.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
   }
 
@@ -96,20 +101,7 @@ export class MembershipService {
       .limit(limit)
       .execute();
     const total = await this.d.access.memberCount(hall.id);
-    const tz = this.d.timeZone;
-    return {
-      total,
-      records: rows.map((r) => ({
-        id: Number(r.id),
-        accountId: Number(r.account_id),
-        nickname: r.nickname ? r.nickname : null,
-        avatar: r.avatar,
-        relationship: r.relationship,
-        createTime: formatDateTime(Number(r.created_at), tz),
-        viewTime: r.view_time === null ? '' : formatDateTime(Number(r.view_time), tz),
-        visitCount: Number(r.visit_count),
-      })),
-    };
+    return { total, records: rows.map((r) => memberRecord(r, this.time)) };
   }
 
   /** The owner removes a member (never the owner's own membership). */
@@ -122,8 +114,8 @@ export class MembershipService {
         .where('m.id', '=', memberId)
         .executeTakeFirst();
       if (!row) refuse(HALL_MSG.memberNotFound);
-      if (Number(row.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
-      if (Number(row.account_id) === accountId) refuse(HALL_MSG.cannotRemoveOwner);
+      if (row.owner_id !== accountId) refuse(HALL_MSG.notOwner);
+      if (row.account_id === accountId) refuse(HALL_MSG.cannotRemoveOwner);
       await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
     });
   }

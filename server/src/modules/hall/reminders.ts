@@ -48,7 +48,7 @@ export class MemorialReminders {
         .limit(BATCH)
         .execute();
       if (rows.length === 0) return sent;
-      after = Number(rows[rows.length - 1]!.id);
+      after = rows[rows.length - 1]!.id;
       for (const r of rows) {
         const death = parseYmd(r.death_day);
         if (!death) continue;
@@ -57,7 +57,7 @@ export class MemorialReminders {
         // The anniversary itself, not the day of death.
         if (!due || ymdText(death) === day) continue;
         const name = `${r.person_name}${r.call_name}` || '逝者';
-        if (await this.sendOnce(Number(r.hall_id), Number(r.account_id), kind, day, r.phone, name, log)) sent++;
+        if (await this.sendOnce(r.hall_id, r.account_id, kind, day, r.phone, name, log)) sent++;
       }
     }
   }

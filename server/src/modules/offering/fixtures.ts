@@ -36,7 +36,7 @@ export async function makeHall(t: TestApp, ownerId: number, members: { id: numbe
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const id = Number(hall.id);
+  const id = hall.id;
   for (const m of [{ id: ownerId, relationship: '父亲' }, ...members]) {
     await t.db
       .insertInto('hall_members')
@@ -67,7 +67,7 @@ export async function makeProduct(db: Db, p: { category: number; price: number; 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(row.id);
+  return row.id;
 }
 
 /** Credits beans through the ledger. */

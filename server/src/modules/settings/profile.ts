@@ -80,7 +80,7 @@ export class ProfileService {
         .where('id', '=', me)
         .where('parent_id', 'is', null)
         .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) refuse(PROFILE_MSG.alreadyBound);
+      if (r.numUpdatedRows !== 1n) refuse(PROFILE_MSG.alreadyBound);
     });
   }
 

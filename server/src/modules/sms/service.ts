@@ -122,7 +122,7 @@ export class SmsCodeService {
       .where('used_at', 'is', null)
       .where('expires_at', '>', this.d.now())
       .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) refuse(SMS_MSG.expired);
+    if (r.numUpdatedRows !== 1n) refuse(SMS_MSG.expired);
   }
 
   async purgeExpired(): Promise<void> {
