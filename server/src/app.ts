@@ -27,7 +27,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    json(req, body as string, done);
+    void json(req, body as string, done);
   });
 
   const modules = assemble(serverModules, { config, adapters, db: adapters.db.db, log: app.log });

@@ -20,11 +20,11 @@ export interface RouteImpl<R extends RouteEntry> {
 /** One implementation for every entry of a group: a missing or unknown path fails to compile. */
 export type RouteImpls<G extends RouteGroup> = { [P in keyof G & `/${string}`]: RouteHandler<G[P]> | RouteImpl<G[P]> };
 
-const known = new Map<string, RouteEntry>(Object.entries(routes as RouteGroup));
+const known = new Map(Object.entries<RouteEntry>(routes));
 
 /** Registers every route of a group from its contract entry: method, schemas and `public` come from the entry only. */
 export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group: G, impls: RouteImpls<G>): void {
-  for (const [path, entry] of Object.entries(group) as [string, RouteEntry][]) {
+  for (const [path, entry] of Object.entries<RouteEntry>(group)) {
     if (known.get(path) !== entry) throw new Error(`route ${path} is not in the contract's route map`);
     const impl = impls[path as keyof G] as RouteHandler<RouteEntry> | RouteImpl<RouteEntry>;
     const { handler, config, bodyLimit } = typeof impl === 'function' ? { handler: impl, config: undefined, bodyLimit: undefined } : impl;
@@ -55,7 +55,7 @@ export function guardRouteMap(app: FastifyInstance, prefix: string): void {
   app.addHook('onRoute', (opts) => {
     if (!opts.url.startsWith(prefix + '/')) return;
     if (opts.method === 'HEAD' || (Array.isArray(opts.method) && opts.method.every((m) => m === 'HEAD'))) return;
-    const config = opts.config as FastifyContextConfig | undefined;
+    const config = opts.config;
     if (!config?.contract) throw new Error(`route ${String(opts.method)} ${opts.url} was registered outside the contract's route map`);
   });
 }

@@ -80,8 +80,8 @@ export function moduleList<const L extends readonly ServerModule[]>(...modules: 
 /** The modules put together: their merged services, their routes and their scheduled work. */
 export interface Assembly<S> {
   services: S;
-  routes(api: FastifyInstance): void;
-  jobs(): ModuleJob[];
+  routes: (api: FastifyInstance) => void;
+  jobs: () => ModuleJob[];
 }
 
 /** Builds every module's services in list order, then hands each module's erasers to the deletions. */

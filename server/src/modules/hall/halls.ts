@@ -8,7 +8,7 @@ import type {
   TransferBody,
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
-import type { Hall, MemorialDayType } from '../../db/schema.halls';
+import type { Hall } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
 import { timeWriter, type WriteTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
@@ -236,7 +236,7 @@ export class HallService {
     const rows = await query.orderBy(owned ? 'halls.id' : 'm.id', 'desc').execute();
     const today = this.today();
     let items: HallListItem[] = rows.map((r) => {
-      const type = r.memorial_day_type as MemorialDayType;
+      const type = r.memorial_day_type;
       return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: r.sms_remind_enabled };
     });
     if (q.daysBefore !== undefined) {

@@ -48,7 +48,7 @@ export class MemorialReminders {
         .limit(BATCH)
         .execute();
       if (rows.length === 0) return sent;
-      after = rows[rows.length - 1]!.id;
+      after = rows[rows.length - 1].id;
       for (const r of rows) {
         const death = parseYmd(r.death_day);
         if (!death) continue;

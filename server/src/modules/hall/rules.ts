@@ -39,7 +39,7 @@ function ymdKey(s: SolarYmd): number {
 /** The calendar day of a moment in the given zone. */
 export function dayIn(ms: number, timeZone: string): SolarYmd {
   const [y, m, d] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
-  return { y: y!, m: m!, d: d! };
+  return { y, m, d };
 }
 
 export function ymdText(s: SolarYmd): string {
