@@ -15,16 +15,16 @@ import type { UploadService } from '../upload/service';
 import type { HallEraser } from '../module';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
-import { hallRecord, type HallRow } from './rows';
+import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import {
   checkDates,
   chosenCountdown,
   countdowns,
   dayIn,
-  DEFAULT_MAX_MEMBERS,
-  FREE_STORAGE_BYTES,
+  HALL_LIMITS,
   newHallNo,
   paging,
+  textLength,
 } from './rules';
 
 interface Deps {
@@ -35,12 +35,6 @@ interface Deps {
   timeZone: string;
   /** The modules' parts in every hall deletion. */
   erasers: HallEraser[];
-}
-
-const LIMITS = { personName: 20, callName: 10, relationship: 16 } as const;
-
-function len(s: string): number {
-  return [...s].length;
 }
 
 export class HallService {
@@ -75,10 +69,10 @@ export class HallService {
   }
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
-  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null) {
-    if (len(body.personName) > LIMITS.personName) refuse(HALL_MSG.nameTooLong);
-    if (len(body.callName) > LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
-    if (len(body.relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile> {
+    if (textLength(body.personName) > HALL_LIMITS.personName) refuse(HALL_MSG.nameTooLong);
+    if (textLength(body.callName) > HALL_LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
+    if (textLength(body.relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
     const dates = checkDates(body, this.today());
     let photo = current?.photo ?? '';
     const sent = body.photo?.trim() ?? '';
@@ -117,39 +111,11 @@ export class HallService {
       const no = await this.freshNo(trx);
       const hall = await trx
         .insertInto('halls')
-        .values({
-          no,
-          ...fields,
-          // The app always sends 1; the creator may as well start with it off, as the switch allows later.
-          hall_status: body.hallStatus ?? 1,
-          owner_id: accountId,
-          create_id: accountId,
-          max_num: DEFAULT_MAX_MEMBERS,
-          default_status: 0,
-          category_ids: null,
-          used_storage: 0,
-          total_storage: FREE_STORAGE_BYTES,
-          view_count: 0,
-          couplet_id: null,
-          music_id: null,
-          created_at: now,
-          updated_at: now,
-        })
+        // The app always sends 1; the creator may as well start with it off, as the switch allows later.
+        .values(newHallRow(no, accountId, fields, now, { hall_status: body.hallStatus ?? 1 }))
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('hall_members')
-        .values({
-          hall_id: hall.id,
-          account_id: accountId,
-          relationship: fields.relationship,
-          memorial_day_type: '公历',
-          sms_remind_enabled: 0,
-          visit_count: 0,
-          view_time: null,
-          created_at: now,
-        })
-        .execute();
+      await trx.insertInto('hall_members').values(newMemberRow(hall.id, accountId, fields.relationship, now)).execute();
       return no;
     });
     return this.getByNo(no);

@@ -5,20 +5,14 @@ import { refuse } from '../../lib/refusal';
 import { timeWriter, type WriteTime } from '../../lib/time';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
-import { DEFAULT_MAX_MEMBERS, paging } from './rules';
-import { memberRecord } from './rows';
+import { DEFAULT_MAX_MEMBERS, HALL_LIMITS, paging, textLength } from './rules';
+import { memberRecord, newMemberRow } from './rows';
 
 interface Deps {
   db: Db;
   access: HallAccess;
   now: () => number;
   timeZone: string;
-}
-
-const LIMITS = { relationship: 16, note: 200 } as const;
-
-function len(s: string): number {
-  return [...s].length;
 }
 
 /** Joining, leaving and the members' own settings. */
@@ -36,8 +30,8 @@ export class MembershipService {
   async join(accountId: number, body: JoinBody): Promise<string> {
     const relationship = (body.relationship ?? '').trim();
     const note = (body.applyContent ?? '').trim();
-    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
-    if (len(note) > LIMITS.note) refuse(HALL_MSG.noteTooLong);
+    if (textLength(relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    if (textLength(note) > HALL_LIMITS.note) refuse(HALL_MSG.noteTooLong);
     const { access } = this.d;
     const now = this.d.now();
     let applying = false;
@@ -74,10 +68,7 @@ export class MembershipService {
 
   /** Adds the membership row; new members reckon by the solar calendar with reminders off. */
   async addMember(trx: Pick<Db, 'insertInto'>, hallId: number, accountId: number, relationship: string, now: number): Promise<void> {
-    await trx
-      .insertInto('hall_members')
-      .values({ hall_id: hallId, account_id: accountId, relationship, memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now })
-      .execute();
+    await trx.insertInto('hall_members').values(newMemberRow(hallId, accountId, relationship, now)).execute();
   }
 
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */
@@ -123,7 +114,7 @@ export class MembershipService {
   async updateRelationship(accountId: number, body: RelationshipBody): Promise<void> {
     const relationship = body.relationship.trim();
     if (!relationship) refuse(HALL_MSG.relationshipEmpty);
-    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    if (textLength(relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
     const { member } = await this.d.access.member(accountId, body.hallNo);
     await this.d.db.updateTable('hall_members').set({ relationship }).where('id', '=', member.id).execute();
   }

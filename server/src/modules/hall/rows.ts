@@ -1,8 +1,9 @@
 import type { ApplicationRecord, CoupletRecord, FollowRecord, HallRecord, MusicRecord } from '@quellmere/contract';
 import type { Account } from '../../db/schema';
-import type { Hall, HallApplication, HallCouplet, HallMember, HallMusic } from '../../db/schema.halls';
+import type { Insertable } from 'kysely';
+import type { Hall, HallApplication, HallCouplet, HallMember, HallMemberTable, HallMusic, HallTable } from '../../db/schema.halls';
 import type { WriteTime } from '../../lib/time';
-import { ageAtDeath, DEFAULT_MAX_MEMBERS, hallTitle, lunarOf, maskPhone } from './rules';
+import { ageAtDeath, DEFAULT_MAX_MEMBERS, FREE_STORAGE_BYTES, hallTitle, lunarOf, maskPhone } from './rules';
 
 // One mapper per table, rows to the records replies carry: both connections read integers as numbers, so only
 // times, flags and derived fields are converted here.
@@ -79,4 +80,47 @@ export function coupletRecord(c: Pick<HallCouplet, 'id' | 'top_couplet' | 'left_
 
 export function musicRecord(m: Pick<HallMusic, 'id' | 'music_name' | 'music'>): MusicRecord {
   return { id: m.id, musicName: m.music_name, music: m.music };
+}
+
+/** The columns of the hall form. */
+export type HallProfile = Pick<
+  Insertable<HallTable>,
+  'person_name' | 'call_name' | 'photo' | 'sex' | 'birthday' | 'birthday_calendar_type' | 'death_day' | 'death_day_calendar_type' | 'relationship'
+>;
+
+/** A new hall's row: the profile as given, everything else as a fresh hall starts unless `set` says otherwise. */
+export function newHallRow(no: string, ownerId: number, profile: HallProfile, now: number, set: Partial<Insertable<HallTable>> = {}): Insertable<HallTable> {
+  const p = profile;
+  return {
+    no,
+    // Picked one by one: whatever else the caller's object holds is not a column to write.
+    person_name: p.person_name,
+    call_name: p.call_name,
+    photo: p.photo,
+    sex: p.sex,
+    birthday: p.birthday,
+    birthday_calendar_type: p.birthday_calendar_type,
+    death_day: p.death_day,
+    death_day_calendar_type: p.death_day_calendar_type,
+    relationship: p.relationship,
+    hall_status: 1,
+    owner_id: ownerId,
+    create_id: ownerId,
+    max_num: DEFAULT_MAX_MEMBERS,
+    default_status: 0,
+    category_ids: null,
+    used_storage: 0,
+    total_storage: FREE_STORAGE_BYTES,
+    view_count: 0,
+    couplet_id: null,
+    music_id: null,
+    created_at: now,
+    updated_at: now,
+    ...set,
+  };
+}
+
+/** A new membership: reckoned by the solar calendar, reminders off, never visited, unless `set` says otherwise. */
+export function newMemberRow(hallId: number, accountId: number, relationship: string, now: number, set: Partial<Insertable<HallMemberTable>> = {}): Insertable<HallMemberTable> {
+  return { hall_id: hallId, account_id: accountId, relationship, memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now, ...set };
 }
