@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 // Tables of the offering module; merged into Database.
 
@@ -72,7 +72,3 @@ export interface OfferingTables {
   offering_presentations: OfferingPresentationTable;
   offering_free_claims: OfferingFreeClaimTable;
 }
-
-export type OfferingCategory = Selectable<OfferingCategoryTable>;
-export type OfferingProduct = Selectable<OfferingProductTable>;
-export type OfferingPresentation = Selectable<OfferingPresentationTable>;

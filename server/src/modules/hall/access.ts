@@ -1,9 +1,18 @@
 import type { Db, Tx } from '../../db/index';
+import type { WriteTime } from '../../lib/time';
 import type { Hall, HallMember } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
 import { HALL_MSG } from './messages';
 
 type Q = Db | Tx;
+
+/** What the hall services are built with. */
+export interface HallDeps {
+  db: Db;
+  access: HallAccess;
+  now: () => number;
+  time: WriteTime;
+}
 
 /** The right checks every hall call starts with; each refuses with the message the app shows. */
 export class HallAccess {

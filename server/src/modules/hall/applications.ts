@@ -1,28 +1,17 @@
 import type { AgreeListQuery, ApplicationList, DecideBody, HallPageQuery } from '@quellmere/contract';
-import { isUniqueViolation, type Db } from '../../db/index';
+import { isUniqueViolation } from '../../db/index';
 import { refuse } from '../../lib/refusal';
-import { timeWriter, type WriteTime } from '../../lib/time';
-import type { HallAccess } from './access';
+import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
 import type { MembershipService } from './membership';
 import { DEFAULT_MAX_MEMBERS, paging } from './rules';
 import { applicationRecord } from './rows';
 
-interface Deps {
-  db: Db;
-  access: HallAccess;
-  members: MembershipService;
-  now: () => number;
-  timeZone: string;
-}
+type Deps = HallDeps & { members: MembershipService };
 
 /** Join requests: the owner's view and decisions, and the applicant's own list. */
 export class ApplicationService {
-  private readonly time: WriteTime;
-
-  constructor(private readonly d: Deps) {
-    this.time = timeWriter(d.timeZone);
-  }
+  constructor(private readonly d: Deps) {}
 
   private rows() {
     return this.d.db
@@ -35,7 +24,7 @@ export class ApplicationService {
   private async page(query: ReturnType<ApplicationService['rows']>, q: HallPageQuery): Promise<ApplicationList> {
     const { offset, limit } = paging(q, 100);
     const all = await query.orderBy('ap.id', 'desc').execute();
-    return { total: all.length, records: all.slice(offset, offset + limit).map((r) => applicationRecord(r, this.time)) };
+    return { total: all.length, records: all.slice(offset, offset + limit).map((r) => applicationRecord(r, this.d.time)) };
   }
 
   /** A hall's applications for its owner; listing the waiting ones marks them seen. */

@@ -10,10 +10,9 @@ import type {
 import type { Db, Tx } from '../../db/index';
 import type { Hall } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
-import { timeWriter, type WriteTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
 import type { HallEraser } from '../module';
-import type { HallAccess } from './access';
+import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
 import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import {
@@ -27,22 +26,15 @@ import {
   textLength,
 } from './rules';
 
-interface Deps {
-  db: Db;
-  access: HallAccess;
+type Deps = HallDeps & {
   uploads: UploadService;
-  now: () => number;
   timeZone: string;
   /** The modules' parts in every hall deletion. */
   erasers: HallEraser[];
-}
+};
 
 export class HallService {
-  private readonly time: WriteTime;
-
-  constructor(private readonly d: Deps) {
-    this.time = timeWriter(d.timeZone);
-  }
+  constructor(private readonly d: Deps) {}
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
   onDelete(fn: HallEraser): void {
@@ -55,7 +47,7 @@ export class HallService {
 
   /** The hall record as replies carry it. */
   record(h: HallRow): HallRecord {
-    return hallRecord(h, this.time);
+    return hallRecord(h, this.d.time);
   }
 
   private withCreator(q: Db | Tx = this.d.db) {

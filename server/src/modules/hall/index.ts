@@ -1,4 +1,5 @@
 import type { ModuleContext } from '../module';
+import { timeWriter } from '../../lib/time';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
@@ -10,10 +11,11 @@ import { MemorialReminders } from './reminders';
 /** The hall module's services, merged into app.services. */
 export function hallServices({ db, config, adapters, erasers }: ModuleContext, { uploads }: UploadServices) {
   const { now, timeZone } = config;
+  const time = timeWriter(timeZone);
   const hallAccess = new HallAccess(db);
-  const halls = new HallService({ db, access: hallAccess, uploads, now, timeZone, erasers: erasers.hall });
-  const hallMembers = new MembershipService({ db, access: hallAccess, now, timeZone });
-  const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, timeZone });
+  const halls = new HallService({ db, access: hallAccess, uploads, now, timeZone, time, erasers: erasers.hall });
+  const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
+  const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
   return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };

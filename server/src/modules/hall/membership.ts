@@ -2,26 +2,14 @@ import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, Relationsh
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
 import { refuse } from '../../lib/refusal';
-import { timeWriter, type WriteTime } from '../../lib/time';
-import type { HallAccess } from './access';
+import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
 import { DEFAULT_MAX_MEMBERS, HALL_LIMITS, paging, textLength } from './rules';
 import { memberRecord, newMemberRow } from './rows';
 
-interface Deps {
-  db: Db;
-  access: HallAccess;
-  now: () => number;
-  timeZone: string;
-}
-
 /** Joining, leaving and the members' own settings. */
 export class MembershipService {
-  private readonly time: WriteTime;
-
-  constructor(private readonly d: Deps) {
-    this.time = timeWriter(d.timeZone);
-  }
+  constructor(private readonly d: HallDeps) {}
 
   /**
    * With join verification on, the request waits for the owner; with it off the caller is a member
@@ -92,7 +80,7 @@ export class MembershipService {
       .limit(limit)
       .execute();
     const total = await this.d.access.memberCount(hall.id);
-    return { total, records: rows.map((r) => memberRecord(r, this.time)) };
+    return { total, records: rows.map((r) => memberRecord(r, this.d.time)) };
   }
 
   /** The owner removes a member (never the owner's own membership). */

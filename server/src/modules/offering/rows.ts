@@ -1,5 +1,10 @@
 import type { CategoryRecord, HistoryEntry, MemoryRecord, ProductRecord } from '@quellmere/contract';
-import type { OfferingCategory, OfferingPresentation, OfferingProduct } from '../../db/schema.offerings';
+import type { Selectable } from 'kysely';
+import type { OfferingCategoryTable, OfferingPresentationTable, OfferingProductTable } from '../../db/schema.offerings';
+
+type OfferingCategory = Selectable<OfferingCategoryTable>;
+type OfferingProduct = Selectable<OfferingProductTable>;
+type OfferingPresentation = Selectable<OfferingPresentationTable>;
 import type { WriteTime } from '../../lib/time';
 
 // One mapper per table, rows to the records replies carry (integers come back as numbers on both connections).
