@@ -161,3 +161,6 @@ export interface IdempotencyKeyTable {
 
 export type Account = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;
+export type Wallet = Selectable<WalletTable>;
+export type AppNotice = Selectable<AppNoticeTable>;
+export type AppVersion = Selectable<AppVersionTable>;
