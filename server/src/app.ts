@@ -22,6 +22,7 @@ import { uploadRoutes } from './modules/upload/routes';
 import { hallRoutes, hallServices } from './modules/hall/index';
 import { settingsRoutes, settingsServices } from './modules/settings/index';
 import { offeringRoutes, offeringServices } from './modules/offering/index';
+import { blessedRoutes, blessedServices } from './modules/blessed/index';
 
 function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
   const db = adapters.db.db;
@@ -43,7 +44,7 @@ export function buildServices(config: Config, adapters: Adapters, log: FastifyIn
   const settings = settingsServices(config, adapters, base);
   const halls = hallServices(config, adapters, base);
   const offerings = offeringServices(config, adapters, base);
-  return { ...base, ...settings, ...halls, ...offerings };
+  return { ...base, ...settings, ...halls, ...offerings, ...blessedServices(config, adapters, base) };
 }
 
 export type Services = ReturnType<typeof buildServices>;
@@ -83,6 +84,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
       settingsRoutes(api, services, config);
       hallRoutes(api, services, config);
       offeringRoutes(api, services, config);
+      blessedRoutes(api, services, config);
     },
     { prefix: '/api' },
   );

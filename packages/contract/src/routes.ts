@@ -1,9 +1,11 @@
 import type { InputOf, ReplyOf } from './route';
 import { commonRoutes } from './common';
+import { blessedRoutes } from './blessed';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
   ...commonRoutes,
+  ...blessedRoutes,
 };
 
 export type Routes = typeof routes;

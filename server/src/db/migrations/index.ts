@@ -5,6 +5,7 @@ import { hallsMigration } from './0002_halls';
 import { settingsMigration } from './0003_settings';
 import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
+import { blessedMigration } from './0006_blessed';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -14,6 +15,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0003_settings': settingsMigration(dialect),
     '0004_offerings': offeringsMigration(dialect),
     '0005_session_grace': sessionGraceMigration(),
+    '0006_blessed': blessedMigration(dialect),
   };
 }
 
