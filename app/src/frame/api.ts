@@ -128,7 +128,9 @@ function typedCall<M extends Method>(method: M) {
   return <P extends PathOf<M>>(path: P, ...[input, opts]: CallArgs<P>): Promise<Envelope<Reply<P>>> => {
     const bodyless = method === 'GET' || method === 'DELETE';
     const data = input as Record<string, unknown> | undefined;
-    return request<Reply<P>>(method, path, bodyless ? data : undefined, bodyless ? undefined : data, opts);
+    // A ":name" segment of the path is filled from the input's field of that name (which is sent as well).
+    const url = path.replace(/:(\w+)/g, (_, k: string) => encodeURIComponent(String(data?.[k] ?? '')));
+    return request<Reply<P>>(method, url, bodyless ? data : undefined, bodyless ? undefined : data, opts);
   };
 }
 
