@@ -48,13 +48,13 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
   await list.locator('[data-test=pick-province]').tap();
   const options = list.locator('[data-test=region-list] [role=option]');
   await expect(options.first()).toHaveText('全国');
-  expect(await listReload(page, () => options.getByText('江西省', { exact: true }).first().tap())).toBe('360000');
+  expect(await listReload(page, () => options.getByText('江西省', { exact: true }).tap())).toBe('360000');
   await expect(list.locator('[data-test=pick-province]')).toHaveText('江西省');
   await expect(list.locator('.slide')).toHaveCount(3);
 
   await list.locator('[data-test=pick-city]').tap();
-  await expect(options).toHaveText(['不选择', '南昌市', '鹰潭市', '鹰潭市']);
-  expect(await listReload(page, () => options.getByText('鹰潭市').first().tap())).toBe('360600');
+  await expect(options).toHaveText(['不选择', '南昌市', '鹰潭市']);
+  expect(await listReload(page, () => options.getByText('鹰潭市').tap())).toBe('360600');
   await expect(list.locator('.slide')).toHaveCount(2);
   expect(await list.locator('.slide img').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['云栖福园', '松鹤福地']);
   await expect(name).toHaveText(ALL[1]);

@@ -14,13 +14,13 @@ function bg() {
   return svg(1600, 900, body, { defs, slice: true });
 }
 
-/** Roof eave with brackets and two hanging lanterns, drawn to any width (stretched only sideways). */
+/** Roof eave with two hanging lanterns clear of the corners (back button, music button), stretched sideways. */
 function topDeco() {
   const defs = `${grads.gold}${lanternGrads}<linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2a1a12"/><stop offset="1" stop-color="#120a06"/></linearGradient>`;
   let tiles = '';
   for (let x = 0; x < 1600; x += 22) tiles += `<path d="M${x},0V34Q${x + 11},42 ${x + 22},34V0Z" fill="url(#tile)" stroke="#000" stroke-opacity=".4"/>`;
   const body = `${tiles}<rect y="34" width="1600" height="8" fill="url(#gold)"/><rect y="42" width="1600" height="4" fill="${C.red}"/>
-<g transform="translate(90,46)">${roundLantern({ h: 70, cord: 10 })}</g><g transform="translate(1510,46)">${roundLantern({ h: 70, cord: 10 })}</g>`;
+<g transform="translate(560,46)">${roundLantern({ h: 70, cord: 10 })}</g><g transform="translate(1040,46)">${roundLantern({ h: 70, cord: 10 })}</g>`;
   return svg(1600, 130, body, { defs });
 }
 
@@ -134,10 +134,10 @@ ${state === 'disabled' ? '<path d="M22,66L138,30" stroke="#5a5650" stroke-width=
 
 /** A showcase card: a framed scene above a blank band for its vertical title. */
 function card(scene, tint) {
-  const defs = `${grads.gold}<linearGradient id="cardBg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint[0]}"/><stop offset="1" stop-color="${tint[1]}"/></linearGradient>`;
+  const defs = `${grads.gold}${lanternGrads}<linearGradient id="cardBg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint[0]}"/><stop offset="1" stop-color="${tint[1]}"/></linearGradient>`;
   const body = `<rect x="3" y="3" width="234" height="374" rx="14" fill="url(#cardBg)" stroke="url(#gold)" stroke-width="4"/>
 <rect x="12" y="12" width="216" height="356" rx="9" fill="none" stroke="${C.goldLight}" stroke-opacity=".45" stroke-width="1.2"/>
-<g transform="translate(120,250)">${scene}</g>
+<g transform="translate(120,305) scale(.78)">${scene}</g>
 <g transform="translate(36,40) scale(.3)" opacity=".35">${cloud({ fill: 'none', line: C.goldLight, lw: 3 })}</g>`;
   return svg(240, 380, body, { defs });
 }

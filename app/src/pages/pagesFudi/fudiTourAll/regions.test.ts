@@ -18,9 +18,10 @@ describe('region lists from the tree', () => {
     expect(lists.districts).toEqual([{ name: '不选择', id: '2' }, { name: '月湖区', id: '30201', parentId: '301' }]);
   });
 
-  it('keeps one entry per path, as the tree lists them', () => {
+  it('a region shared by several paths is listed once', () => {
     const lists = buildRegionLists(tree);
-    expect(names(lists.provinces)).toEqual(['全国', '江西省', '江西省', '江西省', '浙江省']);
+    expect(names(lists.provinces)).toEqual(['全国', '江西省', '浙江省']);
+    expect(names(lists.cities)).toEqual(['不选择', '鹰潭市', '南昌市', '杭州市']);
     expect(lists.districts.map((d) => d.parentId)).toEqual([undefined, '301', '301', '101']);
   });
 
@@ -80,9 +81,10 @@ describe('choosing regions', () => {
   it('a province lists only its own cities; another province clears the city', () => {
     const s = walk(
       [
-        { level: 'province', i: 1, region: '4', cities: ['不选择', '鹰潭市', '鹰潭市', '南昌市'] },
-        { level: 'city', i: 3, region: '101', districts: ['不选择', '新建区'] },
-        { level: 'province', i: 4, region: '33', cities: ['不选择', '杭州市'], shows: ['浙江省', '', ''] },
+        { level: 'province', i: 1, region: '4', cities: ['不选择', '鹰潭市', '南昌市'] },
+        { level: 'city', i: 1, region: '301', districts: ['不选择', '月湖区', '贵溪市'] },
+        { level: 'city', i: 2, region: '101', districts: ['不选择', '新建区'] },
+        { level: 'province', i: 2, region: '33', cities: ['不选择', '杭州市'], shows: ['浙江省', '', ''] },
       ],
       tree,
     );

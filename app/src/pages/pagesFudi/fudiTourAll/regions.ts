@@ -17,17 +17,27 @@ export const WHOLE_COUNTRY: RegionEntry = { name: '全国', id: '0' };
 export const NO_CITY: RegionEntry = { name: '不选择', id: '1' };
 export const NO_DISTRICT: RegionEntry = { name: '不选择', id: '2' };
 
-/** The full lists from the tree reply: one entry per path and level, each lead entry in front. */
+/**
+ * The full lists from the tree reply, each lead entry in front. A region shared by several paths (a province
+ * with lands in two cities) is listed once: the same id under the same parent is the same place.
+ */
 export function buildRegionLists(tree: readonly BlessedAddressNode[]): RegionLists {
   const out: RegionLists = { provinces: [WHOLE_COUNTRY], cities: [NO_CITY], districts: [NO_DISTRICT] };
+  const seen = new Set<string>();
+  const add = (list: RegionEntry[], level: number, entry: RegionEntry) => {
+    const key = `${level}|${entry.parentId ?? ''}|${entry.id}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    list.push(entry);
+  };
   for (const node of tree) {
     const names = node.label.split(',');
     const ids = node.pathIds.split(',');
     names.forEach((name, k) => {
       const id = ids[k] ?? '';
-      if (k === 0) out.provinces.push({ name, id });
-      else if (k === 1) out.cities.push({ name, id, parentId: ids[0] });
-      else out.districts.push({ name, id, parentId: ids[1] });
+      if (k === 0) add(out.provinces, 0, { name, id });
+      else if (k === 1) add(out.cities, 1, { name, id, parentId: ids[0] });
+      else add(out.districts, 2, { name, id, parentId: ids[1] });
     });
   }
   return out;
