@@ -39,7 +39,8 @@ const src = new URLSearchParams(location.search).get('src') ?? '';
 const title = new URLSearchParams(location.search).get('title') ?? '全景游览';
 const picUrl = /^https?:\/\//i.test(src) || (src.startsWith('/') && !src.startsWith('//')) ? src : '';
 
-let view: View = { yaw: 0, pitch: 0, fov: 75 };
+// Wide at first, so the place is seen whole before one looks closer.
+let view: View = { yaw: 0, pitch: 6, fov: 95 };
 let draw = () => undefined as void;
 
 function start(img: HTMLImageElement): void {
