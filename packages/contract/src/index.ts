@@ -6,4 +6,5 @@ export * from './hall';
 export * from './settings';
 export * from './offering';
 export * from './apiDoc';
+export * from './blessed';
 export * from './routes';

@@ -5,6 +5,7 @@ import { settingsRoutes } from './settings';
 import { hallRoutes } from './hall';
 import { offeringRoutes } from './offering';
 import { apiDocRoutes } from './apiDoc';
+import { blessedRoutes } from './blessed';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -16,6 +17,7 @@ export const routes = {
   ...hallRoutes,
   ...offeringRoutes,
   ...apiDocRoutes,
+  ...blessedRoutes,
 };
 
 export type Routes = typeof routes;

@@ -8,6 +8,7 @@ import { uploadModule } from './upload/module';
 import { settingsModule } from './settings/module';
 import { hallModule } from './hall/module';
 import { offeringModule } from './offering/module';
+import { blessedModule } from './blessed/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -20,6 +21,7 @@ export const serverModules = moduleList(
   settingsModule,
   hallModule,
   offeringModule,
+  blessedModule,
 );
 
 /** Every module's services: `app.services`. */

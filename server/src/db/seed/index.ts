@@ -8,6 +8,8 @@ import { seedSettings } from './settings';
 import { seedHalls } from './halls';
 import { seedOfferings } from './offerings';
 import { isEmpty } from './empty';
+import { seedBlessed } from './blessed';
+import { createObjectStore } from '../../adapters/objectStore/index';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -73,4 +75,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedSettings(handle, config);
   await seedHalls(handle, config);
   await seedOfferings(handle, config);
+  await seedBlessed(handle, config, createObjectStore(config));
 }
