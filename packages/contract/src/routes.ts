@@ -1,9 +1,11 @@
 import type { InputOf, ReplyOf } from './route';
 import { commonRoutes } from './common';
+import { paymentRoutes } from './payment';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
   ...commonRoutes,
+  ...paymentRoutes,
 };
 
 export type Routes = typeof routes;

@@ -1,30 +1,53 @@
+import type { Config } from '../../config';
+import type { Db } from '../../db/index';
+import { AlipayPayments } from './alipay';
+import { SandboxPayments } from './sandbox';
+
 /**
- * The payment service seen from the server: `sandbox` (a checkout page of our own) or `alipay`.
- * Only the shape is fixed here; the implementations arrive with top-up and storage plans.
+ * The payment service seen from the server: `sandbox` (a checkout page of our own that speaks the
+ * provider's protocol, keys generated into the data folder) or `alipay`.
  */
 export interface PaymentRequest {
-  /** Our order number, unique per order. */
-  tradeSn: string;
+  /** Our payment number, the provider's out_trade_no. */
+  paySn: string;
   /** Amount in fen. */
   amountFen: number;
   subject: string;
-  /** Where the checkout sends the payer back. */
+  /** Where the checkout sends the payer back (also when the payer quits). */
   returnUrl: string;
+  /** Where the provider posts its asynchronous notification. */
+  notifyUrl: string;
 }
 
-export interface PaymentStatus {
-  paid: boolean;
-  /** The payment service's own number, once paid. */
-  paySn?: string;
-  amountFen?: number;
+/** paid: TRADE_SUCCESS or TRADE_FINISHED; waiting: WAIT_BUYER_PAY; closed: TRADE_CLOSED; absent: the provider has no such trade. */
+export type TradeState = 'paid' | 'waiting' | 'closed' | 'absent';
+
+/** What the provider reports about one payment. */
+export interface ProviderTrade {
+  paySn: string;
+  state: TradeState;
+  /** The amount the provider took, in fen; null when its text is not an amount. */
+  amountFen: number | null;
+  /** The provider's own trade number. */
+  tradeNo: string;
+  /** The app and seller the report names (notifications carry both). */
+  appId: string;
+  sellerId: string;
 }
 
 export interface Payments {
   readonly kind: 'sandbox' | 'alipay';
-  /** The payment form (HTML) that the app hands to the checkout. */
-  createForm(req: PaymentRequest): Promise<string>;
-  /** Checks a notify's signature and gives what it reports; null when it is not genuine. */
-  verifyNotify(params: Record<string, string>): Promise<(PaymentStatus & { tradeSn: string }) | null>;
-  /** Asks the payment service about an order. */
-  query(tradeSn: string): Promise<PaymentStatus>;
+  /** The merchant's app id and seller id that every notification must name. */
+  readonly appId: string;
+  readonly sellerId: string;
+  /** The payment form (HTML that submits itself) the app hands to the checkout. */
+  createForm(req: PaymentRequest): string;
+  /** Checks a notification's signature; gives what it reports, or null when it is not signed by the provider. */
+  verifyNotify(params: Record<string, string>): ProviderTrade | null;
+  /** Asks the provider about a payment. */
+  query(paySn: string): Promise<ProviderTrade>;
+}
+
+export function createPayments(config: Config, db: Db): Payments {
+  return config.payments.provider === 'alipay' ? new AlipayPayments(config.payments.alipay!) : new SandboxPayments({ config, db });
 }

@@ -7,6 +7,7 @@ import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
 import { seedSettings } from './settings';
 import { seedHalls } from './halls';
 import { seedOfferings } from './offerings';
+import { seedPayment } from './payment';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -77,4 +78,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedSettings(handle, config);
   await seedHalls(handle, config);
   await seedOfferings(handle, config);
+  await seedPayment(handle, config);
 }
