@@ -31,6 +31,7 @@ async function newUserInLobby(page: Page, server: RunningServer): Promise<string
   await expect(page.getByText('注册成功')).toBeVisible();
   await expect(form).toHaveCount(0);
   await signInAs(page, phone);
+  await expect(page.getByText('注册成功')).toHaveCount(0);
   return phone;
 }
 
@@ -38,10 +39,11 @@ const accountId = (server: RunningServer, phone: string) => (server.sql('SELECT 
 const orders = (server: RunningServer, phone: string) => server.sql('SELECT trade_sn, status FROM payment_orders WHERE account_id = ?', accountId(server, phone)) as { trade_sn: string; status: string }[];
 
 /** In the payment page's web view: the sandbox checkout shows the amount; "支付" or "取消" is tapped. */
-async function answerCheckout(page: Page, amount: string, choice: '支付' | '取消'): Promise<void> {
+async function answerCheckout(page: Page, amount: string, choice: '支付' | '取消', shot?: string): Promise<void> {
   await expect(page.locator('[data-page="pagesPublic/AliPay/AliPay"]')).toBeVisible();
   const frame = checkout(page);
   await expect(frame.locator('[data-test=sandbox-amount]')).toHaveText(`￥${amount}`, { timeout: 15_000 });
+  if (shot) await shots(page, shot);
   await frame.getByRole('button', { name: choice, exact: true }).tap();
 }
 
@@ -104,7 +106,7 @@ test('a new user tops up through the sandbox checkout, sees the balance and the 
   // AliPay through the sandbox checkout.
   await pay.locator('[data-test=pay-alipay]').tap();
   await expect(pay).toHaveCount(0);
-  await answerCheckout(page, '68.00', '支付');
+  await answerCheckout(page, '68.00', '支付', 'checkout');
   const done = await confirmResult(page, '支付成功', 'result-dialog');
   // A top-up's result has no extra 返回 button.
   await expect(done.locator('[data-test=result-done]')).toHaveCount(0);
@@ -175,8 +177,8 @@ test('a 5-yuan reward is given from the lobby and its record reads [五福临门
   expect(orders(server, phone)).toEqual([]);
   await pay.locator('[data-test=pay-alipay]').tap();
   await answerCheckout(page, '5.00', '支付');
-  await shots(page, 'checkout-paid-return');
   const done = await confirmResult(page, '支付成功');
+  await shots(page, 'result-purchase');
   // A purchase's result leads back with its own button, to the lobby.
   await done.locator('[data-test=result-done]').tap();
   await expect(lobby(page)).toBeVisible();
