@@ -14,7 +14,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 export const settings: ReadonlyArray<{ name: string; default: string; meaning: string }> = [
   { name: 'PORT', default: '8080', meaning: 'TCP port the server listens on' },
   { name: 'HOST', default: '0.0.0.0', meaning: 'address the server binds to' },
-  { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store and the generated signing secret' },
+  { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store, the generated signing secret and the sandbox checkout\'s keys' },
   { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
   { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
