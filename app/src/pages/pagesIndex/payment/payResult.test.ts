@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import type { PageEntry } from '../../../frame/navigator';
 
 const showConfirmDialog = vi.fn(() => Promise.resolve());
-vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showConfirmDialog }));
+vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showConfirmDialog, closeDialog: vi.fn() }));
 const queryOrder = vi.fn();
 vi.mock('../../../api/payment', () => ({ queryOrder }));
 vi.mock('../../../frame/viewport', () => ({ wantOrientation: vi.fn(async () => undefined) }));
