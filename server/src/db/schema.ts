@@ -3,6 +3,7 @@ import type { HallTables } from './schema.halls';
 import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
 import type { BlessedTables } from './schema.blessed';
+import type { PaymentTables } from './schema.payment';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -131,7 +132,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

@@ -10,6 +10,7 @@ import { seedOfferings } from './offerings';
 import { isEmpty } from './empty';
 import { seedBlessed } from './blessed';
 import { createObjectStore } from '../../adapters/objectStore/index';
+import { seedPayment } from './payment';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -76,4 +77,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedHalls(handle, config);
   await seedOfferings(handle, config);
   await seedBlessed(handle, config, createObjectStore(config));
+  await seedPayment(handle, config);
 }
