@@ -22,6 +22,7 @@ import { uploadRoutes } from './modules/upload/routes';
 import { hallRoutes, hallServices } from './modules/hall/index';
 import { settingsRoutes, settingsServices } from './modules/settings/index';
 import { offeringRoutes, offeringServices } from './modules/offering/index';
+import { storageFileRoutes, storageRoutes, storageServices } from './modules/storage/index';
 import { IdempotencyLedger } from './lib/idempotency';
 
 function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
@@ -45,7 +46,8 @@ export function buildServices(config: Config, adapters: Adapters, log: FastifyIn
   const settings = settingsServices(config, adapters, base);
   const halls = hallServices(config, adapters, base);
   const offerings = offeringServices(config, adapters, base);
-  return { ...base, ...settings, ...halls, ...offerings };
+  const storage = storageServices(config, adapters, { ...base, ...halls }, log);
+  return { ...base, ...settings, ...halls, ...offerings, ...storage };
 }
 
 export type Services = ReturnType<typeof buildServices>;
@@ -85,9 +87,11 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
       settingsRoutes(api, services, config);
       hallRoutes(api, services, config);
       offeringRoutes(api, services, config);
+      storageRoutes(api, services, config);
     },
     { prefix: '/api' },
   );
+  storageFileRoutes(app, services, adapters);
   registerStatic(app, config, adapters.objectStore);
   return app;
 }

@@ -5,4 +5,5 @@ export * from './common';
 export * from './hall';
 export * from './settings';
 export * from './offering';
+export * from './storage';
 export * from './routes';

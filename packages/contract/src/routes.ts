@@ -1,9 +1,12 @@
 import type { InputOf, ReplyOf } from './route';
 import { commonRoutes } from './common';
+import { storageRoutes, archiveUploadRoutes } from './storage';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
   ...commonRoutes,
+  ...archiveUploadRoutes,
+  ...storageRoutes,
 };
 
 export type Routes = typeof routes;

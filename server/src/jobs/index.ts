@@ -6,12 +6,14 @@ import type { Db } from '../db/index';
 import { MINUTE } from '../lib/time';
 import { LOGIN_WINDOW } from '../modules/account/service';
 import { reminderJob } from './reminder';
+import { purgeStorage } from '../modules/storage/index';
 
 /** Frees rows that the rules no longer look at; correctness never depends on this running. */
 export async function purgeExpired(db: Db, services: Services, now: number): Promise<void> {
   await services.sessions.purgeExpired();
   await services.codes.purgeExpired();
   await services.idempotency.purgeExpired();
+  await purgeStorage(services);
   await db.deleteFrom('login_guard').where('window_start', '<=', now - LOGIN_WINDOW - MINUTE).execute();
 }
 
