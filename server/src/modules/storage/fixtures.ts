@@ -18,6 +18,11 @@ export function bytes(size: number, seed = 1): Buffer {
 /** PUTs bytes to a signed disk-store address through the app; gives the status and the ETag. */
 export async function putSigned(t: TestApp, url: string, headers: Record<string, string>, body: Buffer, over: Record<string, string> = {}) {
   const u = new URL(url);
+  if (u.origin !== new URL(t.config.publicUrl).origin) {
+    // Another store's address: a real request.
+    const res = await fetch(url, { method: 'PUT', headers: { ...headers, ...over }, body });
+    return { status: res.status, etag: (res.headers.get('etag') ?? '').replace(/"/g, ''), body: await res.text() };
+  }
   const res = await t.app.inject({ method: 'PUT', url: u.pathname + u.search, headers: { 'content-type': 'application/octet-stream', ...headers, ...over }, payload: body });
   return { status: res.statusCode, etag: String(res.headers.etag ?? '').replace(/"/g, ''), body: res.body };
 }
