@@ -59,7 +59,8 @@ export async function startTestS3(bucket = 'quellmere-test'): Promise<TestS3> {
   } else {
     kind = 's3rver';
     const dir = await mkdtemp(join(tmpdir(), 'qm-s3rver-'));
-    const { default: S3rver } = await import('s3rver');
+    // s3rver ships no types; only its constructor, run and close are used.
+    const { default: S3rver } = (await import('s3rver' as string)) as { default: new (o: object) => { run(): Promise<unknown>; close(): Promise<void> } };
     const server = new S3rver({ port, address: '127.0.0.1', silent: true, directory: dir });
     await server.run();
     stop = async () => {

@@ -77,7 +77,7 @@ describe('whole-file uploads', () => {
     const f = fileOf(hall.no, data, 'b.jpg');
     const signed = await t.api('GET', '/common/upload/sign', { token: owner.token, query: f });
     // Another writer of the store (not a signed PUT, which checks the digest itself).
-    await store().put(signed.data.saveFileKey, bytes(5000, 4), 'image/jpeg');
+    await t.adapters.objectStore.put(signed.data.saveFileKey, bytes(5000, 4), 'image/jpeg');
     const r = await t.api('POST', '/common/upload/reportPart', { token: owner.token, body: f });
     expect(r).toMatchObject({ code: 500, msg: STORAGE_MSG.mismatch });
     expect(await store().head(signed.data.saveFileKey)).toBeNull();
