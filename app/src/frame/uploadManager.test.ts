@@ -133,6 +133,18 @@ describe('a task', () => {
     expect(f.calls.filter((c) => c.kind === 'report').map((c) => c.body.partNumber)).toEqual([4, 5, 6]);
   });
 
+  it('sends a part whose bytes equal a stored part under another number', async () => {
+    const size = 3 * 10485760;
+    const f = fakes({
+      md5: async () => 'e'.repeat(32),
+      init: async () => ok({ skipUpload: false, uploadId: 'u2', saveFileKey: 'k', uploadedParts: [{ partNumber: 1, tag: 'e'.repeat(32) }] }),
+    });
+    const m = new UploadManager(f.ports);
+    await m.uploadVideo({ path: '/v/zeros.mp4', size }, { hallNo: 'H1' });
+    await until(() => m.tasks.length === 0);
+    expect(f.puts).toEqual(['put://zeros.mp4/2', 'put://zeros.mp4/3']);
+  });
+
   it('sends a part again after 403, 403, and takes the third answer', async () => {
     const f = fakes({ putStatus: (url, n) => (url.endsWith('/2') && n < 3 ? 403 : 200) });
     const m = new UploadManager(f.ports);

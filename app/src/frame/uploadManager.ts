@@ -338,12 +338,14 @@ export class UploadManager {
     task.totalParts = parts.length;
     task.uploadedParts = 0;
     task.uploadedPartTags = [];
-    const stored = new Set((init.uploadedParts ?? []).map((p) => p.tag));
+    // By number and tag: a file can hold the same bytes in several parts (a padded video), and a part
+    // is only stored when the store holds it under its own number.
+    const stored = new Map((init.uploadedParts ?? []).map((p) => [p.partNumber, p.tag]));
     for (const part of parts) {
       // Only this part is in memory (a Blob slice of the file is read when it is hashed and sent).
       const bytes = await this.ports.read(task.fileInfo.path, part.start, part.end);
       const digest = (await this.ports.md5(bytes)).toLowerCase();
-      if (stored.has(digest)) {
+      if (stored.get(part.partNumber) === digest) {
         task.uploadedPartTags.push({ partNumber: part.partNumber, tag: digest });
         this.partsDone(task, part.partNumber);
         continue;
