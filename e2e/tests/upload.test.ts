@@ -105,6 +105,12 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     await (await videoChooser).setFiles(video);
     await expect(page.locator('[data-test=upload-tile]')).toHaveCount(10);
     await page.waitForTimeout(500);
+    if (process.env.SHOTS_DIR) {
+      await page.screenshot({ path: join(process.env.SHOTS_DIR, 'uploads-queued-844.png') });
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await page.screenshot({ path: join(process.env.SHOTS_DIR, 'uploads-queued-1280.png') });
+      await page.setViewportSize({ width: 844, height: 390 });
+    }
     expect(held.length).toBe(4);
     expect(sent.size).toBe(0);
 

@@ -341,10 +341,17 @@ export class UploadManager {
     // By number and tag: a file can hold the same bytes in several parts (a padded video), and a part
     // is only stored when the store holds it under its own number.
     const stored = new Map((init.uploadedParts ?? []).map((p) => [p.partNumber, p.tag]));
-    for (const part of parts) {
-      // Only this part is in memory (a Blob slice of the file is read when it is hashed and sent).
-      const bytes = await this.ports.read(task.fileInfo.path, part.start, part.end);
-      const digest = (await this.ports.md5(bytes)).toLowerCase();
+    // A part is a Blob slice of the file, read when it is hashed and sent; the next part's digest is
+    // worked out (in the worker) while this one is on its way, so the wire never waits for the hash.
+    const digestOf = async (i: number) => {
+      const bytes = await this.ports.read(task.fileInfo.path, parts[i].start, parts[i].end);
+      return { bytes, digest: (await this.ports.md5(bytes)).toLowerCase() };
+    };
+    let next: Promise<{ bytes: Blob; digest: string }> | null = parts.length ? digestOf(0) : null;
+    for (const [i, part] of parts.entries()) {
+      const { bytes, digest } = await next!;
+      next = i + 1 < parts.length ? digestOf(i + 1) : null;
+      next?.catch(() => undefined);
       if (stored.get(part.partNumber) === digest) {
         task.uploadedPartTags.push({ partNumber: part.partNumber, tag: digest });
         this.partsDone(task, part.partNumber);

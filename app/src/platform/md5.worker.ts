@@ -1,8 +1,6 @@
 import { createMD5 } from 'hash-wasm';
 
-// MD5 off the page's thread: the next slice is already being read while the current one is hashed.
-
-const SLICE = 8 * 1024 * 1024;
+// MD5 off the page's thread, hashing as the bytes stream in.
 
 export interface Md5Request {
   id: number;
@@ -12,12 +10,12 @@ export interface Md5Request {
 async function md5Of(blob: Blob): Promise<string> {
   const h = await createMD5();
   h.init();
-  let next: Promise<ArrayBuffer> | null = blob.size ? blob.slice(0, SLICE).arrayBuffer() : null;
-  for (let at = 0; next; ) {
-    const bytes = await next;
-    at += bytes.byteLength;
-    next = at < blob.size ? blob.slice(at, at + SLICE).arrayBuffer() : null;
-    h.update(new Uint8Array(bytes));
+  // The stream reads ahead on its own, so the next bytes are on their way while these are hashed.
+  const reader = blob.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    h.update(value);
   }
   return h.digest('hex');
 }

@@ -15,6 +15,9 @@ export interface PutTerms {
   expiresIn: number;
 }
 
+/** A part's terms; `offset` (its first byte in the file) lets a store write it in place. */
+export type PartTerms = Omit<PutTerms, 'contentType'> & { offset?: number };
+
 export interface StoredPart {
   partNumber: number;
   /** The part's ETag without quotes: its MD5 in hex. */
@@ -41,7 +44,7 @@ export interface ObjectStore {
   delete(key: string): Promise<void>;
   signPut(key: string, terms: PutTerms): Promise<SignedPut>;
   createMultipart(key: string, contentType: string): Promise<string>;
-  signPart(key: string, uploadId: string, partNumber: number, terms: Omit<PutTerms, 'contentType'>): Promise<SignedPut>;
+  signPart(key: string, uploadId: string, partNumber: number, terms: PartTerms): Promise<SignedPut>;
   /** The parts the store holds, or null where the store cannot list them. */
   listParts(key: string, uploadId: string): Promise<StoredPart[] | null>;
   completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void>;
@@ -74,7 +77,7 @@ export abstract class BaseObjectStore implements ObjectStore {
   abstract delete(key: string): Promise<void>;
   abstract signPut(key: string, terms: PutTerms): Promise<SignedPut>;
   abstract createMultipart(key: string, contentType: string): Promise<string>;
-  abstract signPart(key: string, uploadId: string, partNumber: number, terms: Omit<PutTerms, 'contentType'>): Promise<SignedPut>;
+  abstract signPart(key: string, uploadId: string, partNumber: number, terms: PartTerms): Promise<SignedPut>;
   abstract listParts(key: string, uploadId: string): Promise<StoredPart[] | null>;
   abstract completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void>;
   abstract abortMultipart(key: string, uploadId: string): Promise<void>;

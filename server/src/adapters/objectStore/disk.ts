@@ -1,11 +1,11 @@
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
-import { Transform, type Readable } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import { hmacHex, sameDigest } from '../../lib/crypto';
-import { assertKey, BaseObjectStore, md5Base64, multipartEtag, StoreRefusal, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { assertKey, BaseObjectStore, md5Base64, multipartEtag, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
 
 /** Where this server takes the disk store's signed PUTs (outside /api: raw bytes, no envelope). */
 export const DISK_PUT_PREFIX = '/upload/';
@@ -23,6 +23,8 @@ export interface DiskPutQuery {
   md5: string;
   uploadId?: string;
   partNumber?: number;
+  /** Where a part's bytes go in the upload's data file. */
+  offset?: number;
   signature: string;
 }
 
@@ -108,13 +110,14 @@ export class DiskObjectStore extends BaseObjectStore {
   }
 
   private signature(key: string, q: Omit<DiskPutQuery, 'signature'>): string {
-    return hmacHex(this.key, ['PUT', key, q.uploadId ?? '', q.partNumber ?? '', q.size, q.md5, q.expires].join('\n'));
+    return hmacHex(this.key, ['PUT', key, q.uploadId ?? '', q.partNumber ?? '', q.offset ?? '', q.size, q.md5, q.expires].join('\n'));
   }
 
   private signed(key: string, q: Omit<DiskPutQuery, 'signature'>, contentType?: string): SignedPut {
     const search = new URLSearchParams({ expires: String(q.expires), size: String(q.size), md5: q.md5 });
     if (q.uploadId) search.set('uploadId', q.uploadId);
     if (q.partNumber) search.set('partNumber', String(q.partNumber));
+    if (q.offset !== undefined) search.set('offset', String(q.offset));
     search.set('signature', this.signature(key, q));
     const headers: Record<string, string> = { 'Content-MD5': md5Base64(q.md5) };
     if (contentType) headers['Content-Type'] = contentType;
@@ -136,13 +139,14 @@ export class DiskObjectStore extends BaseObjectStore {
     const dir = this.partDir(uploadId);
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, 'key'), key);
+    await writeFile(join(dir, 'data'), '');
     return uploadId;
   }
 
-  async signPart(key: string, uploadId: string, partNumber: number, t: Omit<PutTerms, 'contentType'>): Promise<SignedPut> {
+  async signPart(key: string, uploadId: string, partNumber: number, t: PartTerms): Promise<SignedPut> {
     assertKey(key);
     this.partDir(uploadId);
-    return this.signed(key, { expires: this.expiry(t.expiresIn), size: t.size, md5: t.md5.toLowerCase(), uploadId, partNumber });
+    return this.signed(key, { expires: this.expiry(t.expiresIn), size: t.size, md5: t.md5.toLowerCase(), uploadId, partNumber, offset: t.offset ?? (partNumber - 1) * t.size });
   }
 
   /** Checks a signed PUT's terms before any byte is read: signature, expiry, size and Content-MD5 header. */
@@ -155,19 +159,8 @@ export class DiskObjectStore extends BaseObjectStore {
     return null;
   }
 
-  /** Takes the body of a signed PUT whose terms `checkPut` accepted: counted, hashed, written aside and renamed. */
-  async receive(key: string, q: DiskPutQuery, body: Readable): Promise<DiskPutOutcome> {
-    let target: string;
-    if (q.uploadId) {
-      const dir = this.partDir(q.uploadId);
-      const owner = await readFile(join(dir, 'key'), 'utf8').catch(() => null);
-      if (owner !== key) return { ok: false, status: 404, reason: 'NoSuchUpload' };
-      target = join(dir, String(q.partNumber));
-    } else {
-      target = this.pathOf(key);
-      await mkdir(dirname(target), { recursive: true });
-    }
-    const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
+  /** Streams a body into `out`, counting and hashing it; gives its MD5, or null when it is not the signed bytes. */
+  private async take(body: Readable, out: Writable, q: DiskPutQuery): Promise<string | null> {
     const md5 = createHash('md5');
     let got = 0;
     const meter = new Transform({
@@ -179,63 +172,99 @@ export class DiskObjectStore extends BaseObjectStore {
       },
     });
     try {
-      await pipeline(body, meter, createWriteStream(tmp));
+      await pipeline(body, meter, out);
     } catch {
-      await rm(tmp, { force: true });
-      return { ok: false, status: 400, reason: 'IncompleteBody' };
+      return null;
     }
     const digest = md5.digest('hex');
-    if (got !== q.size || digest !== q.md5) {
-      await rm(tmp, { force: true });
-      return { ok: false, status: 400, reason: got !== q.size ? 'IncompleteBody' : 'BadDigest' };
+    return got === q.size && digest === q.md5 ? digest : null;
+  }
+
+  /**
+   * Takes the body of a signed PUT whose terms `checkPut` accepted. A whole file is written aside and
+   * renamed; a part is written in place at its signed offset of the upload's one data file (so that
+   * completing needs no copy), and counts only once its metadata is written after the digest matched.
+   */
+  async receive(key: string, q: DiskPutQuery, body: Readable): Promise<DiskPutOutcome> {
+    if (q.uploadId) {
+      const dir = this.partDir(q.uploadId);
+      const owner = await readFile(join(dir, 'key'), 'utf8').catch(() => null);
+      if (owner !== key) return { ok: false, status: 404, reason: 'NoSuchUpload' };
+      const meta = join(dir, `${q.partNumber}.json`);
+      await rm(meta, { force: true });
+      const digest = await this.take(body, createWriteStream(join(dir, 'data'), { flags: 'r+', start: q.offset ?? 0, highWaterMark: 1 << 20 }), q);
+      if (!digest) return { ok: false, status: 400, reason: 'BadDigest' };
+      const part: PartMeta = { offset: q.offset ?? 0, size: q.size, md5: digest };
+      await writeFile(`${meta}.tmp`, JSON.stringify(part));
+      await rename(`${meta}.tmp`, meta);
+      return { ok: true, etag: digest };
     }
-    if (q.uploadId) await writeFile(`${target}.md5`, digest);
-    else await rm(this.etagFile(target), { force: true });
+    const target = this.pathOf(key);
+    await mkdir(dirname(target), { recursive: true });
+    const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
+    const digest = await this.take(body, createWriteStream(tmp), q);
+    if (!digest) {
+      await rm(tmp, { force: true });
+      return { ok: false, status: 400, reason: 'BadDigest' };
+    }
+    await rm(this.etagFile(target), { force: true });
     await rename(tmp, target);
     return { ok: true, etag: digest };
   }
 
-  async listParts(_key: string, uploadId: string): Promise<StoredPart[] | null> {
-    const dir = this.partDir(uploadId);
-    const names = await readdir(dir).catch(() => null);
-    if (!names) return [];
-    const parts: StoredPart[] = [];
+  private async partMetas(dir: string): Promise<Map<number, PartMeta>> {
+    const names = await readdir(dir).catch(() => [] as string[]);
+    const metas = new Map<number, PartMeta>();
     for (const n of names) {
-      if (!/^\d+$/.test(n)) continue;
-      const tag = await readFile(join(dir, `${n}.md5`), 'utf8').catch(() => null);
-      const s = await stat(join(dir, n)).catch(() => null);
-      if (tag && s) parts.push({ partNumber: Number(n), tag, size: s.size });
+      const m = /^(\d+)\.json$/.exec(n);
+      if (!m) continue;
+      const meta = await readFile(join(dir, n), 'utf8').then((t) => JSON.parse(t) as PartMeta).catch(() => null);
+      if (meta) metas.set(Number(m[1]), meta);
     }
-    return parts.sort((a, b) => a.partNumber - b.partNumber);
+    return metas;
+  }
+
+  async listParts(_key: string, uploadId: string): Promise<StoredPart[] | null> {
+    const metas = await this.partMetas(this.partDir(uploadId));
+    return [...metas.entries()].map(([partNumber, m]) => ({ partNumber, tag: m.md5, size: m.size })).sort((a, b) => a.partNumber - b.partNumber);
   }
 
   async completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void> {
     const dir = this.partDir(uploadId);
     const owner = await readFile(join(dir, 'key'), 'utf8').catch(() => null);
     if (owner !== key) throw new StoreRefusal('noSuchUpload');
-    const stored = new Map((await this.listParts(key, uploadId))!.map((p) => [p.partNumber, p]));
+    const stored = await this.partMetas(dir);
     let last = 0;
+    let contiguous = true;
+    let total = 0;
     for (const [i, p] of parts.entries()) {
       const s = stored.get(p.partNumber);
-      if (p.partNumber <= last || !s || s.tag !== p.tag.replace(/"/g, '').toLowerCase()) throw new StoreRefusal('invalidPart');
+      if (p.partNumber <= last || !s || s.md5 !== p.tag.replace(/"/g, '').toLowerCase()) throw new StoreRefusal('invalidPart');
       if (i < parts.length - 1 && s.size < MIN_PART) throw new StoreRefusal('tooSmall');
+      if (s.offset !== total) contiguous = false;
+      total += s.size;
       last = p.partNumber;
     }
     const target = this.pathOf(key);
     await mkdir(dirname(target), { recursive: true });
     const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
-    const out = await open(tmp, 'w');
+    const data = join(dir, 'data');
     try {
-      for (const p of parts) {
-        for await (const chunk of createReadStream(join(dir, String(p.partNumber)))) await out.write(chunk as Buffer);
+      if (contiguous) {
+        // The parts lie in order in the data file already: cut what lies past them, and move it.
+        await truncate(data, total);
+        await rename(data, tmp);
+      } else {
+        for (const [i, p] of parts.entries()) {
+          const s = stored.get(p.partNumber)!;
+          await pipeline(createReadStream(data, { start: s.offset, end: s.offset + s.size - 1, highWaterMark: 4 << 20 }), createWriteStream(tmp, { flags: i ? 'a' : 'w' }));
+        }
       }
     } catch (e) {
-      await out.close();
       await rm(tmp, { force: true });
       throw e;
     }
-    await out.close();
-    await writeFile(this.etagFile(target), multipartEtag(parts.map((p) => stored.get(p.partNumber)!.tag)));
+    await writeFile(this.etagFile(target), multipartEtag(parts.map((p) => stored.get(p.partNumber)!.md5)));
     await rename(tmp, target);
     await rm(dir, { recursive: true, force: true });
   }
@@ -243,4 +272,10 @@ export class DiskObjectStore extends BaseObjectStore {
   async abortMultipart(_key: string, uploadId: string): Promise<void> {
     await rm(this.partDir(uploadId), { recursive: true, force: true });
   }
+}
+
+interface PartMeta {
+  offset: number;
+  size: number;
+  md5: string;
 }

@@ -14,7 +14,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config';
-import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
 
 // Signed into the address, so a PUT with other bytes or another length is refused by the store itself.
 const SIGNED_HEADERS = new Set(['content-md5', 'content-length']);
@@ -100,7 +100,7 @@ export class S3ObjectStore extends BaseObjectStore {
     return r.UploadId;
   }
 
-  async signPart(key: string, uploadId: string, partNumber: number, t: Omit<PutTerms, 'contentType'>): Promise<SignedPut> {
+  async signPart(key: string, uploadId: string, partNumber: number, t: PartTerms): Promise<SignedPut> {
     assertKey(key);
     const md5 = md5Base64(t.md5);
     const cmd = new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber, ContentLength: t.size, ContentMD5: md5 });

@@ -15,10 +15,12 @@ function termsOf(q: Record<string, string | undefined>): DiskPutQuery | null {
   const expires = num(q.expires);
   const size = num(q.size);
   const partNumber = q.partNumber === undefined ? undefined : num(q.partNumber);
+  const offset = q.offset === undefined ? undefined : num(q.offset);
+  if (offset !== undefined && !Number.isFinite(offset)) return null;
   if (!Number.isFinite(expires) || !Number.isFinite(size) || (partNumber !== undefined && !(partNumber >= 1 && partNumber <= 10000))) return null;
   if (!q.md5 || !/^[0-9a-f]{32}$/.test(q.md5) || !q.signature) return null;
   if ((q.uploadId === undefined) !== (partNumber === undefined)) return null;
-  return { expires, size, md5: q.md5, signature: q.signature, uploadId: q.uploadId, partNumber };
+  return { expires, size, md5: q.md5, signature: q.signature, uploadId: q.uploadId, partNumber, offset };
 }
 
 /**

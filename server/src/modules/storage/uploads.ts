@@ -11,7 +11,7 @@ import { DAY } from '../../lib/time';
 import type { HallAccess } from '../hall/access';
 import { STORAGE_MSG } from './messages';
 import type { StoragePlans } from './plans';
-import { chunkSizeOf, kindOf, partBytes, partCount, SIGN_TTL_SECONDS, SINGLE_LIMIT } from './rules';
+import { chunkSizeOf, kindOf, partBytes, partCount, partSize, SIGN_TTL_SECONDS, SINGLE_LIMIT } from './rules';
 import type { Thumbnailer } from './thumbs';
 
 /** An upload not completed within this time is given up: its bytes are removed by the hourly purge. */
@@ -169,7 +169,8 @@ export class ArchiveUploads {
     const part = this.partTerms(f.fileSize, q);
     const held = await this.d.db.selectFrom('upload_parts').select('tag').where('session_id', '=', s.id).where('part_number', '=', part.n).executeTakeFirst();
     if (held?.tag === part.md5) return { skipUpload: true, preSignedUrl: '', headers: {}, saveFileKey: s.object_key };
-    const signed = await this.d.store.signPart(s.object_key, s.upload_id, part.n, { size: part.bytes, md5: part.md5, expiresIn: SIGN_TTL_SECONDS });
+    const offset = (part.n - 1) * partSize(f.fileSize);
+    const signed = await this.d.store.signPart(s.object_key, s.upload_id, part.n, { size: part.bytes, md5: part.md5, offset, expiresIn: SIGN_TTL_SECONDS });
     return { skipUpload: false, preSignedUrl: signed.url, headers: signed.headers, saveFileKey: s.object_key };
   }
 
