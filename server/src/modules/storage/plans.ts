@@ -82,18 +82,20 @@ export class StoragePlans {
    */
   async grant(trx: Tx, hallId: number, planId: number, paidFen: number, orderRef: string): Promise<void> {
     const now = this.d.now();
-    const { plan } = await this.priceOf(hallId, planId, trx);
+    // Paid already: granted as bought, even if the plan was withdrawn from sale since.
+    const plan = await trx.selectFrom('storage_plans').select(['id', 'storage_size', 'deadline']).where('id', '=', planId).executeTakeFirst();
+    if (!plan) refuse(STORAGE_MSG.planNotFound);
     await trx.updateTable('hall_storage_plans').set({ end_at: now }).where('hall_id', '=', hallId).where('start_at', '<=', now).where('end_at', '>', now).execute();
     await trx
       .insertInto('hall_storage_plans')
       .values({
         hall_id: hallId,
-        plan_id: plan.id,
-        storage_size: plan.storage_size,
-        deadline_days: plan.deadline,
+        plan_id: Number(plan.id),
+        storage_size: Number(plan.storage_size),
+        deadline_days: Number(plan.deadline),
         amount_fen: paidFen,
         start_at: now,
-        end_at: now + plan.deadline * DAY,
+        end_at: now + Number(plan.deadline) * DAY,
         order_ref: orderRef,
         created_at: now,
       })
