@@ -144,7 +144,9 @@ async function main(): Promise<void> {
     const md5Ratio = mbps(md5.seconds) / mbps(reference.seconds);
     console.log(`upload ${up.toFixed(2)}× the raw PUT (goal ≥ ${GOALS.upload}×): ${up >= GOALS.upload ? 'met' : 'NOT met'}`);
     console.log(`MD5 ${md5Ratio.toFixed(2)}× node:crypto (goal ≥ ${GOALS.md5}×): ${md5Ratio >= GOALS.md5 ? 'met' : 'NOT met'}`);
-    console.log(`longest main-thread task ${longest.toFixed(0)} ms (goal ≤ ${GOALS.longTaskMs} ms): ${longest <= GOALS.longTaskMs ? 'met' : 'NOT met'}`);
+    // The long-task observer reports only tasks over 50 ms: none reported is the goal met.
+    const shown = longest ? `${longest.toFixed(0)} ms` : `none over ${GOALS.longTaskMs} ms`;
+    console.log(`longest main-thread task: ${shown} (goal ≤ ${GOALS.longTaskMs} ms): ${longest <= GOALS.longTaskMs ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await server.stop();

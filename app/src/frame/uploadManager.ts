@@ -218,13 +218,21 @@ export class UploadManager {
 
   private async prepare(source: FileSource, params: Record<string, unknown>): Promise<UploadTask> {
     let path: string;
-    if (!(source instanceof File) && (await this.ports.canRead(source.path))) path = source.path;
-    else path = await this.ports.copy(source);
+    let digest: Promise<string>;
+    if (source instanceof File) {
+      // A browser file is read twice at once, into its private copy and through the digest.
+      digest = this.ports.md5(source);
+      digest.catch(() => undefined);
+      path = await this.ports.copy(source);
+    } else {
+      path = (await this.ports.canRead(source.path)) ? source.path : await this.ports.copy(source);
+      digest = this.ports.whole(path, source.size).then((b) => this.ports.md5(b));
+    }
     const size = source.size;
     const name = path.split(/[\\/]/).pop() ?? '';
     const dot = name.lastIndexOf('.');
     const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-    const md5 = (await this.ports.md5(await this.ports.whole(path, size))).toLowerCase();
+    const md5 = (await digest).toLowerCase();
     const fileInfo: FileInfo = { name, mime: this.ports.mime(ext), md5, path, size, ext };
     return this.makeTask(randomId(), { path, size }, fileInfo, { ...params });
   }
