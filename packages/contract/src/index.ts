@@ -8,4 +8,5 @@ export * from './offering';
 export * from './apiDoc';
 export * from './blessed';
 export * from './payment';
+export * from './storage';
 export * from './routes';

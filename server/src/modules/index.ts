@@ -10,6 +10,7 @@ import { hallModule } from './hall/module';
 import { offeringModule } from './offering/module';
 import { blessedModule } from './blessed/module';
 import { paymentModule } from './payment/module';
+import { storageModule } from './storage/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -24,6 +25,7 @@ export const serverModules = moduleList(
   offeringModule,
   blessedModule,
   paymentModule,
+  storageModule,
 );
 
 /** Every module's services: `app.services`. */

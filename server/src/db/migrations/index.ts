@@ -7,6 +7,7 @@ import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
 import { paymentsMigration } from './0007_payments';
+import { storageMigration } from './0008_storage';
 import { blessedMigration } from './0011_blessed';
 
 // New migrations are added here in order; names sort as they run.
@@ -19,6 +20,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_session_grace': sessionGraceMigration(),
     '0006_idempotency': idempotencyMigration(),
     '0007_payments': paymentsMigration(dialect),
+    '0008_storage': storageMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
   };
 }
