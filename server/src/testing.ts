@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { EnvelopeOf, SessionRecord } from '@quellmere/contract';
 import { Kysely } from 'kysely';
+import { describe } from 'vitest';
 import { loadConfig, type Config } from './config';
 import { openPostgres, openSqlite, wrapPostgres, type Db, type DbHandle } from './db/index';
 import type { Database } from './db/schema';
@@ -47,6 +48,8 @@ export interface ApiCallOptions {
   token?: string;
   query?: Record<string, string | number>;
   headers?: Record<string, string>;
+  /** The caller's address as the server sees it (default 127.0.0.1). */
+  remoteAddress?: string;
 }
 
 export interface TestAppOptions {
@@ -56,6 +59,18 @@ export interface TestAppOptions {
   /** Environment settings read as at start-up, before `config` applies. */
   env?: Record<string, string>;
   seed?: boolean;
+}
+
+/** True when the suites run on a real PostgreSQL server (several connections), where races can show. */
+export const onRealPostgres = process.env.TEST_DB === 'postgres' && /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '');
+
+/**
+ * A suite of races between truly parallel connections: it runs on a real PostgreSQL only. SQLite runs one
+ * transaction at a time and PGlite has one connection, so there the suite is skipped with a notice.
+ */
+export function describeRaces(name: string, fn: () => void): void {
+  if (!onRealPostgres) console.log(`Notice: "${name}" needs a real PostgreSQL (several connections) and is skipped on ${process.env.TEST_DB ?? 'sqlite'}.`);
+  describe.skipIf(!onRealPostgres)(name, fn);
 }
 
 async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<void> }> {
@@ -123,6 +138,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       url: '/api' + path,
       query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
       headers,
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
       ...(o.body !== undefined ? { body: JSON.stringify(o.body), headers: { 'content-type': 'application/json', ...headers } } : {}),
     });
     return envelopeOf(res);
