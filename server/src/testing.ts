@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { EnvelopeOf, SessionRecord } from '@quellmere/contract';
-import { Kysely } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { describe } from 'vitest';
 import { loadConfig, type Config } from './config';
 import { openPostgres, openSqlite, wrapPostgres, type Db, type DbHandle } from './db/index';
@@ -77,18 +77,30 @@ async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<
   if (process.env.TEST_DB !== 'postgres') throw new Error('not a postgres run');
   const url = process.env.DATABASE_URL;
   if (url && /^postgres(ql)?:\/\//i.test(url)) {
-    // A real server: one fresh schema per app, dropped afterwards.
-    const schema = `t_${randomBytes(6).toString('hex')}`;
+    // A real server: one fresh database per app, dropped afterwards. (Schemas side by side in one database
+    // do not do: the migrator's catalog reads fail while another file drops its schema.)
+    const name = `t_${randomBytes(6).toString('hex')}`;
     const admin = openPostgres(url);
-    await admin.db.schema.createSchema(schema).execute();
+    await sql`create database ${sql.id(name)}`.execute(admin.db);
     await admin.close();
-    const handle = openPostgres(url, { searchPath: schema });
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    const handle = openPostgres(own.toString());
     return {
       handle,
       dispose: async () => {
         await handle.close();
         const a = openPostgres(url);
-        await a.db.schema.dropSchema(schema).cascade().execute();
+        // The pool's sockets may still be closing for a moment after it ended.
+        for (let tries = 0; ; tries++) {
+          try {
+            await sql`drop database if exists ${sql.id(name)}`.execute(a.db);
+            break;
+          } catch (e) {
+            if ((e as { code?: string }).code !== '55006' || tries >= 50) throw e;
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        }
         await a.close();
       },
     };

@@ -8,6 +8,7 @@ import type {
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
+import { locked } from '../../db/lock';
 import type { Account, NewAccount } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { newInviteCode } from '../../lib/crypto';
@@ -264,15 +265,19 @@ export class AccountService {
     const id = session.accountId;
     const now = this.d.now();
     await this.d.db.transaction().execute(async (trx) => {
-      const a = await trx.selectFrom('accounts').select(['phone', 'password_hash']).where('id', '=', id).executeTakeFirst();
+      // The account's row first: its orders, joins and feedback hold it shared, so those under way commit before
+      // the erasers run, and those that come later find the account gone.
+      const a = await trx.selectFrom('accounts').select(['phone', 'password_hash']).where('id', '=', id).$call(locked(trx)).executeTakeFirst();
       if (!a || !a.password_hash) throw new SessionInvalid();
       for (const erase of this.erasers) await erase(trx, id);
 
       // What is left on the wallet is written off in the ledger, so the account's ledger still adds up.
-      const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).executeTakeFirst();
+      const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).$call(locked(trx)).executeTakeFirst();
       for (const currency of ['contribution', 'cloud'] as const) {
         const left = Number(w?.[currency] ?? 0);
-        if (left > 0) await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON });
+        if (left > 0 && (await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON })) !== 0) {
+          throw new Error('the write-off of a deleted wallet did not leave it at zero');
+        }
       }
       await trx.deleteFrom('wallets').where('account_id', '=', id).execute();
       await trx.deleteFrom('uploads').where('account_id', '=', id).execute();

@@ -1,4 +1,5 @@
 import type { Db, Tx } from '../../db/index';
+import { locked, type LockMode } from '../../db/lock';
 import type { Hall, HallMember } from '../../db/schema.halls';
 import { refuse } from '../../http/envelope';
 import { HALL_MSG } from './messages';
@@ -9,16 +10,24 @@ type Q = Db | Tx;
 export class HallAccess {
   constructor(readonly db: Db) {}
 
-  /** The hall with this number. */
-  async hall(no: string, q: Q = this.db): Promise<Hall> {
-    const h = await q.selectFrom('halls').selectAll().where('no', '=', no.trim()).executeTakeFirst();
+  /**
+   * The hall with this number. With `lock` (inside a transaction) its row stays locked until the end: a
+   * deletion, a transfer, a leave and a member count on the same hall then run one after the other.
+   */
+  async hall(no: string, q: Q = this.db, lock?: LockMode): Promise<Hall> {
+    const h = await q
+      .selectFrom('halls')
+      .selectAll()
+      .where('no', '=', no.trim())
+      .$if(lock !== undefined, (qb) => qb.$call(locked(q as Tx, lock)))
+      .executeTakeFirst();
     if (!h) refuse(HALL_MSG.notFound);
     return h;
   }
 
   /** The hall, when the account owns it. */
-  async owned(accountId: number, no: string, q: Q = this.db): Promise<Hall> {
-    const h = await this.hall(no, q);
+  async owned(accountId: number, no: string, q: Q = this.db, lock?: LockMode): Promise<Hall> {
+    const h = await this.hall(no, q, lock);
     if (Number(h.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
     return h;
   }
@@ -28,8 +37,8 @@ export class HallAccess {
   }
 
   /** The hall and the account's membership of it; the owner is a member too. */
-  async member(accountId: number, no: string, q: Q = this.db): Promise<{ hall: Hall; member: HallMember }> {
-    const hall = await this.hall(no, q);
+  async member(accountId: number, no: string, q: Q = this.db, lock?: LockMode): Promise<{ hall: Hall; member: HallMember }> {
+    const hall = await this.hall(no, q, lock);
     const member = await this.membership(hall.id, accountId, q);
     if (!member) refuse(HALL_MSG.notMember);
     return { hall, member };

@@ -1,5 +1,6 @@
 import type { AgreeListQuery, ApplicationList, ApplicationStatus, DecideBody, HallPageQuery } from '@quellmere/contract';
 import { isUniqueViolation, type Db } from '../../db/index';
+import { lockAccount } from '../../db/lock';
 import { refuse } from '../../http/envelope';
 import { formatDateTime } from '../../lib/time';
 import type { HallAccess } from './access';
@@ -83,14 +84,15 @@ export class ApplicationService {
     const now = this.d.now();
     try {
       await this.d.db.transaction().execute(async (trx) => {
-        const hall = await this.d.access.owned(accountId, body.no, trx);
+        // The hall for update, so the member count holds until the new member commits; the applicant shared.
+        const hall = await this.d.access.owned(accountId, body.no, trx, 'update');
         const app = await trx
           .selectFrom('hall_applications')
           .select(['id', 'account_id', 'relationship', 'status'])
           .where('id', '=', body.id)
           .where('hall_id', '=', hall.id)
           .executeTakeFirst();
-        if (!app) refuse(HALL_MSG.applicationNotFound);
+        if (!app || !(await lockAccount(trx, Number(app.account_id)))) refuse(HALL_MSG.applicationNotFound);
         if (Number(app.status) !== 0) refuse(HALL_MSG.applicationDecided);
         if (body.status === 2 && !(await this.d.access.membership(hall.id, Number(app.account_id), trx))) {
           if ((await this.d.access.memberCount(hall.id, trx)) >= (Number(hall.max_num) || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);

@@ -8,6 +8,7 @@ import type {
   TransferBody,
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
+import { lockAccount, locked } from '../../db/lock';
 import type { Hall, MemorialDayType } from '../../db/schema.halls';
 import { FREE_STORAGE_BYTES } from '../../db/migrations/0002_halls';
 import { refuse } from '../../http/envelope';
@@ -205,15 +206,18 @@ export class HallService {
   async transferOwnership(accountId: number, body: TransferBody): Promise<void> {
     const phone = body.newOwnership.trim();
     await this.d.db.transaction().execute(async (trx) => {
-      const hall = await this.d.access.owned(accountId, body.hallNo, trx);
+      // The hall's row is held, so the receiver cannot leave or be removed meanwhile (both take it too);
+      // the two accounts are held shared, so neither is erased halfway.
+      const hall = await this.d.access.owned(accountId, body.hallNo, trx, 'update');
+      if (!(await lockAccount(trx, accountId))) refuse(HALL_MSG.notOwner);
       const receiver = await trx
         .selectFrom('accounts')
-        .innerJoin('hall_members as m', 'm.account_id', 'accounts.id')
-        .select('accounts.id')
-        .where('accounts.phone', '=', phone)
-        .where('m.hall_id', '=', hall.id)
+        .select('id')
+        .where('phone', '=', phone)
+        .where('password_hash', '!=', '')
+        .$call(locked(trx, 'share'))
         .executeTakeFirst();
-      if (!receiver) refuse(HALL_MSG.transferTarget);
+      if (!receiver || !(await this.d.access.membership(hall.id, Number(receiver.id), trx))) refuse(HALL_MSG.transferTarget);
       if (Number(receiver.id) === accountId) refuse(HALL_MSG.transferSelf);
       const r = await trx
         .updateTable('halls')
@@ -236,7 +240,8 @@ export class HallService {
 
   async delete(accountId: number, no: string): Promise<void> {
     await this.d.db.transaction().execute(async (trx) => {
-      const hall = await this.d.access.owned(accountId, no, trx);
+      // Held for update: orders and joins under way in the hall commit first, later ones find it gone.
+      const hall = await this.d.access.owned(accountId, no, trx, 'update');
       await this.eraseHall(trx, hall.id);
     });
   }
@@ -246,7 +251,7 @@ export class HallService {
    * memberships, applications and reminder marks elsewhere.
    */
   async eraseAccount(trx: Tx, accountId: number): Promise<void> {
-    const owned = await trx.selectFrom('halls').select('id').where('owner_id', '=', accountId).execute();
+    const owned = await trx.selectFrom('halls').select('id').where('owner_id', '=', accountId).$call(locked(trx)).execute();
     for (const h of owned) await this.eraseHall(trx, h.id);
     await trx.deleteFrom('hall_reminder_marks').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('hall_applications').where('account_id', '=', accountId).execute();

@@ -1,7 +1,8 @@
 import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { lockAccount, locked } from '../../db/lock';
+import { refuse, SessionInvalid } from '../../http/envelope';
 import { formatDateTime } from '../../lib/time';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
@@ -38,7 +39,10 @@ export class MembershipService {
     let applying = false;
     try {
       return await this.d.db.transaction().execute(async (trx) => {
-        const hall = await access.hall(body.hallNo, trx);
+        // The caller's account is held shared (an erasure waits), the hall for update: the member count below
+        // stays true until the insert commits, and a hall deleted meanwhile is not found.
+        if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
+        const hall = await access.hall(body.hallNo, trx, 'update');
         if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
         if (Number(hall.hall_status) === 1) {
           applying = true;
@@ -77,9 +81,12 @@ export class MembershipService {
 
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */
   async leave(accountId: number, no: string): Promise<void> {
-    const { hall, member } = await this.d.access.member(accountId, no);
-    if (Number(hall.owner_id) === accountId) refuse(HALL_MSG.ownerCannotLeave);
-    await this.d.db.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+    await this.d.db.transaction().execute(async (trx) => {
+      // The hall's row is held: a transfer to the caller and the caller's leaving cannot both go through.
+      const { hall, member } = await this.d.access.member(accountId, no, trx, 'update');
+      if (Number(hall.owner_id) === accountId) refuse(HALL_MSG.ownerCannotLeave);
+      await trx.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+    });
   }
 
   /** The members of a hall, owner first, for members only. */
@@ -115,14 +122,12 @@ export class MembershipService {
   /** The owner removes a member (never the owner's own membership). */
   async remove(accountId: number, memberId: number): Promise<void> {
     await this.d.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('hall_members as m')
-        .innerJoin('halls as h', 'h.id', 'm.hall_id')
-        .select(['m.id', 'm.account_id', 'h.owner_id'])
-        .where('m.id', '=', memberId)
-        .executeTakeFirst();
+      const row = await trx.selectFrom('hall_members').select(['id', 'account_id', 'hall_id']).where('id', '=', memberId).executeTakeFirst();
       if (!row) refuse(HALL_MSG.memberNotFound);
-      if (Number(row.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
+      // The owner as it stands with the hall's row held (a transfer takes the same row).
+      const hall = await trx.selectFrom('halls').select('owner_id').where('id', '=', row.hall_id).$call(locked(trx)).executeTakeFirst();
+      if (!hall) refuse(HALL_MSG.memberNotFound);
+      if (Number(hall.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
       if (Number(row.account_id) === accountId) refuse(HALL_MSG.cannotRemoveOwner);
       await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
     });

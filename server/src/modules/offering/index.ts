@@ -19,7 +19,7 @@ export function offeringServices(config: Config, adapters: Adapters, base: BaseS
   // The hall module's stateless right checks, made here because the module's services are built beside these.
   const offeringHalls = new OfferingHalls(new HallAccess(db));
   const catalogue = new CatalogueService(db);
-  const orders = new OrderService({ db, now, timeZone, wallet: base.wallet, halls: offeringHalls });
+  const orders = new OrderService({ db, now, timeZone, wallet: base.wallet, halls: offeringHalls, idempotency: base.idempotency });
   const records = new RecordService({ db, now, timeZone, orders, catalogue });
   const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
   base.accounts.onDelete(eraseAccountOfferings);

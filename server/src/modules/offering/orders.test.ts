@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { grantBeans, makeHall, makeProduct } from './fixtures';
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const order = (token: string, hallNo: string, products: { productId: number; quantity: number }[], totalPrice: unknown) =>
-  t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products, totalPrice, username: '' } });
+  t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products, totalPrice, username: '' }, headers: { 'idempotency-key': randomUUID() } });
 
 async function state(accountId: number) {
   const presented = await t.db.selectFrom('offering_presentations').select('id').where('account_id', '=', accountId).execute();

@@ -23,6 +23,7 @@ import {
 } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
+import { idempotencyOf } from '../../http/route';
 import type { OfferingServices } from './index';
 
 export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): void {
@@ -48,7 +49,7 @@ export function offeringCallRoutes(app: FastifyInstance, s: OfferingServices): v
   });
 
   api.post('/digit/order/create', { schema: { body: OrderBody, response: { 200: Envelope(OrderResult) } } }, async (req) =>
-    ok(await s.orders.create(accountOf(req).accountId, req.body), '敬献成功'),
+    ok(await s.orders.create(accountOf(req).accountId, req.body, idempotencyOf(req, '/digit/order/create')), '敬献成功'),
   );
 
   // Sent as kept bytes (an envelope of OfferingPage<MemoryRecord>): the same for every member until the offerings change.

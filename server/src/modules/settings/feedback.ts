@@ -1,6 +1,7 @@
 import type { Db, Tx } from '../../db/index';
 import { DAY } from '../../lib/time';
-import { refuse } from '../../http/envelope';
+import { refuse, SessionInvalid } from '../../http/envelope';
+import { lockAccount } from '../../db/lock';
 import type { SessionInfo } from '../account/sessions';
 
 export const FEEDBACK_MSG = {
@@ -24,6 +25,8 @@ export class FeedbackService {
     if ([...text].length > MAX_FEEDBACK_CHARS) refuse(FEEDBACK_MSG.tooLong);
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
+      // The account's row held for update: one feedback of the account at a time counts and inserts.
+      if (!(await lockAccount(trx, session.accountId, 'update'))) throw new SessionInvalid();
       const recent = await trx
         .selectFrom('feedback')
         .select((eb) => eb.fn.countAll<number>().as('n'))

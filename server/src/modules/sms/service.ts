@@ -85,7 +85,8 @@ export class SmsCodeService {
   }
 
   /**
-   * Checks the newest code for the phone and kind. A wrong code costs a try, and the fifth burns it.
+   * Checks the newest code for the phone and kind. Every try is counted before the code is compared, in one
+   * conditional statement, so parallel guesses never get past the fifth; the fifth wrong one burns the code.
    * Gives the code's id; `consume` must then use it inside the transaction that does the work.
    */
   async check(phone: string, type: SmsType, code: string): Promise<number> {
@@ -94,23 +95,26 @@ export class SmsCodeService {
     const now = this.d.now();
     const row = await db
       .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts', 'expires_at', 'used_at'])
+      .select(['id', 'code_hash', 'expires_at', 'used_at'])
       .where('phone', '=', phone)
       .where('type', '=', type)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
     if (!row || row.used_at !== null || row.expires_at <= now) refuse(SMS_MSG.expired);
-    if (sameDigest(row.code_hash, this.digest(phone, type, code))) return row.id;
-
-    const burnt = row.attempts + 1 >= MAX_CODE_ATTEMPTS;
-    await db
+    const tried = await db
       .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), used_at: burnt ? now : null }))
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', row.id)
       .where('used_at', 'is', null)
-      .execute();
-    refuse(burnt ? SMS_MSG.burnt : SMS_MSG.wrong);
+      .where('attempts', '<', MAX_CODE_ATTEMPTS)
+      .returning('attempts')
+      .executeTakeFirst();
+    if (!tried) refuse(SMS_MSG.burnt);
+    if (sameDigest(row.code_hash, this.digest(phone, type, code))) return row.id;
+    if (tried.attempts < MAX_CODE_ATTEMPTS) refuse(SMS_MSG.wrong);
+    await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute();
+    refuse(SMS_MSG.burnt);
   }
 
   /** Marks the code used; refuses when another request used it first. */
