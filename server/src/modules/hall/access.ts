@@ -40,7 +40,8 @@ export class HallAccess {
   async member(accountId: number, no: string, q: Q = this.db, lock?: LockMode): Promise<{ hall: Hall; member: HallMember }> {
     const hall = await this.hall(no, q, lock);
     const member = await this.membership(hall.id, accountId, q);
-    if (!member) refuse(HALL_MSG.notMember);
+    // Outside a locking transaction the hall may be deleted between the two reads: then it is not found.
+    if (!member) refuse((await q.selectFrom('halls').select('id').where('id', '=', hall.id).executeTakeFirst()) ? HALL_MSG.notMember : HALL_MSG.notFound);
     return { hall, member };
   }
 
