@@ -81,7 +81,8 @@ export function presenterLine(e: { nickName?: string | null; relationship?: stri
 /** `hasPurchased` sits beside `code` in the reply, not in `data`. */
 export const checkLimitedFree = (q: { hallNo: string; productId: number }) =>
   api.get('/digit/order/checkLimitedFree', q) as Promise<Envelope & { hasPurchased?: boolean }>;
-export const createOrder = (body: OrderBody) => api.post('/digit/order/create', body);
+/** `idempotencyKey` names the purchase attempt: sent again with the same key, it is charged once. */
+export const createOrder = (body: OrderBody, idempotencyKey: string) => api.post('/digit/order/create', body, { idempotencyKey });
 export const getMemories = (q: { hallNo: string; pageNum: number; pageSize: number; categoryId?: number }) =>
   api.get<Paged<MemoryRecord>>('/digit/order/memories', q);
 export const getHallProducts = (q: { hallNo: string; isSelf: boolean; pageNum: number; pageSize: number }) =>
