@@ -14,6 +14,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'HOST', default: '0.0.0.0', meaning: 'address the server binds to' },
   { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store and the generated signing secret' },
   { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
+  { name: 'SQLITE_BUSY_WAIT_MS', default: '5000', meaning: 'how long a write waits for a SQLite file locked by another process before it is refused with 服务器繁忙 (reads go on meanwhile)' },
   { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
   { name: 'OBJECT_STORE', default: 'disk', meaning: 'disk (files under <DATA_DIR>/objects, served by this server) or s3' },
@@ -40,7 +41,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
 ];
 
-export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DbConfig = { kind: 'sqlite'; file: string; busyWaitMs?: number } | { kind: 'postgres'; url: string };
 
 export interface S3Config {
   endpoint?: string;
@@ -98,11 +99,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
 }
 
-function dbConfig(url: string | undefined, dataDir: string): DbConfig {
-  if (!url) return { kind: 'sqlite', file: join(dataDir, 'quellmere.db') };
+function dbConfig(url: string | undefined, dataDir: string, busyWaitMs: number): DbConfig {
+  if (!url) return { kind: 'sqlite', file: join(dataDir, 'quellmere.db'), busyWaitMs };
   if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
   const path = url.replace(/^(sqlite|file):(\/\/)?/i, '');
-  return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(path) };
+  return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(path), busyWaitMs };
 }
 
 /** Reads SIGNING_SECRET, or the secret generated once and kept beside the data. */
@@ -159,7 +160,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port,
     host: str(env, 'HOST', '0.0.0.0'),
     dataDir,
-    db: dbConfig(env.DATABASE_URL, dataDir),
+    db: dbConfig(env.DATABASE_URL, dataDir, int(env, 'SQLITE_BUSY_WAIT_MS', 5000)),
     publicUrl: str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
     objectStore,

@@ -123,7 +123,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     process.env.TEST_DB === 'postgres'
       ? await openTestDb()
       : (() => {
-          const handle = openSqlite(join(dir, 'test.db'));
+          const handle = openSqlite(join(dir, 'test.db'), { busyWaitMs: config.db.kind === 'sqlite' ? config.db.busyWaitMs : undefined });
           return { handle, dispose: () => handle.close() };
         })();
   await migrate(db.handle);
