@@ -23,8 +23,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 /** A write that waited for the database lock longer than allowed. */
 export class DatabaseBusy extends Error {
   readonly code = 'SQLITE_BUSY';
-  constructor(waitedMs: number) {
-    super(`the SQLite database stayed locked for ${waitedMs} ms`);
+  constructor() {
+    super('the SQLite database stayed locked by another process past the wait');
     this.name = 'DatabaseBusy';
   }
 }
@@ -38,16 +38,25 @@ const FIRST_PAUSE_MS = 1;
 const LONGEST_PAUSE_MS = 25;
 
 /** Runs `fn` until it gets past a busy database or `waitMs` has gone by. */
-export async function whenFree<T>(fn: () => T, waitMs: number): Promise<T> {
+export function whenFree<T>(fn: () => T, waitMs: number): Promise<T> {
+  // The common case, no lock in the way, costs no timer and no extra turn of the event loop.
+  try {
+    return Promise.resolve(fn());
+  } catch (e) {
+    return isBusy(e) ? retry(fn, waitMs) : Promise.reject(e);
+  }
+}
+
+async function retry<T>(fn: () => T, waitMs: number): Promise<T> {
   const start = performance.now();
   for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+    const waited = performance.now() - start;
+    if (waited >= waitMs) throw new DatabaseBusy();
+    await sleep(Math.min(pause, waitMs - waited));
     try {
       return fn();
     } catch (e) {
       if (!isBusy(e)) throw e;
-      const waited = performance.now() - start;
-      if (waited >= waitMs) throw new DatabaseBusy(Math.round(waited));
-      await sleep(Math.min(pause, waitMs - waited));
     }
   }
 }
@@ -75,15 +84,43 @@ function run(st: BetterSqlite3.Statement, parameters: readonly unknown[]): Query
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
-/** One writer at a time on the write connection: a transaction holds it from BEGIN to COMMIT. */
+/**
+ * One writer at a time on the write connection: a transaction holds it from BEGIN to COMMIT. A writer that
+ * does not get its turn within the wait is refused too, so the bound holds for the whole wait, queue included.
+ */
 class WriteTurn {
-  #tail: Promise<void> = Promise.resolve();
-  async take(): Promise<() => void> {
-    let release!: () => void;
-    const previous = this.#tail;
-    this.#tail = new Promise<void>((r) => (release = r));
-    await previous;
-    return release;
+  #busy = false;
+  readonly #queue: Array<{ go: () => void; timer: NodeJS.Timeout }> = [];
+
+  take(waitMs: number): Promise<() => void> {
+    if (!this.#busy) {
+      this.#busy = true;
+      return Promise.resolve(this.#releaser());
+    }
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        go: () => {
+          clearTimeout(waiter.timer);
+          resolve(this.#releaser());
+        },
+        timer: setTimeout(() => {
+          this.#queue.splice(this.#queue.indexOf(waiter), 1);
+          reject(new DatabaseBusy());
+        }, waitMs),
+      };
+      this.#queue.push(waiter);
+    });
+  }
+
+  #releaser(): () => void {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const next = this.#queue.shift();
+      if (next) next.go();
+      else this.#busy = false;
+    };
   }
 }
 
@@ -93,9 +130,10 @@ class WaitingConnection implements DatabaseConnection {
 
   /** Takes the writer's turn and the database's write lock (BEGIN IMMEDIATE). */
   async begin(): Promise<void> {
-    this.#release = await this.d.turn.take();
+    const asked = performance.now();
+    this.#release = await this.d.turn.take(this.d.waitMs);
     try {
-      await whenFree(() => this.d.writer.get('begin immediate').run(), this.d.waitMs);
+      await whenFree(() => this.d.writer.get('begin immediate').run(), Math.max(0, this.d.waitMs - (performance.now() - asked)));
     } catch (e) {
       this.end();
       throw e;
@@ -117,9 +155,10 @@ class WaitingConnection implements DatabaseConnection {
     const read = this.d.reader.get(q.sql);
     if (read.readonly) return (await whenFree(() => run(read, q.parameters), this.d.waitMs)) as QueryResult<R>;
     // A write outside a transaction: the writer's turn for one statement.
-    const release = await this.d.turn.take();
+    const asked = performance.now();
+    const release = await this.d.turn.take(this.d.waitMs);
     try {
-      return (await whenFree(() => run(this.d.writer.get(q.sql), q.parameters), this.d.waitMs)) as QueryResult<R>;
+      return (await whenFree(() => run(this.d.writer.get(q.sql), q.parameters), Math.max(0, this.d.waitMs - (performance.now() - asked)))) as QueryResult<R>;
     } finally {
       release();
     }
