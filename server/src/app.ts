@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { Adapters } from './adapters/index';
 import { loggerOptions } from './logger';
@@ -9,6 +8,7 @@ import { registerAuth } from './http/auth';
 import { registerRateLimit } from './http/rateLimit';
 import { registerStatic } from './http/static';
 import { registerCors } from './http/cors';
+import { validatorCompiler } from './http/validator';
 import { SessionStore } from './modules/account/sessions';
 import { AccountService } from './modules/account/service';
 import { accountRoutes } from './modules/account/routes';
@@ -57,7 +57,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
 
   // A JSON content type with no body means "no body" (POST calls that send nothing).
   const json = app.getDefaultJsonParser('error', 'error');

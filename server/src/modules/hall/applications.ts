@@ -30,11 +30,14 @@ export class ApplicationService {
 
   private async page(query: ReturnType<ApplicationService['rows']>, q: HallPageQuery): Promise<ApplicationList> {
     const { offset, limit } = paging(q, 100);
-    const all = await query.orderBy('ap.id', 'desc').execute();
+    const [rows, count] = await Promise.all([
+      query.orderBy('ap.id', 'desc').offset(offset).limit(limit).execute(),
+      query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
     const tz = this.d.timeZone;
     return {
-      total: all.length,
-      records: all.slice(offset, offset + limit).map((r) => ({
+      total: Number(count.n),
+      records: rows.map((r) => ({
         id: Number(r.id),
         hallNo: r.no,
         hallName: hallTitle(r.person_name, r.call_name),
