@@ -4,6 +4,7 @@ import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
 import type { Db } from '../db/index';
 import type { SmsSender } from '../adapters/sms/index';
 import { dayIn, parseYmd, ymdText } from '../modules/hall/rules';
+import { plainText } from '../lib/text';
 
 interface Deps {
   db: Db;
@@ -57,7 +58,8 @@ export class MemorialReminders {
         const due = kind === 'lunar' ? isLunarAnniversary(death, today) : isSolarAnniversary(death, today);
         // The anniversary itself, not the day of death.
         if (!due || ymdText(death) === day) continue;
-        const name = `${r.person_name}${r.call_name}` || '逝者';
+        // Only cleaned text goes into a message: the stored name may predate the text rule.
+        const name = plainText(`${r.person_name}${r.call_name}`, 30) || '逝者';
         if (await this.sendOnce(Number(r.hall_id), Number(r.account_id), kind, day, r.phone, name, log)) sent++;
       }
     }

@@ -13,12 +13,15 @@ import type { Account, NewAccount } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { newInviteCode } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
+import { plainText } from '../../lib/text';
 import { refuse, SessionInvalid } from '../../http/envelope';
 import { assertPhone, type SmsCodeService } from '../sms/service';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';
 
 export const LOGIN_WINDOW = 15 * MINUTE;
+/** What is kept of the phone model and system a device reports at sign-in. */
+const DEVICE_TEXT_MAX = 64;
 export const MAX_LOGIN_ATTEMPTS = 5;
 
 export const ACCOUNT_MSG = {
@@ -195,7 +198,7 @@ export class AccountService {
     const token = await this.d.sessions.create(account.id);
     await db
       .updateTable('accounts')
-      .set({ last_login_at: now, device_model: body.deviceModel ?? '', os: body.os ?? '', updated_at: now })
+      .set({ last_login_at: now, device_model: plainText(body.deviceModel ?? '', DEVICE_TEXT_MAX), os: plainText(body.os ?? '', DEVICE_TEXT_MAX), updated_at: now })
       .where('id', '=', account.id)
       .execute();
     return { ...this.userRecord(account), token };

@@ -15,7 +15,8 @@ import { refuse } from '../../http/envelope';
 import { formatDateTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
 import type { HallAccess } from './access';
-import { HALL_MSG } from './messages';
+import { HALL_MSG, HALL_TEXT } from './messages';
+import { cleanOptionalText } from '../../lib/text';
 import {
   ageAtDeath,
   checkDates,
@@ -41,12 +42,6 @@ interface Deps {
 }
 
 type HallRow = Hall & { create_nickname: string | null };
-
-const LIMITS = { personName: 20, callName: 10, relationship: 16 } as const;
-
-function len(s: string): number {
-  return [...s].length;
-}
 
 export class HallService {
   private readonly erasers: HallEraser[] = [];
@@ -106,9 +101,10 @@ export class HallService {
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
   private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null) {
-    if (len(body.personName) > LIMITS.personName) refuse(HALL_MSG.nameTooLong);
-    if (len(body.callName) > LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
-    if (len(body.relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    // The form asks for none of the three (the title then reads 纪念堂 alone); each passes the text rule.
+    const personName = cleanOptionalText(body.personName, HALL_TEXT.personName);
+    const callName = cleanOptionalText(body.callName, HALL_TEXT.callName);
+    const relationship = cleanOptionalText(body.relationship, HALL_TEXT.relationship);
     const dates = checkDates(body, this.today());
     let photo = current?.photo ?? '';
     const sent = body.photo?.trim() ?? '';
@@ -119,15 +115,15 @@ export class HallService {
     }
     if (!photo) refuse(HALL_MSG.photoRequired);
     return {
-      person_name: body.personName,
-      call_name: body.callName,
+      person_name: personName,
+      call_name: callName,
       photo,
       sex: body.sex,
       birthday: dates.birthday,
       birthday_calendar_type: dates.birthdayCalendarType,
       death_day: dates.deathDay,
       death_day_calendar_type: dates.deathDayCalendarType,
-      relationship: body.relationship,
+      relationship,
     };
   }
 

@@ -5,7 +5,8 @@ import { lockAccount, locked } from '../../db/lock';
 import { refuse, SessionInvalid } from '../../http/envelope';
 import { formatDateTime } from '../../lib/time';
 import type { HallAccess } from './access';
-import { HALL_MSG } from './messages';
+import { HALL_MSG, HALL_TEXT } from './messages';
+import { cleanOptionalText, cleanText } from '../../lib/text';
 import { DEFAULT_MAX_MEMBERS, paging } from './rules';
 
 interface Deps {
@@ -13,12 +14,6 @@ interface Deps {
   access: HallAccess;
   now: () => number;
   timeZone: string;
-}
-
-const LIMITS = { relationship: 16, note: 200 } as const;
-
-function len(s: string): number {
-  return [...s].length;
 }
 
 /** Joining, leaving and the members' own settings. */
@@ -30,10 +25,8 @@ export class MembershipService {
    * at once. Gives the message for the reply.
    */
   async join(accountId: number, body: JoinBody): Promise<string> {
-    const relationship = (body.relationship ?? '').trim();
-    const note = (body.applyContent ?? '').trim();
-    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
-    if (len(note) > LIMITS.note) refuse(HALL_MSG.noteTooLong);
+    const relationship = cleanOptionalText(body.relationship, HALL_TEXT.relationship);
+    const note = cleanOptionalText(body.applyContent, HALL_TEXT.applyContent);
     const { access } = this.d;
     const now = this.d.now();
     let applying = false;
@@ -134,9 +127,7 @@ export class MembershipService {
   }
 
   async updateRelationship(accountId: number, body: RelationshipBody): Promise<void> {
-    const relationship = body.relationship.trim();
-    if (!relationship) refuse(HALL_MSG.relationshipEmpty);
-    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    const relationship = cleanText(body.relationship, HALL_TEXT.relationship);
     const { member } = await this.d.access.member(accountId, body.hallNo);
     await this.d.db.updateTable('hall_members').set({ relationship }).where('id', '=', member.id).execute();
   }
