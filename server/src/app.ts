@@ -23,18 +23,21 @@ import { hallRoutes, hallServices } from './modules/hall/index';
 import { settingsRoutes, settingsServices } from './modules/settings/index';
 import { offeringRoutes, offeringServices } from './modules/offering/index';
 import { IdempotencyLedger } from './lib/idempotency';
+import { Counters } from './lib/counters';
 
 function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
   const db = adapters.db.db;
   const now = config.now;
   const sessions = new SessionStore(db, now);
   const wallet = new WalletService(db, now);
-  const codes = new SmsCodeService({ db, sms: adapters.sms, secret: config.signingSecret, sign: config.sms.sign, now, log });
+  const counters = new Counters(db, now);
+  const daily = { perPhone: config.limits.smsPerPhoneDaily, perAddress: config.limits.smsPerAddressDaily };
+  const codes = new SmsCodeService({ db, sms: adapters.sms, secret: config.signingSecret, sign: config.sms.sign, now, log, counters, daily });
   const accounts = new AccountService({ db, now, codes, sessions, wallet, objectStore: adapters.objectStore });
   const appInfo = new AppInfoService({ db, config, objectStore: adapters.objectStore });
   const uploads = new UploadService(db, adapters.objectStore, now);
   const idempotency = new IdempotencyLedger(db, now);
-  return { sessions, wallet, codes, accounts, appInfo, uploads, idempotency };
+  return { sessions, wallet, codes, accounts, appInfo, uploads, idempotency, counters };
 }
 
 export type BaseServices = ReturnType<typeof baseServices>;
@@ -71,7 +74,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.decorate('services', services);
 
   registerCors(app, config.corsOrigins);
-  registerRateLimit(app);
+  registerRateLimit(app, services.counters);
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });
   app.register(
     async (api) => {

@@ -104,6 +104,17 @@ describeRaces('races on a real PostgreSQL', () => {
     }
   });
 
+  it('keeps the daily SMS cap of an address under parallel requests for many phones', async () => {
+    const capped = await makeTestApp({ env: { SMS_DAILY_PER_ADDRESS: '5' } });
+    try {
+      const replies = await Promise.all(Array.from({ length: 30 }, () => capped.api('GET', '/common/sms', { query: { phone: capped.freshPhone(), type: 'REGISTER' } })));
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(5);
+      expect(await capped.db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(5);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('keeps the daily feedback cap under 50 parallel sends', async () => {
     const [user] = await users(1);
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => t.api('POST', '/digit/feedback/add', { token: user.token, body: { content: `意见${i}` } })));

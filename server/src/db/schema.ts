@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 import type { HallTables } from './schema.halls';
 import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
+import type { GuardTables } from './schema.guards';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -59,6 +60,8 @@ export interface SmsOutboxTable {
 
 export interface LoginGuardTable {
   phone: string;
+  /** The client address the failures came from. */
+  address: string;
   attempts: number;
   window_start: number;
 }
@@ -130,7 +133,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, GuardTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

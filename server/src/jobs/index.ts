@@ -12,6 +12,7 @@ export async function purgeExpired(db: Db, services: Services, now: number): Pro
   await services.sessions.purgeExpired();
   await services.codes.purgeExpired();
   await services.idempotency.purgeExpired();
+  await services.counters.purgeExpired();
   await db.deleteFrom('login_guard').where('window_start', '<=', now - LOGIN_WINDOW - MINUTE).execute();
 }
 

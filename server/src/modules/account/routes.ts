@@ -27,7 +27,7 @@ export function accountRoutes(app: FastifyInstance, accounts: AccountService, wa
   });
 
   api.post('/account/login', { schema: { body: LoginBody, response: { 200: Envelope(SessionRecord) } }, config: open }, async (req) =>
-    ok(await accounts.login(req.body)),
+    ok(await accounts.login(req.body, req.ip)),
   );
 
   api.post('/account/forgotPassword', { schema: { body: ForgotPasswordBody, response: { 200: EmptyReply } }, config: open }, async (req) => {

@@ -165,16 +165,22 @@ export class AccountService {
     }
   }
 
-  async login(body: LoginBody): Promise<SessionRecord> {
+  /**
+   * Signs in. Failures count per phone and client address: five lock that address out for the phone for
+   * 15 minutes, while the owner's own device (another address) signs in as ever, and a reset by SMS lifts
+   * every lock of the phone. So whoever knows a number cannot keep its owner out.
+   */
+  async login(body: LoginBody, clientAddress: string): Promise<SessionRecord> {
+    const address = clientAddress.slice(0, 64);
     const phone = body.username.trim();
     const { db } = this.d;
     const now = this.d.now();
     // Each attempt is counted before the password is checked, so parallel guesses cannot slip past the limit.
     const guard = await db
       .insertInto('login_guard')
-      .values({ phone, attempts: 1, window_start: now })
+      .values({ phone, address, attempts: 1, window_start: now })
       .onConflict((oc) =>
-        oc.column('phone').doUpdateSet((eb) => ({
+        oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
           attempts: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(1).else(eb('login_guard.attempts', '+', 1)).end(),
           window_start: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(now).else(eb.ref('login_guard.window_start')).end(),
         })),
@@ -194,7 +200,7 @@ export class AccountService {
       : await verify(await this.dummy(), body.password).then(() => false);
     if (!account || !good) refuse(ACCOUNT_MSG.wrongCredentials);
 
-    await db.deleteFrom('login_guard').where('phone', '=', phone).execute();
+    await db.deleteFrom('login_guard').where('phone', '=', phone).where('address', '=', address).execute();
     const token = await this.d.sessions.create(account.id);
     await db
       .updateTable('accounts')

@@ -11,7 +11,7 @@ export function smsRoutes(app: FastifyInstance, codes: SmsCodeService, perMinute
     '/common/sms',
     { schema: { querystring: SmsQuery, response: { 200: EmptyReply } }, config: { public: true, ...signInLimit(perMinute) } },
     async (req) => {
-      await codes.send(req.query.phone.trim(), req.query.type);
+      await codes.send(req.query.phone.trim(), req.query.type, req.ip);
       return ok(null, '发送成功');
     },
   );

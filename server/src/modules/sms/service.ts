@@ -2,7 +2,8 @@ import type { SmsType } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import type { SmsSender } from '../../adapters/sms/index';
 import { hmacHex, newSmsCode, sameDigest } from '../../lib/crypto';
-import { MINUTE } from '../../lib/time';
+import { DAY, MINUTE } from '../../lib/time';
+import type { Counters } from '../../lib/counters';
 import { refuse } from '../../http/envelope';
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -22,6 +23,7 @@ export const SMS_MSG = {
   expired: '验证码已失效，请重新获取',
   wrong: '验证码错误',
   burnt: '验证码错误次数过多，请重新获取',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
 } as const;
 
 export function assertPhone(phone: string): void {
@@ -35,6 +37,9 @@ interface Deps {
   sign: string;
   now: () => number;
   log: FastifyBaseLogger;
+  counters: Counters;
+  /** Codes a phone, and a client address, may be sent in 24 hours. */
+  daily: { perPhone: number; perAddress: number };
 }
 
 /** Verification codes: six digits, single use, ten minutes, one per minute and phone, five tries. */
@@ -45,7 +50,7 @@ export class SmsCodeService {
     return hmacHex(this.d.secret, `${phone}:${type}:${code}`);
   }
 
-  async send(phone: string, type: SmsType): Promise<void> {
+  async send(phone: string, type: SmsType, clientAddress: string): Promise<void> {
     assertPhone(phone);
     const { db, now: clock } = this.d;
     const registered = await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
@@ -66,6 +71,14 @@ export class SmsCodeService {
       .returning('phone')
       .executeTakeFirst();
     if (!slot) refuse(SMS_MSG.tooFast);
+    // Daily caps on top of the interval: per address first (the sender's), then per phone (the receiver's).
+    const { counters, daily } = this.d;
+    const within = (key: string, cap: number) => cap === 0 || counters.take(key, DAY, { count: cap });
+    if (!(await within(`sms-address:${clientAddress}`, daily.perAddress)) || !(await within(`sms-phone:${phone}`, daily.perPhone))) {
+      // No code went out: the interval is not used up.
+      await db.updateTable('sms_throttle').set({ last_sent_at: 0 }).where('phone', '=', phone).where('last_sent_at', '=', now).execute();
+      refuse(SMS_MSG.dailyCap);
+    }
 
     const code = newSmsCode();
     const row = await db
