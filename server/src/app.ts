@@ -33,9 +33,10 @@ function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['
   const counters = new Counters(db, now);
   const daily = { perPhone: config.limits.smsPerPhoneDaily, perAddress: config.limits.smsPerAddressDaily };
   const codes = new SmsCodeService({ db, sms: adapters.sms, secret: config.signingSecret, sign: config.sms.sign, now, log, counters, daily });
-  const accounts = new AccountService({ db, now, codes, sessions, wallet, objectStore: adapters.objectStore });
+  const uploadLimits = { perMinute: config.limits.uploadsPerMinute, perDay: config.limits.uploadsPerDay, bytesPerDay: config.limits.uploadBytesPerDay };
+  const uploads = new UploadService(db, adapters.objectStore, now, { counters, limits: uploadLimits, log });
+  const accounts = new AccountService({ db, now, codes, sessions, wallet, uploads, objectStore: adapters.objectStore });
   const appInfo = new AppInfoService({ db, config, objectStore: adapters.objectStore });
-  const uploads = new UploadService(db, adapters.objectStore, now);
   const idempotency = new IdempotencyLedger(db, now);
   return { sessions, wallet, codes, accounts, appInfo, uploads, idempotency, counters };
 }

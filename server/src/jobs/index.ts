@@ -13,6 +13,7 @@ export async function purgeExpired(db: Db, services: Services, now: number): Pro
   await services.codes.purgeExpired();
   await services.idempotency.purgeExpired();
   await services.counters.purgeExpired();
+  await services.uploads.purgeUnused();
   await db.deleteFrom('login_guard').where('window_start', '<=', now - LOGIN_WINDOW - MINUTE).execute();
 }
 

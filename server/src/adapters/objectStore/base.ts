@@ -7,6 +7,8 @@ export interface ObjectStore {
   /** The address that stored paths are joined to: the app's `filePrefix`. */
   readonly publicBase: string;
   put(key: string, body: Buffer, contentType: string): Promise<void>;
+  /** Removes a stored object; a key with no object is no error, so a removal can always be tried again. */
+  delete(key: string): Promise<void>;
   /** Full address of a stored key. */
   publicUrl(key: string): string;
   /** Full address of a stored value that may already be an address (or empty). */
@@ -28,6 +30,7 @@ export abstract class BaseObjectStore implements ObjectStore {
   abstract readonly kind: 'disk' | 's3';
   abstract readonly publicBase: string;
   abstract put(key: string, body: Buffer, contentType: string): Promise<void>;
+  abstract delete(key: string): Promise<void>;
 
   publicUrl(key: string): string {
     return `${this.publicBase}/${key.replace(/^\/+/, '')}`;

@@ -1,4 +1,4 @@
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { assertKey, BaseObjectStore } from './base';
@@ -30,5 +30,9 @@ export class DiskObjectStore extends BaseObjectStore {
     const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
     await writeFile(tmp, body);
     await rename(tmp, target);
+  }
+
+  async delete(key: string): Promise<void> {
+    await rm(this.pathOf(key), { force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { S3Config } from '../../config';
 import { assertKey, BaseObjectStore } from './base';
 
@@ -25,5 +25,11 @@ export class S3ObjectStore extends BaseObjectStore {
   async put(key: string, body: Buffer, contentType: string): Promise<void> {
     assertKey(key);
     await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: body, ContentType: contentType }));
+  }
+
+  // S3 answers a delete of a missing key as done.
+  async delete(key: string): Promise<void> {
+    assertKey(key);
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
   }
 }

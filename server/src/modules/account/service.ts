@@ -18,6 +18,7 @@ import { refuse, SessionInvalid } from '../../http/envelope';
 import { assertPhone, type SmsCodeService } from '../sms/service';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';
+import type { UploadService } from '../upload/service';
 
 export const LOGIN_WINDOW = 15 * MINUTE;
 /** What is kept of the phone model and system a device reports at sign-in. */
@@ -67,6 +68,7 @@ interface Deps {
   codes: SmsCodeService;
   sessions: SessionStore;
   wallet: WalletService;
+  uploads: UploadService;
   objectStore: ObjectStore;
 }
 
@@ -289,7 +291,6 @@ export class AccountService {
         }
       }
       await trx.deleteFrom('wallets').where('account_id', '=', id).execute();
-      await trx.deleteFrom('uploads').where('account_id', '=', id).execute();
       await this.d.sessions.revokeAll(id, trx);
       for (const table of ['sms_codes', 'sms_throttle', 'sms_outbox', 'login_guard'] as const) {
         await trx.deleteFrom(table).where('phone', '=', a.phone).execute();
@@ -312,6 +313,9 @@ export class AccountService {
         })
         .where('id', '=', id)
         .execute();
+      // Last, with the avatar cleared and the account's halls gone: its files that nothing else uses.
+      await this.d.uploads.discardAccount(trx, id);
     });
+    await this.d.uploads.emptyTrash();
   }
 }

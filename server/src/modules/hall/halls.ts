@@ -228,10 +228,13 @@ export class HallService {
   /** Removes the hall and everything that belongs to it, in the caller's transaction. */
   async eraseHall(trx: Tx, hallId: number): Promise<void> {
     for (const fn of this.erasers) await fn(trx, hallId);
+    const portrait = await trx.selectFrom('halls').select('photo').where('id', '=', hallId).executeTakeFirst();
     await trx.deleteFrom('hall_reminder_marks').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_applications').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_members').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('halls').where('id', '=', hallId).execute();
+    // The portrait goes with the hall unless another hall shows it; the store removes it after the commit.
+    if (portrait?.photo) await this.d.uploads.discard(trx, [portrait.photo]);
   }
 
   async delete(accountId: number, no: string): Promise<void> {
@@ -240,6 +243,7 @@ export class HallService {
       const hall = await this.d.access.owned(accountId, no, trx, 'update');
       await this.eraseHall(trx, hall.id);
     });
+    await this.d.uploads.emptyTrash();
   }
 
   /**

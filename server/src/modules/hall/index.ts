@@ -24,6 +24,8 @@ export function hallServices(config: Config, adapters: Adapters, base: BaseServi
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });
   // A deleted account takes its halls with it and leaves the others' halls.
   base.accounts.onDelete((trx, accountId) => halls.eraseAccount(trx, accountId));
+  // A portrait in use is never removed as unused.
+  base.uploads.onReference(async (q, keys) => (await q.selectFrom('halls').select('photo').where('photo', 'in', keys).execute()).map((r) => r.photo));
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
   return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };
 }
