@@ -9,6 +9,7 @@ import { registerRateLimit } from './http/rateLimit';
 import { registerStatic } from './http/static';
 import { registerCors } from './http/cors';
 import { validatorCompiler } from './http/validator';
+import { timeoutOptions } from './http/timeouts';
 import { SessionStore } from './modules/account/sessions';
 import { AccountService } from './modules/account/service';
 import { accountRoutes } from './modules/account/routes';
@@ -60,6 +61,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
     logger: loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(config.timeouts),
   });
   app.setValidatorCompiler(validatorCompiler);
 
