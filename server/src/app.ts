@@ -10,6 +10,7 @@ import { registerStatic } from './http/static';
 import { registerCors } from './http/cors';
 import { validatorCompiler } from './http/validator';
 import { timeoutOptions } from './http/timeouts';
+import { RequestLog } from './http/requestLog';
 import { SessionStore } from './modules/account/sessions';
 import { AccountService } from './modules/account/service';
 import { accountRoutes } from './modules/account/routes';
@@ -58,7 +59,8 @@ export type Services = ReturnType<typeof buildServices>;
 /** The whole HTTP application; it does not listen. */
 export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: { ...loggerOptions(config.logLevel), ...(config.logStream ? { stream: config.logStream } : {}) },
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(config.timeouts),

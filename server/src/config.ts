@@ -92,6 +92,8 @@ export interface Config {
   corsOrigins: string[];
   appDist: string;
   logLevel: string;
+  /** Where log lines go instead of standard output (tests). */
+  logStream?: NodeJS.WritableStream;
   /** The clock every rule reads; tests replace it. */
   now: () => number;
 }
