@@ -104,6 +104,27 @@ describeRaces('races on a real PostgreSQL', () => {
     }
   });
 
+  it('lets an owner\'s transfer and the same owner\'s account deletion run together without a deadlock', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 15 }, async () => {
+        const [owner, receiver] = await users(2);
+        return { owner, receiver, hall: await makeHall(t, owner.id, [{ id: receiver.id }]) };
+      }),
+    );
+    const replies = await Promise.all(
+      pairs.flatMap(({ owner, receiver, hall }) => [
+        t.api('POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: hall.no, newOwnership: receiver.phone } }),
+        t.api('POST', '/account/deleteAccount', { token: owner.token }),
+      ]),
+    );
+    expect(replies.map((r) => r.msg).filter((m) => m.includes('服务器繁忙'))).toEqual([]);
+    for (const { receiver, hall } of pairs) {
+      // Either handed over first and kept by the receiver, or erased with its owner.
+      const h = await t.db.selectFrom('halls').select('owner_id').where('id', '=', hall.id).executeTakeFirst();
+      if (h) expect(Number(h.owner_id)).toBe(receiver.id);
+    }
+  });
+
   it('keeps the daily SMS cap of an address under parallel requests for many phones', async () => {
     const capped = await makeTestApp({ env: { SMS_DAILY_PER_ADDRESS: '5' } });
     try {

@@ -202,10 +202,11 @@ export class HallService {
   async transferOwnership(accountId: number, body: TransferBody): Promise<void> {
     const phone = body.newOwnership.trim();
     await this.d.db.transaction().execute(async (trx) => {
-      // The hall's row is held, so the receiver cannot leave or be removed meanwhile (both take it too);
-      // the two accounts are held shared, so neither is erased halfway.
-      const hall = await this.d.access.owned(accountId, body.hallNo, trx, 'update');
+      // The caller's account first, as every locking path takes an account before a hall (no deadlock with
+      // the caller's own erasure); then the hall's row, so the receiver cannot leave or be removed meanwhile
+      // (both take it too); the receiver's account shared, so it is not erased halfway.
       if (!(await lockAccount(trx, accountId))) refuse(HALL_MSG.notOwner);
+      const hall = await this.d.access.owned(accountId, body.hallNo, trx, 'update');
       const receiver = await trx
         .selectFrom('accounts')
         .select('id')
