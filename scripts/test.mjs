@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, ensureAppBuild, ensurePackages, run } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
+import { findPostgresBin, startThrowawayPostgres } from './postgres.mjs';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -33,8 +34,20 @@ function ensureBrowser() {
   process.exit(1);
 }
 
+// The server suites run on a real PostgreSQL when its binaries are here (Debian's package when root).
+function ensurePostgres() {
+  if (findPostgresBin()) return true;
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    console.log('正在安装 postgresql…');
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], env) === 0 && run('apt-get', ['install', '-y', '-qq', 'postgresql'], env) === 0) return !!findPostgresBin();
+  }
+  return false;
+}
+
 ensurePackages();
 ensureBrowser();
+const havePostgres = ensurePostgres();
 
 const out = join(ROOT, '.tmp', 'results');
 rmSync(out, { recursive: true, force: true });
@@ -50,10 +63,34 @@ function step(name, cmd, args, env = {}, report) {
 const vitest = (name, projects, env) =>
   step(name, 'npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, name + '.json')}`], env, join(out, name + '.json'));
 
+/** The server suites on PostgreSQL: the server named by DATABASE_URL, else a throw-away cluster, else PGlite. */
+async function serverOnPostgres() {
+  if (/^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '')) return vitest('server-postgres', ['server'], { TEST_DB: 'postgres' });
+  let pg = null;
+  if (havePostgres) {
+    try {
+      pg = await startThrowawayPostgres();
+    } catch (e) {
+      console.log(`The test PostgreSQL did not start: ${e.message}`);
+    }
+  }
+  if (!pg) {
+    console.log('Notice: no PostgreSQL server here; the PostgreSQL suites run on in-process PGlite, which cannot show races between connections.');
+    return vitest('server-postgres', ['server'], { TEST_DB: 'postgres', DATABASE_URL: '' });
+  }
+  process.on('exit', pg.stop);
+  try {
+    vitest('server-postgres', ['server'], { TEST_DB: 'postgres', DATABASE_URL: pg.url });
+  } finally {
+    pg.stop();
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
 step('check', 'npm', ['run', 'check']);
 vitest('unit', ['lunar', 'app'], {});
 vitest('server-sqlite', ['server'], { TEST_DB: 'sqlite' });
-vitest('server-postgres', ['server'], { TEST_DB: 'postgres' });
+await serverOnPostgres();
 ensureAppBuild();
 step('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'e2e.json') }, join(out, 'e2e.json'));
 

@@ -2,6 +2,7 @@
 // Run: npx tsx bench/server/bench.ts   (BENCH_SECONDS per call, default 10; BENCH_CONNECTIONS, default 100;
 // BENCH_DATABASE_URL=postgres://… for PostgreSQL)
 import { fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,8 @@ interface Target {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** A charging call: every request is a new attempt with its own key. */
+  freshKey?: boolean;
 }
 
 interface Result {
@@ -41,7 +44,7 @@ interface Result {
 async function call<T = unknown>(base: string, path: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(base + '/api' + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: { token, ...(body === undefined ? {} : { 'content-type': 'application/json', 'idempotency-key': randomUUID() }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as { code: number; msg: string; data: T };
@@ -131,6 +134,7 @@ try {
       method: 'POST',
       headers: { ...auth, 'content-type': 'application/json' },
       body: JSON.stringify({ accountId: 0, hallNo: HALL_NO, products: [{ productId: paid.id, quantity: 1 }], totalPrice: paid.price, username: '' }),
+      freshKey: true,
     },
   ]);
   const presentedAfter = await side.db.selectFrom('offering_presentations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

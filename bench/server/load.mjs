@@ -1,5 +1,7 @@
 // The load generator, run in its own process so that it does not share the server's event loop.
-// Receives one job over IPC: { targets: [{ name, url, method, headers, body }], connections, duration, settleMs }.
+// Receives one job over IPC: { targets: [{ name, url, method, headers, body, freshKey }], connections, duration, settleMs }.
+// `freshKey` sends every request as a new attempt of a charging call (its own Idempotency-Key).
+import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
 
 function run(target, connections, duration, refusals) {
@@ -10,6 +12,7 @@ function run(target, connections, duration, refusals) {
         method: target.method ?? 'GET',
         headers: target.headers ?? {},
         body: target.body,
+        ...(target.freshKey ? { requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } }) }] } : {}),
         connections,
         duration,
         // Every call answers HTTP 200; only the envelope tells a refusal.

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { Adapters } from './adapters/index';
 import { loggerOptions } from './logger';
@@ -14,15 +13,20 @@ import { assemble, type ModuleJob } from './modules/module';
 import { serverModules, type Services } from './modules/index';
 import { guardRouteMap } from './http/route';
 import { apiDocCallRoutes } from './http/openapi';
+import { validatorCompiler } from './http/validator';
+import { timeoutOptions } from './http/timeouts';
+import { RequestLog } from './http/requestLog';
 
 /** The whole HTTP application; it does not listen. */
 export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: { ...loggerOptions(config.logLevel), ...(config.logStream ? { stream: config.logStream } : {}) },
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(config.timeouts),
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
 
   // A JSON content type with no body means "no body" (POST calls that send nothing).
   const json = app.getDefaultJsonParser('error', 'error');
@@ -38,7 +42,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.decorate('jobs', modules.jobs);
 
   registerCors(app, config.corsOrigins);
-  registerRateLimit(app);
+  registerRateLimit(app, services.counters);
   guardRouteMap(app, '/api');
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });
   app.register(

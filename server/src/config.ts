@@ -16,6 +16,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'HOST', default: '0.0.0.0', meaning: 'address the server binds to' },
   { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store, the generated signing secret and the sandbox checkout\'s keys' },
   { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
+  { name: 'SQLITE_BUSY_WAIT_MS', default: '5000', meaning: 'how long a write waits for a SQLite file locked by another process before it is refused with 服务器繁忙 (reads go on meanwhile)' },
   { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
   { name: 'OBJECT_STORE', default: 'disk', meaning: 'disk (files under <DATA_DIR>/objects, served by this server) or s3' },
@@ -45,13 +46,21 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'FILING_URL', default: 'https://beian.miit.gov.cn/', meaning: 'filing-lookup address the sign-in page opens' },
   { name: 'FILING_NUMBER', default: '(empty)', meaning: 'the app filing number shown on the sign-in page and in settings' },
   { name: 'RATE_LIMIT_PER_MINUTE', default: '30', meaning: 'requests per minute and client address on each sign-in, sign-up, reset and SMS call; 0 turns it off' },
+  { name: 'SMS_DAILY_PER_PHONE', default: '10', meaning: 'verification codes one phone may be sent in 24 hours (besides one per 60 s); 0 turns the cap off' },
+  { name: 'SMS_DAILY_PER_ADDRESS', default: '50', meaning: 'verification codes one client address may ask for in 24 hours; 0 turns the cap off' },
+  { name: 'UPLOADS_PER_MINUTE', default: '10', meaning: 'single-file uploads (avatars, portraits) per account and minute; 0 turns the limit off' },
+  { name: 'UPLOADS_PER_DAY', default: '100', meaning: 'single-file uploads per account in 24 hours; 0 turns the cap off' },
+  { name: 'UPLOAD_MB_PER_DAY', default: '200', meaning: 'megabytes of single-file uploads per account in 24 hours; 0 turns the cap off' },
+  { name: 'HEADERS_TIMEOUT_MS', default: '10000', meaning: 'time a client has to send a request\'s headers' },
+  { name: 'REQUEST_TIMEOUT_MS', default: '60000', meaning: 'time a client has to send a whole request, body included (the app gives up on a call after 60 s)' },
+  { name: 'IDLE_TIMEOUT_MS', default: '30000', meaning: 'a connection on which nothing arrives or leaves for this long is closed, also in the middle of a body' },
   { name: 'CORS_ORIGINS', default: '(none: same origin only)', meaning: 'comma-separated origins allowed to call the API from a browser, e.g. capacitor://localhost; * allows any' },
   { name: 'TRUST_PROXY', default: '0', meaning: '1 when a load balancer sets X-Forwarded-For' },
   { name: 'APP_DIST', default: '<repository>/app/dist', meaning: 'the built app served at /' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
 ];
 
-export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DbConfig = { kind: 'sqlite'; file: string; busyWaitMs?: number } | { kind: 'postgres'; url: string };
 
 export interface S3Config {
   endpoint?: string;
@@ -89,11 +98,23 @@ export interface Config {
   filingUrl: string;
   filingNumber: string;
   rateLimitPerMinute: number;
+  /** Caps per phone, client address and account; 0 turns one off. */
+  limits: {
+    smsPerPhoneDaily: number;
+    smsPerAddressDaily: number;
+    uploadsPerMinute: number;
+    uploadsPerDay: number;
+    uploadBytesPerDay: number;
+  };
+  /** Time-outs of the HTTP server, in ms. */
+  timeouts: { headers: number; request: number; idle: number };
   trustProxy: boolean;
   /** Origins allowed to call the API across origins; empty: same origin only. */
   corsOrigins: string[];
   appDist: string;
   logLevel: string;
+  /** Where log lines go instead of standard output (tests). */
+  logStream?: NodeJS.WritableStream;
   /** The clock every rule reads; tests replace it. */
   now: () => number;
 }
@@ -119,11 +140,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
 }
 
-function dbConfig(url: string | undefined, dataDir: string): DbConfig {
-  if (!url) return { kind: 'sqlite', file: join(dataDir, 'quellmere.db') };
+function dbConfig(url: string | undefined, dataDir: string, busyWaitMs: number): DbConfig {
+  if (!url) return { kind: 'sqlite', file: join(dataDir, 'quellmere.db'), busyWaitMs };
   if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
   const path = url.replace(/^(sqlite|file):(\/\/)?/i, '');
-  return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(path) };
+  return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(path), busyWaitMs };
 }
 
 /** Reads SIGNING_SECRET, or the secret generated once and kept beside the data. */
@@ -218,7 +239,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port,
     host: str(env, 'HOST', '0.0.0.0'),
     dataDir,
-    db: dbConfig(env.DATABASE_URL, dataDir),
+    db: dbConfig(env.DATABASE_URL, dataDir, int(env, 'SQLITE_BUSY_WAIT_MS', 5000)),
     publicUrl,
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
     objectStore,
@@ -232,6 +253,18 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     filingUrl: str(env, 'FILING_URL', 'https://beian.miit.gov.cn/'),
     filingNumber: str(env, 'FILING_NUMBER', ''),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 30),
+    limits: {
+      smsPerPhoneDaily: int(env, 'SMS_DAILY_PER_PHONE', 10),
+      smsPerAddressDaily: int(env, 'SMS_DAILY_PER_ADDRESS', 50),
+      uploadsPerMinute: int(env, 'UPLOADS_PER_MINUTE', 10),
+      uploadsPerDay: int(env, 'UPLOADS_PER_DAY', 100),
+      uploadBytesPerDay: int(env, 'UPLOAD_MB_PER_DAY', 200) * 1024 * 1024,
+    },
+    timeouts: {
+      headers: int(env, 'HEADERS_TIMEOUT_MS', 10_000),
+      request: int(env, 'REQUEST_TIMEOUT_MS', 60_000),
+      idle: int(env, 'IDLE_TIMEOUT_MS', 30_000),
+    },
     trustProxy: flag(env, 'TRUST_PROXY', false),
     corsOrigins: str(env, 'CORS_ORIGINS', '')
       .split(',')

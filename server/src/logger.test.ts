@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import pino from 'pino';
 import { Writable } from 'node:stream';
 import { loggerOptions, maskUrl } from './logger';
+import { makeTestApp } from './testing';
 
 describe('log redaction', () => {
   it('masks phone numbers, codes and tokens in query texts', () => {
@@ -22,5 +23,38 @@ describe('log redaction', () => {
     log.info({ req: { headers: { token: 'tok-secret' } }, phone: '13800000001', body: { password: 'pw-secret', code: '654321' } }, 'x');
     log.info({ account: { phone: '13800000002', token: 'tok-2' } }, 'y');
     for (const secret of ['tok-secret', '13800000001', 'pw-secret', '654321', '13800000002', 'tok-2']) expect(out).not.toContain(secret);
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request at info: method, route, status, time and request id, nothing more', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        for (const l of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(l));
+        done();
+      },
+    });
+    const t = await makeTestApp({ config: { logLevel: 'info', logStream: sink } });
+    try {
+      lines.length = 0;
+      await t.api('GET', '/common/app/globalConfig');
+      await t.api('GET', '/common/sms', { query: { phone: '13800000009', type: 'REGISTER' } });
+      await t.api('GET', '/no/such/call');
+      await new Promise((r) => setImmediate(r));
+      const requests = lines.filter((l) => l.reqId !== undefined);
+      expect(requests.map((l) => [l.level, l.msg, l.method, l.route, l.status])).toEqual([
+        [30, 'request', 'GET', '/api/common/app/globalConfig', 200],
+        [30, 'request', 'GET', '/api/common/sms', 200],
+        [30, 'request', 'GET', '-', 200],
+      ]);
+      for (const l of requests) {
+        expect(Object.keys(l).sort()).toEqual(['hostname', 'level', 'method', 'ms', 'msg', 'pid', 'reqId', 'route', 'status', 'time']);
+        expect(typeof l.ms).toBe('number');
+      }
+      expect(JSON.stringify(lines)).not.toContain('13800000009');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,9 +1,14 @@
 import { loadConfig } from './config';
 import { startServer } from './server';
 import { DEMO_ACCOUNTS } from './db/seed/index';
+import { StartupError } from './db/startup';
 
 const config = loadConfig();
-const server = await startServer(config);
+const server = await startServer(config).catch((e: unknown) => {
+  if (!(e instanceof StartupError)) throw e;
+  process.stderr.write(`Quellmere cannot start: ${e.message}\n`);
+  process.exit(1);
+});
 
 // The operator's banner goes to the terminal, not to the log stream.
 const demo = config.demoContent

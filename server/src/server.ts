@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config';
-import { openDb, type Db } from './db/index';
-import { migrate } from './db/migrations/index';
-import { seed } from './db/seed/index';
+import type { Db } from './db/index';
+import { openDatabase } from './db/startup';
 import { createAdapters } from './adapters/index';
 import { buildApp } from './app';
 import { startJobs } from './jobs/index';
@@ -19,9 +18,7 @@ export interface RunningServer {
 /** Opens and migrates the database, seeds an empty one, and listens. */
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   assertTimeZone(config.timeZone);
-  const handle = openDb(config.db);
-  await migrate(handle);
-  await seed(handle, config);
+  const handle = await openDatabase(config);
   const adapters = createAdapters(config, handle);
   const app = buildApp(config, adapters);
   let address: string;

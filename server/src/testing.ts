@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { EnvelopeOf, Path, Reply, ReplyEnvelope } from '@quellmere/contract';
-import { Kysely } from 'kysely';
+import { Kysely, sql } from 'kysely';
+import { describe } from 'vitest';
 import { loadConfig, type Config } from './config';
 import { INT8_OID, openPostgres, openSqlite, readInt8, wrapPostgres, type Db, type DbHandle } from './db/index';
 import type { Database } from './db/schema';
@@ -12,6 +13,7 @@ import { migrate } from './db/migrations/index';
 import { seed } from './db/seed/index';
 import { createAdapters, type Adapters } from './adapters/index';
 import { buildApp } from './app';
+import { PURGE_SCHEDULE } from './modules/module';
 
 /** A clock that moves only when told; pass `clock.now` as the app's clock. */
 export class TestClock {
@@ -42,6 +44,8 @@ export interface TestApp {
   newUser(opts?: { phone?: string; password?: string; inviteCode?: string }): Promise<{ id: number; phone: string; password: string; token: string }>;
   /** A phone number no other call of this app has used. */
   freshPhone(): string;
+  /** Runs the hourly housekeeping of every module now. */
+  purge(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,6 +57,8 @@ export interface ApiCallOptions {
   token?: string;
   query?: Record<string, string | number>;
   headers?: Record<string, string>;
+  /** The caller's address as the server sees it (default 127.0.0.1). */
+  remoteAddress?: string;
 }
 
 export interface TestAppOptions {
@@ -64,22 +70,46 @@ export interface TestAppOptions {
   seed?: boolean;
 }
 
+/** True when the suites run on a real PostgreSQL server (several connections), where races can show. */
+export const onRealPostgres = process.env.TEST_DB === 'postgres' && /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '');
+
+/**
+ * A suite of races between truly parallel connections: it runs on a real PostgreSQL only. SQLite runs one
+ * transaction at a time and PGlite has one connection, so there the suite is skipped with a notice.
+ */
+export function describeRaces(name: string, fn: () => void): void {
+  if (!onRealPostgres) console.log(`Notice: "${name}" needs a real PostgreSQL (several connections) and is skipped on ${process.env.TEST_DB ?? 'sqlite'}.`);
+  describe.skipIf(!onRealPostgres)(name, fn);
+}
+
 async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<void> }> {
   if (process.env.TEST_DB !== 'postgres') throw new Error('not a postgres run');
   const url = process.env.DATABASE_URL;
   if (url && /^postgres(ql)?:\/\//i.test(url)) {
-    // A real server: one fresh schema per app, dropped afterwards.
-    const schema = `t_${randomBytes(6).toString('hex')}`;
+    // A real server: one fresh database per app, dropped afterwards. (Schemas side by side in one database
+    // do not do: the migrator's catalog reads fail while another file drops its schema.)
+    const name = `t_${randomBytes(6).toString('hex')}`;
     const admin = openPostgres(url);
-    await admin.db.schema.createSchema(schema).execute();
+    await sql`create database ${sql.id(name)}`.execute(admin.db);
     await admin.close();
-    const handle = openPostgres(url, { searchPath: schema });
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    const handle = openPostgres(own.toString());
     return {
       handle,
       dispose: async () => {
         await handle.close();
         const a = openPostgres(url);
-        await a.db.schema.dropSchema(schema).cascade().execute();
+        // The pool's sockets may still be closing for a moment after it ended.
+        for (let tries = 0; ; tries++) {
+          try {
+            await sql`drop database if exists ${sql.id(name)}`.execute(a.db);
+            break;
+          } catch (e) {
+            if ((e as { code?: string }).code !== '55006' || tries >= 50) throw e;
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        }
         await a.close();
       },
     };
@@ -96,14 +126,14 @@ async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'quellmere-test-'));
   const config = loadConfig(
-    { DATA_DIR: dir, LOG_LEVEL: 'silent', RATE_LIMIT_PER_MINUTE: '0', PUBLIC_URL: 'http://files.test', ...opts.env },
+    { DATA_DIR: dir, LOG_LEVEL: 'silent', RATE_LIMIT_PER_MINUTE: '0', SMS_DAILY_PER_ADDRESS: '0', PUBLIC_URL: 'http://files.test', ...opts.env },
     { ...(opts.now ? { now: opts.now } : {}), ...opts.config },
   );
   const db =
     process.env.TEST_DB === 'postgres'
       ? await openTestDb()
       : (() => {
-          const handle = openSqlite(join(dir, 'test.db'));
+          const handle = openSqlite(join(dir, 'test.db'), { busyWaitMs: config.db.kind === 'sqlite' ? config.db.busyWaitMs : undefined });
           return { handle, dispose: () => handle.close() };
         })();
   await migrate(db.handle);
@@ -130,6 +160,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       url: '/api' + path,
       query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
       headers,
+      ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
       ...(o.body !== undefined ? { body: JSON.stringify(o.body), headers: { 'content-type': 'application/json', ...headers } } : {}),
     });
     return envelopeOf(res) as ReplyAt<typeof path>;
@@ -164,6 +195,9 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     adapters,
     outbox,
     lastCode,
+    async purge() {
+      for (const job of app.jobs()) if (job.schedule === PURGE_SCHEDULE) await job.run(app.log);
+    },
     async close() {
       await app.close();
       await db.dispose();

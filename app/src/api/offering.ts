@@ -10,7 +10,8 @@ export const queryProducts = (q: Input<'/digit/product/query'>) => api.get('/dig
 export const getProduct = (id: number) => api.get('/digit/product/:id', { id });
 /** `hasPurchased` sits beside `code` in the reply, not in `data`. */
 export const checkLimitedFree = (q: Input<'/digit/order/checkLimitedFree'>) => api.get('/digit/order/checkLimitedFree', q);
-export const createOrder = (body: Input<'/digit/order/create'>) => api.post('/digit/order/create', body);
+/** `idempotencyKey` names the purchase attempt: sent again with the same key, it is charged once. */
+export const createOrder = (body: Input<'/digit/order/create'>, idempotencyKey: string) => api.post('/digit/order/create', body, { idempotencyKey });
 export const getMemories = (q: Input<'/digit/order/memories'>) => api.get('/digit/order/memories', q);
 export const getHallProducts = (q: Input<'/digit/order/hallProducts'>) => api.get('/digit/order/hallProducts', q);
 export const setProhibit = (body: Input<'/hall/setUp/prohibit'>) => api.post('/hall/setUp/prohibit', body);

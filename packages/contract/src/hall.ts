@@ -8,7 +8,10 @@ const ShortText = Type.String({ maxLength: 64 });
 const Note = Type.String({ maxLength: 500 });
 const DateText = Type.String({ maxLength: 10 });
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
-const Id = Type.Integer({ minimum: 1 });
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// Pages are capped: an offset past any real list is refused rather than handed to the database.
+const PageNum = Type.Integer({ minimum: 1, maximum: 100_000 });
+const PageSize = Type.Integer({ minimum: 1, maximum: 1000 });
 // The app sends 0 for ids the server fills; they are accepted and ignored.
 const Ignored = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]));
 
@@ -20,7 +23,7 @@ export type MemorialDayType = Static<typeof MemorialDayType>;
 
 /** Paged list query: `pageNum` from 1. */
 export const HallPageQuery = Type.Object(
-  { pageNum: Type.Optional(Type.Integer({ minimum: 1 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) },
+  { pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize) },
   strict,
 );
 export type HallPageQuery = Static<typeof HallPageQuery>;
@@ -61,8 +64,8 @@ export type HallNoParam = Static<typeof HallNoParam>;
 /** GET /hall/myCreate and /hall/myFollows. */
 export const MyHallsQuery = Type.Object(
   {
-    pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+    pageNum: Type.Optional(PageNum),
+    pageSize: Type.Optional(PageSize),
     daysBefore: Type.Optional(Type.Integer({ minimum: 0, maximum: 400 })),
   },
   strict,
@@ -131,7 +134,7 @@ export type JoinBody = Static<typeof JoinBody>;
 
 /** GET /hall/follow/list query. */
 export const MemberListQuery = Type.Object(
-  { hallNo: HallNo, pageNum: Type.Optional(Type.Integer({ minimum: 1 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) },
+  { hallNo: HallNo, pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize) },
   strict,
 );
 export type MemberListQuery = Static<typeof MemberListQuery>;
@@ -181,8 +184,8 @@ export const AgreeListQuery = Type.Object(
   {
     hallNo: HallNo,
     status: Type.Optional(ApplicationStatus),
-    pageNum: Type.Optional(Type.Integer({ minimum: 1 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+    pageNum: Type.Optional(PageNum),
+    pageSize: Type.Optional(PageSize),
   },
   strict,
 );

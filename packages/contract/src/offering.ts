@@ -198,7 +198,7 @@ export const offeringRoutes = defineRoutes({
     reply: Type.Null(),
     envelope: LimitedFreeReply,
   },
-  '/digit/order/create': { method: 'POST', summary: '敬献祭品', body: OrderBody, reply: OrderResult },
+  '/digit/order/create': { method: 'POST', summary: '敬献祭品', body: OrderBody, reply: OrderResult, idempotent: true },
   '/digit/order/memories': {
     method: 'GET',
     summary: '仍在供奉中的祭品',

@@ -2,20 +2,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDatabase,
-  type SqliteStatement,
-  type Transaction,
-} from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import type { DbConfig } from '../config';
 import type { Database } from './schema';
+import { WaitingSqliteDialect, WaitingSqliteDriver } from './sqlite';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -30,57 +20,37 @@ export interface DbHandle {
   close(): Promise<void>;
 }
 
-// Every transaction here writes; taking the write lock at BEGIN avoids SQLITE_BUSY on the upgrade from a read lock.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
+/** How long a statement waits for a database locked by another process before it is refused, by default. */
+export const SQLITE_BUSY_WAIT_MS = 5000;
+
+function connect(file: string): BetterSqlite3.Database {
+  const raw = new BetterSqlite3(file, { timeout: 0 });
+  // Never wait inside SQLite (that would hold the thread): a locked database is retried on the event loop.
+  raw.pragma('busy_timeout = 0');
+  return raw;
 }
 
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: ConstructorParameters<typeof SqliteDialect>[0];
-  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
-    super(config);
-    this.#config = config;
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
-  }
-}
-
-const STATEMENT_CACHE = 512;
-
-/** Keeps prepared statements: Kysely compiles the same SQL text for the same query shape. */
-function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
-  return {
-    get inTransaction() {
-      return raw.inTransaction;
-    },
-    prepare(sql: string): SqliteStatement {
-      let st = cache.get(sql);
-      if (!st) {
-        st = raw.prepare(sql);
-        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string);
-        cache.set(sql, st);
-      }
-      return st;
-    },
-    close() {
-      raw.close();
-    },
-  };
-}
-
-/** Opens a SQLite file (WAL, busy timeout, foreign keys). */
-export function openSqlite(file: string): DbHandle {
+/**
+ * Opens a SQLite file (WAL, foreign keys): a write connection, whose transactions begin immediate and
+ * run one at a time, and a read connection for reads outside transactions. A statement meeting a lock
+ * held by another process waits for it without blocking the server, up to `busyWaitMs`.
+ */
+export function openSqlite(file: string, options: { busyWaitMs?: number } = {}): DbHandle {
   mkdirSync(dirname(file), { recursive: true });
-  const raw = new BetterSqlite3(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('busy_timeout = 5000');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
+  const writer = connect(file);
+  const reader = connect(file);
+  try {
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('synchronous = NORMAL');
+    writer.pragma('foreign_keys = ON');
+    reader.pragma('query_only = 1');
+  } catch (e) {
+    reader.close();
+    writer.close();
+    throw e;
+  }
+  const driver = new WaitingSqliteDriver(writer, reader, options.busyWaitMs ?? SQLITE_BUSY_WAIT_MS);
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(driver) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -107,7 +77,7 @@ export function openPostgres(url: string, options: { searchPath?: string } = {})
 
 /** Opens the database the configuration names. */
 export function openDb(config: DbConfig): DbHandle {
-  return config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url);
+  return config.kind === 'sqlite' ? openSqlite(config.file, { busyWaitMs: config.busyWaitMs }) : openPostgres(config.url);
 }
 
 /** Wraps an existing Kysely instance on PostgreSQL (PGlite in tests). */

@@ -5,6 +5,7 @@ import type { OfferingTables } from './schema.offerings';
 import type { BlessedTables } from './schema.blessed';
 import type { PaymentTables } from './schema.payment';
 import type { StorageTables } from './schema.storage';
+import type { GuardTables } from './schema.guards';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -62,6 +63,8 @@ export interface SmsOutboxTable {
 
 export interface LoginGuardTable {
   phone: string;
+  /** The client address the failures came from. */
+  address: string;
   attempts: number;
   window_start: number;
 }
@@ -133,7 +136,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

@@ -19,6 +19,11 @@ export function registerErrorHandling(api: FastifyInstance): void {
       req.log.debug({ err: { code: e.code, message: e.message } }, 'bad request');
       return reply.send(envelope(ReplyCode.refused, MSG.badParams));
     }
+    // A database held by another process past the bounded wait: expected while it lasts, no stack needed.
+    if (e.name === 'DatabaseBusy') {
+      req.log.warn({ err: { message: e.message } }, 'database busy');
+      return reply.send(envelope(ReplyCode.refused, MSG.busy));
+    }
     req.log.error({ err: e }, 'request failed');
     return reply.send(envelope(ReplyCode.refused, MSG.busy));
   });

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeTestApp, TestClock, type TestApp } from '../testing';
+import { buildApp } from '../app';
 import { sha256Hex } from '../lib/crypto';
 import { SESSION_LIFETIME } from '../modules/account/sessions';
 import { DEMO_ACCOUNTS } from '../db/seed/index';
@@ -111,6 +112,26 @@ describe('per-address limit', () => {
       // Calls outside the sign-in family are not limited.
       for (let i = 0; i < 3; i++) expect((await limited.api('GET', '/common/app/globalConfig')).code).toBe(200);
     } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('per-address limit across instances', () => {
+  it('counts in the database, so a second instance on the same database sees the same figures', async () => {
+    const limited = await makeTestApp({ config: { rateLimitPerMinute: 2 } });
+    const second = buildApp(limited.config, limited.adapters);
+    try {
+      const login = (app: typeof second) =>
+        app.inject({ method: 'POST', url: '/api/account/login', payload: { username: '13912345670', password: 'whatever1' } }).then((r) => r.json().msg);
+      expect([await login(limited.app), await login(second), await login(limited.app), await login(second)]).toEqual([
+        '账号或密码错误',
+        '账号或密码错误',
+        '操作过于频繁，请稍后再试',
+        '操作过于频繁，请稍后再试',
+      ]);
+    } finally {
+      await second.close();
       await limited.close();
     }
   });

@@ -31,7 +31,8 @@ export type RouteImpls<G extends RouteGroup> = { [P in keyof G & `/${string}`]: 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/;
 
-function idempotencyOf(req: FastifyRequest, path: string): IdempotencyKey {
+/** The caller's key for this attempt of a charging call, bound to the account, the call and its input. */
+export function idempotencyOf(req: FastifyRequest, path: string): IdempotencyKey {
   const header = req.headers[IDEMPOTENCY_HEADER];
   const key = Array.isArray(header) ? header[0] : header;
   if (!key || !KEY_FORM.test(key)) refuse(MSG.badParams);

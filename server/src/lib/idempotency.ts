@@ -66,6 +66,23 @@ export class IdempotencyLedger {
     return { replay: JSON.parse(row.reply) as T };
   }
 
+  /**
+   * The stored result of a committed earlier attempt, read before the call's own checks; null when there
+   * is none yet (then `once` in the transaction decides). Refuses a key reused with another input.
+   */
+  async earlier<T>(k: IdempotencyKey): Promise<{ replay: T } | null> {
+    const row = await this.db
+      .selectFrom('idempotency_keys')
+      .select(['body_hash', 'reply'])
+      .where('account_id', '=', k.accountId)
+      .where('route', '=', k.route)
+      .where('key', '=', k.key)
+      .executeTakeFirst();
+    if (!row || row.reply === null) return null;
+    if (row.body_hash !== k.bodyHash) refuse(IDEMPOTENCY_MSG.mismatch);
+    return { replay: JSON.parse(row.reply) as T };
+  }
+
   /** Stores the result in the same transaction that claimed the key. */
   async remember(trx: Tx, k: IdempotencyKey, result: unknown): Promise<void> {
     await trx

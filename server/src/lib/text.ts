@@ -45,3 +45,15 @@ export function cleanText(input: string, rule: TextRule): string {
 export function cleanOptionalText(input: string | undefined | null, rule: TextRule): string {
   return input === undefined || input === null || input.trim() === '' ? '' : cleanText(input, { ...rule, min: 1 });
 }
+
+const LONE_SURROGATES = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const FORBIDDEN_ALL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}]/gu;
+
+/**
+ * The same rule by removal, for a text that must not be refused: what a device reports about itself, and
+ * stored texts an SMS repeats (rows written before the rule). Single line, trimmed, at most `max` characters.
+ */
+export function plainText(input: string, max: number): string {
+  const text = input.replace(LONE_SURROGATES, '').replace(FORBIDDEN_ALL, '').trim();
+  return [...text].slice(0, max).join('').trim();
+}

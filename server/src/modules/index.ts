@@ -1,4 +1,5 @@
 import { moduleList, type ListServices } from './module';
+import { countersModule } from './counters/module';
 import { idempotencyModule } from './idempotency/module';
 import { smsModule } from './sms/module';
 import { walletModule } from './wallet/module';
@@ -14,12 +15,13 @@ import { storageModule } from './storage/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
+  countersModule,
   idempotencyModule,
   smsModule,
   walletModule,
+  uploadModule,
   accountModule,
   commonModule,
-  uploadModule,
   settingsModule,
   hallModule,
   offeringModule,

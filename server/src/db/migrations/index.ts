@@ -8,6 +8,7 @@ import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
 import { paymentsMigration } from './0007_payments';
 import { storageMigration } from './0008_storage';
+import { guardsMigration } from './0009_guards';
 import { blessedMigration } from './0011_blessed';
 
 // New migrations are added here in order; names sort as they run.
@@ -21,6 +22,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_idempotency': idempotencyMigration(),
     '0007_payments': paymentsMigration(dialect),
     '0008_storage': storageMigration(dialect),
+    '0009_guards': guardsMigration(),
     '0011_blessed': blessedMigration(dialect),
   };
 }
@@ -40,6 +42,6 @@ export async function migrate(handle: DbHandle): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`, { cause: error });
   }
 }

@@ -136,6 +136,29 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in locks', () => {
+  const from = (remoteAddress: string, username: string, password: string) =>
+    t.api('POST', '/account/login', { remoteAddress, body: { username, password, deviceModel: 'x', os: 'x' } });
+
+  it('lock out the address that guessed, not the owner on their own device', async () => {
+    const owner = await t.newUser();
+    for (let i = 0; i < 10; i++) await from('203.0.113.9', owner.phone, 'guess-guess');
+    expect(await from('203.0.113.9', owner.phone, owner.password)).toMatchObject({ msg: '登录失败次数过多，请15分钟后再试' });
+    // The owner, elsewhere, signs in; the stranger stays locked.
+    expect((await from('198.51.100.7', owner.phone, owner.password)).code).toBe(200);
+    expect((await from('203.0.113.9', owner.phone, owner.password)).msg).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('are lifted by a password reset, for every address', async () => {
+    const owner = await t.newUser();
+    for (const address of ['203.0.113.10', '198.51.100.8']) for (let i = 0; i < 5; i++) await from(address, owner.phone, 'guess-guess');
+    expect((await from('198.51.100.8', owner.phone, owner.password)).msg).toBe('登录失败次数过多，请15分钟后再试');
+    const code = await codeFor(owner.phone, 'FORGOT_PASSWORD');
+    expect((await t.api('POST', '/account/forgotPassword', { body: { code, phone: owner.phone, password: 'renewed1', confirmPassword: 'renewed1' } })).code).toBe(200);
+    for (const address of ['203.0.113.10', '198.51.100.8']) expect((await from(address, owner.phone, 'renewed1')).code).toBe(200);
+  });
+});
+
 describe('token renewal', () => {
   it('issues a new token and ends the old one after a short grace', async () => {
     const user = await t.newUser();

@@ -14,7 +14,7 @@ export function accountRoutes(api: FastifyInstance, accounts: AccountService, wa
       config: limited,
       handler: async (req) => done(accounts.register(req.body), ACCOUNT_MSG.registered),
     },
-    '/account/login': { config: limited, handler: async (req) => ok(await accounts.login(req.body)) },
+    '/account/login': { config: limited, handler: async (req) => ok(await accounts.login(req.body, req.ip)) },
     '/account/forgotPassword': {
       config: limited,
       handler: async (req) => done(accounts.forgotPassword(req.body), '修改成功'),

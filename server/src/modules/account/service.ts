@@ -8,17 +8,22 @@ import type {
 } from '@quellmere/contract';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
+import { locked } from '../../db/lock';
 import type { Account, NewAccount } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { newInviteCode } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
+import { plainText } from '../../lib/text';
 import { refuse, SessionInvalid } from '../../lib/refusal';
 import { assertPhone, type SmsCodeService } from '../sms/service';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';
+import type { UploadService } from '../upload/service';
 import type { AccountEraser } from '../module';
 
 export const LOGIN_WINDOW = 15 * MINUTE;
+/** What is kept of the phone model and system a device reports at sign-in. */
+const DEVICE_TEXT_MAX = 64;
 export const MAX_LOGIN_ATTEMPTS = 5;
 
 export const ACCOUNT_MSG = {
@@ -61,6 +66,7 @@ interface Deps {
   codes: SmsCodeService;
   sessions: SessionStore;
   wallet: WalletService;
+  uploads: UploadService;
   objectStore: ObjectStore;
   /** The modules' parts in every account deletion. */
   erasers: AccountEraser[];
@@ -160,16 +166,22 @@ export class AccountService {
     }
   }
 
-  async login(body: LoginBody): Promise<SessionRecord> {
+  /**
+   * Signs in. Failures count per phone and client address: five lock that address out for the phone for
+   * 15 minutes, while the owner's own device (another address) signs in as ever, and a reset by SMS lifts
+   * every lock of the phone. So whoever knows a number cannot keep its owner out.
+   */
+  async login(body: LoginBody, clientAddress: string): Promise<SessionRecord> {
+    const address = clientAddress.slice(0, 64);
     const phone = body.username.trim();
     const { db } = this.d;
     const now = this.d.now();
     // Each attempt is counted before the password is checked, so parallel guesses cannot slip past the limit.
     const guard = await db
       .insertInto('login_guard')
-      .values({ phone, attempts: 1, window_start: now })
+      .values({ phone, address, attempts: 1, window_start: now })
       .onConflict((oc) =>
-        oc.column('phone').doUpdateSet((eb) => ({
+        oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
           attempts: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(1).else(eb('login_guard.attempts', '+', 1)).end(),
           window_start: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(now).else(eb.ref('login_guard.window_start')).end(),
         })),
@@ -189,11 +201,11 @@ export class AccountService {
       : await verify(await this.dummy(), body.password).then(() => false);
     if (!account || !good) refuse(ACCOUNT_MSG.wrongCredentials);
 
-    await db.deleteFrom('login_guard').where('phone', '=', phone).execute();
+    await db.deleteFrom('login_guard').where('phone', '=', phone).where('address', '=', address).execute();
     const token = await this.d.sessions.create(account.id);
     await db
       .updateTable('accounts')
-      .set({ last_login_at: now, device_model: body.deviceModel ?? '', os: body.os ?? '', updated_at: now })
+      .set({ last_login_at: now, device_model: plainText(body.deviceModel ?? '', DEVICE_TEXT_MAX), os: plainText(body.os ?? '', DEVICE_TEXT_MAX), updated_at: now })
       .where('id', '=', account.id)
       .execute();
     return { ...this.userRecord(account), token };
@@ -268,18 +280,21 @@ export class AccountService {
     const id = session.accountId;
     const now = this.d.now();
     await this.d.db.transaction().execute(async (trx) => {
-      const a = await trx.selectFrom('accounts').select(['phone', 'password_hash']).where('id', '=', id).executeTakeFirst();
+      // The account's row first: its orders, joins and feedback hold it shared, so those under way commit before
+      // the erasers run, and those that come later find the account gone.
+      const a = await trx.selectFrom('accounts').select(['phone', 'password_hash']).where('id', '=', id).$call(locked(trx)).executeTakeFirst();
       if (!a || !a.password_hash) throw new SessionInvalid();
       for (const erase of this.d.erasers) await erase(trx, id);
 
       // What is left on the wallet is written off in the ledger, so the account's ledger still adds up.
-      const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).executeTakeFirst();
+      const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).$call(locked(trx)).executeTakeFirst();
       for (const currency of ['contribution', 'cloud'] as const) {
         const left = w?.[currency] ?? 0;
-        if (left > 0) await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON });
+        if (left > 0 && (await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON })) !== 0) {
+          throw new Error('the write-off of a deleted wallet did not leave it at zero');
+        }
       }
       await trx.deleteFrom('wallets').where('account_id', '=', id).execute();
-      await trx.deleteFrom('uploads').where('account_id', '=', id).execute();
       await this.d.sessions.revokeAll(id, trx);
       for (const table of ['sms_codes', 'sms_throttle', 'sms_outbox', 'login_guard'] as const) {
         await trx.deleteFrom(table).where('phone', '=', a.phone).execute();
@@ -302,6 +317,9 @@ export class AccountService {
         })
         .where('id', '=', id)
         .execute();
+      // Last, with the avatar cleared and the account's halls gone: its files that nothing else uses.
+      await this.d.uploads.discardAccount(trx, id);
     });
+    await this.d.uploads.emptyTrash();
   }
 }

@@ -1,4 +1,5 @@
 import type { Db, Tx } from '../../db/index';
+import { locked, type LockMode } from '../../db/lock';
 import type { WriteTime } from '../../lib/time';
 import type { Hall, HallMember } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
@@ -18,16 +19,24 @@ export interface HallDeps {
 export class HallAccess {
   constructor(readonly db: Db) {}
 
-  /** The hall with this number. */
-  async hall(no: string, q: Q = this.db): Promise<Hall> {
-    const h = await q.selectFrom('halls').selectAll().where('no', '=', no.trim()).executeTakeFirst();
+  /**
+   * The hall with this number. With `lock` (inside a transaction) its row stays locked until the end: a
+   * deletion, a transfer, a leave and a member count on the same hall then run one after the other.
+   */
+  async hall(no: string, q: Q = this.db, lock?: LockMode): Promise<Hall> {
+    const h = await q
+      .selectFrom('halls')
+      .selectAll()
+      .where('no', '=', no.trim())
+      .$if(lock !== undefined, (qb) => qb.$call(locked(q as Tx, lock)))
+      .executeTakeFirst();
     if (!h) refuse(HALL_MSG.notFound);
     return h;
   }
 
   /** The hall, when the account owns it. */
-  async owned(accountId: number, no: string, q: Q = this.db): Promise<Hall> {
-    const h = await this.hall(no, q);
+  async owned(accountId: number, no: string, q: Q = this.db, lock?: LockMode): Promise<Hall> {
+    const h = await this.hall(no, q, lock);
     if (h.owner_id !== accountId) refuse(HALL_MSG.notOwner);
     return h;
   }
@@ -37,10 +46,11 @@ export class HallAccess {
   }
 
   /** The hall and the account's membership of it; the owner is a member too. */
-  async member(accountId: number, no: string, q: Q = this.db): Promise<{ hall: Hall; member: HallMember }> {
-    const hall = await this.hall(no, q);
+  async member(accountId: number, no: string, q: Q = this.db, lock?: LockMode): Promise<{ hall: Hall; member: HallMember }> {
+    const hall = await this.hall(no, q, lock);
     const member = await this.membership(hall.id, accountId, q);
-    if (!member) refuse(HALL_MSG.notMember);
+    // Outside a locking transaction the hall may be deleted between the two reads: then it is not found.
+    if (!member) refuse((await q.selectFrom('halls').select('id').where('id', '=', hall.id).executeTakeFirst()) ? HALL_MSG.notMember : HALL_MSG.notFound);
     return { hall, member };
   }
 

@@ -1,5 +1,6 @@
 import type { AgreeListQuery, ApplicationList, DecideBody, HallPageQuery } from '@quellmere/contract';
 import { isUniqueViolation } from '../../db/index';
+import { lockAccount } from '../../db/lock';
 import { refuse } from '../../lib/refusal';
 import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
@@ -23,8 +24,11 @@ export class ApplicationService {
 
   private async page(query: ReturnType<ApplicationService['rows']>, q: HallPageQuery): Promise<ApplicationList> {
     const { offset, limit } = paging(q, 100);
-    const all = await query.orderBy('ap.id', 'desc').execute();
-    return { total: all.length, records: all.slice(offset, offset + limit).map((r) => applicationRecord(r, this.d.time)) };
+    const [rows, count] = await Promise.all([
+      query.orderBy('ap.id', 'desc').offset(offset).limit(limit).execute(),
+      query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return { total: count.n, records: rows.map((r) => applicationRecord(r, this.d.time)) };
   }
 
   /** A hall's applications for its owner; listing the waiting ones marks them seen. */
@@ -63,14 +67,15 @@ export class ApplicationService {
     const now = this.d.now();
     try {
       await this.d.db.transaction().execute(async (trx) => {
-        const hall = await this.d.access.owned(accountId, body.no, trx);
+        // The hall for update, so the member count holds until the new member commits; the applicant shared.
+        const hall = await this.d.access.owned(accountId, body.no, trx, 'update');
         const app = await trx
           .selectFrom('hall_applications')
           .select(['id', 'account_id', 'relationship', 'status'])
           .where('id', '=', body.id)
           .where('hall_id', '=', hall.id)
           .executeTakeFirst();
-        if (!app) refuse(HALL_MSG.applicationNotFound);
+        if (!app || !(await lockAccount(trx, app.account_id))) refuse(HALL_MSG.applicationNotFound);
         if (app.status !== 0) refuse(HALL_MSG.applicationDecided);
         if (body.status === 2 && !(await this.d.access.membership(hall.id, app.account_id, trx))) {
           if ((await this.d.access.memberCount(hall.id, trx)) >= (hall.max_num || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);

@@ -8,22 +8,22 @@ import type {
   TransferBody,
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
+import { lockAccount, locked } from '../../db/lock';
 import type { Hall } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
 import type { UploadService } from '../upload/service';
-import type { HallEraser } from '../module';
 import type { HallDeps } from './access';
-import { HALL_MSG } from './messages';
+import { HALL_MSG, HALL_TEXT } from './messages';
+import { cleanOptionalText } from '../../lib/text';
+import type { HallEraser } from '../module';
 import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import {
   checkDates,
   chosenCountdown,
   countdowns,
   dayIn,
-  HALL_LIMITS,
   newHallNo,
   paging,
-  textLength,
 } from './rules';
 
 type Deps = HallDeps & {
@@ -62,9 +62,10 @@ export class HallService {
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
   private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile> {
-    if (textLength(body.personName) > HALL_LIMITS.personName) refuse(HALL_MSG.nameTooLong);
-    if (textLength(body.callName) > HALL_LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
-    if (textLength(body.relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    // The form asks for none of the three (the title then reads 纪念堂 alone); each passes the text rule.
+    const personName = cleanOptionalText(body.personName, HALL_TEXT.personName);
+    const callName = cleanOptionalText(body.callName, HALL_TEXT.callName);
+    const relationship = cleanOptionalText(body.relationship, HALL_TEXT.relationship);
     const dates = checkDates(body, this.today());
     let photo = current?.photo ?? '';
     const sent = body.photo?.trim() ?? '';
@@ -75,15 +76,15 @@ export class HallService {
     }
     if (!photo) refuse(HALL_MSG.photoRequired);
     return {
-      person_name: body.personName,
-      call_name: body.callName,
+      person_name: personName,
+      call_name: callName,
       photo,
       sex: body.sex,
       birthday: dates.birthday,
       birthday_calendar_type: dates.birthdayCalendarType,
       death_day: dates.deathDay,
       death_day_calendar_type: dates.deathDayCalendarType,
-      relationship: body.relationship,
+      relationship,
     };
   }
 
@@ -134,15 +135,19 @@ export class HallService {
   async transferOwnership(accountId: number, body: TransferBody): Promise<void> {
     const phone = body.newOwnership.trim();
     await this.d.db.transaction().execute(async (trx) => {
-      const hall = await this.d.access.owned(accountId, body.hallNo, trx);
+      // The caller's account first, as every locking path takes an account before a hall (no deadlock with
+      // the caller's own erasure); then the hall's row, so the receiver cannot leave or be removed meanwhile
+      // (both take it too); the receiver's account shared, so it is not erased halfway.
+      if (!(await lockAccount(trx, accountId))) refuse(HALL_MSG.notOwner);
+      const hall = await this.d.access.owned(accountId, body.hallNo, trx, 'update');
       const receiver = await trx
         .selectFrom('accounts')
-        .innerJoin('hall_members as m', 'm.account_id', 'accounts.id')
-        .select('accounts.id')
-        .where('accounts.phone', '=', phone)
-        .where('m.hall_id', '=', hall.id)
+        .select('id')
+        .where('phone', '=', phone)
+        .where('password_hash', '!=', '')
+        .$call(locked(trx, 'share'))
         .executeTakeFirst();
-      if (!receiver) refuse(HALL_MSG.transferTarget);
+      if (!receiver || !(await this.d.access.membership(hall.id, receiver.id, trx))) refuse(HALL_MSG.transferTarget);
       if (receiver.id === accountId) refuse(HALL_MSG.transferSelf);
       const r = await trx
         .updateTable('halls')
@@ -157,17 +162,22 @@ export class HallService {
   /** Removes the hall and everything that belongs to it, in the caller's transaction. */
   async eraseHall(trx: Tx, hallId: number): Promise<void> {
     for (const fn of this.d.erasers) await fn(trx, hallId);
+    const portrait = await trx.selectFrom('halls').select('photo').where('id', '=', hallId).executeTakeFirst();
     await trx.deleteFrom('hall_reminder_marks').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_applications').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_members').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('halls').where('id', '=', hallId).execute();
+    // The portrait goes with the hall unless another hall shows it; the store removes it after the commit.
+    if (portrait?.photo) await this.d.uploads.discard(trx, [portrait.photo]);
   }
 
   async delete(accountId: number, no: string): Promise<void> {
     await this.d.db.transaction().execute(async (trx) => {
-      const hall = await this.d.access.owned(accountId, no, trx);
+      // Held for update: orders and joins under way in the hall commit first, later ones find it gone.
+      const hall = await this.d.access.owned(accountId, no, trx, 'update');
       await this.eraseHall(trx, hall.id);
     });
+    await this.d.uploads.emptyTrash();
   }
 
   /**
@@ -175,7 +185,7 @@ export class HallService {
    * memberships, applications and reminder marks elsewhere.
    */
   async eraseAccount(trx: Tx, accountId: number): Promise<void> {
-    const owned = await trx.selectFrom('halls').select('id').where('owner_id', '=', accountId).execute();
+    const owned = await trx.selectFrom('halls').select('id').where('owner_id', '=', accountId).$call(locked(trx)).execute();
     for (const h of owned) await this.eraseHall(trx, h.id);
     await trx.deleteFrom('hall_reminder_marks').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('hall_applications').where('account_id', '=', accountId).execute();

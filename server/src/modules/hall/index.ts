@@ -17,6 +17,8 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });
+  // A portrait in use is never removed as unused.
+  uploads.onReference(async (q, keys) => (await q.selectFrom('halls').select('photo').where('photo', 'in', keys).execute()).map((r) => r.photo));
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
   return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };
 }

@@ -1,10 +1,12 @@
 import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
-import { refuse } from '../../lib/refusal';
+import { lockAccount, locked } from '../../db/lock';
+import { refuse, SessionInvalid } from '../../lib/refusal';
 import type { HallDeps } from './access';
-import { HALL_MSG } from './messages';
-import { DEFAULT_MAX_MEMBERS, HALL_LIMITS, paging, textLength } from './rules';
+import { HALL_MSG, HALL_TEXT } from './messages';
+import { cleanOptionalText, cleanText } from '../../lib/text';
+import { DEFAULT_MAX_MEMBERS, paging } from './rules';
 import { memberRecord, newMemberRow } from './rows';
 
 /** Joining, leaving and the members' own settings. */
@@ -16,16 +18,17 @@ export class MembershipService {
    * at once. Gives the message for the reply.
    */
   async join(accountId: number, body: JoinBody): Promise<string> {
-    const relationship = (body.relationship ?? '').trim();
-    const note = (body.applyContent ?? '').trim();
-    if (textLength(relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
-    if (textLength(note) > HALL_LIMITS.note) refuse(HALL_MSG.noteTooLong);
+    const relationship = cleanOptionalText(body.relationship, HALL_TEXT.relationship);
+    const note = cleanOptionalText(body.applyContent, HALL_TEXT.applyContent);
     const { access } = this.d;
     const now = this.d.now();
     let applying = false;
     try {
       return await this.d.db.transaction().execute(async (trx) => {
-        const hall = await access.hall(body.hallNo, trx);
+        // The caller's account is held shared (an erasure waits), the hall for update: the member count below
+        // stays true until the insert commits, and a hall deleted meanwhile is not found.
+        if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
+        const hall = await access.hall(body.hallNo, trx, 'update');
         if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
         if (hall.hall_status === 1) {
           applying = true;
@@ -61,9 +64,12 @@ export class MembershipService {
 
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */
   async leave(accountId: number, no: string): Promise<void> {
-    const { hall, member } = await this.d.access.member(accountId, no);
-    if (hall.owner_id === accountId) refuse(HALL_MSG.ownerCannotLeave);
-    await this.d.db.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+    await this.d.db.transaction().execute(async (trx) => {
+      // The hall's row is held: a transfer to the caller and the caller's leaving cannot both go through.
+      const { hall, member } = await this.d.access.member(accountId, no, trx, 'update');
+      if (hall.owner_id === accountId) refuse(HALL_MSG.ownerCannotLeave);
+      await trx.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+    });
   }
 
   /** The members of a hall, owner first, for members only. */
@@ -86,23 +92,19 @@ export class MembershipService {
   /** The owner removes a member (never the owner's own membership). */
   async remove(accountId: number, memberId: number): Promise<void> {
     await this.d.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('hall_members as m')
-        .innerJoin('halls as h', 'h.id', 'm.hall_id')
-        .select(['m.id', 'm.account_id', 'h.owner_id'])
-        .where('m.id', '=', memberId)
-        .executeTakeFirst();
+      const row = await trx.selectFrom('hall_members').select(['id', 'account_id', 'hall_id']).where('id', '=', memberId).executeTakeFirst();
       if (!row) refuse(HALL_MSG.memberNotFound);
-      if (row.owner_id !== accountId) refuse(HALL_MSG.notOwner);
+      // The owner as it stands with the hall's row held (a transfer takes the same row).
+      const hall = await trx.selectFrom('halls').select('owner_id').where('id', '=', row.hall_id).$call(locked(trx)).executeTakeFirst();
+      if (!hall) refuse(HALL_MSG.memberNotFound);
+      if (hall.owner_id !== accountId) refuse(HALL_MSG.notOwner);
       if (row.account_id === accountId) refuse(HALL_MSG.cannotRemoveOwner);
       await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
     });
   }
 
   async updateRelationship(accountId: number, body: RelationshipBody): Promise<void> {
-    const relationship = body.relationship.trim();
-    if (!relationship) refuse(HALL_MSG.relationshipEmpty);
-    if (textLength(relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    const relationship = cleanText(body.relationship, HALL_TEXT.relationship);
     const { member } = await this.d.access.member(accountId, body.hallNo);
     await this.d.db.updateTable('hall_members').set({ relationship }).where('id', '=', member.id).execute();
   }

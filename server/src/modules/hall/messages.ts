@@ -1,3 +1,13 @@
+import type { TextRule } from '../../lib/text';
+
+/** The text rule of each user text the hall calls store. */
+export const HALL_TEXT = {
+  personName: { label: '姓名', max: 20 },
+  callName: { label: '尊称', max: 10 },
+  relationship: { label: '关系', max: 16 },
+  applyContent: { label: '附言', max: 200, multiline: true },
+} satisfies Record<string, TextRule>;
+
 /** Refusals and replies of the hall calls, shown by the app as they are. */
 export const HALL_MSG = {
   created: '创建成功',
@@ -12,11 +22,6 @@ export const HALL_MSG = {
   dateRange: '日期超出可选范围',
   dateInFuture: '日期不能晚于今天',
   deathBeforeBirth: '逝世日期不能早于出生日期',
-  nameTooLong: '姓名不能超过20个字',
-  callNameTooLong: '尊称不能超过10个字',
-  relationshipTooLong: '关系不能超过16个字',
-  noteTooLong: '附言不能超过200个字',
-  relationshipEmpty: '请输入关系',
   joined: '加入成功',
   applied: '申请成功，请等待管理者验证',
   alreadyMember: '您已是该纪念堂的亲友',

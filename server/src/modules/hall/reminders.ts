@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
+import { plainText } from '../../lib/text';
 import type { Db } from '../../db/index';
 import type { SmsSender } from '../../adapters/sms/index';
 import { dayIn, parseYmd, ymdText } from './rules';
@@ -56,7 +57,8 @@ export class MemorialReminders {
         const due = kind === 'lunar' ? isLunarAnniversary(death, today) : isSolarAnniversary(death, today);
         // The anniversary itself, not the day of death.
         if (!due || ymdText(death) === day) continue;
-        const name = `${r.person_name}${r.call_name}` || '逝者';
+        // Only cleaned text goes into a message: the stored name may predate the text rule.
+        const name = plainText(`${r.person_name}${r.call_name}`, 30) || '逝者';
         if (await this.sendOnce(r.hall_id, r.account_id, kind, day, r.phone, name, log)) sent++;
       }
     }

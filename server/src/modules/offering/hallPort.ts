@@ -1,6 +1,7 @@
 import type { Db, Tx } from '../../db/index';
 import type { Hall } from '../../db/schema.halls';
 import type { HallAccess } from '../hall/access';
+import type { LockMode } from '../../db/lock';
 
 /** What the offering rules need to know of a hall. */
 export interface OfferingHall {
@@ -34,8 +35,8 @@ function offeringHall(h: Hall): OfferingHall {
 export class OfferingHalls {
   constructor(private readonly access: HallAccess) {}
 
-  async member(accountId: number, no: string, q?: Db | Tx): Promise<{ hall: OfferingHall; member: OfferingMember }> {
-    const { hall, member } = await this.access.member(accountId, no, q);
+  async member(accountId: number, no: string, q?: Db | Tx, lock?: LockMode): Promise<{ hall: OfferingHall; member: OfferingMember }> {
+    const { hall, member } = await this.access.member(accountId, no, q, lock);
     return { hall: offeringHall(hall), member: { relationship: member.relationship } };
   }
 

@@ -7,13 +7,14 @@ import { OrderService } from './orders';
 import { RecordService } from './records';
 import { OfferingHalls } from './hallPort';
 import { HallOfferingSetup } from './setup';
+import type { IdempotencyServices } from '../idempotency/module';
 
 /** The offering module's services, merged into app.services. */
-export function offeringServices({ db, config }: ModuleContext, { wallet, hallAccess }: WalletServices & HallServices) {
+export function offeringServices({ db, config }: ModuleContext, { wallet, hallAccess, idempotency }: WalletServices & HallServices & IdempotencyServices) {
   const { now, timeZone } = config;
   const offeringHalls = new OfferingHalls(hallAccess);
   const catalogue = new CatalogueService(db);
-  const orders = new OrderService({ db, now, timeZone, wallet, halls: offeringHalls });
+  const orders = new OrderService({ db, now, timeZone, wallet, halls: offeringHalls, idempotency });
   const records = new RecordService({ db, now, timeZone, orders, catalogue, envelope: (page) => ok(page) });
   const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
   return { offeringHalls, offerings: { catalogue, orders, records, setup } };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { grantBeans, makeHall, makeProduct } from './fixtures';
@@ -23,8 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-const order = (token: string, hallNo: string, products: { productId: number; quantity: number }[], totalPrice: unknown) =>
-  t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products, totalPrice, username: '' } });
+const order = (token: string, hallNo: string, products: { productId: number; quantity: number }[], totalPrice: unknown, key: string | null = randomUUID()) =>
+  t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products, totalPrice, username: '' }, headers: key === null ? {} : { 'idempotency-key': key } });
 
 async function state(accountId: number) {
   const presented = await t.db.selectFrom('offering_presentations').select('id').where('account_id', '=', accountId).execute();
@@ -135,6 +136,48 @@ describe('simultaneous orders', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => order(user.token, hall.no, [{ productId: daily, quantity: 1 }], 5)));
     expect(replies.map((r) => r.code).sort()).toEqual([200, 500, 500, 500, 500, 500]);
     expect(await state(user.id)).toEqual({ balance: 0, presented: 1, ledger: 0 });
+  });
+});
+
+describe('retried orders', () => {
+  it('charge once per attempt key: a retry after a lost reply, or sent alongside, answers the first result', async () => {
+    const user = await t.newUser();
+    const hall = await makeHall(t, user.id);
+    await grantBeans(t, user.id, 100);
+    const key = randomUUID();
+    const first = await order(user.token, hall.no, [{ productId: paid, quantity: 2 }], 20, key);
+    expect(first).toMatchObject({ code: 200, msg: '敬献成功', data: { paid: 20, contribution: 80 } });
+    // The caller never saw that reply and sends the same attempt again, twice at once.
+    const retries = await Promise.all([1, 2].map(() => order(user.token, hall.no, [{ productId: paid, quantity: 2 }], 20, key)));
+    expect(retries).toEqual([first, first]);
+    expect(await state(user.id)).toEqual({ balance: 80, presented: 1, ledger: 2 });
+
+    const parallel = randomUUID();
+    const burst = await Promise.all(Array.from({ length: 5 }, () => order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, parallel)));
+    expect(new Set(burst.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(await state(user.id)).toEqual({ balance: 70, presented: 2, ledger: 3 });
+    // A new attempt is a new purchase.
+    expect((await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10)).data).toMatchObject({ contribution: 60 });
+  });
+
+  it('refuses an order without a key, and a key reused for another order', async () => {
+    const user = await t.newUser();
+    const hall = await makeHall(t, user.id);
+    await grantBeans(t, user.id, 30);
+    for (const key of [null, 'short', 'not a key!']) expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ code: 500, msg: '参数错误' });
+    const key = randomUUID();
+    expect((await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).code).toBe(200);
+    expect(await order(user.token, hall.no, [{ productId: paid, quantity: 2 }], 20, key)).toMatchObject({ code: 500, msg: '重复提交的请求与原请求不一致' });
+    expect(await state(user.id)).toEqual({ balance: 20, presented: 1, ledger: 2 });
+  });
+
+  it('lets a refused attempt be tried again with its key', async () => {
+    const user = await t.newUser();
+    const hall = await makeHall(t, user.id);
+    const key = randomUUID();
+    expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ msg: '追思豆余额不足，请先充值' });
+    await grantBeans(t, user.id, 10);
+    expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ code: 200, data: { contribution: 0 } });
   });
 });
 

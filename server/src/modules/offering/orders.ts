@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderBody, OrderResult } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
-import { refuse } from '../../lib/refusal';
+import { refuse, SessionInvalid } from '../../lib/refusal';
+import { lockAccount, type LockMode } from '../../db/lock';
+import type { IdempotencyKey, IdempotencyLedger } from '../../lib/idempotency';
 import { DAY, formatDateTime } from '../../lib/time';
 import type { WalletService } from '../wallet/service';
 import type { OfferingHall, OfferingHalls, OfferingMember } from './hallPort';
@@ -15,6 +17,7 @@ interface Deps {
   timeZone: string;
   wallet: WalletService;
   halls: OfferingHalls;
+  idempotency: IdempotencyLedger;
 }
 
 interface PricedLine {
@@ -36,8 +39,8 @@ export class OrderService {
   }
 
   /** The hall and the caller's membership in it, or a refusal. */
-  memberHall(hallNo: string, accountId: number, executor: Db | Tx = this.d.db): Promise<{ hall: OfferingHall; member: OfferingMember }> {
-    return this.d.halls.member(accountId, hallNo, executor);
+  memberHall(hallNo: string, accountId: number, executor: Db | Tx = this.d.db, lock?: LockMode): Promise<{ hall: OfferingHall; member: OfferingMember }> {
+    return this.d.halls.member(accountId, hallNo, executor, lock);
   }
 
   /** True when the caller has taken today's free portion of the product in the hall. */
@@ -57,8 +60,14 @@ export class OrderService {
     return claim !== undefined;
   }
 
-  /** Checks every rule, then takes the beans and places the offerings in one transaction. */
-  async create(accountId: number, body: OrderBody): Promise<OrderResult> {
+  /**
+   * Checks every rule, then takes the beans and places the offerings in one transaction. The attempt's key
+   * is claimed in that transaction: a retry of a committed attempt answers its result and charges nothing.
+   */
+  async create(accountId: number, body: OrderBody, key: IdempotencyKey): Promise<OrderResult> {
+    // A retry whose first attempt committed is answered before the rules, which may have changed since.
+    const earlier = await this.d.idempotency.earlier<OrderResult>(key);
+    if (earlier) return earlier.replay;
     const { hall } = await this.memberHall(body.hallNo, accountId);
     const lines = await this.price(body);
     const assertNotBarred = (barred: number[]) => {
@@ -75,9 +84,11 @@ export class OrderService {
     const now = this.d.now();
     const day = this.today();
 
-    return this.d.db.transaction().execute(async (trx) => {
-      // Checked again under the write lock: the hall, the membership or the barred list may have changed meanwhile.
-      const { hall: current, member } = await this.memberHall(body.hallNo, accountId, trx);
+    return this.d.db.transaction().execute((trx) => this.d.idempotency.once(trx, key, async () => {
+      // The account and the hall are held until the order commits: a deletion of either waits for it, or
+      // has happened and is seen. Checked again here: the membership or the barred list may have changed.
+      if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
+      const { hall: current, member } = await this.memberHall(body.hallNo, accountId, trx, 'share');
       if (current.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
       assertNotBarred(current.barred);
 
@@ -125,7 +136,7 @@ export class OrderService {
       }
       await trx.insertInto('offering_presentations').values(rows).execute();
       return { orderNo, paid, contribution };
-    });
+    }));
   }
 
   /** The order's lines with the server's prices; refuses unknown products and broken portion rules. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
@@ -20,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const buy = async (token: string, hallNo: string, productId: number, quantity: number) => {
-  const r = await t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products: [{ productId, quantity }], totalPrice: quantity, username: '' } });
+  const r = await t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products: [{ productId, quantity }], totalPrice: quantity, username: '' }, headers: { 'idempotency-key': randomUUID() } });
   expect(r.code).toBe(200);
 };
 
@@ -118,7 +119,7 @@ describe('barred categories and visits', () => {
     for (const [token, ids, msg] of refused) expect(await prohibit(token, ids)).toMatchObject({ code: 500, msg });
     expect(await stored()).toBe('[1,6]');
 
-    const buyIncense = () => t.api('POST', '/digit/order/create', { token: member.token, body: { accountId: 0, hallNo: hall.no, products: [{ productId: incense, quantity: 1 }], totalPrice: 1, username: '' } });
+    const buyIncense = () => t.api('POST', '/digit/order/create', { token: member.token, body: { accountId: 0, hallNo: hall.no, products: [{ productId: incense, quantity: 1 }], totalPrice: 1, username: '' }, headers: { 'idempotency-key': randomUUID() } });
     expect(await buyIncense()).toMatchObject({ code: 500, msg: '该纪念堂已设置禁止敬献此类祭品' });
     expect(await prohibit(owner.token, [])).toMatchObject({ code: 200 });
     expect(await stored()).toBeNull();

@@ -14,7 +14,7 @@ export function offeringCallRoutes(api: FastifyInstance, s: OfferingServices): v
       const hasPurchased = await s.orders.hasPurchasedFree(accountOf(req).accountId, req.query.hallNo, req.query.productId);
       return { ...ok(null), hasPurchased };
     },
-    '/digit/order/create': async (req) => ok(await s.orders.create(accountOf(req).accountId, req.body), '敬献成功'),
+    '/digit/order/create': async (req) => ok(await s.orders.create(accountOf(req).accountId, req.body, req.idempotency), '敬献成功'),
     // Sent as kept bytes: the same for every member until the offerings change.
     '/digit/order/memories': async (req, reply) => {
       const body = await s.records.memoriesReply(accountOf(req).accountId, req.query);

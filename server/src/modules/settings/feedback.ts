@@ -1,16 +1,19 @@
 import type { Db, Tx } from '../../db/index';
 import { DAY } from '../../lib/time';
-import { refuse } from '../../lib/refusal';
+import { cleanText, type TextRule } from '../../lib/text';
+import { refuse, SessionInvalid } from '../../lib/refusal';
+import { lockAccount } from '../../db/lock';
 import type { SessionInfo } from '../account/sessions';
 
 export const FEEDBACK_MSG = {
   empty: '请输入您的意见',
-  tooLong: '反馈内容不能超过500字',
+  tooLong: '反馈内容不能超过500个字',
   tooMany: '今日反馈次数已达上限，请明天再试',
 } as const;
 
 export const MAX_FEEDBACK_CHARS = 500;
 export const MAX_FEEDBACK_PER_DAY = 20;
+export const FEEDBACK_TEXT: TextRule = { label: '反馈内容', max: MAX_FEEDBACK_CHARS, multiline: true };
 
 export class FeedbackService {
   constructor(
@@ -19,11 +22,12 @@ export class FeedbackService {
   ) {}
 
   async add(session: SessionInfo, content: string): Promise<void> {
-    const text = content.trim();
-    if (!text) refuse(FEEDBACK_MSG.empty);
-    if ([...text].length > MAX_FEEDBACK_CHARS) refuse(FEEDBACK_MSG.tooLong);
+    if (!content.trim()) refuse(FEEDBACK_MSG.empty);
+    const text = cleanText(content, FEEDBACK_TEXT);
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
+      // The account's row held for update: one feedback of the account at a time counts and inserts.
+      if (!(await lockAccount(trx, session.accountId, 'update'))) throw new SessionInvalid();
       const recent = await trx
         .selectFrom('feedback')
         .select((eb) => eb.fn.countAll<number>().as('n'))

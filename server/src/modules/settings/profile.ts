@@ -6,19 +6,18 @@ import { refuse, SessionInvalid } from '../../lib/refusal';
 import type { SessionInfo } from '../account/sessions';
 import { ACCOUNT_MSG, normaliseInviteCode } from '../account/service';
 import type { UploadService } from '../upload/service';
+import { cleanText, type TextRule } from '../../lib/text';
 
 export const PROFILE_MSG = {
   inviteEmpty: '请输入邀请码',
   alreadyBound: '您已绑定亲友邀请码，不可更改',
   ownCode: '不能绑定自己的邀请码',
   cycle: '该邀请码属于您邀请的亲友，不能绑定',
-  nameEmpty: '请输入姓名',
-  nameTooLong: '姓名不能超过20个字',
-  nameBadChars: '姓名不能包含特殊字符',
   avatarInvalid: '头像图片无效，请重新上传',
 } as const;
 
 export const MAX_NICKNAME = 20;
+export const NICKNAME_TEXT: TextRule = { label: '姓名', max: MAX_NICKNAME };
 
 // Any fixed number: every binding on PostgreSQL takes this transaction lock, so two bindings cannot close a loop together.
 const BIND_LOCK = 0x51b1d;
@@ -85,11 +84,7 @@ export class ProfileService {
   }
 
   async setNickname(session: SessionInfo, nickname: string): Promise<void> {
-    const name = nickname.trim();
-    if (!name) refuse(PROFILE_MSG.nameEmpty);
-    if ([...name].length > MAX_NICKNAME) refuse(PROFILE_MSG.nameTooLong);
-    // Control and format characters (line breaks, direction marks) would garble where the name is shown.
-    if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(name)) refuse(PROFILE_MSG.nameBadChars);
+    const name = cleanText(nickname, NICKNAME_TEXT);
     await this.db.updateTable('accounts').set({ nickname: name, updated_at: this.now() }).where('id', '=', session.accountId).execute();
   }
 

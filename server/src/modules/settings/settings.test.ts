@@ -105,8 +105,8 @@ describe('name and avatar', () => {
     for (const [nickname, msg] of [
       ['  ', '请输入姓名'],
       ['名'.repeat(21), '姓名不能超过20个字'],
-      ['林\n安', '姓名不能包含特殊字符'],
-      ['林\u202e安', '姓名不能包含特殊字符'],
+      ['林\n安', '姓名含有不支持的字符'],
+      ['林\u202e安', '姓名含有不支持的字符'],
     ]) {
       expect(await t.api('POST', '/account/setNickName', { token: u.token, body: { nickname, accountId: 0 } })).toEqual({ code: 500, msg, data: null });
     }
@@ -228,7 +228,7 @@ describe('feedback', () => {
     const u = await user();
     const send = (content: string) => t.api('POST', '/digit/feedback/add', { token: u.token, body: { accountId: 0, content, username: '' } });
     expect(await send(' \n ')).toEqual({ code: 500, msg: '请输入您的意见', data: null });
-    expect(await send('字'.repeat(501))).toEqual({ code: 500, msg: '反馈内容不能超过500字', data: null });
+    expect(await send('字'.repeat(501))).toEqual({ code: 500, msg: '反馈内容不能超过500个字', data: null });
     expect((await send('字'.repeat(500))).code).toBe(200);
     for (let i = 1; i < MAX_FEEDBACK_PER_DAY; i++) await send('第' + i + '条');
     expect(await send('再一条')).toEqual({ code: 500, msg: '今日反馈次数已达上限，请明天再试', data: null });

@@ -8,7 +8,7 @@ export function smsRoutes(api: FastifyInstance, codes: SmsCodeService, perMinute
   registerRoutes(api, smsCalls, {
     '/common/sms': {
       config: signInLimit(perMinute),
-      handler: async (req) => done(codes.send(req.query.phone.trim(), req.query.type), '发送成功'),
+      handler: async (req) => done(codes.send(req.query.phone.trim(), req.query.type, req.ip), '发送成功'),
     },
   });
 }

@@ -2,7 +2,8 @@ import type { SmsType } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import type { SmsSender } from '../../adapters/sms/index';
 import { hmacHex, newSmsCode, sameDigest } from '../../lib/crypto';
-import { MINUTE } from '../../lib/time';
+import { DAY, MINUTE } from '../../lib/time';
+import type { Counters } from '../../lib/counters';
 import { refuse } from '../../lib/refusal';
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -22,6 +23,7 @@ export const SMS_MSG = {
   expired: '验证码已失效，请重新获取',
   wrong: '验证码错误',
   burnt: '验证码错误次数过多，请重新获取',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
 } as const;
 
 export function assertPhone(phone: string): void {
@@ -35,6 +37,9 @@ interface Deps {
   sign: string;
   now: () => number;
   log: FastifyBaseLogger;
+  counters: Counters;
+  /** Codes a phone, and a client address, may be sent in 24 hours. */
+  daily: { perPhone: number; perAddress: number };
 }
 
 /** Verification codes: six digits, single use, ten minutes, one per minute and phone, five tries. */
@@ -45,7 +50,7 @@ export class SmsCodeService {
     return hmacHex(this.d.secret, `${phone}:${type}:${code}`);
   }
 
-  async send(phone: string, type: SmsType): Promise<void> {
+  async send(phone: string, type: SmsType, clientAddress: string): Promise<void> {
     assertPhone(phone);
     const { db, now: clock } = this.d;
     const registered = await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
@@ -66,6 +71,14 @@ export class SmsCodeService {
       .returning('phone')
       .executeTakeFirst();
     if (!slot) refuse(SMS_MSG.tooFast);
+    // Daily caps on top of the interval: per address first (the sender's), then per phone (the receiver's).
+    const { counters, daily } = this.d;
+    const within = (key: string, cap: number) => cap === 0 || counters.take(key, DAY, { count: cap });
+    if (!(await within(`sms-address:${clientAddress}`, daily.perAddress)) || !(await within(`sms-phone:${phone}`, daily.perPhone))) {
+      // No code went out: the interval is not used up.
+      await db.updateTable('sms_throttle').set({ last_sent_at: 0 }).where('phone', '=', phone).where('last_sent_at', '=', now).execute();
+      refuse(SMS_MSG.dailyCap);
+    }
 
     const code = newSmsCode();
     const row = await db
@@ -85,7 +98,8 @@ export class SmsCodeService {
   }
 
   /**
-   * Checks the newest code for the phone and kind. A wrong code costs a try, and the fifth burns it.
+   * Checks the newest code for the phone and kind. Every try is counted before the code is compared, in one
+   * conditional statement, so parallel guesses never get past the fifth; the fifth wrong one burns the code.
    * Gives the code's id; `consume` must then use it inside the transaction that does the work.
    */
   async check(phone: string, type: SmsType, code: string): Promise<number> {
@@ -94,23 +108,26 @@ export class SmsCodeService {
     const now = this.d.now();
     const row = await db
       .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts', 'expires_at', 'used_at'])
+      .select(['id', 'code_hash', 'expires_at', 'used_at'])
       .where('phone', '=', phone)
       .where('type', '=', type)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
     if (!row || row.used_at !== null || row.expires_at <= now) refuse(SMS_MSG.expired);
-    if (sameDigest(row.code_hash, this.digest(phone, type, code))) return row.id;
-
-    const burnt = row.attempts + 1 >= MAX_CODE_ATTEMPTS;
-    await db
+    const tried = await db
       .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), used_at: burnt ? now : null }))
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', row.id)
       .where('used_at', 'is', null)
-      .execute();
-    refuse(burnt ? SMS_MSG.burnt : SMS_MSG.wrong);
+      .where('attempts', '<', MAX_CODE_ATTEMPTS)
+      .returning('attempts')
+      .executeTakeFirst();
+    if (!tried) refuse(SMS_MSG.burnt);
+    if (sameDigest(row.code_hash, this.digest(phone, type, code))) return row.id;
+    if (tried.attempts < MAX_CODE_ATTEMPTS) refuse(SMS_MSG.wrong);
+    await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute();
+    refuse(SMS_MSG.burnt);
   }
 
   /** Marks the code used; refuses when another request used it first. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DEMO_ACCOUNTS } from '../../db/seed/index';
 import { CODE_LIFETIME, RESEND_INTERVAL } from './service';
+import { DAY } from '../../lib/time';
 
 const clock = new TestClock();
 let t: TestApp;
@@ -123,6 +124,35 @@ describe('using codes', () => {
 
   it('asks for a code when none is given', async () => {
     expect(await register(t.freshPhone(), '')).toMatchObject({ code: 500, msg: '请输入验证码' });
+  });
+});
+
+describe('daily caps', () => {
+  it('stop codes to one phone, and from one address, after the day\'s share; the next day they renew', async () => {
+    const capped = await makeTestApp({ now: clock.now, env: { SMS_DAILY_PER_PHONE: '3', SMS_DAILY_PER_ADDRESS: '5' } });
+    try {
+      const ask = (phone: string, remoteAddress = '203.0.113.5') => capped.api('GET', '/common/sms', { remoteAddress, query: { phone, type: 'REGISTER' } });
+      const phone = capped.freshPhone();
+      const replies = [];
+      for (let i = 0; i < 4; i++) {
+        clock.advance(RESEND_INTERVAL);
+        replies.push((await ask(phone, `198.51.100.${i}`)).msg);
+      }
+      expect(replies).toEqual(['发送成功', '发送成功', '发送成功', '今日验证码发送次数已达上限，请明天再试']);
+      // One address asking for many phones: two more codes reach its share of five.
+      const others = [capped.freshPhone(), capped.freshPhone(), capped.freshPhone()];
+      expect((await ask(others[0], '198.51.100.0')).code).toBe(200);
+      expect((await ask(others[1], '198.51.100.0')).code).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await ask(capped.freshPhone())).code).toBe(200);
+      expect((await ask(capped.freshPhone())).code).toBe(200);
+      expect((await ask(capped.freshPhone())).code).toBe(200);
+      expect(await ask(others[2])).toMatchObject({ code: 500, msg: '今日验证码发送次数已达上限，请明天再试' });
+      expect((await ask(others[2], '192.0.2.1')).code).toBe(200);
+      clock.advance(DAY);
+      expect((await ask(phone)).code).toBe(200);
+    } finally {
+      await capped.close();
+    }
   });
 });
 

@@ -12,11 +12,6 @@ import { bytes, fileOf, md5, putSigned, uploadParts, uploadWhole } from './fixtu
 import { MIB } from './rules';
 import { STORAGE_MSG } from './messages';
 
-/** The hourly housekeeping, run now. */
-async function runPurges(): Promise<void> {
-  for (const job of t.app.jobs()) if (job.name.endsWith('purge')) await job.run(t.app.log);
-}
-
 let t: TestApp;
 const clock = new TestClock();
 let owner: { id: number; phone: string; token: string };
@@ -182,7 +177,7 @@ describe('multipart uploads', () => {
     const dir = join(store().partsRoot, r.init.data.uploadId);
     expect(existsSync(dir)).toBe(true);
     clock.advance(DAY + MINUTE);
-    await runPurges();
+    await t.purge();
     expect(existsSync(dir)).toBe(false);
     const s = await t.db.selectFrom('upload_sessions').select('status').where('upload_id', '=', r.init.data.uploadId).executeTakeFirstOrThrow();
     expect(s.status).toBe('aborted');
@@ -255,7 +250,7 @@ describe('storage plans', () => {
     // Past its term the extra space ends; stored files stay, new ones no longer fit.
     await t.db.updateTable('halls').set({ used_storage: FREE_STORAGE_BYTES + 100 * MIB }).where('id', '=', hall.id).execute();
     await t.db.updateTable('hall_storage_plans').set({ end_at: clock.now() - 1 }).where('hall_id', '=', hall.id).execute();
-    await runPurges();
+    await t.purge();
     expect(Number((await hallRow(hall.no)).total_storage)).toBe(FREE_STORAGE_BYTES);
     const r = await t.api('GET', '/common/upload/sign', { token: owner.token, query: fileOf(hall.no, bytes(100, 1), 'x.jpg') });
     expect(r).toMatchObject({ code: 500, msg: STORAGE_MSG.quotaFull });
@@ -269,7 +264,7 @@ describe('erasing', () => {
     const file = await t.db.selectFrom('hall_files').selectAll().where('hall_id', '=', hall.id).executeTakeFirstOrThrow();
     expect((await t.api('DELETE', '/hall/delete', { token: owner.token, query: { no: hall.no } })).code).toBe(200);
     expect(await store().head(signed.data.saveFileKey)).not.toBeNull();
-    await runPurges();
+    await t.purge();
     expect(await store().head(signed.data.saveFileKey)).toBeNull();
     expect(await store().head(file.thumb_key)).toBeNull();
     expect(await t.db.selectFrom('storage_trash').select('id').execute()).toEqual([]);

@@ -1,6 +1,9 @@
-import type { Db } from '../../db/index';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db, Tx } from '../../db/index';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { randomHex } from '../../lib/crypto';
+import type { Counters } from '../../lib/counters';
+import { DAY, MINUTE } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -9,7 +12,27 @@ export const UPLOAD_MSG = {
   noFile: '请选择要上传的图片',
   notImage: '仅支持上传JPG、PNG、GIF或WEBP图片',
   tooLarge: '图片大小不能超过10MB',
+  tooFast: '上传过于频繁，请稍后再试',
+  dailyCap: '今日上传已达上限，请明天再试',
 } as const;
+
+/** An upload not used anywhere a day after it arrived (a picked photo never saved) is removed. */
+export const UNUSED_UPLOAD_LIFETIME = DAY;
+
+/** Uploads per account: a count per minute, a count and bytes per 24 hours; 0 turns one off. */
+export interface UploadLimits {
+  perMinute: number;
+  perDay: number;
+  bytesPerDay: number;
+}
+
+/** Which of the given stored keys a module still uses (a hall's portrait, an archive file, ...). */
+export type UploadReferences = (q: Db | Tx, keys: string[]) => Promise<string[]>;
+
+/** Stored values may carry a leading slash; keys never do. */
+const keyOf = (stored: string) => stored.trim().replace(/^\/+/, '');
+
+const BATCH = 200;
 
 const IMAGE_TYPES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
   { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -23,17 +46,38 @@ export function sniffImage(b: Buffer): { ext: string; type: string } | null {
   return IMAGE_TYPES.find((t) => b.length >= 12 && t.test(b)) ?? null;
 }
 
+interface Deps {
+  counters: Counters;
+  limits: UploadLimits;
+  log: FastifyBaseLogger;
+}
+
 export class UploadService {
+  private readonly references: UploadReferences[] = [
+    // An avatar is the account's own use of an upload.
+    async (q, keys) => (await q.selectFrom('accounts').select('avatar').where('avatar', 'in', keys).execute()).map((r) => r.avatar),
+  ];
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly now: () => number,
+    private readonly d: Deps,
   ) {}
+
+  /** Registers a module's uses of uploads: a used upload is never removed. */
+  onReference(fn: UploadReferences): void {
+    this.references.push(fn);
+  }
 
   /** Stores one image of the account and remembers who uploaded it; gives the stored path. */
   async storeImage(accountId: number, bytes: Buffer): Promise<string> {
     const kind = sniffImage(bytes);
     if (!kind) refuse(UPLOAD_MSG.notImage);
+    const { counters, limits } = this.d;
+    if (limits.perMinute > 0 && !(await counters.take(`upload-minute:${accountId}`, MINUTE, { count: limits.perMinute }))) refuse(UPLOAD_MSG.tooFast);
+    const daily = { count: limits.perDay || Number.MAX_SAFE_INTEGER, ...(limits.bytesPerDay ? { amount: limits.bytesPerDay } : {}) };
+    if ((limits.perDay || limits.bytesPerDay) && !(await counters.take(`upload-day:${accountId}`, DAY, daily, bytes.length))) refuse(UPLOAD_MSG.dailyCap);
     const key = `user/${accountId}/${randomHex(16)}.${kind.ext}`;
     await this.store.put(key, bytes, kind.type);
     await this.db
@@ -52,5 +96,91 @@ export class UploadService {
       .where('account_id', '=', accountId)
       .executeTakeFirst();
     return !!row;
+  }
+
+  /** The keys among `keys` that something still uses. */
+  private async used(q: Db | Tx, keys: string[]): Promise<Set<string>> {
+    const variants = [...new Set(keys.flatMap((k) => [k, `/${k}`]))];
+    const used = new Set<string>();
+    for (const find of this.references) for (const stored of await find(q, variants)) used.add(keyOf(stored));
+    return used;
+  }
+
+  /**
+   * Inside a deletion's transaction, after the rows that used them are gone: the uploads among `keys`
+   * that nothing uses any more leave the ledger and are queued for removal from the store.
+   */
+  async discard(trx: Tx, stored: string[]): Promise<void> {
+    const keys = [...new Set(stored.map(keyOf).filter(Boolean))];
+    if (keys.length === 0) return;
+    const used = await this.used(trx, keys);
+    const known = await trx.selectFrom('uploads').select('object_key').where('object_key', 'in', keys).execute();
+    const gone = known.map((r) => r.object_key).filter((k) => !used.has(k));
+    if (gone.length === 0) return;
+    await trx
+      .insertInto('object_trash')
+      .values(gone.map((k) => ({ object_key: k, queued_at: this.now(), attempts: 0 })))
+      .onConflict((oc) => oc.column('object_key').doNothing())
+      .execute();
+    await trx.deleteFrom('uploads').where('object_key', 'in', gone).execute();
+  }
+
+  /** Account deletion (after its erasers and the cleared avatar): every upload of it that nothing else uses. */
+  async discardAccount(trx: Tx, accountId: number): Promise<void> {
+    const rows = await trx.selectFrom('uploads').select('object_key').where('account_id', '=', accountId).execute();
+    for (let i = 0; i < rows.length; i += BATCH) await this.discard(trx, rows.slice(i, i + BATCH).map((r) => r.object_key));
+  }
+
+  /**
+   * Removes queued objects from the store, after the transaction that queued them committed. A removal
+   * that fails stays queued (and logged) for the hourly purge; it never fails the call that queued it.
+   */
+  async emptyTrash(): Promise<number> {
+    const rows = await this.db
+      .selectFrom('object_trash')
+      .select('object_key')
+      .orderBy('queued_at')
+      .limit(BATCH)
+      .execute()
+      .catch((err: Error) => {
+        this.d.log.warn({ err: { message: err.message } }, 'removal queue not read');
+        return [];
+      });
+    let removed = 0;
+    for (const { object_key: key } of rows) {
+      try {
+        await this.store.delete(key);
+        await this.db.deleteFrom('object_trash').where('object_key', '=', key).execute();
+        removed++;
+      } catch (err) {
+        this.d.log.warn({ err: { message: (err as Error).message }, key }, 'stored object not removed yet');
+        await this.db
+          .updateTable('object_trash')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('object_key', '=', key)
+          .execute()
+          .catch(() => undefined);
+      }
+    }
+    return removed;
+  }
+
+  /** Hourly: uploads unused a day after they arrived are discarded, then the queue is worked off. */
+  async purgeUnused(): Promise<void> {
+    const before = this.now() - UNUSED_UPLOAD_LIFETIME;
+    for (let after = 0; ; ) {
+      const old = await this.db
+        .selectFrom('uploads')
+        .select(['id', 'object_key'])
+        .where('created_at', '<=', before)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(BATCH)
+        .execute();
+      if (old.length === 0) break;
+      after = Number(old[old.length - 1].id);
+      await this.db.transaction().execute((trx) => this.discard(trx, old.map((r) => r.object_key)));
+    }
+    while ((await this.emptyTrash()) === BATCH);
   }
 }

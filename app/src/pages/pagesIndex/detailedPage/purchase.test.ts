@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { costLine, isBarred, orderBody, summaryLine } from './purchase';
+import { costLine, isBarred, orderBody, sendAttempt, summaryLine } from './purchase';
+import { HttpError } from '../../../platform/http';
 
 describe('cost line with the daily free portion', () => {
   it.each([
@@ -32,5 +33,29 @@ describe('barred categories', () => {
     ['[]', '3', false],
   ])('hall %s, product category %s → barred %s', (hall, cat, barred) => {
     expect(isBarred(hall, cat)).toBe(barred);
+  });
+});
+
+describe('sending a purchase attempt', () => {
+  it('sends it once more when no reply came, and not after a refusal or a second failure', async () => {
+    const outcomes = (...steps: Array<'lost' | 'refused' | 'ok'>) => {
+      let calls = 0;
+      const send = async () => {
+        const step = steps[calls++];
+        if (step === 'lost') throw new HttpError('请求超时');
+        if (step === 'refused') throw new Error('追思豆余额不足，请先充值');
+        return 'done';
+      };
+      return { send, calls: () => calls };
+    };
+    const lostOnce = outcomes('lost', 'ok');
+    expect(await sendAttempt(lostOnce.send)).toBe('done');
+    expect(lostOnce.calls()).toBe(2);
+    const refused = outcomes('refused', 'ok');
+    await expect(sendAttempt(refused.send)).rejects.toThrow('追思豆余额不足');
+    expect(refused.calls()).toBe(1);
+    const lostTwice = outcomes('lost', 'lost', 'ok');
+    await expect(sendAttempt(lostTwice.send)).rejects.toBeInstanceOf(HttpError);
+    expect(lostTwice.calls()).toBe(2);
   });
 });

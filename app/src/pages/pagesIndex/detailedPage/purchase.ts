@@ -1,4 +1,5 @@
 import type { HallRecord, OrderBody, ProductRecord } from '@quellmere/contract';
+import { HttpError } from '../../../platform/http';
 
 /** The category number a product's `categoryId` holds: its first run of decimal digits, or null. */
 export function categoryNumber(categoryId: ProductRecord['categoryId'] | null | undefined): number | null {
@@ -47,4 +48,18 @@ export function costLine(c: BuyChoice): string {
 /** The order always states the full price; the server decides what the free portion takes off. */
 export function orderBody(hallNo: string, product: Pick<ProductRecord, 'id' | 'price'>, portions: number): OrderBody {
   return { accountId: 0, hallNo, products: [{ productId: product.id, quantity: portions }], totalPrice: product.price * portions, username: '' };
+}
+
+/**
+ * Sends one purchase attempt; when no reply came back (network failure, time-out) it is sent once more under
+ * the same attempt key, which the server charges once. A refusal is an answer and is not repeated.
+ */
+export async function sendAttempt<T>(send: () => Promise<T>, retries = 1): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await send();
+    } catch (e) {
+      if (!(e instanceof HttpError) || i >= retries) throw e;
+    }
+  }
 }

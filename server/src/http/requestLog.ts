@@ -1,0 +1,24 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+const fields = (req: FastifyRequest, reply: FastifyReply) => ({
+  method: req.method,
+  route: req.routeOptions.url ?? '-',
+  status: reply.statusCode,
+  ms: Math.round(reply.elapsedTime * 10) / 10,
+});
+
+/**
+ * One line per request at info, written when the reply has gone: method, route (the pattern, so no query
+ * text and no ids), status, time in ms and, from the request's logger, its id. Fastify's pair of lines per
+ * request (and its line naming an unknown address, query text included) is not written.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ ...fields(req, reply), err: error }, 'request');
+    else reply.log.info(fields(req, reply), 'request');
+  }
+
+  override routeNotFound(): void {}
+}
