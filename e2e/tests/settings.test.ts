@@ -41,6 +41,17 @@ async function newUserInLobby(page: Page, server: RunningServer): Promise<string
   return phone;
 }
 
+/** The same account signed in through the server's own call, as another phone would be. */
+async function signedInElsewhere(server: RunningServer, phone: string): Promise<{ call(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string }> }> {
+  const call = async (token: string, method: string, path: string, body?: unknown) => {
+    const res = await fetch(server.url + '/api' + path, { method, headers: { 'Content-Type': 'application/json', token }, body: body === undefined ? undefined : JSON.stringify(body) });
+    return (await res.json()) as { code: number; msg: string; data: { token: string } };
+  };
+  const login = await call('', 'POST', '/account/login', { username: phone, password: PASSWORD });
+  expect(login.code, login.msg).toBe(200);
+  return { call: (method, path, body) => call(login.data.token, method, path, body) };
+}
+
 function settings(page: Page): Locator {
   return page.locator('[data-test=sets]');
 }
@@ -116,7 +127,8 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(lobbyPage(page).locator('[data-test=lobby-user] img[src*="/files/user/"]')).toHaveCount(1);
   await shot(page, 'lobby-after');
 
-  // Password with an SMS code.
+  // Password with an SMS code, while the account is also signed in on another phone.
+  const elsewhere = await signedInElsewhere(server, phone);
   sets = await openSettings(page);
   await sets.locator('[data-test=sets-password]').tap();
   const pw = page.getByRole('dialog', { name: '修改密码' });
@@ -137,14 +149,15 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(pw).toHaveCount(0);
 
-  // The change ends every session of the account: the next start lands on the sign-in page, where only the new password works.
+  // The change ends the account's other sessions and keeps this one: the panel and the next start go on signed in.
+  expect((await elsewhere.call('GET', '/account/info')).code).toBe(4001);
   await page.reload();
-  await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('qm:token'))).toBeNull();
-  await signIn(page, phone, PASSWORD);
-  await expect(page.getByText('账号或密码错误')).toBeVisible();
-  await signIn(page, phone, NEW_PASSWORD);
-  await expect(lobbyPage(page)).toBeVisible();
+  await expect(lobbyPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(lobbyPage(page).locator('[data-test=lobby-name]')).toHaveText('林安和');
+  await expect(signInPage(page)).toHaveCount(0);
+  // Only the new password signs in now.
+  expect((await elsewhere.call('POST', '/account/login', { username: phone, password: PASSWORD })).msg).toBe('账号或密码错误');
+  expect((await elsewhere.call('POST', '/account/login', { username: phone, password: NEW_PASSWORD })).code).toBe(200);
 
   // Invitation code, once.
   sets = await openSettings(page);
