@@ -124,7 +124,10 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await sets.locator('[data-test=sets-close]').tap();
   await expect(settings(page)).toHaveCount(0);
   await expect(lobbyPage(page).locator('[data-test=lobby-name]')).toHaveText('林安和');
-  await expect(lobbyPage(page).locator('[data-test=lobby-user] img[src*="/files/user/"]')).toHaveCount(1);
+  const lobbyAvatar = lobbyPage(page).locator('[data-test=lobby-user] img[src*="/files/user/"]');
+  await expect(lobbyAvatar).toHaveCount(1);
+  // No public address is set: the file's address is relative to wherever the app was opened, and loads.
+  expect(await lobbyAvatar.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
   await shot(page, 'lobby-after');
 
   // Password with an SMS code, while the account is also signed in on another phone.

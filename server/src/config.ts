@@ -14,7 +14,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'HOST', default: '0.0.0.0', meaning: 'address the server binds to' },
   { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store and the generated signing secret' },
   { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
-  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
+  { name: 'PUBLIC_URL', default: '(none: file addresses are relative, /files/…)', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files. Unset, file addresses carry no host, so they load from whatever address the app reached this server at (a phone on the same network included)' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
   { name: 'OBJECT_STORE', default: 'disk', meaning: 'disk (files under <DATA_DIR>/objects, served by this server) or s3' },
   { name: 'S3_ENDPOINT', default: '(AWS default)', meaning: 'S3-compatible endpoint address' },
@@ -32,7 +32,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'DEMO_CONTENT', default: '1', meaning: '0 leaves out the two demo accounts when seeding an empty database' },
   { name: 'DEMO_PASSWORD', default: 'quellmere2026', meaning: 'password of the demo accounts' },
   { name: 'FILING_URL', default: 'https://beian.miit.gov.cn/', meaning: 'filing-lookup address the sign-in page opens' },
-  { name: 'FILING_NUMBER', default: '(empty)', meaning: 'the app filing number shown on the sign-in page and in settings' },
+  { name: 'FILING_NUMBER', default: '(empty: no filing line)', meaning: 'the app filing number shown on the sign-in page and in settings' },
   { name: 'RATE_LIMIT_PER_MINUTE', default: '30', meaning: 'requests per minute and client address on each sign-in, sign-up, reset and SMS call; 0 turns it off' },
   { name: 'CORS_ORIGINS', default: '(none: same origin only)', meaning: 'comma-separated origins allowed to call the API from a browser, e.g. capacitor://localhost; * allows any' },
   { name: 'TRUST_PROXY', default: '0', meaning: '1 when a load balancer sets X-Forwarded-For' },
@@ -57,6 +57,7 @@ export interface Config {
   host: string;
   dataDir: string;
   db: DbConfig;
+  /** The public base address, or empty when unset (addresses of this server's files are then relative). */
   publicUrl: string;
   timeZone: string;
   objectStore: 'disk' | 's3';
@@ -160,7 +161,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     host: str(env, 'HOST', '0.0.0.0'),
     dataDir,
     db: dbConfig(env.DATABASE_URL, dataDir),
-    publicUrl: str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    // Empty unless set: the disk store's addresses are then relative to the origin each request came to.
+    publicUrl: str(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
     objectStore,
     s3,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { setActivePinia, createPinia } from 'pinia';
-import { resolveFileUrl } from './resolver';
+import { resolveFileUrl, serverAddress } from './resolver';
 import { buildRegionTree } from './region';
 import { t, setLocale } from './i18n';
 import { formatMoney, formatYields } from './format';
@@ -29,6 +29,26 @@ describe('file address resolver', () => {
     ['other/a.jpg', L + 'other/a.jpg'],
   ])('%s → %s', (path, want) => {
     expect(resolveFileUrl(path, P, B, L)).toBe(want);
+  });
+});
+
+describe('addresses the server gives without a host', () => {
+  const B = 'https://app.example.com';
+  it.each([
+    ['/files/user/1/a.png', B + '/files/user/1/a.png'],
+    ['/files', B + '/files'],
+    ['https://cdn.x/files/a.png', 'https://cdn.x/files/a.png'],
+    ['//cdn.x/a.png', '//cdn.x/a.png'],
+    ['/static/image/common/logo.svg', '/static/image/common/logo.svg'],
+    ['blob:https://app.example.com/1', 'blob:https://app.example.com/1'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → %s', (address, want) => {
+    expect(serverAddress(address, B)).toBe(want);
+  });
+
+  it('a relative file prefix resolves stored paths under the server base', () => {
+    expect(resolveFileUrl('user/1/a.png', serverAddress('/files', B), B, B + '/profile')).toBe(B + '/files/user/1/a.png');
   });
 });
 

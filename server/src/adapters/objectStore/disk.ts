@@ -3,7 +3,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { assertKey, BaseObjectStore } from './base';
 
-/** Files under <DATA_DIR>/objects, served by this server under /files/. */
+/** Files under <DATA_DIR>/objects, served by this server under /files/; with no public address the addresses are relative. */
 export class DiskObjectStore extends BaseObjectStore {
   readonly kind = 'disk' as const;
   readonly root: string;
