@@ -94,6 +94,8 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(sets.getByText('设置', { exact: true })).toBeVisible();
   await expect(sets.getByText('账号：' + phone)).toBeVisible();
   await expect(sets.getByText(/^版本：Quellmere V1\.0\.87$/)).toBeVisible();
+  // No filing number is set on this server: no empty filing line.
+  await expect(sets.getByText(/APP备案/)).toHaveCount(0);
   await shot(page, 'panel');
 
   // Avatar: pick, crop, upload; the server keeps the uploaded path.
