@@ -16,7 +16,8 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        // Absolute addresses name the app's public folder, which the build leaves as they are.
+        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'jsdom' },
       },
     ],

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 
@@ -15,13 +16,24 @@ function layoutUnits() {
 }
 layoutUnits.postcss = true;
 
+// The version of this build beside it: a browser compares it with the one it runs to know whether a reload updates it.
+function buildVersion(): Plugin {
+  const { versionName, versionCode } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'identity.json'), 'utf8'));
+  return {
+    name: 'build-version',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ versionName, versionCode }) });
+    },
+  };
+}
+
 // The local web pages are plain documents opened in a web view; they sit beside the app in the build.
 const hybridPages = ['PrivacyPolicy', 'panorama', 'aliPay', 'payBack'];
 
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [vue() as Plugin],
+  plugins: [vue() as Plugin, buildVersion()],
   css: { postcss: { plugins: [layoutUnits()] } },
   build: {
     outDir: 'dist',

@@ -5,12 +5,12 @@ import './styles/global.css';
 import App from './App.vue';
 import { initStorage } from './platform/storage';
 import { initViewport } from './frame/viewport';
-import { initNavigator, redirectPage, relaunchPage } from './frame/navigator';
+import { initNavigator, relaunchPage } from './frame/navigator';
 import { ENTRY_PAGE } from './frame/pageTable';
-import { SIGN_IN_PAGE, setSessionInvalidHandler } from './frame/api';
+import { setSessionInvalidHandler } from './frame/api';
+import { forceSignOut } from './frame/session';
 import { installMembers } from './frame/members';
 import { startApp } from './frame/launch';
-import { useUserStore } from './frame/stores/user';
 
 async function boot(): Promise<void> {
   await initStorage();
@@ -19,10 +19,7 @@ async function boot(): Promise<void> {
   installMembers(app);
   initViewport();
   initNavigator();
-  setSessionInvalidHandler(() => {
-    void redirectPage(SIGN_IN_PAGE);
-    setTimeout(() => useUserStore().exit(), 1500);
-  });
+  setSessionInvalidHandler(forceSignOut);
   app.mount('#app');
   startApp();
   await relaunchPage(ENTRY_PAGE);

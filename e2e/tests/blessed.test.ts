@@ -68,7 +68,7 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
   await expect(guide.locator('[data-test=name-plate]')).toHaveText('云栖福园');
   await expect(guide.locator('[data-test=intro]')).toContainText('云栖福园坐落于信江之畔');
   const introPic = guide.locator('[data-test=intro] img').first();
-  await expect(introPic).toHaveAttribute('src', `${server.url}/files/manager/blessed/demo/view-yunqi-1.jpg`);
+  await expect(introPic).toHaveAttribute('src', /\/files\/manager\/blessed\/demo\/view-yunqi-1\.jpg$/);
 
   // The audio guide plays instead of the background music, and gives it back when stopped.
   const root = guide.locator('.guide');
@@ -107,9 +107,11 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
   await expect(guide.locator('[data-test=address]')).toHaveText('地址：江西省鹰潭市月湖区梅园大道东段云栖路1号');
   await page.evaluate(() => {
     (window as unknown as { opened: string[] }).opened = [];
-    window.open = (url?: string | URL) => {
-      (window as unknown as { opened: string[] }).opened.push(String(url));
-      return window;
+    // A tab that records where it is sent: the app opens a blank tab, cuts it off, then sends it on.
+    window.open = () => {
+      const opened = (window as unknown as { opened: string[] }).opened;
+      const tab = { opener: null as unknown, location: { set href(u: string) { opened.push(u); } } };
+      return tab as unknown as Window;
     };
   });
   await guide.locator('[data-test=navigate]').tap();

@@ -92,11 +92,18 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(card).toHaveCount(1);
   await expect(card.locator('[data-test=card-title]')).toContainText('周慧兰');
   await expect(card.locator('img[alt="遗像"]')).toHaveJSProperty('complete', true);
-  const created = await owner.call<Listed<{ no: string; title: string; birthdayCalendarType: string; lunarBirthday: string }>>('GET', '/hall/myCreate?pageNum=1&pageSize=10');
+  const created = await owner.call<Listed<{ no: string; title: string; birthdayCalendarType: string; deathDayCalendarType: string; lunarBirthday: string; lunarMemorialDay: number }>>(
+    'GET',
+    '/hall/myCreate?pageNum=1&pageSize=10',
+  );
   const hall = created.data.records[0];
   expect(hall.no).toHaveLength(14);
   expect(hall.birthdayCalendarType).toBe('LUNAR');
+  expect(hall.deathDayCalendarType).toBe('LUNAR');
   expect(hall.lunarBirthday).not.toBe('');
+  // The death date was given in the lunar calendar: the owner's card counts to the lunar memorial day from the start.
+  await expect(card.locator('[data-test=day-switch]')).toHaveAttribute('data-type', 'lunar');
+  await expect(card.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${hall.lunarMemorialDay}天`);
 
   // The relative looks the hall up by its number and applies.
   const other = await newPhonePage(browser, server.url);
@@ -134,11 +141,13 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(joined).toHaveCount(1);
   await expect(joined).toContainText('缅怀次数:');
 
-  // Switching the card to the lunar reckoning shows the lunar countdown.
+  // A new member of a lunar-dated hall starts on the lunar countdown too; switching shows the solar one.
   const mine = (await relative.call<Listed<{ memorialDay: number; lunarMemorialDay: number }>>('GET', '/hall/myFollows?pageNum=1&pageSize=10')).data.records[0];
-  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);
-  await joined.locator('[data-test=day-switch]').tap();
+  await expect(joined.locator('[data-test=day-switch]')).toHaveAttribute('data-type', 'lunar');
   await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.lunarMemorialDay}天`);
+  await joined.locator('[data-test=day-switch]').tap();
+  await expect(joined.locator('[data-test=day-switch]')).toHaveAttribute('data-type', 'solar');
+  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);
 
   // The reminder switch survives a reload.
   await joined.locator('[data-test=card-remind]').tap();
@@ -152,7 +161,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(other.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
   theirs = await openHallList(other);
   await theirs.locator('[data-test=tab-joined]').tap();
-  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.lunarMemorialDay}天`);
+  await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);
   await joined.locator('[data-test=card-remind]').tap();
   await expect(remindSwitch).toHaveAttribute('aria-checked', 'true');
   await other.locator('[data-test=remind-close]').tap();

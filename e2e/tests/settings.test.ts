@@ -41,6 +41,17 @@ async function newUserInLobby(page: Page, server: RunningServer): Promise<string
   return phone;
 }
 
+/** The same account signed in through the server's own call, as another phone would be. */
+async function signedInElsewhere(server: RunningServer, phone: string): Promise<{ call(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string }> }> {
+  const call = async (token: string, method: string, path: string, body?: unknown) => {
+    const res = await fetch(server.url + '/api' + path, { method, headers: { 'Content-Type': 'application/json', token }, body: body === undefined ? undefined : JSON.stringify(body) });
+    return (await res.json()) as { code: number; msg: string; data: { token: string } };
+  };
+  const login = await call('', 'POST', '/account/login', { username: phone, password: PASSWORD });
+  expect(login.code, login.msg).toBe(200);
+  return { call: (method, path, body) => call(login.data.token, method, path, body) };
+}
+
 function settings(page: Page): Locator {
   return page.locator('[data-test=sets]');
 }
@@ -83,6 +94,8 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(sets.getByText('设置', { exact: true })).toBeVisible();
   await expect(sets.getByText('账号：' + phone)).toBeVisible();
   await expect(sets.getByText(/^版本：Quellmere V1\.0\.87$/)).toBeVisible();
+  // No filing number is set on this server: no empty filing line.
+  await expect(sets.getByText(/APP备案/)).toHaveCount(0);
   await shot(page, 'panel');
 
   // Avatar: pick, crop, upload; the server keeps the uploaded path.
@@ -113,10 +126,14 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await sets.locator('[data-test=sets-close]').tap();
   await expect(settings(page)).toHaveCount(0);
   await expect(lobbyPage(page).locator('[data-test=lobby-name]')).toHaveText('林安和');
-  await expect(lobbyPage(page).locator('[data-test=lobby-user] img[src*="/files/user/"]')).toHaveCount(1);
+  const lobbyAvatar = lobbyPage(page).locator('[data-test=lobby-user] img[src*="/files/user/"]');
+  await expect(lobbyAvatar).toHaveCount(1);
+  // No public address is set: the file's address is relative to wherever the app was opened, and loads.
+  expect(await lobbyAvatar.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
   await shot(page, 'lobby-after');
 
-  // Password with an SMS code.
+  // Password with an SMS code, while the account is also signed in on another phone.
+  const elsewhere = await signedInElsewhere(server, phone);
   sets = await openSettings(page);
   await sets.locator('[data-test=sets-password]').tap();
   const pw = page.getByRole('dialog', { name: '修改密码' });
@@ -137,14 +154,15 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(pw).toHaveCount(0);
 
-  // The change ends every session of the account: the next start lands on the sign-in page, where only the new password works.
+  // The change ends the account's other sessions and keeps this one: the panel and the next start go on signed in.
+  expect((await elsewhere.call('GET', '/account/info')).code).toBe(4001);
   await page.reload();
-  await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('qm:token'))).toBeNull();
-  await signIn(page, phone, PASSWORD);
-  await expect(page.getByText('账号或密码错误')).toBeVisible();
-  await signIn(page, phone, NEW_PASSWORD);
-  await expect(lobbyPage(page)).toBeVisible();
+  await expect(lobbyPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(lobbyPage(page).locator('[data-test=lobby-name]')).toHaveText('林安和');
+  await expect(signInPage(page)).toHaveCount(0);
+  // Only the new password signs in now.
+  expect((await elsewhere.call('POST', '/account/login', { username: phone, password: PASSWORD })).msg).toBe('账号或密码错误');
+  expect((await elsewhere.call('POST', '/account/login', { username: phone, password: NEW_PASSWORD })).code).toBe(200);
 
   // Invitation code, once.
   sets = await openSettings(page);
@@ -297,10 +315,12 @@ test('announcements and rites open from the lobby, first entry chosen', async ({
 });
 
 /**
- * Opens the app as a phone of the given system would, with a newer version on the server. The loading page takes
- * the version reply only when it has arrived before the page loads, so the page's code is held back until then.
+ * Opens the app with a newer version on the server for the given system. The loading page takes the version reply
+ * only when it has arrived before the page loads, so the page's code is held back until then. `served` stands for
+ * the server serving a newer build than the one this browser runs (as after a deployment while a tab stayed open);
+ * it answers once, so a reload reads the build really served.
  */
-async function launchWithUpdate(page: Page, server: RunningServer, os: string, row: { force: boolean; full: boolean; url: string }): Promise<void> {
+async function launchWithUpdate(page: Page, server: RunningServer, os: string, row: { force: boolean; full: boolean; url: string }, served?: string): Promise<void> {
   server.sql(
     "INSERT INTO app_versions (client_os, version, title, note, is_force, is_full, url, dev_only, created_at) VALUES (?, '1.0.88', '1.0.88', '', ?, ?, ?, 0, 0)",
     os,
@@ -309,7 +329,17 @@ async function launchWithUpdate(page: Page, server: RunningServer, os: string, r
     row.url,
   );
   await page.addInitScript((name) => localStorage.setItem('qm:osName', JSON.stringify(name)), os);
-  const answered = page.waitForResponse((r) => r.url().includes('/api/common/app/appVersion'));
+  if (served) await page.route('**/version.json', (route) => route.fulfill({ json: { versionName: served, versionCode: 101 } }), { times: 1 });
+  // Held again at every load of the app, so that a reload is put to the same test.
+  const answers = () =>
+    Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/common/app/appVersion')),
+      page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/version.json')),
+    ]);
+  let answered = answers();
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) answered = answers();
+  });
   await page.route(/\/assets\/loading[^/]*\.js(\?.*)?$/, async (route) => {
     await answered;
     await route.continue();
@@ -317,64 +347,48 @@ async function launchWithUpdate(page: Page, server: RunningServer, os: string, r
   await page.goto(server.url + '/');
 }
 
-test.describe('update on launch', () => {
+test.describe('update on launch in a browser', () => {
   test.afterEach(({ server }) => {
     server.sql("DELETE FROM app_versions WHERE version = '1.0.88'");
   });
 
-  test('an optional in-place update offers 取消, refuses it while downloading, then waits for the restart', async ({ page, server }) => {
-    const pkg = `${server.url}/download/quellmere-1.0.88.wgt`;
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
-    await page.route(pkg, async (route) => {
-      await held;
-      await route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.alloc(64 * 1024, 7) });
-    });
-    await launchWithUpdate(page, server, 'android', { force: false, full: false, url: pkg });
-
-    const upd = page.getByRole('dialog', { name: '更新提示' });
-    await expect(upd).toBeVisible({ timeout: 15_000 });
-    await expect(upd.getByText('有新版本,是否需要更新？')).toBeVisible();
-    await expect(upd.locator('[data-test=update-cancel]')).toHaveText('取消');
-    await shot(page, 'update');
-
-    await upd.locator('[data-test=update-go]').tap();
-    await expect(upd.locator('[data-test=update-progress]')).toBeVisible();
-    await upd.locator('[data-test=update-cancel]').tap();
-    await expect(page.getByText('马上更新完成,耐心等待一会哦~')).toBeVisible();
-    await expect(upd).toBeVisible();
-    await shot(page, 'update-downloading');
-
-    release();
-    await expect(upd.getByText('更新完成,立即重启')).toBeVisible();
-    await expect(upd.locator('[data-test=update-restart]')).toHaveText('重启');
-    await expect(upd.locator('[data-test=update-go]')).toHaveCount(0);
+  test('a browser running the build the server serves is never held by an update, not even a compulsory one', async ({ page, server }) => {
+    await launchWithUpdate(page, server, 'android', { force: true, full: false, url: `${server.url}/download/quellmere-1.0.88.wgt` });
+    await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('dialog', { name: '更新提示' })).toHaveCount(0);
   });
 
   test('取消 goes on to the sign-in page and the update page does not come back in that run', async ({ page, server }) => {
-    await launchWithUpdate(page, server, 'android', { force: false, full: true, url: `${server.url}/download/quellmere-1.0.88.apk` });
+    await launchWithUpdate(page, server, 'android', { force: false, full: true, url: `${server.url}/download/quellmere-1.0.88.apk` }, '1.0.88');
     const upd = page.getByRole('dialog', { name: '更新提示' });
     await expect(upd).toBeVisible({ timeout: 15_000 });
+    await expect(upd.getByText('有新版本,是否需要更新？')).toBeVisible();
+    await shot(page, 'update');
     await upd.locator('[data-test=update-cancel]').tap();
     await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
     await expect(upd).toHaveCount(0);
   });
 
-  test('a compulsory update has no 取消 and restarts the app by itself once installed', async ({ page, server }) => {
+  test('a compulsory update of an old tab reloads the served build and is done: no 取消, no loop', async ({ page, server }) => {
     const pkg = `${server.url}/download/quellmere-1.0.88-force.wgt`;
-    await page.route(pkg, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.alloc(4096, 1) }));
-    await launchWithUpdate(page, server, 'ios', { force: true, full: false, url: pkg });
+    const downloads: string[] = [];
+    page.on('request', (r) => void (r.url() === pkg && downloads.push(r.url())));
+    await launchWithUpdate(page, server, 'ios', { force: true, full: false, url: pkg }, '1.0.88');
     const upd = page.getByRole('dialog', { name: '更新提示' });
     await expect(upd).toBeVisible({ timeout: 15_000 });
     await expect(upd.locator('[data-test=update-go]')).toHaveText('更新');
     await expect(upd.locator('[data-test=update-cancel]')).toHaveCount(0);
-    await expect(upd.getByText('取消')).toHaveCount(0);
     await shot(page, 'update-compulsory');
 
-    // A mark on this run of the page: the restart loads the app afresh and the mark is gone.
+    // A mark on this run of the page: the reload loads the app afresh and the mark is gone.
     await page.evaluate(() => ((window as unknown as { qmRun: number }).qmRun = 1));
+    const reloaded = page.waitForEvent('load');
     await upd.locator('[data-test=update-go]').tap();
-    await expect(page.getByText('更新完成，即将重启应用...')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { qmRun?: number }).qmRun ?? 0), { timeout: 10_000 }).toBe(0);
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { qmRun?: number }).qmRun ?? 0)).toBe(0);
+    // The app now runs the build the server serves; the check is asked again and the update page stays away.
+    await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(upd).toHaveCount(0);
+    expect(downloads).toEqual([]);
   });
 });

@@ -17,7 +17,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store, the generated signing secret and the sandbox checkout\'s keys' },
   { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
   { name: 'SQLITE_BUSY_WAIT_MS', default: '5000', meaning: 'how long a write waits for a SQLite file locked by another process before it is refused with 服务器繁忙 (reads go on meanwhile)' },
-  { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
+  { name: 'PUBLIC_URL', default: '(none: file addresses are relative, /files/…)', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files. Unset, file addresses carry no host, so they load from whatever address the app reached this server at (a phone on the same network included)' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
   { name: 'OBJECT_STORE', default: 'disk', meaning: 'disk (files under <DATA_DIR>/objects, served by this server) or s3' },
   { name: 'S3_ENDPOINT', default: '(AWS default)', meaning: 'S3-compatible endpoint address' },
@@ -44,7 +44,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'DEMO_CONTENT', default: '1', meaning: '0 leaves out the two demo accounts when seeding an empty database' },
   { name: 'DEMO_PASSWORD', default: 'quellmere2026', meaning: 'password of the demo accounts' },
   { name: 'FILING_URL', default: 'https://beian.miit.gov.cn/', meaning: 'filing-lookup address the sign-in page opens' },
-  { name: 'FILING_NUMBER', default: '(empty)', meaning: 'the app filing number shown on the sign-in page and in settings' },
+  { name: 'FILING_NUMBER', default: '(empty: no filing line)', meaning: 'the app filing number shown on the sign-in page and in settings' },
   { name: 'RATE_LIMIT_PER_MINUTE', default: '30', meaning: 'requests per minute and client address on each sign-in, sign-up, reset and SMS call; 0 turns it off' },
   { name: 'SMS_DAILY_PER_PHONE', default: '10', meaning: 'verification codes one phone may be sent in 24 hours (besides one per 60 s); 0 turns the cap off' },
   { name: 'SMS_DAILY_PER_ADDRESS', default: '50', meaning: 'verification codes one client address may ask for in 24 hours; 0 turns the cap off' },
@@ -84,6 +84,7 @@ export interface Config {
   host: string;
   dataDir: string;
   db: DbConfig;
+  /** The public base address, or empty when unset (addresses of this server's files are then relative). */
   publicUrl: string;
   timeZone: string;
   objectStore: 'disk' | 's3';
@@ -234,19 +235,21 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   };
   if (sms.provider === 'http' && !sms.httpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
 
-  const publicUrl = str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, '');
+  // The payment provider calls back over the network: its addresses are always whole.
+  const selfUrl = str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: str(env, 'HOST', '0.0.0.0'),
     dataDir,
     db: dbConfig(env.DATABASE_URL, dataDir, int(env, 'SQLITE_BUSY_WAIT_MS', 5000)),
-    publicUrl,
+    // Empty unless set: the disk store's addresses are then relative to the origin each request came to.
+    publicUrl: str(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
     objectStore,
     s3,
     ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     sms,
-    payments: paymentsConfig(env, publicUrl),
+    payments: paymentsConfig(env, selfUrl),
     signingSecret: signingSecret(env, dataDir),
     demoContent: flag(env, 'DEMO_CONTENT', true),
     demoPassword: str(env, 'DEMO_PASSWORD', 'quellmere2026'),

@@ -14,7 +14,7 @@ const server = await startServer(config).catch((e: unknown) => {
 const demo = config.demoContent
   ? (await server.db.selectFrom('accounts').select('phone').where('phone', 'in', DEMO_ACCOUNTS.map((a) => a.phone)).execute()).map((r) => r.phone)
   : [];
-const lines = [``, `  Quellmere 云上追思 is running: ${config.publicUrl}`];
+const lines = [``, `  Quellmere 云上追思 is running: ${config.publicUrl || `http://localhost:${config.port}`}`];
 if (demo.length) {
   lines.push(`  Demo accounts (password: ${config.demoPassword}):`);
   for (const a of DEMO_ACCOUNTS) if (demo.includes(a.phone)) lines.push(`    ${a.phone}  ${a.nickname}`);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { setActivePinia, createPinia } from 'pinia';
-import { resolveFileUrl } from './resolver';
+import { resolveFileUrl, serverAddress } from './resolver';
+import { takesUpdate } from './update';
 import { buildRegionTree } from './region';
 import { t, setLocale } from './i18n';
 import { formatMoney, formatYields } from './format';
@@ -29,6 +30,39 @@ describe('file address resolver', () => {
     ['other/a.jpg', L + 'other/a.jpg'],
   ])('%s → %s', (path, want) => {
     expect(resolveFileUrl(path, P, B, L)).toBe(want);
+  });
+});
+
+describe('addresses the server gives without a host', () => {
+  const B = 'https://app.example.com';
+  it.each([
+    ['/files/user/1/a.png', B + '/files/user/1/a.png'],
+    ['/files', B + '/files'],
+    ['https://cdn.x/files/a.png', 'https://cdn.x/files/a.png'],
+    ['//cdn.x/a.png', '//cdn.x/a.png'],
+    ['/static/image/common/logo.svg', '/static/image/common/logo.svg'],
+    ['blob:https://app.example.com/1', 'blob:https://app.example.com/1'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → %s', (address, want) => {
+    expect(serverAddress(address, B)).toBe(want);
+  });
+
+  it('a relative file prefix resolves stored paths under the server base', () => {
+    expect(resolveFileUrl('user/1/a.png', serverAddress('/files', B), B, B + '/profile')).toBe(B + '/files/user/1/a.png');
+  });
+});
+
+describe('taking an update', () => {
+  it.each([
+    ['a phone takes any offer', true, '1.0.87', null, true],
+    ['a browser running what the server serves', false, '1.0.87', '1.0.87', false],
+    ['a browser running an older build', false, '1.0.86', '1.0.87', true],
+    ['a browser ahead of the served build', false, '1.0.88', '1.0.87', false],
+    ['a browser that cannot read the served version', false, '1.0.86', null, false],
+    ['versions compared by number', false, '1.0.9', '1.0.10', true],
+  ])('%s', (_n, native, running, served, want) => {
+    expect(takesUpdate(native, running, served)).toBe(want);
   });
 });
 

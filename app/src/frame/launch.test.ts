@@ -12,7 +12,7 @@ vi.mock('../platform/system', () => ({
   onAppState: h.onAppState,
 }));
 vi.mock('../platform/screen', () => ({ keepAwake: async () => undefined }));
-vi.mock('../platform/runtime', () => ({ appVersion: async () => '1.0.87' }));
+vi.mock('../platform/runtime', () => ({ appVersion: async () => '1.0.87', servedVersion: async () => null, updatesByReload: () => true }));
 vi.mock('./viewport', () => ({ wantOrientation: h.wantOrientation }));
 vi.mock('./navigator', () => ({ currentPath: () => h.page }));
 vi.mock('./uploads', () => ({ resumeUploads: () => undefined }));

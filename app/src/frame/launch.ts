@@ -1,7 +1,8 @@
 import { getStorage, setStorage } from '../platform/storage';
 import { systemInfo } from '../platform/system';
 import { keepAwake } from '../platform/screen';
-import { appVersion } from '../platform/runtime';
+import { appVersion, servedVersion, updatesByReload } from '../platform/runtime';
+import { takesUpdate } from './update';
 import { onAppState } from '../platform/system';
 import { getAppVersion, getNoticeList, getRegions } from '../api/common';
 import { dataOrNull } from './api';
@@ -27,6 +28,8 @@ export function startApp(): void {
   });
   void wantOrientation('landscape');
   void keepAwake();
+  // Asked beside the check, so that the answer is complete as soon as the check's reply arrives.
+  const served = servedVersion();
   quiet(
     appVersion().then((version) =>
       dataOrNull(
@@ -35,8 +38,8 @@ export function startApp(): void {
           clientVersion: version,
           isDev: getStorage<number>('dev') ?? 0,
         }),
-      ).then((offer) => {
-        if (offer && offer.id != null) {
+      ).then(async (offer) => {
+        if (offer && offer.id != null && takesUpdate(!updatesByReload(), version, await served)) {
           appState.JumpToUpdate = offer;
           appState.IsJumpToUpdate = true;
         }

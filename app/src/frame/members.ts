@@ -3,14 +3,15 @@ import { auth } from './auth';
 import { goUrl } from './go';
 import { myShowtoast } from './ui';
 import { formatMoney } from './format';
-import { resolveFileUrl } from './resolver';
+import { resolveFileUrl, serverAddress } from './resolver';
 import { settings } from './settings';
 import { t } from './i18n';
 import { useConfigStore } from './stores/config';
 
 /** The resolver as pages use it, with the configured object-store address. */
 export function getUrl(path: string | null | undefined): string {
-  const prefix = String(useConfigStore().appConfig.filePrefix ?? '').replace(/\/+$/, '');
+  // A prefix without a host is the server's own file folder, wherever the app runs from (a phone package too).
+  const prefix = serverAddress(String(useConfigStore().appConfig.filePrefix ?? '').replace(/\/+$/, ''));
   return resolveFileUrl(path, prefix);
 }
 

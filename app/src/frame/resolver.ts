@@ -1,5 +1,11 @@
 import { settings } from './settings';
 
+/** An address the server gave without a host ("/files/…": no public address is set) joined to the server base. */
+export function serverAddress(address: string | null | undefined, base = settings.baseUrl): string {
+  if (!address) return '';
+  return address.startsWith('/') && !address.startsWith('//') && !address.startsWith('/static/') ? base + address : address;
+}
+
 /** Turns a stored file path into the address to load it from. */
 export function resolveFileUrl(path: string | null | undefined, filePrefix: string, base = settings.baseUrl, localRoot = settings.localFileRoot): string {
   if (!path) return '';

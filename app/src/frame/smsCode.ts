@@ -1,15 +1,21 @@
 import { onBeforeUnmount, ref } from 'vue';
 import type { SmsType } from '@quellmere/contract';
 import { sendSmsCode } from '../api/account';
+import { succeeded } from './api';
 
-/** The code button's countdown: one request, then 60 s before the next; the ticker outlives closing the form. */
+export const SMS_WAIT_SECONDS = 60;
+
+/**
+ * The code button's countdown: it starts only once the server has accepted the request (a refused one costs no
+ * wait), one request at a time; the ticker outlives closing the form.
+ */
 export function useSmsCountdown() {
   const countdown = ref(0);
   let ticker: ReturnType<typeof setInterval> | null = null;
+  let sending = false;
 
-  function send(phone: string, type: SmsType): void {
-    if (countdown.value > 0) return;
-    countdown.value = 60;
+  function start(): void {
+    countdown.value = SMS_WAIT_SECONDS;
     if (ticker) clearInterval(ticker);
     ticker = setInterval(() => {
       countdown.value -= 1;
@@ -18,7 +24,16 @@ export function useSmsCountdown() {
         ticker = null;
       }
     }, 1000);
-    sendSmsCode({ phone, type }).catch(() => undefined);
+  }
+
+  async function send(phone: string, type: SmsType): Promise<void> {
+    if (countdown.value > 0 || sending) return;
+    sending = true;
+    try {
+      if (await succeeded(sendSmsCode({ phone, type }))) start();
+    } finally {
+      sending = false;
+    }
   }
 
   onBeforeUnmount(() => {

@@ -17,6 +17,24 @@ export async function appVersion(): Promise<string> {
   }
 }
 
+/** An update is the build the server serves (a browser), not a package to install (a phone). */
+export function updatesByReload(): boolean {
+  return !isNative();
+}
+
+/** In a browser, the version of the build the server serves now; null when it cannot be read (or on a phone). */
+export async function servedVersion(): Promise<string | null> {
+  if (isNative()) return null;
+  try {
+    const res = await fetch(new URL('version.json', document.baseURI), { cache: 'no-store' });
+    if (!res.ok) return null;
+    const v = ((await res.json()) as { versionName?: unknown }).versionName;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Restarts the app from its entry page. */
 export function restart(): void {
   window.location.replace(window.location.pathname);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SessionInvalid } from '../lib/refusal';
 import type { SessionStore, SessionInfo } from '../modules/account/sessions';
 
@@ -20,13 +20,19 @@ export function registerAuth(api: FastifyInstance, sessions: SessionStore): void
   api.decorateRequest('session', null);
   api.addHook('onRequest', async (req) => {
     if (req.is404 || req.routeOptions.config.public) return;
-    const header = req.headers.token;
-    const token = Array.isArray(header) ? header[0] : header;
-    if (!token || token.length > MAX_TOKEN_LENGTH) throw new SessionInvalid();
+    const token = tokenOf(req);
+    if (!token) throw new SessionInvalid();
     const session = await sessions.find(token);
     if (!session) throw new SessionInvalid();
     req.session = session;
   });
+}
+
+/** The header `token` when it could be one, for a public route that treats a signed-in caller apart. */
+export function tokenOf(req: Pick<FastifyRequest, 'headers'>): string | null {
+  const header = req.headers.token;
+  const token = Array.isArray(header) ? header[0] : header;
+  return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
 }
 
 /** The signed-in account of a route that requires a session. */

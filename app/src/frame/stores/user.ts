@@ -4,6 +4,7 @@ import { createAudio, type AudioPlayer } from '../../platform/audio';
 import type { SessionRecord, UserRecord, WalletRecord } from '@quellmere/contract';
 import { getAccountInfo, getWallet } from '../../api/account';
 import { toast } from '../ui';
+import { stopHeartbeat } from '../appState';
 
 /** The user record as held: empty before sign-in; after sign-in or renewal it also carries the token. */
 type HeldUser = Partial<UserRecord & Pick<SessionRecord, 'token'>>;
@@ -51,6 +52,8 @@ export const useUserStore = defineStore('user', {
       if (res.code === 200) this.setWallet(res.data);
     },
     exit() {
+      // Nothing of the session may run on: a heartbeat sent without a token would end in a forced sign-out.
+      stopHeartbeat();
       this.token = '';
       this.user = {};
       this.uid = '';

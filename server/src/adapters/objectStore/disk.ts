@@ -30,7 +30,7 @@ export interface DiskPutQuery {
 
 export type DiskPutOutcome = { ok: true; etag: string } | { ok: false; status: number; reason: string };
 
-/** Files under <DATA_DIR>/objects, served by this server under /files/; signed PUTs land under /upload/. */
+/** Files under <DATA_DIR>/objects, served by this server under /files/; signed PUTs land under /upload/; with no public address the addresses are relative. */
 export class DiskObjectStore extends BaseObjectStore {
   readonly kind = 'disk' as const;
   readonly root: string;

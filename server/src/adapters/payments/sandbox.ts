@@ -119,7 +119,8 @@ export class SandboxPayments implements Payments {
   }
 
   get gateway(): string {
-    return `${this.d.config.publicUrl}/pay/sandbox/gateway`;
+    // The payer's browser opens it, as it does the return page: the same whole address.
+    return `${this.d.config.payments.returnBase}/pay/sandbox/gateway`;
   }
 
   private get sdk(): AlipaySdk {

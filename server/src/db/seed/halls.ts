@@ -104,9 +104,9 @@ export async function seedHalls(handle: DbHandle, config: Config): Promise<void>
         )
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('hall_members').values(newMemberRow(hall.id, owner.id, profile.relationship, now, { sms_remind_enabled: 1 })).execute();
+      await trx.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: profile.death_day_calendar_type }, owner.id, profile.relationship, now, { sms_remind_enabled: 1 })).execute();
       if (member) {
-        await trx.insertInto('hall_members').values(newMemberRow(hall.id, member.id, '亲友', now + 1, { memorial_day_type: '农历' })).execute();
+        await trx.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: profile.death_day_calendar_type }, member.id, '亲友', now + 1, { memorial_day_type: '农历' })).execute();
       }
     }
     // The demo member of the first hall joined through an agreed request, so the owner's drawer has history.

@@ -201,6 +201,32 @@ describe('password reset', () => {
     expect((await login(user.phone, 'renewed1')).code).toBe(200);
   });
 
+  it('keeps the session of a signed-in caller changing its own password, and only that one', async () => {
+    const user = await t.newUser();
+    const other = await t.signIn(user.phone, user.password);
+    const stranger = await t.newUser();
+    const body = { password: 'renewed1', confirmPassword: 'renewed1', phone: user.phone };
+
+    // Another account's token protects nothing.
+    let code = await codeFor(user.phone, 'FORGOT_PASSWORD');
+    expect((await t.api('POST', '/account/forgotPassword', { token: stranger.token, body: { ...body, code } })).code).toBe(200);
+    for (const token of [user.token, other]) expect((await t.api('GET', '/account/info', { token })).code).toBe(4001);
+    expect((await t.api('GET', '/account/info', { token: stranger.token })).code).toBe(200);
+
+    const kept = await t.signIn(user.phone, 'renewed1');
+    const ended = await t.signIn(user.phone, 'renewed1');
+    code = await codeFor(user.phone, 'FORGOT_PASSWORD');
+    const r = await t.api('POST', '/account/forgotPassword', { token: kept, body: { ...body, code, password: 'renewed2', confirmPassword: 'renewed2' } });
+    expect(r).toMatchObject({ code: 200, msg: '修改成功' });
+    expect((await t.api('GET', '/account/info', { token: kept })).code).toBe(200);
+    expect((await t.api('GET', '/account/info', { token: ended })).code).toBe(4001);
+    // A token that is no session is no sign-in: the reset goes on and ends every session.
+    code = await codeFor(user.phone, 'FORGOT_PASSWORD');
+    const forged = { ...body, code, password: 'renewed3', confirmPassword: 'renewed3' };
+    expect((await t.api('POST', '/account/forgotPassword', { token: 'x'.repeat(43), body: forged })).code).toBe(200);
+    expect((await t.api('GET', '/account/info', { token: kept })).code).toBe(4001);
+  });
+
   it.each([
     ['differing passwords', { password: 'renewed1', confirmPassword: 'renewed2' }, '两次密码不一致'],
     ['a short password', { password: 'abc', confirmPassword: 'abc' }, '密码长度需为6-20位'],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes as accountCalls } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
-import { accountOf } from '../../http/auth';
+import { accountOf, tokenOf } from '../../http/auth';
 import { signInLimit } from '../../http/rateLimit';
 import { done, registerRoutes } from '../../http/route';
 import { ACCOUNT_MSG, type AccountService } from './service';
@@ -17,7 +17,7 @@ export function accountRoutes(api: FastifyInstance, accounts: AccountService, wa
     '/account/login': { config: limited, handler: async (req) => ok(await accounts.login(req.body, req.ip)) },
     '/account/forgotPassword': {
       config: limited,
-      handler: async (req) => done(accounts.forgotPassword(req.body), '修改成功'),
+      handler: async (req) => done(accounts.forgotPassword(req.body, tokenOf(req)), '修改成功'),
     },
     '/account/info': async (req) => ok(await accounts.info(accountOf(req))),
     '/account/wallet': async (req) => ok(await wallet.get(accountOf(req).accountId)),

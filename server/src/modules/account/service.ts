@@ -216,7 +216,11 @@ export class AccountService {
     return this.dummyHash;
   }
 
-  async forgotPassword(body: ForgotPasswordBody): Promise<void> {
+  /**
+   * Sets a new password with a reset code and ends the account's sessions. A signed-in caller changing its own
+   * password (the settings panel sends its token) keeps the session it called from.
+   */
+  async forgotPassword(body: ForgotPasswordBody, callerToken: string | null = null): Promise<void> {
     const phone = body.phone.trim();
     assertPhone(phone);
     if (body.password !== body.confirmPassword) refuse(ACCOUNT_MSG.passwordsDiffer);
@@ -225,11 +229,13 @@ export class AccountService {
     if (!account) refuse(ACCOUNT_MSG.unknownPhone);
     const codeId = await this.d.codes.check(phone, 'FORGOT_PASSWORD', body.code.trim());
     const passwordHash = await AccountService.hashPassword(body.password);
+    const caller = callerToken ? await this.d.sessions.find(callerToken) : null;
+    const keep = caller?.accountId === account.id ? caller.sessionId : undefined;
     const now = this.d.now();
     await this.d.db.transaction().execute(async (trx) => {
       await this.d.codes.consume(trx, codeId);
       await trx.updateTable('accounts').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', account.id).execute();
-      await this.d.sessions.revokeAll(account.id, trx);
+      await this.d.sessions.revokeAll(account.id, trx, keep);
       // Owning the phone is proven: a lock from earlier wrong passwords no longer applies.
       await trx.deleteFrom('login_guard').where('phone', '=', phone).execute();
     });

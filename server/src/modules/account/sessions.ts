@@ -62,8 +62,11 @@ export class SessionStore {
     return r.numUpdatedRows > 0n;
   }
 
-  async revokeAll(accountId: number, trx: Db | Tx = this.db): Promise<void> {
-    await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  /** Ends every session of the account, but for `keep` when given. */
+  async revokeAll(accountId: number, trx: Db | Tx = this.db, keep?: number): Promise<void> {
+    let q = trx.deleteFrom('sessions').where('account_id', '=', accountId);
+    if (keep !== undefined) q = q.where('id', '<>', keep);
+    await q.execute();
   }
 
   /** Housekeeping: expired sessions are never accepted, this only frees their rows. */

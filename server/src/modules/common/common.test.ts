@@ -62,6 +62,20 @@ describe('version check', () => {
   });
 });
 
+// A tiny valid PNG as a multipart upload: the upload sniffs the bytes.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+const png = {
+  headers: { 'content-type': 'multipart/form-data; boundary=----qmtest' },
+  body: Buffer.concat([
+    Buffer.from('------qmtest\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+    PNG,
+    Buffer.from('\r\n------qmtest--\r\n'),
+  ]),
+};
+
 describe('app texts and settings', () => {
   it('serves the configuration with the file prefix and filing settings', async () => {
     const r = await t.api('GET', '/common/app/globalConfig');
@@ -69,6 +83,25 @@ describe('app texts and settings', () => {
       code: 200,
       data: { filePrefix: 'http://files.test/files', personalRewardRate: 0.1, filingNumber: '京ICP备00000000号-1A' },
     });
+  });
+
+  it('without a public address gives relative file addresses, which the server itself answers', async () => {
+    const local = await makeTestApp({ env: { PUBLIC_URL: '' } });
+    try {
+      expect((await local.api('GET', '/common/app/globalConfig')).data.filePrefix).toBe('/files');
+      const user = await local.newUser();
+      const up = await local.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token: user.token, ...png.headers }, payload: png.body });
+      const path: string = JSON.parse(up.body).data;
+      expect((await local.api('POST', '/account/setAvatar', { token: user.token, body: { avatar: path, accountId: 0 } })).code).toBe(200);
+      const avatar: string = (await local.api('GET', '/account/info', { token: user.token })).data.avatar;
+      expect(avatar).toBe(`/files/${path}`);
+      // Any host the phone reached the server by: the address needs none.
+      const file = await local.app.inject({ method: 'GET', url: avatar, headers: { host: '192.168.1.20:8080' } });
+      expect(file.statusCode).toBe(200);
+      expect(file.rawPayload.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
+    } finally {
+      await local.close();
+    }
   });
 
   it('adds values kept in the config table', async () => {

@@ -79,7 +79,7 @@ export class ApplicationService {
         if (app.status !== 0) refuse(HALL_MSG.applicationDecided);
         if (body.status === 2 && !(await this.d.access.membership(hall.id, app.account_id, trx))) {
           if ((await this.d.access.memberCount(hall.id, trx)) >= (hall.max_num || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
-          await this.d.members.addMember(trx, hall.id, app.account_id, app.relationship, now);
+          await this.d.members.addMember(trx, hall, app.account_id, app.relationship, now);
         }
         const r = await trx
           .updateTable('hall_applications')

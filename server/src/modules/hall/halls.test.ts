@@ -35,7 +35,8 @@ describe('creating and editing a hall', () => {
     const members = await must(t, 'GET', '/hall/follow/list', { token: owner.token, query: { hallNo: h.no } });
     expect(members.records).toEqual([expect.objectContaining({ accountId: owner.id, relationship: '孙子', nickname: null, viewTime: '', visitCount: 0 })]);
     const created = await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
-    expect(created.records[0]).toMatchObject({ no: h.no, memorialDayType: '公历', smsRemindEnabled: 0 });
+    // A death date given in the lunar calendar: its members count to the lunar memorial day.
+    expect(created.records[0]).toMatchObject({ no: h.no, memorialDayType: '农历', smsRemindEnabled: 0 });
   });
 
   it.each([
@@ -122,6 +123,27 @@ describe('joining', () => {
     });
     await must(t, 'POST', '/hall/follow/cancel', { token: kin.token, body: { hallNo: h.no } });
     expect((await get(kin, '/hall/follow/list', { hallNo: h.no })).msg).toBe('您还不是该纪念堂的亲友');
+  });
+
+  it('new members count to the memorial day in the calendar the death date was given in', async () => {
+    const cases = [
+      ['LUNAR', '农历'],
+      ['GREGORIAN', '公历'],
+    ] as const;
+    for (const [calendar, reckoning] of cases) {
+      const open = await createHall(t, owner, { deathDayCalendarType: calendar, hallStatus: 0 });
+      const verified = await createHall(t, owner, { deathDayCalendarType: calendar });
+      await Promise.all([
+        must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: open.no, relationship: '外孙' } }),
+        must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: verified.no, relationship: '外孙' } }),
+      ]);
+      const [app] = (await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: verified.no, status: 0 } })).records;
+      await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: verified.no, status: 2, id: app.id } });
+      const follows = await must(t, 'GET', '/hall/myFollows', { token: other.token, query: { pageNum: 1, pageSize: 100 } });
+      for (const no of [open.no, verified.no]) expect(follows.records.find((i: HallRecord) => i.no === no)).toMatchObject({ memorialDayType: reckoning });
+      const created = await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
+      expect(created.records.find((i: HallRecord) => i.no === open.no)).toMatchObject({ memorialDayType: reckoning });
+    }
   });
 
   it('keeps to the member limit', async () => {

@@ -108,7 +108,7 @@ export class HallService {
         .values(newHallRow(no, accountId, fields, now, { hall_status: body.hallStatus ?? 1 }))
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('hall_members').values(newMemberRow(hall.id, accountId, fields.relationship, now)).execute();
+      await trx.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: fields.death_day_calendar_type }, accountId, fields.relationship, now)).execute();
       return no;
     });
     return this.getByNo(no);

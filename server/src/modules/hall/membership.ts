@@ -7,7 +7,7 @@ import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText, cleanText } from '../../lib/text';
 import { DEFAULT_MAX_MEMBERS, paging } from './rules';
-import { memberRecord, newMemberRow } from './rows';
+import { memberRecord, newMemberRow, type MemberHall } from './rows';
 
 /** Joining, leaving and the members' own settings. */
 export class MembershipService {
@@ -47,7 +47,7 @@ export class MembershipService {
           return HALL_MSG.applied;
         }
         if ((await access.memberCount(hall.id, trx)) >= (hall.max_num || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
-        await this.addMember(trx, hall.id, accountId, relationship, now);
+        await this.addMember(trx, hall, accountId, relationship, now);
         return HALL_MSG.joined;
       });
     } catch (e) {
@@ -57,9 +57,9 @@ export class MembershipService {
     }
   }
 
-  /** Adds the membership row; new members reckon by the solar calendar with reminders off. */
-  async addMember(trx: Pick<Db, 'insertInto'>, hallId: number, accountId: number, relationship: string, now: number): Promise<void> {
-    await trx.insertInto('hall_members').values(newMemberRow(hallId, accountId, relationship, now)).execute();
+  /** Adds the membership row; new members reckon as the death date was given, with reminders off. */
+  async addMember(trx: Pick<Db, 'insertInto'>, hall: MemberHall, accountId: number, relationship: string, now: number): Promise<void> {
+    await trx.insertInto('hall_members').values(newMemberRow(hall, accountId, relationship, now)).execute();
   }
 
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */

@@ -1,7 +1,7 @@
 import type { ApplicationRecord, CoupletRecord, FollowRecord, HallRecord, MusicRecord } from '@quellmere/contract';
 import type { Account } from '../../db/schema';
 import type { Insertable } from 'kysely';
-import type { Hall, HallApplication, HallCouplet, HallMember, HallMemberTable, HallMusic, HallTable } from '../../db/schema.halls';
+import type { CalendarType, Hall, HallApplication, HallCouplet, HallMember, HallMemberTable, HallMusic, HallTable, MemorialDayType } from '../../db/schema.halls';
 import type { WriteTime } from '../../lib/time';
 import { ageAtDeath, DEFAULT_MAX_MEMBERS, FREE_STORAGE_BYTES, hallTitle, lunarOf, maskPhone } from './rules';
 
@@ -120,7 +120,25 @@ export function newHallRow(no: string, ownerId: number, profile: HallProfile, no
   };
 }
 
-/** A new membership: reckoned by the solar calendar, reminders off, never visited, unless `set` says otherwise. */
-export function newMemberRow(hallId: number, accountId: number, relationship: string, now: number, set: Partial<Insertable<HallMemberTable>> = {}): Insertable<HallMemberTable> {
-  return { hall_id: hallId, account_id: accountId, relationship, memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now, ...set };
+/** The hall a new membership belongs to: its reckoning follows the calendar the death date was given in. */
+export type MemberHall = Pick<Hall, 'id' | 'death_day_calendar_type'>;
+
+/** The memorial day a new member counts to: lunar for a death date given in the lunar calendar, else solar. */
+export function reckoningOf(deathDayCalendarType: CalendarType): MemorialDayType {
+  return deathDayCalendarType === 'LUNAR' ? '农历' : '公历';
+}
+
+/** A new membership: reckoned as the hall's death date was given, reminders off, never visited, unless `set` says otherwise. */
+export function newMemberRow(hall: MemberHall, accountId: number, relationship: string, now: number, set: Partial<Insertable<HallMemberTable>> = {}): Insertable<HallMemberTable> {
+  return {
+    hall_id: hall.id,
+    account_id: accountId,
+    relationship,
+    memorial_day_type: reckoningOf(hall.death_day_calendar_type),
+    sms_remind_enabled: 0,
+    visit_count: 0,
+    view_time: null,
+    created_at: now,
+    ...set,
+  };
 }

@@ -27,7 +27,7 @@ export async function makeHall(t: TestApp, ownerId: number, members: { id: numbe
     .executeTakeFirstOrThrow();
   const id = hall.id;
   for (const m of [{ id: ownerId, relationship: '父亲' }, ...members]) {
-    await t.db.insertInto('hall_members').values(newMemberRow(id, m.id, m.relationship ?? '亲友', now)).execute();
+    await t.db.insertInto('hall_members').values(newMemberRow({ id, death_day_calendar_type: PROFILE.death_day_calendar_type }, m.id, m.relationship ?? '亲友', now)).execute();
   }
   return { id, no };
 }

@@ -1,5 +1,6 @@
 import { updateLastActiveTime } from '../../../api/account';
-import { appState } from '../../../frame/appState';
+import { appState, stopHeartbeat } from '../../../frame/appState';
+import { getStorage } from '../../../platform/storage';
 
 export const HEARTBEAT_MS = 600_000;
 
@@ -7,7 +8,11 @@ export const HEARTBEAT_MS = 600_000;
 export function startHeartbeat(): void {
   if (appState.timer) return;
   const started = new Date().toISOString();
-  const send = () => void updateLastActiveTime(started).catch(() => undefined);
+  const send = () => {
+    // Signed out by a way that did not stop it: a send without a token would only force a sign-out.
+    if (!getStorage<string>('token')) return stopHeartbeat();
+    void updateLastActiveTime(started).catch(() => undefined);
+  };
   send();
   appState.timer = setInterval(send, HEARTBEAT_MS);
 }
