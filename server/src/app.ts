@@ -22,6 +22,7 @@ import { uploadRoutes } from './modules/upload/routes';
 import { hallRoutes, hallServices } from './modules/hall/index';
 import { settingsRoutes, settingsServices } from './modules/settings/index';
 import { offeringRoutes, offeringServices } from './modules/offering/index';
+import { archiveRoutes, archiveServices } from './modules/archive/index';
 import { IdempotencyLedger } from './lib/idempotency';
 import { guardRouteMap } from './http/route';
 import { apiDocCallRoutes } from './http/openapi';
@@ -47,7 +48,8 @@ export function buildServices(config: Config, adapters: Adapters, log: FastifyIn
   const settings = settingsServices(config, adapters, base);
   const halls = hallServices(config, adapters, base);
   const offerings = offeringServices(config, adapters, base);
-  return { ...base, ...settings, ...halls, ...offerings };
+  const archive = archiveServices(config, adapters, { ...base, ...halls });
+  return { ...base, ...settings, ...halls, ...offerings, ...archive };
 }
 
 export type Services = ReturnType<typeof buildServices>;
@@ -88,6 +90,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
       settingsRoutes(api, services, config);
       hallRoutes(api, services, config);
       offeringRoutes(api, services, config);
+      archiveRoutes(api, services, config);
       apiDocCallRoutes(api);
     },
     { prefix: '/api' },

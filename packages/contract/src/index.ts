@@ -5,5 +5,6 @@ export * from './common';
 export * from './hall';
 export * from './settings';
 export * from './offering';
+export * from './archive';
 export * from './apiDoc';
 export * from './routes';

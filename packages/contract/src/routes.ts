@@ -4,6 +4,7 @@ import { accountRoutes, smsRoutes } from './account';
 import { settingsRoutes } from './settings';
 import { hallRoutes } from './hall';
 import { offeringRoutes } from './offering';
+import { archiveRoutes } from './archive';
 import { apiDocRoutes } from './apiDoc';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
@@ -15,6 +16,7 @@ export const routes = {
   ...settingsRoutes,
   ...hallRoutes,
   ...offeringRoutes,
+  ...archiveRoutes,
   ...apiDocRoutes,
 };
 

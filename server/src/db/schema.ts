@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 import type { HallTables } from './schema.halls';
 import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
+import type { ArchiveTables } from './schema.archive';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -130,7 +131,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, ArchiveTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

@@ -6,6 +6,7 @@ import { settingsMigration } from './0003_settings';
 import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
+import { archiveMigration } from './0010_archive';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,6 +17,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0004_offerings': offeringsMigration(dialect),
     '0005_session_grace': sessionGraceMigration(),
     '0006_idempotency': idempotencyMigration(),
+    '0010_archive': archiveMigration(dialect),
   };
 }
 
