@@ -16,7 +16,7 @@ function layoutUnits() {
 layoutUnits.postcss = true;
 
 // The local web pages are plain documents opened in a web view; they sit beside the app in the build.
-const hybridPages = ['PrivacyPolicy'];
+const hybridPages = ['PrivacyPolicy', 'panorama'];
 
 export default defineConfig({
   root: import.meta.dirname,

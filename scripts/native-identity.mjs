@@ -14,12 +14,23 @@ export function patchGradle(text) {
   return text.replace(/versionCode\s+\d+/, `versionCode ${id.versionCode}`).replace(/versionName\s+"[^"]*"/, `versionName "${id.versionName}"`);
 }
 
-/** Adds the missing permissions, each with its description as a comment, before <application>. */
+/**
+ * Adds the missing permissions, each with its description as a comment, before <application>, and the map
+ * applications' schemes the route hand-off asks about (Android 11 and later see only the apps declared here).
+ */
 export function patchManifest(text) {
-  const missing = id.android.permissions.filter((p) => !text.includes(`android:name="${p.name}"`));
-  if (!missing.length) return text;
-  const lines = missing.map((p) => `    <!-- ${esc(p.description)} -->\n    <uses-permission android:name="${p.name}" />\n`).join('');
-  return text.replace(/(\s*)<application/, `\n${lines}$1<application`);
+  let out = text;
+  const missing = id.android.permissions.filter((p) => !out.includes(`android:name="${p.name}"`));
+  if (missing.length) {
+    const lines = missing.map((p) => `    <!-- ${esc(p.description)} -->\n    <uses-permission android:name="${p.name}" />\n`).join('');
+    out = out.replace(/(\s*)<application/, `\n${lines}$1<application`);
+  }
+  const schemes = (id.mapSchemes?.android ?? []).filter((s) => !out.includes(`android:scheme="${s}"`));
+  if (schemes.length) {
+    const intents = schemes.map((s) => `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${s}" />\n        </intent>\n`).join('');
+    out = out.replace(/(\s*)<application/, `\n    <queries>\n${intents}    </queries>\n$1<application`);
+  }
+  return out;
 }
 
 /** Sets the version and the usage descriptions in an iOS Info.plist text. */
@@ -29,6 +40,12 @@ export function patchPlist(text) {
   for (const [key, value] of Object.entries(entries)) {
     const re = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`);
     out = re.test(out) ? out.replace(re, `$1${esc(value)}$2`) : out.replace(/<dict>/, `<dict>\n\t<key>${key}</key>\n\t<string>${esc(value)}</string>`);
+  }
+  // The route hand-off asks whether the map applications are installed; iOS answers only for schemes listed here.
+  const schemes = id.mapSchemes?.ios ?? [];
+  if (schemes.length && !out.includes('<key>LSApplicationQueriesSchemes</key>')) {
+    const items = schemes.map((s) => `\t\t<string>${esc(s)}</string>`).join('\n');
+    out = out.replace(/<dict>/, `<dict>\n\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n${items}\n\t</array>`);
   }
   return out;
 }

@@ -7,8 +7,9 @@ import { lobby } from './lobby.mjs';
 import { hall } from './hall.mjs';
 import { scene } from './scene.mjs';
 import { offerings } from './offerings.mjs';
+import { fudi } from './fudi.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene, offerings];
+const sets = [common, loading, register, lobby, hall, scene, offerings, fudi];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {

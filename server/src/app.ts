@@ -9,50 +9,11 @@ import { registerAuth } from './http/auth';
 import { registerRateLimit } from './http/rateLimit';
 import { registerStatic } from './http/static';
 import { registerCors } from './http/cors';
-import { SessionStore } from './modules/account/sessions';
-import { AccountService } from './modules/account/service';
-import { accountRoutes } from './modules/account/routes';
-import { SmsCodeService } from './modules/sms/service';
-import { smsRoutes } from './modules/sms/routes';
-import { WalletService } from './modules/wallet/service';
-import { AppInfoService } from './modules/common/service';
-import { commonCallRoutes } from './modules/common/routes';
-import { MAX_IMAGE_BYTES, UploadService } from './modules/upload/service';
-import { uploadRoutes } from './modules/upload/routes';
-import { hallRoutes, hallServices } from './modules/hall/index';
-import { settingsRoutes, settingsServices } from './modules/settings/index';
-import { offeringRoutes, offeringServices } from './modules/offering/index';
-import { archiveRoutes, archiveServices } from './modules/archive/index';
-import { IdempotencyLedger } from './lib/idempotency';
+import { MAX_IMAGE_BYTES } from './modules/upload/service';
+import { assemble, type ModuleJob } from './modules/module';
+import { serverModules, type Services } from './modules/index';
 import { guardRouteMap } from './http/route';
 import { apiDocCallRoutes } from './http/openapi';
-
-function baseServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
-  const db = adapters.db.db;
-  const now = config.now;
-  const sessions = new SessionStore(db, now);
-  const wallet = new WalletService(db, now);
-  const codes = new SmsCodeService({ db, sms: adapters.sms, secret: config.signingSecret, sign: config.sms.sign, now, log });
-  const accounts = new AccountService({ db, now, codes, sessions, wallet, objectStore: adapters.objectStore });
-  const appInfo = new AppInfoService({ db, config, objectStore: adapters.objectStore });
-  const uploads = new UploadService(db, adapters.objectStore, now);
-  const idempotency = new IdempotencyLedger(db, now);
-  return { sessions, wallet, codes, accounts, appInfo, uploads, idempotency };
-}
-
-export type BaseServices = ReturnType<typeof baseServices>;
-
-/** The services behind the routes, made once per app: the base ones, then each module's. */
-export function buildServices(config: Config, adapters: Adapters, log: FastifyInstance['log']) {
-  const base = baseServices(config, adapters, log);
-  const settings = settingsServices(config, adapters, base);
-  const halls = hallServices(config, adapters, base);
-  const offerings = offeringServices(config, adapters, base);
-  const archive = archiveServices(config, adapters, { ...base, ...halls });
-  return { ...base, ...settings, ...halls, ...offerings, ...archive };
-}
-
-export type Services = ReturnType<typeof buildServices>;
 
 /** The whole HTTP application; it does not listen. */
 export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
@@ -68,11 +29,13 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    json(req, body as string, done);
+    void json(req, body as string, done);
   });
 
-  const services = buildServices(config, adapters, app.log);
+  const modules = assemble(serverModules, { config, adapters, db: adapters.db.db, log: app.log });
+  const services = modules.services;
   app.decorate('services', services);
+  app.decorate('jobs', modules.jobs);
 
   registerCors(app, config.corsOrigins);
   registerRateLimit(app);
@@ -82,15 +45,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
     async (api) => {
       registerErrorHandling(api);
       registerAuth(api, services.sessions);
-      const perMinute = config.rateLimitPerMinute;
-      smsRoutes(api, services.codes, perMinute);
-      accountRoutes(api, services.accounts, services.wallet, perMinute);
-      commonCallRoutes(api, services.appInfo);
-      uploadRoutes(api, services.uploads);
-      settingsRoutes(api, services, config);
-      hallRoutes(api, services, config);
-      offeringRoutes(api, services, config);
-      archiveRoutes(api, services, config);
+      modules.routes(api);
       apiDocCallRoutes(api);
     },
     { prefix: '/api' },
@@ -102,5 +57,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** The modules' scheduled work, for the scheduler of a listening server. */
+    jobs: () => ModuleJob[];
   }
 }

@@ -147,12 +147,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
     };
   }
-  const sms = {
+  const sms: Config['sms'] = {
     provider: smsProvider,
     httpUrl: str(env, 'SMS_HTTP_URL', ''),
     httpAuthorization: str(env, 'SMS_HTTP_AUTHORIZATION', ''),
     sign: str(env, 'SMS_SIGN', '追思'),
-  } as Config['sms'];
+  };
   if (sms.provider === 'http' && !sms.httpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
 
   return {

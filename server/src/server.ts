@@ -32,7 +32,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     await handle.close();
     throw e;
   }
-  const stopJobs = startJobs(config, handle.db, app.services, app.log);
+  const stopJobs = startJobs(app.jobs(), config.timeZone, app.log);
   app.log.info({ address, publicUrl: config.publicUrl, database: config.db.kind, objectStore: config.objectStore }, `Quellmere server listening on ${address}`);
   let closing: Promise<void> | null = null;
   return {

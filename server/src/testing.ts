@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { EnvelopeOf, Path, Reply, ReplyEnvelope } from '@quellmere/contract';
 import { Kysely } from 'kysely';
 import { loadConfig, type Config } from './config';
-import { openPostgres, openSqlite, wrapPostgres, type Db, type DbHandle } from './db/index';
+import { INT8_OID, openPostgres, openSqlite, readInt8, wrapPostgres, type Db, type DbHandle } from './db/index';
 import type { Database } from './db/schema';
 import { migrate } from './db/migrations/index';
 import { seed } from './db/seed/index';
@@ -86,7 +86,8 @@ async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<
   }
   const { PGlite } = await import('@electric-sql/pglite');
   const { PGliteDialect } = await import('kysely-pglite-dialect');
-  const pglite = new PGlite();
+  // Read as the pg pool reads them: PGlite alone gives a BigInt for a value beyond 2^53.
+  const pglite = new PGlite({ parsers: { [INT8_OID]: readInt8 } });
   const handle = wrapPostgres(new Kysely<Database>({ dialect: new PGliteDialect(pglite) }));
   return { handle, dispose: () => handle.close() };
 }

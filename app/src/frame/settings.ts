@@ -16,6 +16,11 @@ export const settings = {
   get localFileRoot(): string {
     return serverBase() + '/profile';
   },
+  /** The blessed lands' panorama tour: our own viewer over the shipped picture unless a tour service is set. */
+  get panoramaUrl(): string {
+    const env = import.meta.env.VITE_PANORAMA_URL ?? '';
+    return env || serverBase() + '/hybrid/html/panorama?src=' + encodeURIComponent('/static/fudi/pano.jpg');
+  },
   timeout: 60000,
   prefixUrl: '/static/image/',
 };

@@ -7,4 +7,5 @@ export * from './settings';
 export * from './offering';
 export * from './archive';
 export * from './apiDoc';
+export * from './blessed';
 export * from './routes';

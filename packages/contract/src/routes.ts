@@ -6,6 +6,7 @@ import { hallRoutes } from './hall';
 import { offeringRoutes } from './offering';
 import { archiveRoutes } from './archive';
 import { apiDocRoutes } from './apiDoc';
+import { blessedRoutes } from './blessed';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -18,6 +19,7 @@ export const routes = {
   ...offeringRoutes,
   ...archiveRoutes,
   ...apiDocRoutes,
+  ...blessedRoutes,
 };
 
 export type Routes = typeof routes;

@@ -176,8 +176,8 @@ for (let m = 0; m <= 12; m++) {
   }
 }
 /** Festival titles by month * 32 + day. */
-const SOLAR_FEST: (string | null)[] = new Array(13 * 32).fill(null);
-const LUNAR_FEST: (string | null)[] = new Array(13 * 32).fill(null);
+const SOLAR_FEST = new Array<string | null>(13 * 32).fill(null);
+const LUNAR_FEST = new Array<string | null>(13 * 32).fill(null);
 for (const [table, into] of [
   [festival, SOLAR_FEST],
   [lfestival, LUNAR_FEST],

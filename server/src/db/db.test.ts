@@ -36,3 +36,14 @@ describe('start-up on an existing database', () => {
     expect((await t.db.selectFrom('agreements').select('content').where('kind', '=', 'user').executeTakeFirstOrThrow()).content).toBe('<p>ours</p>');
   });
 });
+
+describe('integers', () => {
+  it('come back as numbers, past 2^53 and in counts too, on either database', async () => {
+    const big = 2 ** 53 + 2;
+    await t.db.updateTable('wallets').set({ contribution: big }).execute();
+    const w = await t.db.selectFrom('wallets').select(['contribution', 'account_id']).executeTakeFirstOrThrow();
+    const n = await t.db.selectFrom('wallets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect([typeof w.contribution, typeof w.account_id, typeof n.n]).toEqual(['number', 'number', 'number']);
+    expect(w.contribution).toBe(big);
+  });
+});

@@ -60,7 +60,7 @@ function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
     prepare(sql: string): SqliteStatement {
       let st = cache.get(sql);
       if (!st) {
-        st = raw.prepare(sql) as unknown as SqliteStatement;
+        st = raw.prepare(sql);
         if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string);
         cache.set(sql, st);
       }
@@ -69,7 +69,7 @@ function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
     close() {
       raw.close();
     },
-  } as SqliteDatabase;
+  };
 }
 
 /** Opens a SQLite file (WAL, busy timeout, foreign keys). */
@@ -84,18 +84,22 @@ export function openSqlite(file: string): DbHandle {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-const INT8 = 20;
+/** PostgreSQL's type id of int8 (bigint, and what count(*) gives). */
+export const INT8_OID = 20;
 
-/** Opens a PostgreSQL pool; int8 comes back as a number (ids, times in ms and amounts stay far below 2^53). */
+/** int8 as a number: ids, times in ms and amounts stay far below 2^53, and every row mapper relies on it. */
+export const readInt8 = (v: string): number => Number(v);
+
+const int8AsNumber = new pg.TypeOverrides();
+int8AsNumber.setTypeParser(INT8_OID, readInt8);
+
+/** Opens a PostgreSQL pool; int8 comes back as a number. */
 export function openPostgres(url: string, options: { searchPath?: string } = {}): DbHandle {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-    },
+    types: int8AsNumber,
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', schema: options.searchPath, close: () => db.destroy() };

@@ -111,3 +111,6 @@ export interface HallTables {
 
 export type Hall = Selectable<HallTable>;
 export type HallMember = Selectable<HallMemberTable>;
+export type HallApplication = Selectable<HallApplicationTable>;
+export type HallCouplet = Selectable<HallCoupletTable>;
+export type HallMusic = Selectable<HallMusicTable>;

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Tables of the settings module; merged into Database.
 
@@ -24,3 +24,5 @@ export interface SettingsTables {
   feedback: FeedbackTable;
   announcements: AnnouncementTable;
 }
+
+export type Announcement = Selectable<AnnouncementTable>;

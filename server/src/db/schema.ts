@@ -3,6 +3,7 @@ import type { HallTables } from './schema.halls';
 import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
 import type { ArchiveTables } from './schema.archive';
+import type { BlessedTables } from './schema.blessed';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -131,7 +132,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, ArchiveTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, ArchiveTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;
@@ -162,3 +163,6 @@ export interface IdempotencyKeyTable {
 
 export type Account = Selectable<AccountTable>;
 export type NewAccount = Insertable<AccountTable>;
+export type Wallet = Selectable<WalletTable>;
+export type AppNotice = Selectable<AppNoticeTable>;
+export type AppVersion = Selectable<AppVersionTable>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SessionInvalid } from './envelope';
+import { SessionInvalid } from '../lib/refusal';
 import type { SessionStore, SessionInfo } from '../modules/account/sessions';
 
 declare module 'fastify' {

@@ -1,8 +1,11 @@
 import { ReplyCode, type EnvelopeOf } from '@quellmere/contract';
+import { SESSION_INVALID_MSG } from '../lib/refusal';
+
+export { Refusal, SessionInvalid, refuse } from '../lib/refusal';
 
 export const MSG = {
   ok: '操作成功',
-  sessionInvalid: '登录状态已失效，请重新登录',
+  sessionInvalid: SESSION_INVALID_MSG,
   badParams: '参数错误',
   tooLarge: '提交的内容过大',
   notFound: '接口不存在',
@@ -16,25 +19,4 @@ export function ok<T>(data: T, msg: string = MSG.ok): EnvelopeOf<T> {
 
 export function envelope(code: number, msg: string): EnvelopeOf<null> {
   return { code, msg, data: null };
-}
-
-/** A broken rule: answered as code 500 with a message the app shows as it is. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly replyCode: number = ReplyCode.refused,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-export class SessionInvalid extends Refusal {
-  constructor() {
-    super(MSG.sessionInvalid, ReplyCode.sessionInvalid);
-  }
-}
-
-export function refuse(message: string): never {
-  throw new Refusal(message);
 }

@@ -1,13 +1,13 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ReplyCode } from '@quellmere/contract';
-import { envelope, MSG, Refusal } from './envelope';
+import { Refusal, SessionInvalid } from '../lib/refusal';
+import { envelope, MSG } from './envelope';
 
 /** Every handled outcome is HTTP 200 with an envelope; nothing of the error's inside reaches the client. */
 export function registerErrorHandling(api: FastifyInstance): void {
-  api.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+  api.setErrorHandler((e: FastifyError | Refusal, req, reply) => {
     reply.code(200);
-    if (err instanceof Refusal) return reply.send(envelope(err.replyCode, err.message));
-    const e = err as FastifyError;
+    if (e instanceof Refusal) return reply.send(envelope(e instanceof SessionInvalid ? ReplyCode.sessionInvalid : ReplyCode.refused, e.message));
     if (e.validation) {
       req.log.debug({ validation: e.validation, context: e.validationContext }, 'invalid request');
       return reply.send(envelope(ReplyCode.refused, MSG.badParams));
@@ -19,7 +19,7 @@ export function registerErrorHandling(api: FastifyInstance): void {
       req.log.debug({ err: { code: e.code, message: e.message } }, 'bad request');
       return reply.send(envelope(ReplyCode.refused, MSG.badParams));
     }
-    req.log.error({ err }, 'request failed');
+    req.log.error({ err: e }, 'request failed');
     return reply.send(envelope(ReplyCode.refused, MSG.busy));
   });
 

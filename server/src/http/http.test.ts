@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,16 +89,13 @@ describe('refusals', () => {
   });
 
   it('answers an unexpected failure with a generic message and no inside detail', async () => {
-    const original = t.app.services.appInfo.notices;
-    t.app.services.appInfo.notices = async () => {
-      throw new Error('SQLITE_CORRUPT: secret detail at /srv/data');
-    };
+    const failing = vi.spyOn(t.app.services.appInfo, 'notices').mockRejectedValue(new Error('SQLITE_CORRUPT: secret detail at /srv/data'));
     try {
       const res = await t.app.inject({ method: 'GET', url: '/api/common/app/noticeList' });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
     } finally {
-      t.app.services.appInfo.notices = original;
+      failing.mockRestore();
     }
   });
 });

@@ -17,7 +17,7 @@ describe('the route map', () => {
   it('is served as an OpenAPI document without a session, one operation per call', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(res.statusCode).toBe(200);
-    const doc = res.json() as { openapi: string; paths: Record<string, Record<string, { parameters?: { name: string; in: string }[]; security?: unknown[] }>> };
+    const doc = res.json<{ openapi: string; paths: Record<string, Record<string, { parameters?: { name: string; in: string }[]; security?: unknown[] }>> }>();
     expect(doc.openapi).toMatch(/^3\./);
     const documented = Object.entries(doc.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} /api${p.replace(/\{(\w+)\}/g, ':$1')}`));
     expect(documented.sort()).toEqual([...mapRoutes].sort());
@@ -33,7 +33,7 @@ describe('the route map', () => {
 
   it('has no path in two groups (a spread would drop one silently)', () => {
     const groups = Object.entries(contract).filter(([name, v]) => name.endsWith('Routes') && name !== 'defineRoutes' && typeof v === 'object');
-    const paths = groups.flatMap(([, g]) => Object.keys(g as RouteGroup));
+    const paths = groups.flatMap(([, g]) => Object.keys(g));
     expect(new Set(paths).size).toBe(paths.length);
     expect(paths.length).toBe(Object.keys(routes).length);
   });

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { MSG, Refusal } from './envelope';
+import { Refusal } from '../lib/refusal';
+import { MSG } from './envelope';
 
 // Per client address and per instance: a coarse shield in front of the per-phone rules, which live in the database.
 export function registerRateLimit(app: FastifyInstance): void {

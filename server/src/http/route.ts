@@ -38,7 +38,7 @@ function idempotencyOf(req: FastifyRequest, path: string): IdempotencyKey {
   return { accountId: accountOf(req).accountId, route: path, key, bodyHash: inputHash({ query: req.query, body: req.body }) };
 }
 
-const known = new Map<string, RouteEntry>(Object.entries(routes as RouteGroup));
+const known = new Map(Object.entries<RouteEntry>(routes));
 
 /** The success envelope of a call whose reply carries no data, once its work is done. */
 export const done = async (work: Promise<unknown>, msg = ''): Promise<EnvelopeOf<null>> => {
@@ -51,7 +51,7 @@ export const replySchema = (entry: RouteEntry): TSchema => entry.envelope ?? Env
 
 /** Registers every route of a group from its contract entry: method, schemas and `public` come from the entry only. */
 export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group: G, impls: RouteImpls<G>): void {
-  for (const [path, entry] of Object.entries(group) as [string, RouteEntry][]) {
+  for (const [path, entry] of Object.entries<RouteEntry>(group)) {
     if (known.get(path) !== entry) throw new Error(`route ${path} is not in the contract's route map`);
     const impl = impls[path as keyof G] as RouteHandler<RouteEntry> | RouteImpl<RouteEntry>;
     const { handler, config, bodyLimit } = typeof impl === 'function' ? { handler: impl, config: undefined, bodyLimit: undefined } : impl;
@@ -96,7 +96,7 @@ export function guardRouteMap(app: FastifyInstance, prefix: string): void {
     // Fastify adds a HEAD twin of every GET route.
     const methods = (Array.isArray(opts.method) ? opts.method : [opts.method]).filter((m) => m !== 'HEAD');
     if (methods.length === 0) return;
-    const config = opts.config as FastifyContextConfig | undefined;
+    const config = opts.config;
     if (!config?.contract) throw new Error(`route ${methods.join(',')} ${opts.url} was registered outside the contract's route map`);
     for (const m of methods) seen.push(`${m} ${opts.url}`);
   });

@@ -22,7 +22,9 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
       list: false,
       dotfiles: 'deny',
       maxAge: '7d',
-      setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+      setHeaders: (res) => {
+        res.header('x-content-type-options', 'nosniff');
+      },
     });
   }
 

@@ -1,27 +1,11 @@
 import { Cron } from 'croner';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config';
-import type { Services } from '../app';
-import type { Db } from '../db/index';
-import { MINUTE } from '../lib/time';
-import { LOGIN_WINDOW } from '../modules/account/service';
-import { reminderJob } from './reminder';
+import type { ModuleJob } from '../modules/module';
 
-/** Frees rows that the rules no longer look at; correctness never depends on this running. */
-export async function purgeExpired(db: Db, services: Services, now: number): Promise<void> {
-  await services.sessions.purgeExpired();
-  await services.codes.purgeExpired();
-  await services.idempotency.purgeExpired();
-  await db.deleteFrom('login_guard').where('window_start', '<=', now - LOGIN_WINDOW - MINUTE).execute();
-}
-
-/** Starts the scheduled work; gives the function that stops it. */
-export function startJobs(config: Config, db: Db, services: Services, log: FastifyBaseLogger): () => void {
-  const jobs = [
-    new Cron('17 * * * *', { timezone: config.timeZone, protect: true, catch: (e) => log.error({ err: e }, 'purge failed') }, () =>
-      purgeExpired(db, services, config.now()),
-    ),
-    reminderJob(services.hallReminders, config.timeZone, log),
-  ];
-  return () => jobs.forEach((j) => j.stop());
+/** Schedules the modules' work in the server's time zone; gives the function that stops it. */
+export function startJobs(jobs: readonly ModuleJob[], timeZone: string, log: FastifyBaseLogger): () => void {
+  const crons = jobs.map(
+    (job) => new Cron(job.schedule, { timezone: timeZone, protect: true, catch: (e) => log.error({ err: e }, `${job.name} failed`) }, () => job.run(log)),
+  );
+  return () => crons.forEach((c) => c.stop());
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import type { Db, Tx } from '../db/index';
 import { DAY } from './time';
 

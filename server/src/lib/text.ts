@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 
 /** How one user text field is cleaned and bounded. */
 export interface TextRule {

@@ -32,3 +32,11 @@ export function assertTimeZone(timeZone: string): void {
 
 export const MINUTE = 60_000;
 export const DAY = 86_400_000;
+
+/** Writes a stored time as replies carry it (in the server's zone). */
+export type WriteTime = (ms: number) => string;
+
+/** The writer for a zone. */
+export function timeWriter(timeZone: string): WriteTime {
+  return (ms) => formatDateTime(ms, timeZone);
+}

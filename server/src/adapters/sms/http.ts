@@ -1,4 +1,4 @@
-import type { SmsSender } from './index';
+import type { SmsSender } from './sender';
 
 const TIMEOUT = 10_000;
 

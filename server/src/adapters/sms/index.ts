@@ -2,11 +2,9 @@ import type { Config } from '../../config';
 import type { Db } from '../../db/index';
 import { HttpSmsSender } from './http';
 import { OutboxSmsSender } from './outbox';
+import type { SmsSender } from './sender';
 
-/** Sends one text message; throws when it could not be handed over. */
-export interface SmsSender {
-  send(phone: string, text: string): Promise<void>;
-}
+export type { SmsSender } from './sender';
 
 export function createSmsSender(config: Config, db: Db): SmsSender {
   return config.sms.provider === 'http'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index';
-import type { SmsSender } from './index';
+import type { SmsSender } from './sender';
 
 /** Keeps messages in the table sms_outbox instead of sending them (development and tests read it). */
 export class OutboxSmsSender implements SmsSender {

@@ -1,21 +1,13 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../index';
-
-type Table = CreateTableBuilder<string, never>;
-
-/** A generated key column on either database. */
-function withId(t: Table, dialect: Dialect): Table {
-  return dialect === 'sqlite'
-    ? t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    : t.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity());
-}
+import { keyedTables } from './tables';
 
 export function initial(dialect: Dialect) {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
-      const table = (name: string) => db.schema.createTable(name) as unknown as Table;
+      const table = keyedTables(db, dialect);
 
-      await withId(table('accounts'), dialect)
+      await table('accounts')
         .addColumn('phone', 'varchar(32)', (c) => c.notNull())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
@@ -33,7 +25,7 @@ export function initial(dialect: Dialect) {
       await db.schema.createIndex('accounts_invite_code').unique().on('accounts').column('invite_code').execute();
       await db.schema.createIndex('accounts_parent').on('accounts').column('parent_id').execute();
 
-      await withId(table('sessions'), dialect)
+      await table('sessions')
         .addColumn('token_hash', 'char(64)', (c) => c.notNull())
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -43,7 +35,7 @@ export function initial(dialect: Dialect) {
       await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
       await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute();
 
-      await withId(table('sms_codes'), dialect)
+      await table('sms_codes')
         .addColumn('phone', 'varchar(32)', (c) => c.notNull())
         .addColumn('type', 'varchar(32)', (c) => c.notNull())
         .addColumn('code_hash', 'char(64)', (c) => c.notNull())
@@ -61,7 +53,7 @@ export function initial(dialect: Dialect) {
         .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
         .execute();
 
-      await withId(table('sms_outbox'), dialect)
+      await table('sms_outbox')
         .addColumn('phone', 'varchar(32)', (c) => c.notNull())
         .addColumn('text', 'text', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -85,7 +77,7 @@ export function initial(dialect: Dialect) {
         .execute();
 
       // No foreign key: the ledger is history and outlives what it refers to.
-      await withId(table('wallet_ledger'), dialect)
+      await table('wallet_ledger')
         .addColumn('account_id', 'bigint', (c) => c.notNull())
         .addColumn('currency', 'varchar(16)', (c) => c.notNull())
         .addColumn('amount', 'bigint', (c) => c.notNull())
@@ -96,7 +88,7 @@ export function initial(dialect: Dialect) {
         .execute();
       await db.schema.createIndex('wallet_ledger_account').on('wallet_ledger').columns(['account_id', 'id']).execute();
 
-      await withId(table('uploads'), dialect)
+      await table('uploads')
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('object_key', 'varchar(255)', (c) => c.notNull())
         .addColumn('content_type', 'varchar(100)', (c) => c.notNull())
@@ -106,7 +98,7 @@ export function initial(dialect: Dialect) {
       await db.schema.createIndex('uploads_key').unique().on('uploads').column('object_key').execute();
       await db.schema.createIndex('uploads_account').on('uploads').column('account_id').execute();
 
-      await withId(table('app_notices'), dialect)
+      await table('app_notices')
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('content', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -128,7 +120,7 @@ export function initial(dialect: Dialect) {
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
 
-      await withId(table('app_versions'), dialect)
+      await table('app_versions')
         .addColumn('client_os', 'varchar(16)', (c) => c.notNull())
         .addColumn('version', 'varchar(32)', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))

@@ -1,36 +1,26 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../index';
-
-type Table = CreateTableBuilder<string, never>;
-
-function withId(t: Table, dialect: Dialect): Table {
-  return dialect === 'sqlite'
-    ? t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    : t.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity());
-}
-
-/** 500 MB of archive space for every new hall. */
-export const FREE_STORAGE_BYTES = 500 * 1024 * 1024;
+import { keyedTables } from './tables';
 
 export function hallsMigration(dialect: Dialect) {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
-      const table = (name: string) => db.schema.createTable(name) as unknown as Table;
+      const table = keyedTables(db, dialect);
 
-      await withId(table('hall_couplets'), dialect)
+      await table('hall_couplets')
         .addColumn('top_couplet', 'text', (c) => c.notNull())
         .addColumn('left_couplet', 'text', (c) => c.notNull())
         .addColumn('right_couplet', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
-      await withId(table('hall_music'), dialect)
+      await table('hall_music')
         .addColumn('music_name', 'text', (c) => c.notNull())
         .addColumn('music', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
-      await withId(table('halls'), dialect)
+      await table('halls')
         .addColumn('no', 'varchar(14)', (c) => c.notNull())
         .addColumn('person_name', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('call_name', 'text', (c) => c.notNull().defaultTo(''))
@@ -49,7 +39,8 @@ export function hallsMigration(dialect: Dialect) {
         .addColumn('default_status', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('category_ids', 'text')
         .addColumn('used_storage', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('total_storage', 'bigint', (c) => c.notNull().defaultTo(FREE_STORAGE_BYTES))
+        // The figure as it was when the table was made; a migration does not follow later rule changes.
+        .addColumn('total_storage', 'bigint', (c) => c.notNull().defaultTo(500 * 1024 * 1024))
         .addColumn('view_count', 'bigint', (c) => c.notNull().defaultTo(0))
         .addColumn('couplet_id', 'bigint', (c) => c.references('hall_couplets.id').onDelete('set null'))
         .addColumn('music_id', 'bigint', (c) => c.references('hall_music.id').onDelete('set null'))
@@ -60,7 +51,7 @@ export function hallsMigration(dialect: Dialect) {
       await db.schema.createIndex('halls_no').unique().on('halls').column('no').execute();
       await db.schema.createIndex('halls_owner').on('halls').columns(['owner_id', 'id']).execute();
 
-      await withId(table('hall_members'), dialect)
+      await table('hall_members')
         .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('relationship', 'text', (c) => c.notNull().defaultTo(''))
@@ -74,7 +65,7 @@ export function hallsMigration(dialect: Dialect) {
       await db.schema.createIndex('hall_members_account').on('hall_members').columns(['account_id', 'id']).execute();
       await db.schema.createIndex('hall_members_sms').on('hall_members').columns(['sms_remind_enabled', 'id']).execute();
 
-      await withId(table('hall_applications'), dialect)
+      await table('hall_applications')
         .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('relationship', 'text', (c) => c.notNull().defaultTo(''))

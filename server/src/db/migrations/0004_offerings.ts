@@ -1,19 +1,12 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../index';
-
-type Table = CreateTableBuilder<string, never>;
-
-function withId(t: Table, dialect: Dialect): Table {
-  return dialect === 'sqlite'
-    ? t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    : t.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity());
-}
+import { keyedTables } from './tables';
 
 // Rows go with their hall and their account: deleting either cascades here, inside the deleting transaction.
 export function offeringsMigration(dialect: Dialect) {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
-      const table = (name: string) => db.schema.createTable(name) as unknown as Table;
+      const table = keyedTables(db, dialect);
 
       await db.schema
         .createTable('offering_categories')
@@ -23,7 +16,7 @@ export function offeringsMigration(dialect: Dialect) {
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
-      await withId(table('offering_products'), dialect)
+      await table('offering_products')
         .addColumn('category_id', 'integer', (c) => c.notNull().references('offering_categories.id'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
@@ -40,7 +33,7 @@ export function offeringsMigration(dialect: Dialect) {
         .execute();
       await db.schema.createIndex('offering_products_category').on('offering_products').columns(['category_id', 'sort', 'id']).execute();
 
-      await withId(table('offering_presentations'), dialect)
+      await table('offering_presentations')
         .addColumn('order_ref', 'varchar(40)', (c) => c.notNull())
         .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
         .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id').onDelete('cascade'))

@@ -7,6 +7,7 @@ import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
 import { archiveMigration } from './0010_archive';
+import { blessedMigration } from './0011_blessed';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,6 +19,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_session_grace': sessionGraceMigration(),
     '0006_idempotency': idempotencyMigration(),
     '0010_archive': archiveMigration(dialect),
+    '0011_blessed': blessedMigration(dialect),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { Config } from '../../config';
 import type { DbHandle } from '../index';
 import { DAY } from '../../lib/time';
-import { FREE_STORAGE_BYTES } from '../migrations/0002_halls';
+import { newHallRow, newMemberRow } from '../../modules/hall/rows';
+import { isEmpty } from './empty';
 
 /** Couplets the owner chooses from: banner, left scroll, right scroll. Written for this app. */
 export const COUPLETS: ReadonlyArray<readonly [string, string, string]> = [
@@ -68,11 +69,8 @@ const DEMO_HALLS = [
 export async function seedHalls(handle: DbHandle, config: Config): Promise<void> {
   const { db } = handle;
   const now = config.now();
-  const count = async (t: 'hall_couplets' | 'hall_music' | 'halls') =>
-    Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-
-  const noCouplets = (await count('hall_couplets')) === 0;
-  const noMusic = (await count('hall_music')) === 0;
+  const noCouplets = await isEmpty(db, 'hall_couplets');
+  const noMusic = await isEmpty(db, 'hall_music');
   await db.transaction().execute(async (trx) => {
     if (noCouplets) {
       await trx
@@ -88,52 +86,27 @@ export async function seedHalls(handle: DbHandle, config: Config): Promise<void>
     }
   });
 
-  if (!config.demoContent || (await count('halls')) > 0) return;
+  if (!config.demoContent || !(await isEmpty(db, 'halls'))) return;
   const couplets = await db.selectFrom('hall_couplets').select('id').orderBy('sort').orderBy('id').execute();
   const tracks = await db.selectFrom('hall_music').select('id').orderBy('sort').orderBy('id').execute();
   await db.transaction().execute(async (trx) => {
-    for (const h of DEMO_HALLS) {
-      const owner = await trx.selectFrom('accounts').select('id').where('phone', '=', h.owner).executeTakeFirst();
-      const member = await trx.selectFrom('accounts').select('id').where('phone', '=', h.member).executeTakeFirst();
+    for (const { no, owner: ownerPhone, member: memberPhone, couplet, music, ...profile } of DEMO_HALLS) {
+      const owner = await trx.selectFrom('accounts').select('id').where('phone', '=', ownerPhone).executeTakeFirst();
+      const member = await trx.selectFrom('accounts').select('id').where('phone', '=', memberPhone).executeTakeFirst();
       if (!owner) continue;
       const hall = await trx
         .insertInto('halls')
-        .values({
-          no: h.no,
-          person_name: h.person_name,
-          call_name: h.call_name,
-          photo: h.photo,
-          sex: h.sex,
-          birthday: h.birthday,
-          birthday_calendar_type: h.birthday_calendar_type,
-          death_day: h.death_day,
-          death_day_calendar_type: h.death_day_calendar_type,
-          relationship: h.relationship,
-          hall_status: 1,
-          owner_id: owner.id,
-          create_id: owner.id,
-          max_num: 100,
-          default_status: 0,
-          category_ids: null,
-          used_storage: 0,
-          total_storage: FREE_STORAGE_BYTES,
-          view_count: 0,
-          couplet_id: couplets[h.couplet - 1]?.id ?? null,
-          music_id: tracks[h.music - 1]?.id ?? null,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(
+          newHallRow(no, owner.id, profile, now, {
+            couplet_id: couplets[couplet - 1]?.id ?? null,
+            music_id: tracks[music - 1]?.id ?? null,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('hall_members')
-        .values({ hall_id: hall.id, account_id: owner.id, relationship: h.relationship, memorial_day_type: '公历', sms_remind_enabled: 1, visit_count: 0, view_time: null, created_at: now })
-        .execute();
+      await trx.insertInto('hall_members').values(newMemberRow(hall.id, owner.id, profile.relationship, now, { sms_remind_enabled: 1 })).execute();
       if (member) {
-        await trx
-          .insertInto('hall_members')
-          .values({ hall_id: hall.id, account_id: member.id, relationship: '亲友', memorial_day_type: '农历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now + 1 })
-          .execute();
+        await trx.insertInto('hall_members').values(newMemberRow(hall.id, member.id, '亲友', now + 1, { memorial_day_type: '农历' })).execute();
       }
     }
     // The demo member of the first hall joined through an agreed request, so the owner's drawer has history.

@@ -7,6 +7,9 @@ import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
 import { seedSettings } from './settings';
 import { seedHalls } from './halls';
 import { seedOfferings } from './offerings';
+import { isEmpty } from './empty';
+import { seedBlessed } from './blessed';
+import { createObjectStore } from '../../adapters/objectStore/index';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -19,21 +22,16 @@ export const DEFAULT_APP_CONFIG: Record<string, unknown> = {
   personalRewardRate: 0.1,
 };
 
-async function isEmpty(handle: DbHandle, table: 'accounts' | 'app_notices' | 'app_config' | 'agreements'): Promise<boolean> {
-  const row = await handle.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n) === 0;
-}
-
 /** Fills each empty table with the starting content; tables that hold anything are left alone. */
 export async function seed(handle: DbHandle, config: Config): Promise<void> {
   const now = config.now();
   const { db } = handle;
   const wallet = new WalletService(db, config.now);
 
-  const seedAgreements = await isEmpty(handle, 'agreements');
-  const seedNotices = await isEmpty(handle, 'app_notices');
-  const seedConfig = await isEmpty(handle, 'app_config');
-  const seedAccounts = config.demoContent && (await isEmpty(handle, 'accounts'));
+  const seedAgreements = await isEmpty(handle.db, 'agreements');
+  const seedNotices = await isEmpty(handle.db, 'app_notices');
+  const seedConfig = await isEmpty(handle.db, 'app_config');
+  const seedAccounts = config.demoContent && (await isEmpty(handle.db, 'accounts'));
   const passwordHash = seedAccounts ? await AccountService.hashPassword(config.demoPassword) : '';
 
   await db.transaction().execute(async (trx) => {
@@ -77,4 +75,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedSettings(handle, config);
   await seedHalls(handle, config);
   await seedOfferings(handle, config);
+  await seedBlessed(handle, config, createObjectStore(config));
 }

@@ -131,7 +131,7 @@ async function seedDemoPresentations(handle: DbHandle, now: number): Promise<voi
     .insertInto('offering_presentations')
     .values(
       firstPaid.map((p, i) => {
-        const giver = members[i % members.length]!;
+        const giver = members[i % members.length];
         const created = now - (i + 1) * 60 * 60 * 1000;
         return {
           order_ref: `demo-${i + 1}`,

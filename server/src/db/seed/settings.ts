@@ -1,6 +1,7 @@
 import type { Config } from '../../config';
 import type { DbHandle } from '../index';
 import { DAY } from '../../lib/time';
+import { isEmpty } from './empty';
 
 /** Starting announcements of the lobby, newest first; editable in the announcements table. */
 export const ANNOUNCEMENTS: Array<{ title: string; content: string }> = [
@@ -31,18 +32,13 @@ export const ANNOUNCEMENTS: Array<{ title: string; content: string }> = [
   },
 ];
 
-async function isEmpty(handle: DbHandle, table: 'announcements'): Promise<boolean> {
-  const row = await handle.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n) === 0;
-}
-
 /**
  * Starting content of the settings module; leaves tables that hold anything alone. No version records: a release is
  * entered when its package is published, and a made-up one would send older apps to a download that does not exist.
  */
 export async function seedSettings(handle: DbHandle, config: Config): Promise<void> {
   const now = config.now();
-  if (!(await isEmpty(handle, 'announcements'))) return;
+  if (!(await isEmpty(handle.db, 'announcements'))) return;
   await handle.db
     .insertInto('announcements')
     .values(ANNOUNCEMENTS.map((a, i) => ({ ...a, enabled: 1, published_at: now - i * 7 * DAY, created_at: now })))

@@ -6,16 +6,17 @@ import type {
   SessionRecord,
   UserRecord,
 } from '@quellmere/contract';
-import type { Db, Tx } from '../../db/index';
+import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
 import type { Account, NewAccount } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { newInviteCode } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
-import { refuse, SessionInvalid } from '../../http/envelope';
+import { refuse, SessionInvalid } from '../../lib/refusal';
 import { assertPhone, type SmsCodeService } from '../sms/service';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';
+import type { AccountEraser } from '../module';
 
 export const LOGIN_WINDOW = 15 * MINUTE;
 export const MAX_LOGIN_ATTEMPTS = 5;
@@ -31,9 +32,6 @@ export const ACCOUNT_MSG = {
   locked: '登录失败次数过多，请15分钟后再试',
   badTime: '时间格式错误',
 } as const;
-
-/** Removes or anonymises what a module keeps for an account, inside the deletion's transaction; a Refusal stops the deletion. */
-export type AccountEraser = (trx: Tx, accountId: number) => Promise<void>;
 
 /** Ledger reason of the balance an account leaves behind when it is deleted. */
 export const DELETED_BALANCE_REASON = 'account_deleted';
@@ -64,6 +62,8 @@ interface Deps {
   sessions: SessionStore;
   wallet: WalletService;
   objectStore: ObjectStore;
+  /** The modules' parts in every account deletion. */
+  erasers: AccountEraser[];
 }
 
 /** A new account's row: everything a fresh account starts without. */
@@ -87,7 +87,6 @@ export function newAccountRow(f: { phone: string; passwordHash: string; inviteCo
 export class AccountService {
   // Verified when the phone is unknown, so that a miss takes as long as a wrong password.
   private dummyHash: Promise<string> | null = null;
-  private readonly erasers: AccountEraser[] = [];
 
   constructor(private readonly d: Deps) {}
 
@@ -250,9 +249,14 @@ export class AccountService {
     await this.d.db.updateTable('accounts').set({ last_active_at: this.d.now() }).where('id', '=', session.accountId).execute();
   }
 
+  /** Housekeeping: frees sign-in counters whose window has passed (they no longer count). */
+  async purgeExpired(): Promise<void> {
+    await this.d.db.deleteFrom('login_guard').where('window_start', '<=', this.d.now() - LOGIN_WINDOW - MINUTE).execute();
+  }
+
   /** Registers a module's eraser; every eraser runs inside each account deletion's transaction. */
   onDelete(eraser: AccountEraser): void {
-    this.erasers.push(eraser);
+    this.d.erasers.push(eraser);
   }
 
   /**
@@ -266,12 +270,12 @@ export class AccountService {
     await this.d.db.transaction().execute(async (trx) => {
       const a = await trx.selectFrom('accounts').select(['phone', 'password_hash']).where('id', '=', id).executeTakeFirst();
       if (!a || !a.password_hash) throw new SessionInvalid();
-      for (const erase of this.erasers) await erase(trx, id);
+      for (const erase of this.d.erasers) await erase(trx, id);
 
       // What is left on the wallet is written off in the ledger, so the account's ledger still adds up.
       const w = await trx.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', id).executeTakeFirst();
       for (const currency of ['contribution', 'cloud'] as const) {
-        const left = Number(w?.[currency] ?? 0);
+        const left = w?.[currency] ?? 0;
         if (left > 0) await this.d.wallet.apply(trx, { accountId: id, currency, amount: -left, reason: DELETED_BALANCE_REASON });
       }
       await trx.deleteFrom('wallets').where('account_id', '=', id).execute();

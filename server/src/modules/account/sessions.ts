@@ -42,7 +42,7 @@ export class SessionStore {
   /** Ends one session; false when it was already gone (a concurrent renewal won). */
   async revoke(sessionId: number, trx: Db | Tx = this.db): Promise<boolean> {
     const r = await trx.deleteFrom('sessions').where('id', '=', sessionId).executeTakeFirst();
-    return Number(r.numDeletedRows) > 0;
+    return r.numDeletedRows > 0n;
   }
 
   /** Marks a session renewed and lets it end after the grace; false when it was renewed already or is gone. */
@@ -59,7 +59,7 @@ export class SessionStore {
       .where('renewed_at', 'is', null)
       .where('expires_at', '>', now)
       .executeTakeFirst();
-    return Number(r.numUpdatedRows) > 0;
+    return r.numUpdatedRows > 0n;
   }
 
   async revokeAll(accountId: number, trx: Db | Tx = this.db): Promise<void> {

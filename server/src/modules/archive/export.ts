@@ -1,6 +1,6 @@
 import type { ExportLink, ExportQuery } from '@quellmere/contract';
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { hmacHex, sameDigest } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
 import type { HallService } from '../hall/halls';

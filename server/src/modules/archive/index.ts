@@ -1,31 +1,19 @@
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Config } from '../../config';
-import type { Adapters } from '../../adapters/index';
-import type { BaseServices, Services } from '../../app';
-import type { HallModule } from '../hall/index';
-import { HallAccess } from '../hall/access';
+import type { ModuleContext } from '../module';
+import type { HallServices } from '../hall/index';
 import { ArchiveTexts } from './texts';
 import { ArchiveExport } from './export';
 import { AppPictures } from './images';
-import { archiveCallRoutes } from './routes';
 
-/** The module's services, merged into app.services; a deleted hall takes its archive with it. */
-export function archiveServices(config: Config, adapters: Adapters, base: BaseServices & Pick<HallModule, 'halls'>) {
-  const db = adapters.db.db;
-  const now = config.now;
-  const timeZone = config.timeZone;
-  const access = new HallAccess(db);
-  const archiveTexts = new ArchiveTexts({ db, access, now, timeZone });
+/** The archive module's services, merged into app.services. */
+export function archiveServices({ db, config }: ModuleContext, { hallAccess, halls }: HallServices) {
+  const { now, timeZone } = config;
+  const archiveTexts = new ArchiveTexts({ db, access: hallAccess, now, timeZone });
   const images = new AppPictures([config.appDist, join(config.appDist, '..', 'public')]);
-  const archiveExport = new ArchiveExport({ db, access, halls: base.halls, texts: archiveTexts, images, secret: config.signingSecret, now, timeZone });
-  base.halls.onDelete((trx, hallId) => archiveTexts.eraseHall(trx, hallId));
+  const archiveExport = new ArchiveExport({ db, access: hallAccess, halls, texts: archiveTexts, images, secret: config.signingSecret, now, timeZone });
   return { archiveTexts, archiveExport };
 }
 
-export type ArchiveModule = ReturnType<typeof archiveServices>;
-
-/** The module's routes under /api. */
-export function archiveRoutes(api: FastifyInstance, services: Services, config: Config): void {
-  archiveCallRoutes(api, services, config.rateLimitPerMinute);
-}
+export type ArchiveServices = ReturnType<typeof archiveServices>;
+/** The same, by the name the archive routes take it. */
+export type ArchiveModule = ArchiveServices;

@@ -1,7 +1,7 @@
 import type { StoryEditBody, StoryRecord, VerseListQuery, VerseRecord, VerseSaveBody, VerseSummary } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import type { HallVerse } from '../../db/schema.archive';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import { cleanText, type TextRule } from '../../lib/text';
 import type { HallAccess } from '../hall/access';

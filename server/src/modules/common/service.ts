@@ -1,9 +1,9 @@
 import type { AppVersionQuery, AppVersionRecord, GlobalConfig, NoticeRecord } from '@quellmere/contract';
 import type { Config } from '../../config';
 import type { Db } from '../../db/index';
-import type { AgreementKind } from '../../db/schema';
+import type { AgreementKind, AppNotice, AppVersion } from '../../db/schema';
 import type { ObjectStore } from '../../adapters/objectStore/index';
-import { formatDateTime } from '../../lib/time';
+import { timeWriter, type WriteTime } from '../../lib/time';
 
 /** Compares dotted version texts part by part as numbers ("1.0.10" > "1.0.9"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -18,6 +18,14 @@ export function compareVersions(a: string, b: string): number {
 
 export const DEFAULT_REWARD_RATE = 0.1;
 
+export function noticeRecord(n: Pick<AppNotice, 'id' | 'title' | 'content' | 'created_at'>, time: WriteTime): NoticeRecord {
+  return { id: n.id, noticeTitle: n.title, noticeContent: n.content, title: n.title, content: n.content, createTime: time(n.created_at) };
+}
+
+export function versionRecord(v: Pick<AppVersion, 'id' | 'version' | 'title' | 'note' | 'is_force' | 'is_full' | 'url'>): AppVersionRecord {
+  return { id: v.id, version: v.version, title: v.title, note: v.note, isForce: v.is_force === 1, isFull: v.is_full === 1, url: v.url };
+}
+
 interface Deps {
   db: Db;
   config: Config;
@@ -25,7 +33,11 @@ interface Deps {
 }
 
 export class AppInfoService {
-  constructor(private readonly d: Deps) {}
+  private readonly time: WriteTime;
+
+  constructor(private readonly d: Deps) {
+    this.time = timeWriter(d.config.timeZone);
+  }
 
   async notices(): Promise<NoticeRecord[]> {
     const rows = await this.d.db
@@ -35,14 +47,7 @@ export class AppInfoService {
       .orderBy('sort')
       .orderBy('id')
       .execute();
-    return rows.map((r) => ({
-      id: r.id,
-      noticeTitle: r.title,
-      noticeContent: r.content,
-      title: r.title,
-      content: r.content,
-      createTime: formatDateTime(r.created_at, this.d.config.timeZone),
-    }));
+    return rows.map((r) => noticeRecord(r, this.time));
   }
 
   /** The newest version for the client's system that is newer than the client, or null. */
@@ -61,16 +66,7 @@ export class AppInfoService {
       if (compareVersions(r.version, current) <= 0) continue;
       if (!best || compareVersions(r.version, best.version) > 0) best = r;
     }
-    if (!best) return null;
-    return {
-      id: best.id,
-      version: best.version,
-      title: best.title,
-      note: best.note,
-      isForce: best.is_force === 1,
-      isFull: best.is_full === 1,
-      url: best.url,
-    };
+    return best ? versionRecord(best) : null;
   }
 
   /** Values kept in app_config, with the deployment settings on top. */

@@ -1,9 +1,18 @@
 import type { Db, Tx } from '../../db/index';
+import type { WriteTime } from '../../lib/time';
 import type { Hall, HallMember } from '../../db/schema.halls';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { HALL_MSG } from './messages';
 
 type Q = Db | Tx;
+
+/** What the hall services are built with. */
+export interface HallDeps {
+  db: Db;
+  access: HallAccess;
+  now: () => number;
+  time: WriteTime;
+}
 
 /** The right checks every hall call starts with; each refuses with the message the app shows. */
 export class HallAccess {
@@ -19,7 +28,7 @@ export class HallAccess {
   /** The hall, when the account owns it. */
   async owned(accountId: number, no: string, q: Q = this.db): Promise<Hall> {
     const h = await this.hall(no, q);
-    if (Number(h.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
+    if (h.owner_id !== accountId) refuse(HALL_MSG.notOwner);
     return h;
   }
 
@@ -41,6 +50,6 @@ export class HallAccess {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('hall_id', '=', hallId)
       .executeTakeFirstOrThrow();
-    return Number(r.n);
+    return r.n;
   }
 }

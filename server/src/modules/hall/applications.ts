@@ -1,19 +1,13 @@
-import type { AgreeListQuery, ApplicationList, ApplicationStatus, DecideBody, HallPageQuery } from '@quellmere/contract';
-import { isUniqueViolation, type Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
-import { formatDateTime } from '../../lib/time';
-import type { HallAccess } from './access';
+import type { AgreeListQuery, ApplicationList, DecideBody, HallPageQuery } from '@quellmere/contract';
+import { isUniqueViolation } from '../../db/index';
+import { refuse } from '../../lib/refusal';
+import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
 import type { MembershipService } from './membership';
-import { DEFAULT_MAX_MEMBERS, hallTitle, maskPhone, paging } from './rules';
+import { DEFAULT_MAX_MEMBERS, paging } from './rules';
+import { applicationRecord } from './rows';
 
-interface Deps {
-  db: Db;
-  access: HallAccess;
-  members: MembershipService;
-  now: () => number;
-  timeZone: string;
-}
+type Deps = HallDeps & { members: MembershipService };
 
 /** Join requests: the owner's view and decisions, and the applicant's own list. */
 export class ApplicationService {
@@ -30,21 +24,7 @@ export class ApplicationService {
   private async page(query: ReturnType<ApplicationService['rows']>, q: HallPageQuery): Promise<ApplicationList> {
     const { offset, limit } = paging(q, 100);
     const all = await query.orderBy('ap.id', 'desc').execute();
-    const tz = this.d.timeZone;
-    return {
-      total: all.length,
-      records: all.slice(offset, offset + limit).map((r) => ({
-        id: Number(r.id),
-        hallNo: r.no,
-        hallName: hallTitle(r.person_name, r.call_name),
-        status: Number(r.status) as ApplicationStatus,
-        applicantName: r.nickname,
-        agreeName: maskPhone(r.phone),
-        relationship: r.relationship,
-        applyContent: r.apply_content,
-        createTime: formatDateTime(Number(r.created_at), tz),
-      })),
-    };
+    return { total: all.length, records: all.slice(offset, offset + limit).map((r) => applicationRecord(r, this.d.time)) };
   }
 
   /** A hall's applications for its owner; listing the waiting ones marks them seen. */
@@ -67,7 +47,7 @@ export class ApplicationService {
   /** Waiting requests the owner has not listed yet; 0 for everyone else, who may not see them. */
   async unreadCount(accountId: number, no: string): Promise<number> {
     const hall = await this.d.access.hall(no);
-    if (Number(hall.owner_id) !== accountId) return 0;
+    if (hall.owner_id !== accountId) return 0;
     const r = await this.d.db
       .selectFrom('hall_applications')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -75,7 +55,7 @@ export class ApplicationService {
       .where('status', '=', 0)
       .where('seen', '=', 0)
       .executeTakeFirstOrThrow();
-    return Number(r.n);
+    return r.n;
   }
 
   /** The owner refuses (1) or agrees (2); agreeing makes the applicant a member. Gives the reply's message. */
@@ -91,10 +71,10 @@ export class ApplicationService {
           .where('hall_id', '=', hall.id)
           .executeTakeFirst();
         if (!app) refuse(HALL_MSG.applicationNotFound);
-        if (Number(app.status) !== 0) refuse(HALL_MSG.applicationDecided);
-        if (body.status === 2 && !(await this.d.access.membership(hall.id, Number(app.account_id), trx))) {
-          if ((await this.d.access.memberCount(hall.id, trx)) >= (Number(hall.max_num) || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
-          await this.d.members.addMember(trx, hall.id, Number(app.account_id), app.relationship, now);
+        if (app.status !== 0) refuse(HALL_MSG.applicationDecided);
+        if (body.status === 2 && !(await this.d.access.membership(hall.id, app.account_id, trx))) {
+          if ((await this.d.access.memberCount(hall.id, trx)) >= (hall.max_num || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
+          await this.d.members.addMember(trx, hall.id, app.account_id, app.relationship, now);
         }
         const r = await trx
           .updateTable('hall_applications')
@@ -102,7 +82,7 @@ export class ApplicationService {
           .where('id', '=', app.id)
           .where('status', '=', 0)
           .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) refuse(HALL_MSG.applicationDecided);
+        if (r.numUpdatedRows !== 1n) refuse(HALL_MSG.applicationDecided);
       });
     } catch (e) {
       // Two decisions at once on PostgreSQL: the second one's member row collides.

@@ -48,7 +48,7 @@ describe('memorial-day countdowns', () => {
     const lunarSoon = await createHall(t, owner, { deathDay: '2020-03-15' }); // solar 345, lunar 5
     const undated = await createHall(t, owner, { deathDay: '', deathDayCalendarType: '' });
     const nos = async (daysBefore?: number) =>
-      ((await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: daysBefore === undefined ? {} : { daysBefore } })).records as HallListItem[])
+      ((await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: daysBefore === undefined ? {} : { daysBefore } })).records)
         .map((i) => i.no)
         .sort();
 

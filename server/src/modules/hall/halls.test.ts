@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HallRecord } from '@quellmere/contract';
 import { makeTestApp, type TestApp } from '../../testing';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './fixtures';
 
 let t: TestApp;

@@ -8,53 +8,37 @@ import type {
   TransferBody,
 } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
-import type { Hall, MemorialDayType } from '../../db/schema.halls';
-import { FREE_STORAGE_BYTES } from '../../db/migrations/0002_halls';
-import { refuse } from '../../http/envelope';
-import { formatDateTime } from '../../lib/time';
+import type { Hall } from '../../db/schema.halls';
+import { refuse } from '../../lib/refusal';
 import type { UploadService } from '../upload/service';
-import type { HallAccess } from './access';
+import type { HallEraser } from '../module';
+import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
+import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import {
-  ageAtDeath,
   checkDates,
   chosenCountdown,
   countdowns,
   dayIn,
-  DEFAULT_MAX_MEMBERS,
-  hallTitle,
-  lunarOf,
+  HALL_LIMITS,
   newHallNo,
   paging,
+  textLength,
 } from './rules';
 
-/** Work another module does inside the transaction that deletes a hall (its rows of that hall). */
-export type HallEraser = (trx: Tx, hallId: number) => Promise<void>;
-
-interface Deps {
-  db: Db;
-  access: HallAccess;
+type Deps = HallDeps & {
   uploads: UploadService;
-  now: () => number;
   timeZone: string;
-}
-
-type HallRow = Hall & { create_nickname: string | null };
-
-const LIMITS = { personName: 20, callName: 10, relationship: 16 } as const;
-
-function len(s: string): number {
-  return [...s].length;
-}
+  /** The modules' parts in every hall deletion. */
+  erasers: HallEraser[];
+};
 
 export class HallService {
-  private readonly erasers: HallEraser[] = [];
-
   constructor(private readonly d: Deps) {}
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
   onDelete(fn: HallEraser): void {
-    this.erasers.push(fn);
+    this.d.erasers.push(fn);
   }
 
   private today() {
@@ -63,34 +47,7 @@ export class HallService {
 
   /** The hall record as replies carry it. */
   record(h: HallRow): HallRecord {
-    return {
-      id: Number(h.id),
-      no: h.no,
-      title: hallTitle(h.person_name, h.call_name),
-      personName: h.person_name,
-      callName: h.call_name,
-      photo: h.photo,
-      sex: Number(h.sex),
-      age: ageAtDeath(h.birthday, h.death_day),
-      birthday: h.birthday,
-      birthdayCalendarType: h.birthday_calendar_type,
-      lunarBirthday: lunarOf(h.birthday),
-      deathDay: h.death_day,
-      deathDayCalendarType: h.death_day_calendar_type,
-      lunarDeathDay: lunarOf(h.death_day),
-      relationship: h.relationship,
-      hallStatus: Number(h.hall_status),
-      ownershipId: Number(h.owner_id),
-      createId: Number(h.create_id),
-      createNickname: h.create_nickname ?? '',
-      maxNum: Number(h.max_num) || DEFAULT_MAX_MEMBERS,
-      defaultStatus: Number(h.default_status),
-      categoryIds: h.category_ids,
-      usedStorage: Number(h.used_storage),
-      totalStorage: Number(h.total_storage),
-      viewCount: Number(h.view_count),
-      createTime: formatDateTime(Number(h.created_at), this.d.timeZone),
-    };
+    return hallRecord(h, this.d.time);
   }
 
   private withCreator(q: Db | Tx = this.d.db) {
@@ -104,10 +61,10 @@ export class HallService {
   }
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
-  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null) {
-    if (len(body.personName) > LIMITS.personName) refuse(HALL_MSG.nameTooLong);
-    if (len(body.callName) > LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
-    if (len(body.relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile> {
+    if (textLength(body.personName) > HALL_LIMITS.personName) refuse(HALL_MSG.nameTooLong);
+    if (textLength(body.callName) > HALL_LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
+    if (textLength(body.relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
     const dates = checkDates(body, this.today());
     let photo = current?.photo ?? '';
     const sent = body.photo?.trim() ?? '';
@@ -146,39 +103,11 @@ export class HallService {
       const no = await this.freshNo(trx);
       const hall = await trx
         .insertInto('halls')
-        .values({
-          no,
-          ...fields,
-          // The app always sends 1; the creator may as well start with it off, as the switch allows later.
-          hall_status: body.hallStatus ?? 1,
-          owner_id: accountId,
-          create_id: accountId,
-          max_num: DEFAULT_MAX_MEMBERS,
-          default_status: 0,
-          category_ids: null,
-          used_storage: 0,
-          total_storage: FREE_STORAGE_BYTES,
-          view_count: 0,
-          couplet_id: null,
-          music_id: null,
-          created_at: now,
-          updated_at: now,
-        })
+        // The app always sends 1; the creator may as well start with it off, as the switch allows later.
+        .values(newHallRow(no, accountId, fields, now, { hall_status: body.hallStatus ?? 1 }))
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('hall_members')
-        .values({
-          hall_id: hall.id,
-          account_id: accountId,
-          relationship: fields.relationship,
-          memorial_day_type: '公历',
-          sms_remind_enabled: 0,
-          visit_count: 0,
-          view_time: null,
-          created_at: now,
-        })
-        .execute();
+      await trx.insertInto('hall_members').values(newMemberRow(hall.id, accountId, fields.relationship, now)).execute();
       return no;
     });
     return this.getByNo(no);
@@ -214,20 +143,20 @@ export class HallService {
         .where('m.hall_id', '=', hall.id)
         .executeTakeFirst();
       if (!receiver) refuse(HALL_MSG.transferTarget);
-      if (Number(receiver.id) === accountId) refuse(HALL_MSG.transferSelf);
+      if (receiver.id === accountId) refuse(HALL_MSG.transferSelf);
       const r = await trx
         .updateTable('halls')
         .set({ owner_id: receiver.id, updated_at: this.d.now() })
         .where('id', '=', hall.id)
         .where('owner_id', '=', accountId)
         .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) refuse(HALL_MSG.notOwner);
+      if (r.numUpdatedRows !== 1n) refuse(HALL_MSG.notOwner);
     });
   }
 
   /** Removes the hall and everything that belongs to it, in the caller's transaction. */
   async eraseHall(trx: Tx, hallId: number): Promise<void> {
-    for (const fn of this.erasers) await fn(trx, hallId);
+    for (const fn of this.d.erasers) await fn(trx, hallId);
     await trx.deleteFrom('hall_reminder_marks').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_applications').where('hall_id', '=', hallId).execute();
     await trx.deleteFrom('hall_members').where('hall_id', '=', hallId).execute();
@@ -265,8 +194,8 @@ export class HallService {
     const rows = await query.orderBy(owned ? 'halls.id' : 'm.id', 'desc').execute();
     const today = this.today();
     let items: HallListItem[] = rows.map((r) => {
-      const type = r.memorial_day_type as MemorialDayType;
-      return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: Number(r.sms_remind_enabled) };
+      const type = r.memorial_day_type;
+      return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: r.sms_remind_enabled };
     });
     if (q.daysBefore !== undefined) {
       const limit = q.daysBefore;

@@ -1,28 +1,15 @@
 import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
-import { formatDateTime } from '../../lib/time';
-import type { HallAccess } from './access';
+import { refuse } from '../../lib/refusal';
+import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
-import { DEFAULT_MAX_MEMBERS, paging } from './rules';
-
-interface Deps {
-  db: Db;
-  access: HallAccess;
-  now: () => number;
-  timeZone: string;
-}
-
-const LIMITS = { relationship: 16, note: 200 } as const;
-
-function len(s: string): number {
-  return [...s].length;
-}
+import { DEFAULT_MAX_MEMBERS, HALL_LIMITS, paging, textLength } from './rules';
+import { memberRecord, newMemberRow } from './rows';
 
 /** Joining, leaving and the members' own settings. */
 export class MembershipService {
-  constructor(private readonly d: Deps) {}
+  constructor(private readonly d: HallDeps) {}
 
   /**
    * With join verification on, the request waits for the owner; with it off the caller is a member
@@ -31,8 +18,8 @@ export class MembershipService {
   async join(accountId: number, body: JoinBody): Promise<string> {
     const relationship = (body.relationship ?? '').trim();
     const note = (body.applyContent ?? '').trim();
-    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
-    if (len(note) > LIMITS.note) refuse(HALL_MSG.noteTooLong);
+    if (textLength(relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    if (textLength(note) > HALL_LIMITS.note) refuse(HALL_MSG.noteTooLong);
     const { access } = this.d;
     const now = this.d.now();
     let applying = false;
@@ -40,7 +27,7 @@ export class MembershipService {
       return await this.d.db.transaction().execute(async (trx) => {
         const hall = await access.hall(body.hallNo, trx);
         if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
-        if (Number(hall.hall_status) === 1) {
+        if (hall.hall_status === 1) {
           applying = true;
           const open = await trx
             .selectFrom('hall_applications')
@@ -56,7 +43,7 @@ export class MembershipService {
             .execute();
           return HALL_MSG.applied;
         }
-        if ((await access.memberCount(hall.id, trx)) >= (Number(hall.max_num) || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
+        if ((await access.memberCount(hall.id, trx)) >= (hall.max_num || DEFAULT_MAX_MEMBERS)) refuse(HALL_MSG.hallFull);
         await this.addMember(trx, hall.id, accountId, relationship, now);
         return HALL_MSG.joined;
       });
@@ -69,16 +56,13 @@ export class MembershipService {
 
   /** Adds the membership row; new members reckon by the solar calendar with reminders off. */
   async addMember(trx: Pick<Db, 'insertInto'>, hallId: number, accountId: number, relationship: string, now: number): Promise<void> {
-    await trx
-      .insertInto('hall_members')
-      .values({ hall_id: hallId, account_id: accountId, relationship, memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now })
-      .execute();
+    await trx.insertInto('hall_members').values(newMemberRow(hallId, accountId, relationship, now)).execute();
   }
 
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */
   async leave(accountId: number, no: string): Promise<void> {
     const { hall, member } = await this.d.access.member(accountId, no);
-    if (Number(hall.owner_id) === accountId) refuse(HALL_MSG.ownerCannotLeave);
+    if (hall.owner_id === accountId) refuse(HALL_MSG.ownerCannotLeave);
     await this.d.db.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
   }
 
@@ -96,20 +80,7 @@ export class MembershipService {
       .limit(limit)
       .execute();
     const total = await this.d.access.memberCount(hall.id);
-    const tz = this.d.timeZone;
-    return {
-      total,
-      records: rows.map((r) => ({
-        id: Number(r.id),
-        accountId: Number(r.account_id),
-        nickname: r.nickname ? r.nickname : null,
-        avatar: r.avatar,
-        relationship: r.relationship,
-        createTime: formatDateTime(Number(r.created_at), tz),
-        viewTime: r.view_time === null ? '' : formatDateTime(Number(r.view_time), tz),
-        visitCount: Number(r.visit_count),
-      })),
-    };
+    return { total, records: rows.map((r) => memberRecord(r, this.d.time)) };
   }
 
   /** The owner removes a member (never the owner's own membership). */
@@ -122,8 +93,8 @@ export class MembershipService {
         .where('m.id', '=', memberId)
         .executeTakeFirst();
       if (!row) refuse(HALL_MSG.memberNotFound);
-      if (Number(row.owner_id) !== accountId) refuse(HALL_MSG.notOwner);
-      if (Number(row.account_id) === accountId) refuse(HALL_MSG.cannotRemoveOwner);
+      if (row.owner_id !== accountId) refuse(HALL_MSG.notOwner);
+      if (row.account_id === accountId) refuse(HALL_MSG.cannotRemoveOwner);
       await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
     });
   }
@@ -131,7 +102,7 @@ export class MembershipService {
   async updateRelationship(accountId: number, body: RelationshipBody): Promise<void> {
     const relationship = body.relationship.trim();
     if (!relationship) refuse(HALL_MSG.relationshipEmpty);
-    if (len(relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
+    if (textLength(relationship) > HALL_LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
     const { member } = await this.d.access.member(accountId, body.hallNo);
     await this.d.db.updateTable('hall_members').set({ relationship }).where('id', '=', member.id).execute();
   }

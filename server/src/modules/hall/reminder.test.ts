@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { MemorialReminders } from '../../jobs/reminder';
+import { MemorialReminders } from './reminders';
 import { createHall, must, type TestUser } from './fixtures';
 
 // 00:00 UTC is 08:00 in Asia/Shanghai, the default zone.

@@ -1,15 +1,24 @@
 import { randomInt } from 'node:crypto';
 import { daysToLunarAnniversary, daysToSolarAnniversary, lunarText, type SolarYmd } from '@quellmere/lunar';
 import { formatDateTime } from '../../lib/time';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { CalendarType, MemorialDayType } from '../../db/schema.halls';
 import { HALL_MSG } from './messages';
 
 export const HALL_NO_LENGTH = 14;
 export const FIRST_YEAR = 1800;
 export const DEFAULT_MAX_MEMBERS = 100;
+/** Longest texts of the hall forms, in characters. */
+export const HALL_LIMITS = { personName: 20, callName: 10, relationship: 16, note: 200 } as const;
+/** 500 MB of archive space for every new hall. */
+export const FREE_STORAGE_BYTES = 500 * 1024 * 1024;
 /** Countdown of a hall without a death date: there is no memorial day to count to. */
 export const NO_COUNTDOWN = -1;
+
+/** Length in characters as the user counts them (a character outside the BMP is one). */
+export function textLength(s: string): number {
+  return [...s].length;
+}
 
 /** A fresh hall number: 14 digits, never starting with 0 so it survives being read as a number. */
 export function newHallNo(): string {
@@ -37,7 +46,7 @@ function ymdKey(s: SolarYmd): number {
 /** The calendar day of a moment in the given zone. */
 export function dayIn(ms: number, timeZone: string): SolarYmd {
   const [y, m, d] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
-  return { y: y!, m: m!, d: d! };
+  return { y, m, d };
 }
 
 export function ymdText(s: SolarYmd): string {

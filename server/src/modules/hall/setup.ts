@@ -1,21 +1,16 @@
 import type { CoupletList, CoupletRecord, HallPageQuery, MusicList, MusicRecord } from '@quellmere/contract';
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
 import { paging } from './rules';
+import { coupletRecord, musicRecord } from './rows';
 
 interface Deps {
   db: Db;
   access: HallAccess;
   now: () => number;
 }
-
-type CoupletRow = { id: number; top_couplet: string; left_couplet: string; right_couplet: string };
-type MusicRow = { id: number; music_name: string; music: string };
-
-const couplet = (r: CoupletRow): CoupletRecord => ({ id: Number(r.id), topCouplet: r.top_couplet, leftCouplet: r.left_couplet, rightCouplet: r.right_couplet });
-const track = (r: MusicRow): MusicRecord => ({ id: Number(r.id), musicName: r.music_name, music: r.music });
 
 /** The hall's couplet and music, chosen by the owner from the server's lists. */
 export class SetUpService {
@@ -25,14 +20,14 @@ export class SetUpService {
     const { offset, limit } = paging(q, 100);
     const rows = await this.d.db.selectFrom('hall_couplets').selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
     const n = await this.d.db.selectFrom('hall_couplets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { records: rows.map(couplet), total: Number(n.n) };
+    return { records: rows.map(coupletRecord), total: n.n };
   }
 
   async currentCouplet(no: string): Promise<CoupletRecord | null> {
     const hall = await this.d.access.hall(no);
     if (hall.couplet_id === null) return null;
     const r = await this.d.db.selectFrom('hall_couplets').selectAll().where('id', '=', hall.couplet_id).executeTakeFirst();
-    return r ? couplet(r) : null;
+    return r ? coupletRecord(r) : null;
   }
 
   async bindCouplet(accountId: number, no: string, coupletId: number): Promise<void> {
@@ -46,14 +41,14 @@ export class SetUpService {
     const { offset, limit } = paging(q, 100);
     const rows = await this.d.db.selectFrom('hall_music').selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
     const n = await this.d.db.selectFrom('hall_music').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { records: rows.map(track), total: Number(n.n) };
+    return { records: rows.map(musicRecord), total: n.n };
   }
 
   async currentMusic(no: string): Promise<MusicRecord | null> {
     const hall = await this.d.access.hall(no);
     if (hall.music_id === null) return null;
     const r = await this.d.db.selectFrom('hall_music').selectAll().where('id', '=', hall.music_id).executeTakeFirst();
-    return r ? track(r) : null;
+    return r ? musicRecord(r) : null;
   }
 
   async bindMusic(accountId: number, no: string, musicId: number): Promise<void> {

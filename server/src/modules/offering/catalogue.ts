@@ -1,36 +1,9 @@
 import type { CategoryRecord, OfferingPage, ProductQuery, ProductRecord } from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { OFFERING_MSG } from './messages';
-
-const PRODUCT_COLUMNS = ['id', 'category_id', 'name', 'title', 'content', 'icon', 'pic', 'price', 'duration', 'free'] as const;
-
-type ProductRow = { id: number; category_id: number; name: string; title: string; content: string; icon: string; pic: string; price: number; duration: number; free: number };
-
-export function productRecord(p: ProductRow): ProductRecord {
-  return {
-    id: Number(p.id),
-    name: p.name,
-    title: p.title,
-    content: p.content,
-    icon: p.icon,
-    pic: p.pic,
-    price: Number(p.price),
-    duration: Number(p.duration),
-    free: Number(p.free),
-    categoryId: String(p.category_id),
-  };
-}
-
-/** What lists of presented offerings show of a product. */
-export interface ProductFace {
-  name: string;
-  icon: string;
-  pic: string;
-  description: string;
-  orientation: number;
-}
+import { categoryRecord, PRODUCT_COLUMNS, productRecord, type ProductFace } from './rows';
 
 // The catalogue is a few dozen rows that change by hand: lists of a thousand offerings read it from memory.
 const FACES_TTL_MS = 10_000;
@@ -64,7 +37,7 @@ export class CatalogueService {
       .select(['p.id', 'p.name', 'p.icon', 'p.pic', 'p.description', 'c.orientation'])
       .execute();
     const map = new Map<number, ProductFace>();
-    for (const r of rows) map.set(Number(r.id), { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: Number(r.orientation) });
+    for (const r of rows) map.set(r.id, { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: r.orientation });
     this.faces = { at, map };
     this.facesGeneration++;
     return map;
@@ -72,7 +45,7 @@ export class CatalogueService {
 
   async categories(): Promise<CategoryRecord[]> {
     const rows = await this.db.selectFrom('offering_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-    return rows.map((r) => ({ id: Number(r.id), name: r.name }));
+    return rows.map(categoryRecord);
   }
 
   async products(q: ProductQuery): Promise<OfferingPage<ProductRecord>> {
@@ -91,7 +64,7 @@ export class CatalogueService {
         .execute(),
       base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ]);
-    return { records: rows.map(productRecord), total: Number(count.n) };
+    return { records: rows.map(productRecord), total: count.n };
   }
 
   async product(id: number): Promise<ProductRecord> {

@@ -1,7 +1,20 @@
 import type { TestApp } from '../../testing';
 import type { Db } from '../../db/index';
+import { newHallRow, newMemberRow, type HallProfile } from '../hall/rows';
 
 let halls = 0;
+
+const PROFILE: HallProfile = {
+  person_name: '测试',
+  call_name: '先生',
+  photo: '',
+  sex: 1,
+  birthday: '',
+  birthday_calendar_type: '',
+  death_day: '',
+  death_day_calendar_type: '',
+  relationship: '父亲',
+};
 
 /** A hall owned by `ownerId` with the given members; set up in the tables, as the hall calls would leave it. */
 export async function makeHall(t: TestApp, ownerId: number, members: { id: number; relationship?: string }[] = [], barred: number[] = []): Promise<{ id: number; no: string }> {
@@ -9,39 +22,12 @@ export async function makeHall(t: TestApp, ownerId: number, members: { id: numbe
   const now = t.config.now();
   const hall = await t.db
     .insertInto('halls')
-    .values({
-      no,
-      person_name: '测试',
-      call_name: '先生',
-      photo: '',
-      sex: 1,
-      birthday: '',
-      birthday_calendar_type: '',
-      death_day: '',
-      death_day_calendar_type: '',
-      relationship: '父亲',
-      hall_status: 1,
-      owner_id: ownerId,
-      create_id: ownerId,
-      max_num: 100,
-      default_status: 0,
-      category_ids: barred.length ? JSON.stringify(barred) : null,
-      used_storage: 0,
-      total_storage: 0,
-      view_count: 0,
-      couplet_id: null,
-      music_id: null,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(newHallRow(no, ownerId, PROFILE, now, { category_ids: barred.length ? JSON.stringify(barred) : null, total_storage: 0 }))
     .returning('id')
     .executeTakeFirstOrThrow();
-  const id = Number(hall.id);
+  const id = hall.id;
   for (const m of [{ id: ownerId, relationship: '父亲' }, ...members]) {
-    await t.db
-      .insertInto('hall_members')
-      .values({ hall_id: id, account_id: m.id, relationship: m.relationship ?? '亲友', memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: now })
-      .execute();
+    await t.db.insertInto('hall_members').values(newMemberRow(id, m.id, m.relationship ?? '亲友', now)).execute();
   }
   return { id, no };
 }
@@ -67,7 +53,7 @@ export async function makeProduct(db: Db, p: { category: number; price: number; 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(row.id);
+  return row.id;
 }
 
 /** Credits beans through the ledger. */

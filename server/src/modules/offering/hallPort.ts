@@ -27,7 +27,7 @@ export function parseBarred(text: string | null | undefined): number[] {
 }
 
 function offeringHall(h: Hall): OfferingHall {
-  return { id: Number(h.id), ownerId: Number(h.owner_id), barred: parseBarred(h.category_ids) };
+  return { id: h.id, ownerId: h.owner_id, barred: parseBarred(h.category_ids) };
 }
 
 /** The hall module's right checks, as the offering rules use them; they refuse with the hall module's texts. */

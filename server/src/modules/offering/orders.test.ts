@@ -97,7 +97,7 @@ describe('placing an order', () => {
     expect(await order(user.token, hall.no, [{ productId: daily, quantity: 1 }], 5)).toMatchObject({ code: 200, data: { paid: 0 } });
 
     const ledger = await t.db.selectFrom('wallet_ledger').select(['amount', 'reason']).where('account_id', '=', user.id).orderBy('id').execute();
-    expect(ledger.map((l) => Number(l.amount))).toEqual([30, -5, -10, -15]);
+    expect(ledger.map((l) => l.amount)).toEqual([30, -5, -10, -15]);
     expect(ledger.slice(1).every((l) => l.reason === 'offering')).toBe(true);
   });
 
@@ -122,11 +122,11 @@ describe('simultaneous orders', () => {
     expect((await t.app.services.wallet.get(user.id)).contribution).toBe(0);
 
     const ledger = await t.db.selectFrom('wallet_ledger').select(['amount', 'balance_after']).where('account_id', '=', user.id).orderBy('id').execute();
-    expect(ledger.reduce((s, l) => s + Number(l.amount), 0)).toBe(0);
-    expect(ledger.every((l) => Number(l.balance_after) >= 0)).toBe(true);
+    expect(ledger.reduce((s, l) => s + l.amount, 0)).toBe(0);
+    expect(ledger.every((l) => l.balance_after >= 0)).toBe(true);
     const rows = await t.db.selectFrom('offering_presentations').select('paid').where('account_id', '=', user.id).execute();
     expect(rows).toHaveLength(5);
-    expect(rows.reduce((s, r) => s + Number(r.paid), 0)).toBe(50);
+    expect(rows.reduce((s, r) => s + r.paid, 0)).toBe(50);
   });
 
   it('give the daily free portion to one of them only', async () => {
@@ -145,6 +145,6 @@ describe('presented offerings', () => {
     await grantBeans(t, user.id, 30);
     expect((await order(user.token, hall.no, [{ productId: paid, quantity: 3 }], 30)).code).toBe(200);
     const row = await t.db.selectFrom('offering_presentations').select(['created_at', 'expires_at']).where('account_id', '=', user.id).executeTakeFirstOrThrow();
-    expect(Number(row.expires_at) - Number(row.created_at)).toBe(3 * 2 * DAY);
+    expect(row.expires_at - row.created_at).toBe(3 * 2 * DAY);
   });
 });

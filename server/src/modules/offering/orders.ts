@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderBody, OrderResult } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { DAY, formatDateTime } from '../../lib/time';
 import type { WalletService } from '../wallet/service';
 import type { OfferingHall, OfferingHalls, OfferingMember } from './hallPort';
@@ -45,7 +45,7 @@ export class OrderService {
     const { hall } = await this.memberHall(hallNo, accountId);
     const product = await this.d.db.selectFrom('offering_products').select('free').where('id', '=', productId).executeTakeFirst();
     if (!product) refuse(OFFERING_MSG.noProduct);
-    if (Number(product.free) !== 2) return false;
+    if (product.free !== 2) return false;
     const claim = await this.d.db
       .selectFrom('offering_free_claims')
       .select('day')
@@ -121,7 +121,7 @@ export class OrderService {
         contribution = balance;
       } else {
         const w = await trx.selectFrom('wallets').select('contribution').where('account_id', '=', accountId).executeTakeFirst();
-        contribution = Number(w?.contribution ?? 0);
+        contribution = w?.contribution ?? 0;
       }
       await trx.insertInto('offering_presentations').values(rows).execute();
       return { orderNo, paid, contribution };
@@ -146,16 +146,16 @@ export class OrderService {
     // In product order, so that two multi-line orders take their free-portion keys in the same order (no deadlock).
     const lines = [...body.products].sort((a, b) => a.productId - b.productId);
     return lines.map((l) => {
-      const p = products.find((x) => Number(x.id) === l.productId);
+      const p = products.find((x) => x.id === l.productId);
       if (!p) refuse(OFFERING_MSG.noProduct);
-      if (Number(p.free) === 1 && l.quantity > 1) refuse(OFFERING_MSG.freeOnePortion);
+      if (p.free === 1 && l.quantity > 1) refuse(OFFERING_MSG.freeOnePortion);
       return {
         productId: l.productId,
-        categoryId: Number(p.category_id),
+        categoryId: p.category_id,
         quantity: l.quantity,
-        price: Number(p.price),
-        duration: Number(p.duration),
-        free: Number(p.free),
+        price: p.price,
+        duration: p.duration,
+        free: p.free,
       };
     });
   }

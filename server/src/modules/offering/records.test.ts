@@ -138,9 +138,9 @@ describe('barred categories and visits', () => {
     expect(await enter(stranger.token)).toMatchObject({ code: 500 });
 
     const h = await t.db.selectFrom('halls').select('view_count').where('id', '=', hall.id).executeTakeFirstOrThrow();
-    expect(Number(h.view_count)).toBe(3);
+    expect(h.view_count).toBe(3);
     const m = await t.db.selectFrom('hall_members').select(['visit_count', 'view_time']).where('hall_id', '=', hall.id).where('account_id', '=', member.id).executeTakeFirstOrThrow();
-    expect([Number(m.visit_count), Number(m.view_time)]).toEqual([2, clock.now()]);
+    expect([m.visit_count, m.view_time]).toEqual([2, clock.now()]);
   });
 });
 

@@ -2,9 +2,10 @@ import type { HallProductsQuery, HistoryEntry, MemoriesQuery, MemoryRecord, Offe
 import type { Db } from '../../db/index';
 import type { OrderService } from './orders';
 import { ZoneTimeWriter } from './zoneTime';
-import type { CatalogueService, ProductFace } from './catalogue';
+import type { WriteTime } from '../../lib/time';
+import type { CatalogueService } from './catalogue';
+import { historyEntry, memoryRecord, type ProductFace } from './rows';
 import { ReplyCache } from './replyCache';
-import { ok } from '../../http/envelope';
 
 // Products are never deleted (presentations refer to them); a face is missing only for a row added elsewhere this instant.
 const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', orientation: -1 };
@@ -18,22 +19,25 @@ interface Deps {
   now: () => number;
   timeZone: string;
   orders: OrderService;
+  /** The reply envelope around a page (the HTTP layer's): kept replies are whole replies. */
+  envelope: (page: OfferingPage<MemoryRecord>) => unknown;
 }
 
 /** What a hall has been given: the offerings still standing and the whole history. */
 export class RecordService {
-  private readonly times: ZoneTimeWriter;
+  private readonly time: WriteTime;
   private readonly replies = new ReplyCache(REPLY_CACHE_BYTES);
 
   constructor(private readonly d: Deps) {
-    this.times = new ZoneTimeWriter(d.timeZone);
+    const times = new ZoneTimeWriter(d.timeZone);
+    this.time = (ms) => times.format(ms);
   }
 
   /** The total of a page query: counted only when the page does not already tell it. */
   private async total(count: () => Promise<{ n: number }>, pageNum: number, pageSize: number, got: number): Promise<number> {
     if (got > 0 && got < pageSize) return (pageNum - 1) * pageSize + got;
     if (got === 0 && pageNum === 1) return 0;
-    return Number((await count()).n);
+    return (await count()).n;
   }
 
   /** Offerings still in effect, newest first. */
@@ -56,7 +60,7 @@ export class RecordService {
     const key = `${list}${live.n}|${live.top}|${this.d.catalogue.facesGeneration}`;
     const kept = this.replies.get(key);
     if (kept) return kept;
-    const body = Buffer.from(JSON.stringify(ok(await this.memoryPage(hall.id, q, live.now, live.n))));
+    const body = Buffer.from(JSON.stringify(this.d.envelope(await this.memoryPage(hall.id, q, live.now, live.n))));
     this.replies.dropPrefix(list);
     this.replies.set(key, body);
     return body;
@@ -70,7 +74,7 @@ export class RecordService {
       .where('expires_at', '>', now);
     if (categoryId) v = v.where('category_id', '=', categoryId);
     const r = await v.executeTakeFirstOrThrow();
-    return { now, n: Number(r.n), top: Number(r.top ?? 0) };
+    return { now, n: r.n, top: r.top ?? 0 };
   }
 
   private async memoryPage(hallId: number, q: MemoriesQuery, now: number, total: number): Promise<OfferingPage<MemoryRecord>> {
@@ -82,24 +86,8 @@ export class RecordService {
       .limit(q.pageSize)
       .offset((q.pageNum - 1) * q.pageSize)
       .execute();
-    const faces = await this.d.catalogue.productFaces(rows.map((r) => Number(r.product_id)));
-    return {
-      records: rows.map((r) => {
-        const f = faces.get(Number(r.product_id)) ?? MISSING;
-        return {
-          id: Number(r.id),
-          productId: Number(r.product_id),
-          productName: f.name,
-          productIcon: f.icon,
-          productPic: f.pic,
-          orientation: f.orientation,
-          nickName: r.nickname,
-          relationship: r.relationship,
-          expiredTime: this.times.format(Number(r.expires_at)),
-        };
-      }),
-      total,
-    };
+    const faces = await this.d.catalogue.productFaces(rows.map((r) => r.product_id));
+    return { records: rows.map((r) => memoryRecord(r, faces.get(r.product_id) ?? MISSING, this.time)), total };
   }
 
   /** Every offering the hall received (or the caller gave, with `isSelf`), newest first, each entry carrying the count. */
@@ -114,25 +102,8 @@ export class RecordService {
       .offset((q.pageNum - 1) * q.pageSize)
       .execute();
     const total = await this.total(() => base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
-    const faces = await this.d.catalogue.productFaces(rows.map((r) => Number(r.product_id)));
-    return {
-      records: rows.map((r) => {
-        const f = faces.get(Number(r.product_id)) ?? MISSING;
-        return {
-          id: Number(r.id),
-          productId: Number(r.product_id),
-          productIcon: f.icon,
-          productName: f.name,
-          description: f.description,
-          nickName: r.nickname,
-          relationship: r.relationship,
-          quantity: Number(r.quantity),
-          duration: Number(r.quantity) * Number(r.unit_days),
-          createTime: this.times.format(Number(r.created_at)),
-          ...(q.isSelf ? { offerNum: total } : { hallOfferNum: total }),
-        };
-      }),
-      total,
-    };
+    const faces = await this.d.catalogue.productFaces(rows.map((r) => r.product_id));
+    const count = q.isSelf ? { offerNum: total } : { hallOfferNum: total };
+    return { records: rows.map((r) => ({ ...historyEntry(r, faces.get(r.product_id) ?? MISSING, this.time), ...count })), total };
   }
 }

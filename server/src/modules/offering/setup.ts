@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { OfferingHalls } from './hallPort';
 import { OFFERING_MSG } from './messages';
 import type { OrderService } from './orders';

@@ -1,15 +1,24 @@
-import type { AnnouncementPage, AnnouncementQuery } from '@quellmere/contract';
+import type { AnnouncementPage, AnnouncementQuery, AnnouncementRecord } from '@quellmere/contract';
+import type { Announcement } from '../../db/schema.settings';
 import type { Db } from '../../db/index';
-import { formatDateTime } from '../../lib/time';
+import { timeWriter, type WriteTime } from '../../lib/time';
 
 export const DEFAULT_PAGE_SIZE = 10;
 
+export function announcementRecord(a: Pick<Announcement, 'id' | 'title' | 'content' | 'published_at'>, time: WriteTime): AnnouncementRecord {
+  return { id: a.id, title: a.title, content: a.content, createTime: time(a.published_at) };
+}
+
 /** The lobby's announcements, newest first; the HTML goes out as stored. */
 export class AnnouncementService {
+  private readonly time: WriteTime;
+
   constructor(
     private readonly db: Db,
-    private readonly timeZone: string,
-  ) {}
+    timeZone: string,
+  ) {
+    this.time = timeWriter(timeZone);
+  }
 
   async list(q: AnnouncementQuery): Promise<AnnouncementPage> {
     const pageNum = q.pageNum ?? 1;
@@ -31,8 +40,8 @@ export class AnnouncementService {
         .executeTakeFirstOrThrow(),
     ]);
     return {
-      records: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, createTime: formatDateTime(r.published_at, this.timeZone) })),
-      total: Number(total.n),
+      records: rows.map((r) => announcementRecord(r, this.time)),
+      total: total.n,
     };
   }
 }

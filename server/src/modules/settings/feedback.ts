@@ -1,6 +1,6 @@
 import type { Db, Tx } from '../../db/index';
 import { DAY } from '../../lib/time';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { SessionInfo } from '../account/sessions';
 
 export const FEEDBACK_MSG = {
@@ -30,7 +30,7 @@ export class FeedbackService {
         .where('account_id', '=', session.accountId)
         .where('created_at', '>', now - DAY)
         .executeTakeFirstOrThrow();
-      if (Number(recent.n) >= MAX_FEEDBACK_PER_DAY) refuse(FEEDBACK_MSG.tooMany);
+      if (recent.n >= MAX_FEEDBACK_PER_DAY) refuse(FEEDBACK_MSG.tooMany);
       await trx.insertInto('feedback').values({ account_id: session.accountId, content: text, created_at: now }).execute();
     });
   }

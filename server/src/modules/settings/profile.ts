@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ParentRecord } from '@quellmere/contract';
 import type { Db, Dialect } from '../../db/index';
 import { isValidKey } from '../../adapters/objectStore/base';
-import { refuse, SessionInvalid } from '../../http/envelope';
+import { refuse, SessionInvalid } from '../../lib/refusal';
 import type { SessionInfo } from '../account/sessions';
 import { ACCOUNT_MSG, normaliseInviteCode } from '../account/service';
 import type { UploadService } from '../upload/service';
@@ -80,7 +80,7 @@ export class ProfileService {
         .where('id', '=', me)
         .where('parent_id', 'is', null)
         .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) refuse(PROFILE_MSG.alreadyBound);
+      if (r.numUpdatedRows !== 1n) refuse(PROFILE_MSG.alreadyBound);
     });
   }
 

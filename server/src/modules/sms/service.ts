@@ -3,7 +3,7 @@ import type { Db, Tx } from '../../db/index';
 import type { SmsSender } from '../../adapters/sms/index';
 import { hmacHex, newSmsCode, sameDigest } from '../../lib/crypto';
 import { MINUTE } from '../../lib/time';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import type { FastifyBaseLogger } from 'fastify';
 
 export const CODE_LIFETIME = 10 * MINUTE;
@@ -122,7 +122,7 @@ export class SmsCodeService {
       .where('used_at', 'is', null)
       .where('expires_at', '>', this.d.now())
       .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) refuse(SMS_MSG.expired);
+    if (r.numUpdatedRows !== 1n) refuse(SMS_MSG.expired);
   }
 
   async purgeExpired(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { randomHex } from '../../lib/crypto';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 

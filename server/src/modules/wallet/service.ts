@@ -1,6 +1,6 @@
 import type { WalletRecord } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
-import type { Currency } from '../../db/schema';
+import type { Currency, Wallet } from '../../db/schema';
 import { sql } from 'kysely';
 
 export interface LedgerEntry {
@@ -10,6 +10,11 @@ export interface LedgerEntry {
   amount: number;
   reason: string;
   ref?: string;
+}
+
+/** The balances as replies carry them; an account without a wallet row has none. */
+export function walletRecord(w: Pick<Wallet, 'contribution' | 'cloud'> | undefined): WalletRecord {
+  return { contribution: w?.contribution ?? 0, cloud: w?.cloud ?? 0 };
 }
 
 export class WalletService {
@@ -24,7 +29,7 @@ export class WalletService {
 
   async get(accountId: number): Promise<WalletRecord> {
     const w = await this.db.selectFrom('wallets').select(['contribution', 'cloud']).where('account_id', '=', accountId).executeTakeFirst();
-    return { contribution: Number(w?.contribution ?? 0), cloud: Number(w?.cloud ?? 0) };
+    return walletRecord(w);
   }
 
   /**
@@ -42,7 +47,7 @@ export class WalletService {
       .returning(sql<number>`${col}`.as('balance'))
       .executeTakeFirst();
     if (!row) return null;
-    const balance = Number(row.balance);
+    const balance = row.balance;
     await trx
       .insertInto('wallet_ledger')
       .values({

@@ -1,9 +1,8 @@
-import { Cron } from 'croner';
 import type { FastifyBaseLogger } from 'fastify';
 import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
-import type { Db } from '../db/index';
-import type { SmsSender } from '../adapters/sms/index';
-import { dayIn, parseYmd, ymdText } from '../modules/hall/rules';
+import type { Db } from '../../db/index';
+import type { SmsSender } from '../../adapters/sms/index';
+import { dayIn, parseYmd, ymdText } from './rules';
 
 interface Deps {
   db: Db;
@@ -49,7 +48,7 @@ export class MemorialReminders {
         .limit(BATCH)
         .execute();
       if (rows.length === 0) return sent;
-      after = Number(rows[rows.length - 1]!.id);
+      after = rows[rows.length - 1].id;
       for (const r of rows) {
         const death = parseYmd(r.death_day);
         if (!death) continue;
@@ -58,7 +57,7 @@ export class MemorialReminders {
         // The anniversary itself, not the day of death.
         if (!due || ymdText(death) === day) continue;
         const name = `${r.person_name}${r.call_name}` || '逝者';
-        if (await this.sendOnce(Number(r.hall_id), Number(r.account_id), kind, day, r.phone, name, log)) sent++;
+        if (await this.sendOnce(r.hall_id, r.account_id, kind, day, r.phone, name, log)) sent++;
       }
     }
   }
@@ -97,12 +96,4 @@ export class MemorialReminders {
       return false;
     }
   }
-}
-
-/** Schedules the reminders in the server's time zone. */
-export function reminderJob(reminders: MemorialReminders, timeZone: string, log: FastifyBaseLogger): Cron {
-  return new Cron(REMINDER_SCHEDULE, { timezone: timeZone, protect: true, catch: (e) => log.error({ err: e }, 'memorial reminders failed') }, async () => {
-    const n = await reminders.run(log);
-    if (n > 0) log.info({ sent: n }, 'memorial reminders sent');
-  });
 }

@@ -1,0 +1,29 @@
+import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
+import type { SmsServices } from '../sms/module';
+import type { WalletServices } from '../wallet/module';
+import { SessionStore } from './sessions';
+import { AccountService } from './service';
+import { accountRoutes } from './routes';
+
+/** Sign-up, sign-in, sessions and account deletion (which runs every module's account eraser). */
+export const accountModule = defineModule({
+  name: 'account',
+  services: ({ db, config, adapters, erasers }, { codes, wallet }: SmsServices & WalletServices) => {
+    const sessions = new SessionStore(db, config.now);
+    const accounts = new AccountService({ db, now: config.now, codes, sessions, wallet, objectStore: adapters.objectStore, erasers: erasers.account });
+    return { sessions, accounts };
+  },
+  routes: (api, s, { config }) => accountRoutes(api, s.accounts, s.wallet, config.rateLimitPerMinute),
+  jobs: (s) => [
+    {
+      name: 'session purge',
+      schedule: PURGE_SCHEDULE,
+      run: async () => {
+        await s.sessions.purgeExpired();
+        await s.accounts.purgeExpired();
+      },
+    },
+  ],
+});
+
+export type AccountServices = ServicesOf<typeof accountModule>;

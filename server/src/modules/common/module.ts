@@ -1,0 +1,12 @@
+import { defineModule, type ServicesOf } from '../module';
+import { AppInfoService } from './service';
+import { commonCallRoutes } from './routes';
+
+/** The app's information: notices, versions, configuration, agreements, regions. */
+export const commonModule = defineModule({
+  name: 'common',
+  services: ({ db, config, adapters }) => ({ appInfo: new AppInfoService({ db, config, objectStore: adapters.objectStore }) }),
+  routes: (api, s) => commonCallRoutes(api, s.appInfo),
+});
+
+export type CommonServices = ServicesOf<typeof commonModule>;

@@ -1,0 +1,23 @@
+import { defineModule } from '../module';
+import { hallServices } from './index';
+import { hallCallRoutes } from './routes';
+import { REMINDER_SCHEDULE } from './reminders';
+
+/** Halls, membership, applications, couplet and music; the memorial-day SMS. */
+export const hallModule = defineModule({
+  name: 'hall',
+  services: hallServices,
+  routes: (api, s) => hallCallRoutes(api, s),
+  // A deleted account takes its halls with it and leaves the others' halls.
+  erasers: (s) => ({ account: (trx, accountId) => s.halls.eraseAccount(trx, accountId) }),
+  jobs: (s) => [
+    {
+      name: 'memorial reminders',
+      schedule: REMINDER_SCHEDULE,
+      run: async (log) => {
+        const n = await s.hallReminders.run(log);
+        if (n > 0) log.info({ sent: n }, 'memorial reminders sent');
+      },
+    },
+  ],
+});

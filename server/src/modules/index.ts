@@ -1,0 +1,30 @@
+import { moduleList, type ListServices } from './module';
+import { idempotencyModule } from './idempotency/module';
+import { smsModule } from './sms/module';
+import { walletModule } from './wallet/module';
+import { accountModule } from './account/module';
+import { commonModule } from './common/module';
+import { uploadModule } from './upload/module';
+import { settingsModule } from './settings/module';
+import { hallModule } from './hall/module';
+import { offeringModule } from './offering/module';
+import { blessedModule } from './blessed/module';
+import { archiveModule } from './archive/module';
+
+/** Every module of the server, each after the modules whose services it uses. */
+export const serverModules = moduleList(
+  idempotencyModule,
+  smsModule,
+  walletModule,
+  accountModule,
+  commonModule,
+  uploadModule,
+  settingsModule,
+  hallModule,
+  offeringModule,
+  blessedModule,
+  archiveModule,
+);
+
+/** Every module's services: `app.services`. */
+export type Services = ListServices<typeof serverModules>;
