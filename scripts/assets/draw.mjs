@@ -7,9 +7,10 @@ import { lobby } from './lobby.mjs';
 import { hall } from './hall.mjs';
 import { scene } from './scene.mjs';
 import { offerings } from './offerings.mjs';
+import { archive } from './archive.mjs';
 import { fudi } from './fudi.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene, offerings, fudi];
+const sets = [common, loading, register, lobby, hall, scene, offerings, archive, fudi];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {

@@ -9,6 +9,7 @@ import { seedHalls } from './halls';
 import { seedOfferings } from './offerings';
 import { isEmpty } from './empty';
 import { seedBlessed } from './blessed';
+import { seedArchive } from './archive';
 import { createObjectStore } from '../../adapters/objectStore/index';
 
 export const DEMO_ACCOUNTS = [
@@ -76,4 +77,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedHalls(handle, config);
   await seedOfferings(handle, config);
   await seedBlessed(handle, config, createObjectStore(config));
+  await seedArchive(handle, config);
 }
