@@ -191,7 +191,7 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
     await expect(panel.getByText(title, { exact: true })).toBeVisible();
     await expect(panel.locator('.agree-body')).toContainText(words);
     await shot(page, button);
-    await panel.getByAltText('关闭').tap();
+    await panel.getByRole('button', { name: '关闭' }).tap();
     await expect(panel).toHaveCount(0);
   }
 

@@ -200,7 +200,7 @@ describe('sex chooser', () => {
     await w.find('[data-col=sex] .wc-item:nth-child(2)').trigger('click');
     await w.find('[data-test=sex-confirm]').trigger('click');
     expect(w.emitted('confirm')).toEqual([['男'], ['女']]);
-    await w.find('.sp').trigger('click');
+    await w.find('[role=dialog]').trigger('click');
     expect(w.emitted('cancel')).toBeUndefined();
     await w.find('[data-test=sex-mask]').trigger('click');
     await w.find('[data-test=sex-cancel]').trigger('click');
