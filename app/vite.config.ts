@@ -16,7 +16,7 @@ function layoutUnits() {
 layoutUnits.postcss = true;
 
 // The local web pages are plain documents opened in a web view; they sit beside the app in the build.
-const hybridPages = ['PrivacyPolicy', 'panorama'];
+const hybridPages = ['PrivacyPolicy', 'panorama', 'aliPay', 'payBack'];
 
 export default defineConfig({
   root: import.meta.dirname,

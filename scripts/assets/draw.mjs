@@ -9,8 +9,9 @@ import { scene } from './scene.mjs';
 import { offerings } from './offerings.mjs';
 import { archive } from './archive.mjs';
 import { fudi } from './fudi.mjs';
+import { payment } from './payment.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene, offerings, archive, fudi];
+const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment, archive];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {

@@ -50,6 +50,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  modules.site(app);
   registerStatic(app, config, adapters.objectStore);
   return app;
 }

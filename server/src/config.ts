@@ -2,6 +2,8 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AlipayConfig } from './adapters/payments/alipay';
+import { privateKeyPem, publicKeyPem } from './adapters/payments/protocol';
 
 /** The repository root, so that defaults do not depend on the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -12,7 +14,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 export const settings: ReadonlyArray<{ name: string; default: string; meaning: string }> = [
   { name: 'PORT', default: '8080', meaning: 'TCP port the server listens on' },
   { name: 'HOST', default: '0.0.0.0', meaning: 'address the server binds to' },
-  { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store and the generated signing secret' },
+  { name: 'DATA_DIR', default: './data (at the repository root)', meaning: 'folder for the SQLite file, the disk object store, the generated signing secret and the sandbox checkout\'s keys' },
   { name: 'DATABASE_URL', default: 'SQLite file <DATA_DIR>/quellmere.db', meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file' },
   { name: 'PUBLIC_URL', default: 'http://localhost:<PORT>', meaning: 'public base address of this server; the disk store serves files under <PUBLIC_URL>/files' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', meaning: 'time zone in which times are written in replies (stored times are UTC)' },
@@ -28,6 +30,14 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'SMS_HTTP_URL', default: '(none; required for http)', meaning: 'the provider address; each message is POSTed as JSON {phone, text}' },
   { name: 'SMS_HTTP_AUTHORIZATION', default: '(none)', meaning: 'value of the Authorization header sent to the provider' },
   { name: 'SMS_SIGN', default: '追思', meaning: 'signature put in 【】 at the start of every message' },
+  { name: 'PAYMENTS', default: 'sandbox', meaning: 'sandbox (the server\'s own checkout page stands in for the payment service; no real money) or alipay' },
+  { name: 'ALIPAY_APP_ID', default: '(none; required for alipay)', meaning: 'the app id of the merchant\'s application on the AliPay open platform' },
+  { name: 'ALIPAY_SELLER_ID', default: '(none; required for alipay)', meaning: 'the merchant\'s seller id (2088…); notifications naming another seller are refused' },
+  { name: 'ALIPAY_PRIVATE_KEY', default: '(none; required for alipay)', meaning: 'the application\'s private key (PEM, or the bare base64 text), or the path of a file holding it' },
+  { name: 'ALIPAY_PUBLIC_KEY', default: '(none; required for alipay)', meaning: 'AliPay\'s public key (PEM, or the bare base64 text), or the path of a file holding it' },
+  { name: 'ALIPAY_GATEWAY', default: 'https://openapi.alipay.com/gateway.do', meaning: 'the AliPay gateway address' },
+  { name: 'PAY_NOTIFY_BASE', default: '<PUBLIC_URL>', meaning: 'public base address the payment service posts its notifications to (<PAY_NOTIFY_BASE>/pay/notify/alipay)' },
+  { name: 'PAY_RETURN_BASE', default: '<PUBLIC_URL>', meaning: 'base address of the app\'s return page the checkout sends the payer back to (<PAY_RETURN_BASE>/hybrid/html/payBack)' },
   { name: 'SIGNING_SECRET', default: '32 random bytes kept in <DATA_DIR>/secret (mode 0600)', meaning: 'HMAC key for signed upload addresses and SMS code digests' },
   { name: 'DEMO_CONTENT', default: '1', meaning: '0 leaves out the two demo accounts when seeding an empty database' },
   { name: 'DEMO_PASSWORD', default: 'quellmere2026', meaning: 'password of the demo accounts' },
@@ -52,6 +62,13 @@ export interface S3Config {
   forcePathStyle: boolean;
 }
 
+export interface PaymentsConfig {
+  provider: 'sandbox' | 'alipay';
+  notifyBase: string;
+  returnBase: string;
+  alipay: AlipayConfig | null;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -62,6 +79,7 @@ export interface Config {
   objectStore: 'disk' | 's3';
   s3: S3Config | null;
   sms: { provider: 'outbox' | 'http'; httpUrl: string; httpAuthorization: string; sign: string };
+  payments: PaymentsConfig;
   signingSecret: Buffer;
   demoContent: boolean;
   demoPassword: string;
@@ -122,6 +140,43 @@ function signingSecret(env: Env, dataDir: string): Buffer {
   return secret;
 }
 
+/** A key given in a setting, or read from the file the setting names. */
+function keyText(env: Env, name: string): string {
+  const v = str(env, name, '').trim();
+  return v && !v.includes('-----BEGIN') && existsSync(v) ? readFileSync(v, 'utf8') : v;
+}
+
+function paymentsConfig(env: Env, publicUrl: string): PaymentsConfig {
+  const provider = str(env, 'PAYMENTS', 'sandbox');
+  if (provider !== 'sandbox' && provider !== 'alipay') throw new Error(`PAYMENTS must be sandbox or alipay, got "${provider}"`);
+  const base = (name: string) => str(env, name, publicUrl).replace(/\/+$/, '');
+  let alipay: AlipayConfig | null = null;
+  if (provider === 'alipay') {
+    const missing = ['ALIPAY_APP_ID', 'ALIPAY_SELLER_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'].filter((n) => !str(env, n, ''));
+    if (missing.length) throw new Error(`PAYMENTS=alipay needs ${missing.join(', ')}`);
+    let privateKey: string;
+    let alipayPublicKey: string;
+    try {
+      privateKey = privateKeyPem(keyText(env, 'ALIPAY_PRIVATE_KEY'));
+    } catch {
+      throw new Error('ALIPAY_PRIVATE_KEY is not an RSA private key');
+    }
+    try {
+      alipayPublicKey = publicKeyPem(keyText(env, 'ALIPAY_PUBLIC_KEY'));
+    } catch {
+      throw new Error('ALIPAY_PUBLIC_KEY is not an RSA public key');
+    }
+    alipay = {
+      appId: str(env, 'ALIPAY_APP_ID', ''),
+      sellerId: str(env, 'ALIPAY_SELLER_ID', ''),
+      privateKey,
+      alipayPublicKey,
+      gateway: str(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    };
+  }
+  return { provider, notifyBase: base('PAY_NOTIFY_BASE'), returnBase: base('PAY_RETURN_BASE'), alipay };
+}
+
 /** Builds the configuration from the environment; `overrides` replace single values (tests, scripts). */
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const port = int(env, 'PORT', 8080);
@@ -155,16 +210,18 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   };
   if (sms.provider === 'http' && !sms.httpUrl) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
 
+  const publicUrl = str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: str(env, 'HOST', '0.0.0.0'),
     dataDir,
     db: dbConfig(env.DATABASE_URL, dataDir),
-    publicUrl: str(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
     objectStore,
     s3,
     sms,
+    payments: paymentsConfig(env, publicUrl),
     signingSecret: signingSecret(env, dataDir),
     demoContent: flag(env, 'DEMO_CONTENT', true),
     demoPassword: str(env, 'DEMO_PASSWORD', 'quellmere2026'),

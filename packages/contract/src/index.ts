@@ -8,4 +8,5 @@ export * from './offering';
 export * from './archive';
 export * from './apiDoc';
 export * from './blessed';
+export * from './payment';
 export * from './routes';

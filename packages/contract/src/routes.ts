@@ -7,6 +7,7 @@ import { offeringRoutes } from './offering';
 import { archiveRoutes } from './archive';
 import { apiDocRoutes } from './apiDoc';
 import { blessedRoutes } from './blessed';
+import { paymentRoutes } from './payment';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -20,6 +21,7 @@ export const routes = {
   ...archiveRoutes,
   ...apiDocRoutes,
   ...blessedRoutes,
+  ...paymentRoutes,
 };
 
 export type Routes = typeof routes;

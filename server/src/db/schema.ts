@@ -4,6 +4,7 @@ import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
 import type { ArchiveTables } from './schema.archive';
 import type { BlessedTables } from './schema.blessed';
+import type { PaymentTables } from './schema.payment';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -132,7 +133,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, ArchiveTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, ArchiveTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

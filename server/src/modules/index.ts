@@ -9,6 +9,7 @@ import { settingsModule } from './settings/module';
 import { hallModule } from './hall/module';
 import { offeringModule } from './offering/module';
 import { blessedModule } from './blessed/module';
+import { paymentModule } from './payment/module';
 import { archiveModule } from './archive/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
@@ -23,6 +24,7 @@ export const serverModules = moduleList(
   hallModule,
   offeringModule,
   blessedModule,
+  paymentModule,
   archiveModule,
 );
 

@@ -51,6 +51,8 @@ export interface ServerModule<Needs extends object = any, Own extends object = a
   services(ctx: ModuleContext, deps: Needs): Own;
   /** Registers the module's calls under /api. */
   routes?(api: FastifyInstance, services: Needs & Own, ctx: ModuleContext): void;
+  /** Registers pages outside /api that a peer, not the app, calls (a payment provider's notification). */
+  site?(app: FastifyInstance, services: Needs & Own, ctx: ModuleContext): void;
   erasers?(services: Needs & Own): Erasers;
   jobs?(services: Needs & Own, ctx: ModuleContext): ModuleJob[];
 }
@@ -84,6 +86,7 @@ export function moduleList<const L extends readonly ServerModule[]>(...modules: 
 export interface Assembly<S> {
   services: S;
   routes: (api: FastifyInstance) => void;
+  site: (app: FastifyInstance) => void;
   jobs: () => ModuleJob[];
 }
 
@@ -107,6 +110,9 @@ export function assemble<const L extends readonly ServerModule[]>(modules: L, ba
     services: services as ListServices<L>,
     routes: (api) => {
       for (const m of modules) m.routes?.(api, services, ctx);
+    },
+    site: (app) => {
+      for (const m of modules) m.site?.(app, services, ctx);
     },
     jobs: () => modules.flatMap((m) => m.jobs?.(services, ctx) ?? []),
   };

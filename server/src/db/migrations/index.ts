@@ -6,6 +6,7 @@ import { settingsMigration } from './0003_settings';
 import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
+import { paymentsMigration } from './0007_payments';
 import { archiveMigration } from './0010_archive';
 import { blessedMigration } from './0011_blessed';
 
@@ -18,6 +19,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0004_offerings': offeringsMigration(dialect),
     '0005_session_grace': sessionGraceMigration(),
     '0006_idempotency': idempotencyMigration(),
+    '0007_payments': paymentsMigration(dialect),
     '0010_archive': archiveMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
   };

@@ -11,6 +11,7 @@ import { isEmpty } from './empty';
 import { seedBlessed } from './blessed';
 import { seedArchive } from './archive';
 import { createObjectStore } from '../../adapters/objectStore/index';
+import { seedPayment } from './payment';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -77,5 +78,6 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedHalls(handle, config);
   await seedOfferings(handle, config);
   await seedBlessed(handle, config, createObjectStore(config));
+  await seedPayment(handle, config);
   await seedArchive(handle, config);
 }

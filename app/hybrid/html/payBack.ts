@@ -1,0 +1,5 @@
+import { resultAddress, returnQuery } from '../../src/frame/paymentReturn';
+import { postToApp } from '../../src/platform/webview';
+
+// The checkout sends the payer here with both numbers; the app replaces its payment page with the result page.
+postToApp({ action: 'redirectTo', url: resultAddress(returnQuery(location.href)) });

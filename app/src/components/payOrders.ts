@@ -1,0 +1,31 @@
+import type { Envelope } from '../frame/api';
+import { createRecharge, createTip } from '../api/payment';
+
+/** The item the payment popup pays for: a top-up combo (or, later, a storage plan). */
+export interface PayItem {
+  id?: number;
+  amount?: number;
+  upgradeDiffAmount?: number | null;
+  [k: string]: unknown;
+}
+
+export interface OrderContext {
+  item: PayItem;
+  /** The hall number, for a storage plan. */
+  no: string;
+  payMethod: 'ALIPAY';
+  /** Names this opening of the popup's attempt; a retry sends it again. */
+  key: string;
+}
+
+/** The order call of each purchase kind; a kind without one sends nothing. The storage plan adds "storage" here. */
+export const orderMakers: Record<string, (c: OrderContext) => Promise<Envelope<string>>> = {
+  MemorialBeans: (c) => createRecharge({ comboId: Number(c.item.id), payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
+  giveReward: (c) => createTip({ payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
+};
+
+/** True when a storage plan is bought as an upgrade: its price difference is present and not 0. */
+export function isUpgrade(item: PayItem): boolean {
+  const d = item.upgradeDiffAmount;
+  return d !== undefined && d !== null && Number(d) !== 0;
+}

@@ -1,0 +1,90 @@
+import type { ComboRecord, RechargeBody } from '@quellmere/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../../db/index';
+import { refuse } from '../../http/envelope';
+import type { IdempotencyKey, IdempotencyLedger } from '../../lib/idempotency';
+import type { WalletService } from '../wallet/service';
+import type { PaymentOrders } from './orders';
+import { PAY_MSG } from './messages';
+
+export const RECHARGE_KIND = 'recharge';
+export const RECHARGE_REASON = 'recharge';
+
+/** What a top-up order gives, fixed when it is made (a combo changed later does not change it). */
+export interface RechargeDetail {
+  comboId: number;
+  contribution: number;
+  cloud: number;
+}
+
+interface Deps {
+  db: Db;
+  orders: PaymentOrders;
+  wallet: WalletService;
+  idempotency: IdempotencyLedger;
+  log: FastifyBaseLogger;
+}
+
+const yuan = (fen: number) => fen / 100;
+
+/** Bean top-ups: the combos on offer and their orders. */
+export class RechargeService {
+  constructor(private readonly d: Deps) {
+    d.orders.register<RechargeDetail>(RECHARGE_KIND, {
+      prefix: 'R',
+      fulfil: async (trx, order) => {
+        const { contribution, cloud } = order.detail;
+        for (const [currency, amount] of [
+          ['contribution', contribution],
+          ['cloud', cloud],
+        ] as const) {
+          if (amount <= 0) continue;
+          const balance = await d.wallet.apply(trx, { accountId: order.accountId, currency, amount, reason: RECHARGE_REASON, ref: order.tradeSn });
+          // Only a deleted account has no wallet; its payment is still recorded as paid.
+          if (balance === null) d.log.warn({ tradeSn: order.tradeSn }, 'top-up paid for an account without a wallet');
+        }
+      },
+    });
+  }
+
+  async combos(): Promise<ComboRecord[]> {
+    const rows = await this.d.db
+      .selectFrom('recharge_combos')
+      .select(['id', 'amount_fen', 'contribution', 'cloud'])
+      .where('enabled', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(100)
+      .execute();
+    return rows.map((r) => ({ id: Number(r.id), amount: yuan(Number(r.amount_fen)), contribution: Number(r.contribution), cloud: Number(r.cloud) }));
+  }
+
+  /** Makes the order at the combo's own price; the shown price only has to agree with it. */
+  async recharge(accountId: number, body: RechargeBody, key: IdempotencyKey): Promise<string> {
+    return this.d.db.transaction().execute((trx) =>
+      this.d.idempotency.once(trx, key, async () => {
+        const combo = await trx
+          .selectFrom('recharge_combos')
+          .select(['id', 'amount_fen', 'contribution', 'cloud'])
+          .where('id', '=', body.comboId)
+          .where('enabled', '=', 1)
+          .executeTakeFirst();
+        if (!combo) refuse(PAY_MSG.noCombo);
+        const amountFen = Number(combo.amount_fen);
+        if (Math.round(body.amount * 100) !== amountFen) refuse(PAY_MSG.staleCombo);
+        const detail: RechargeDetail = { comboId: Number(combo.id), contribution: Number(combo.contribution), cloud: Number(combo.cloud) };
+        const subject = `追思豆${detail.contribution}颗` + (detail.cloud > 0 ? `（赠云朵${detail.cloud}朵）` : '');
+        const order = await this.d.orders.create(trx, {
+          accountId,
+          kind: RECHARGE_KIND,
+          amountFen,
+          subject,
+          payMethod: body.payMethod,
+          clientType: body.clientType,
+          detail,
+        });
+        return order.form;
+      }),
+    );
+  }
+}
