@@ -23,7 +23,7 @@ export function archiveMigration(dialect: Dialect) {
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
 
-      await withId(db.schema.createTable('hall_verses') as unknown as Table, dialect)
+      await withId(db.schema.createTable('hall_verses'), dialect)
         .addColumn('hall_id', 'bigint', (c) => c.notNull().references('halls.id').onDelete('cascade'))
         .addColumn('account_id', 'bigint', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())

@@ -149,10 +149,10 @@ describe('the printable book', () => {
     const u = new URL('http://x/api' + link.url);
     const other = new URLSearchParams(u.search);
     other.set('account', String(member.id));
-    expect((await download(`/hall/archive/export?${other}`)).json()).toMatchObject({ code: 500, msg: '下载地址无效' });
+    expect((await download(`/hall/archive/export?${other.toString()}`)).json()).toMatchObject({ code: 500, msg: '下载地址无效' });
     const bent = new URLSearchParams(u.search);
     bent.set('sig', bent.get('sig')!.replace(/^./, (c) => (c === '0' ? '1' : '0')));
-    expect((await download(`/hall/archive/export?${bent}`)).json()).toMatchObject({ code: 500, msg: '下载地址无效' });
+    expect((await download(`/hall/archive/export?${bent.toString()}`)).json()).toMatchObject({ code: 500, msg: '下载地址无效' });
 
     await must(t, 'POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: no, newOwnership: member.phone } });
     expect((await download(link.url)).json()).toMatchObject({ code: 500 });

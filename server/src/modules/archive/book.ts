@@ -43,7 +43,7 @@ class Book {
   private fontName(face: FaceSet, i: number): string {
     const name = `${face === this.bold ? 'b' : 'r'}${i}`;
     if (!this.registered.has(name)) {
-      this.doc.registerFont(name, face.files[i]!.bytes);
+      this.doc.registerFont(name, face.files[i].bytes);
       this.registered.add(name);
     }
     return name;

@@ -35,7 +35,7 @@ export class FaceSet {
   advance(cp: number, size: number): number {
     const i = this.fileOf(cp);
     if (i < 0) return 0;
-    const f = this.files[i]!.font;
+    const f = this.files[i].font;
     return (f.glyphForCodePoint(cp).advanceWidth / f.unitsPerEm) * size;
   }
 }

@@ -16,14 +16,14 @@ export function breakLines(paragraph: string, advance: (cp: number) => number, w
   while (i < chars.length) {
     // A word of Latin letters or digits moves as one piece, unless it is wider than a line.
     let j = i + 1;
-    if (WORD.test(chars[i]!)) while (j < chars.length && WORD.test(chars[j]!)) j++;
+    if (WORD.test(chars[i])) while (j < chars.length && WORD.test(chars[j])) j++;
     let piece = chars.slice(i, j);
     let w = piece.reduce((s, c) => s + adv(c), 0);
     if (piece.length > 1 && w > width) {
       piece = piece.slice(0, 1);
-      w = adv(piece[0]!);
+      w = adv(piece[0]);
     }
-    const hangs = piece.length === 1 && NO_LINE_START.has(piece[0]!);
+    const hangs = piece.length === 1 && NO_LINE_START.has(piece[0]);
     if (used + w > width && line.length > 0 && !hangs) {
       lines.push(line.join(''));
       line = [];

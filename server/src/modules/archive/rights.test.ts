@@ -40,7 +40,7 @@ let users: Record<Actor, TestUser>;
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' } });
   const [owner, member, stranger] = await Promise.all(ACTORS.map(() => t.newUser()));
-  users = { owner: owner!, member: member!, stranger: stranger! };
+  users = { owner: owner, member: member, stranger: stranger };
 });
 afterAll(() => t.close());
 
@@ -66,7 +66,7 @@ async function call(c: Call, w: World, who: Actor | null) {
   const token = who ? users[who].token : undefined;
   if (o.form !== undefined) {
     const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) };
-    return (await t.app.inject({ method, url: '/api' + path, headers, payload: o.form })).json() as { code: number; msg: string; data: unknown };
+    return (await t.app.inject({ method, url: '/api' + path, headers, payload: o.form })).json<{ code: number; msg: string; data: unknown }>();
   }
   return t.api(method, path, { ...o, token });
 }
