@@ -26,6 +26,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'S3_SECRET_ACCESS_KEY', default: '(SDK default chain)', meaning: 'S3 secret access key' },
   { name: 'S3_PUBLIC_URL', default: '(none; required for s3)', meaning: 'public address of the bucket; becomes filePrefix' },
   { name: 'S3_FORCE_PATH_STYLE', default: '0', meaning: '1 for path-style bucket addresses (MinIO and most self-hosted stores)' },
+  { name: 'FFMPEG_PATH', default: 'ffmpeg (looked up on PATH)', meaning: 'ffmpeg used for the poster frames of archive videos; empty: videos get no poster frame' },
   { name: 'SMS_PROVIDER', default: 'outbox', meaning: 'outbox (messages are written to the sms_outbox table) or http' },
   { name: 'SMS_HTTP_URL', default: '(none; required for http)', meaning: 'the provider address; each message is POSTed as JSON {phone, text}' },
   { name: 'SMS_HTTP_AUTHORIZATION', default: '(none)', meaning: 'value of the Authorization header sent to the provider' },
@@ -78,6 +79,8 @@ export interface Config {
   timeZone: string;
   objectStore: 'disk' | 's3';
   s3: S3Config | null;
+  /** ffmpeg for video poster frames; empty: none are made. */
+  ffmpegPath: string;
   sms: { provider: 'outbox' | 'http'; httpUrl: string; httpAuthorization: string; sign: string };
   payments: PaymentsConfig;
   signingSecret: Buffer;
@@ -220,6 +223,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),
     objectStore,
     s3,
+    ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     sms,
     payments: paymentsConfig(env, publicUrl),
     signingSecret: signingSecret(env, dataDir),

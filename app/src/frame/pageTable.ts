@@ -42,6 +42,7 @@ export const pageTable: PageDef[] = [
   { path: 'pagesFudi/chooseFw/chooseFw', orientation: L, scrollOff: false, load: () => import('../pages/pagesFudi/chooseFw/chooseFw.vue') },
   { path: 'pagesFamily/catalogue/catalogue', orientation: L, scrollOff: false, load: () => import('../pages/pagesFamily/catalogue/catalogue.vue') },
   { path: 'pagesOther/main/main', orientation: L, scrollOff: false, load: () => import('../pages/pagesOther/main/main.vue') },
+  { path: 'pagesIndex/uploads/uploads', orientation: L, scrollOff: true, load: () => import('../pages/pagesIndex/uploads/uploads.vue') },
 ];
 
 const byPath = new Map(pageTable.map((p) => [p.path, p]));

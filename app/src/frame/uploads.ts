@@ -1,4 +1,40 @@
-/** Restarts the uploads left unfinished at the last stop; the chunked upload manager hooks in here. */
+import { completeMultipartUpload, initMultipartUpload, reportUpload, signUpload } from '../api/upload';
+import { canRead, fileBlob, keepPrivateCopy, mimeOf, readRange, removePrivateCopy } from '../platform/files';
+import { md5Hex } from '../platform/digest';
+import { httpRequest } from '../platform/http';
+import { getStorage, setStorage } from '../platform/storage';
+import { newAttemptKey } from './api';
+import { settings } from './settings';
+import { TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
+
+type Loose<F> = F extends (arg: infer A, ...rest: infer R) => infer O ? (arg: A | Record<string, unknown>, ...rest: R) => O : never;
+
+const ports: UploadPorts = {
+  // The task's params are merged into every call; the server checks every field.
+  sign: signUpload as Loose<typeof signUpload>,
+  init: initMultipartUpload as Loose<typeof initMultipartUpload>,
+  report: reportUpload as Loose<typeof reportUpload>,
+  complete: completeMultipartUpload as Loose<typeof completeMultipartUpload>,
+  async put(url, headers, body) {
+    const res = await httpRequest({ url, method: 'PUT', headers, body, timeout: settings.timeout });
+    return { status: res.status, etag: res.headers.etag ?? '' };
+  },
+  md5: md5Hex,
+  read: readRange,
+  whole: fileBlob,
+  canRead,
+  copy: keepPrivateCopy,
+  removeCopy: removePrivateCopy,
+  mime: mimeOf,
+  loadCache: () => getStorage<UploadCacheRecord[]>(TASK_CACHE_KEY),
+  saveCache: (records) => setStorage(TASK_CACHE_KEY, records),
+  newKey: newAttemptKey,
+};
+
+/** The app's one upload manager; pages set its callbacks and clear them when they close. */
+export const uploadManager = new UploadManager(ports);
+
+/** Restarts the uploads left unfinished at the last stop. */
 export function resumeUploads(): void {
-  // No upload manager in this build yet: nothing can be unfinished.
+  uploadManager.init();
 }

@@ -9,4 +9,5 @@ export * from './archive';
 export * from './apiDoc';
 export * from './blessed';
 export * from './payment';
+export * from './storage';
 export * from './routes';

@@ -8,6 +8,7 @@ import { archiveRoutes } from './archive';
 import { apiDocRoutes } from './apiDoc';
 import { blessedRoutes } from './blessed';
 import { paymentRoutes } from './payment';
+import { storageRoutes, archiveUploadRoutes } from './storage';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -22,6 +23,8 @@ export const routes = {
   ...apiDocRoutes,
   ...blessedRoutes,
   ...paymentRoutes,
+  ...archiveUploadRoutes,
+  ...storageRoutes,
 };
 
 export type Routes = typeof routes;

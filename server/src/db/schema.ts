@@ -5,6 +5,7 @@ import type { OfferingTables } from './schema.offerings';
 import type { ArchiveTables } from './schema.archive';
 import type { BlessedTables } from './schema.blessed';
 import type { PaymentTables } from './schema.payment';
+import type { StorageTables } from './schema.storage';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -133,7 +134,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, ArchiveTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, ArchiveTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

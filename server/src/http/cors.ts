@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-const ALLOWED_HEADERS = 'token, content-type, idempotency-key';
+const ALLOWED_HEADERS = 'token, content-type, content-md5, idempotency-key';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 
 /**
@@ -16,6 +16,8 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     if (!origin || !(any || allowed.has(origin))) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
+    // The upload manager reads a part's tag from the disk store's reply.
+    reply.header('access-control-expose-headers', 'ETag');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       reply
         .header('access-control-allow-methods', ALLOWED_METHODS)

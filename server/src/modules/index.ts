@@ -10,6 +10,7 @@ import { hallModule } from './hall/module';
 import { offeringModule } from './offering/module';
 import { blessedModule } from './blessed/module';
 import { paymentModule } from './payment/module';
+import { storageModule } from './storage/module';
 import { archiveModule } from './archive/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
@@ -25,6 +26,7 @@ export const serverModules = moduleList(
   offeringModule,
   blessedModule,
   paymentModule,
+  storageModule,
   archiveModule,
 );
 

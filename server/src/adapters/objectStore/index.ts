@@ -10,5 +10,5 @@ export function createObjectStore(config: Config): ObjectStore {
     if (!config.s3) throw new Error('OBJECT_STORE=s3 without S3 settings');
     return new S3ObjectStore(config.s3);
   }
-  return new DiskObjectStore(config.dataDir, config.publicUrl);
+  return new DiskObjectStore(config.dataDir, config.publicUrl, config.signingSecret, config.now);
 }

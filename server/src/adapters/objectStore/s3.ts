@@ -1,6 +1,30 @@
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  AbortMultipartUploadCommand,
+  CompleteMultipartUploadCommand,
+  CreateMultipartUploadCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListPartsCommand,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+  UploadPartCommand,
+  type Part,
+} from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config';
-import { assertKey, BaseObjectStore } from './base';
+import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+
+// Signed into the address, so a PUT with other bytes or another length is refused by the store itself.
+const SIGNED_HEADERS = new Set(['content-md5', 'content-length']);
+
+const unquote = (etag: string | undefined) => (etag ?? '').replace(/"/g, '').toLowerCase();
+
+function codeOf(e: unknown): string {
+  if (e instanceof S3ServiceException) return e.name;
+  return (e as { name?: string; Code?: string })?.Code ?? (e as { name?: string })?.name ?? '';
+}
 
 /** Any S3-compatible store; files are read from S3_PUBLIC_URL. */
 export class S3ObjectStore extends BaseObjectStore {
@@ -19,11 +43,111 @@ export class S3ObjectStore extends BaseObjectStore {
       forcePathStyle: cfg.forcePathStyle,
       credentials:
         cfg.accessKeyId && cfg.secretAccessKey ? { accessKeyId: cfg.accessKeyId, secretAccessKey: cfg.secretAccessKey } : undefined,
+      // The stores this meets do not all take the SDK's newer default checksums on presigned parts.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
     });
   }
 
   async put(key: string, body: Buffer, contentType: string): Promise<void> {
     assertKey(key);
     await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: body, ContentType: contentType }));
+  }
+
+  async head(key: string): Promise<{ size: number; etag: string } | null> {
+    assertKey(key);
+    try {
+      const r = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }));
+      return { size: Number(r.ContentLength ?? 0), etag: unquote(r.ETag) };
+    } catch (e) {
+      if (['NotFound', 'NoSuchKey'].includes(codeOf(e)) || (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
+      throw e;
+    }
+  }
+
+  async read(key: string, maxBytes: number): Promise<Buffer> {
+    assertKey(key);
+    const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
+    if (Number(r.ContentLength ?? 0) > maxBytes) {
+      r.Body?.transformToWebStream().cancel().catch(() => undefined);
+      throw new Error(`object ${key} is larger than ${maxBytes} bytes`);
+    }
+    return Buffer.from(await r.Body!.transformToByteArray());
+  }
+
+  async readLocation(key: string): Promise<string> {
+    assertKey(key);
+    return getSignedUrl(this.client, new GetObjectCommand({ Bucket: this.bucket, Key: key }), { expiresIn: 300 });
+  }
+
+  async delete(key: string): Promise<void> {
+    assertKey(key);
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
+  }
+
+  async signPut(key: string, t: PutTerms): Promise<SignedPut> {
+    assertKey(key);
+    const md5 = md5Base64(t.md5);
+    const cmd = new PutObjectCommand({ Bucket: this.bucket, Key: key, ContentLength: t.size, ContentMD5: md5, ContentType: t.contentType || undefined });
+    const url = await getSignedUrl(this.client, cmd, { expiresIn: t.expiresIn, signableHeaders: new Set([...SIGNED_HEADERS, ...(t.contentType ? ['content-type'] : [])]) });
+    return { url, headers: { 'Content-MD5': md5, ...(t.contentType ? { 'Content-Type': t.contentType } : {}) } };
+  }
+
+  async createMultipart(key: string, contentType: string): Promise<string> {
+    assertKey(key);
+    const r = await this.client.send(new CreateMultipartUploadCommand({ Bucket: this.bucket, Key: key, ContentType: contentType || undefined }));
+    if (!r.UploadId) throw new Error('the store gave no upload id');
+    return r.UploadId;
+  }
+
+  async signPart(key: string, uploadId: string, partNumber: number, t: PartTerms): Promise<SignedPut> {
+    assertKey(key);
+    const md5 = md5Base64(t.md5);
+    const cmd = new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber, ContentLength: t.size, ContentMD5: md5 });
+    const url = await getSignedUrl(this.client, cmd, { expiresIn: t.expiresIn, signableHeaders: SIGNED_HEADERS });
+    return { url, headers: { 'Content-MD5': md5 } };
+  }
+
+  async listParts(key: string, uploadId: string): Promise<StoredPart[] | null> {
+    assertKey(key);
+    const parts: StoredPart[] = [];
+    let marker: string | undefined;
+    try {
+      for (let page = 0; page < 20; page++) {
+        const r = await this.client.send(new ListPartsCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumberMarker: marker }));
+        for (const p of r.Parts ?? []) parts.push({ partNumber: Number(p.PartNumber), tag: unquote(p.ETag), size: Number(p.Size ?? 0) });
+        if (!r.IsTruncated) return parts;
+        marker = r.NextPartNumberMarker;
+      }
+      return parts;
+    } catch (e) {
+      if (codeOf(e) === 'NoSuchUpload') return [];
+      // A store without ListParts: the caller falls back on its own ledger.
+      if (['NotImplemented', 'MethodNotAllowed'].includes(codeOf(e))) return null;
+      throw e;
+    }
+  }
+
+  async completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void> {
+    assertKey(key);
+    const list: Part[] = parts.map((p) => ({ PartNumber: p.partNumber, ETag: `"${p.tag.replace(/"/g, '')}"` }));
+    try {
+      await this.client.send(new CompleteMultipartUploadCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, MultipartUpload: { Parts: list } }));
+    } catch (e) {
+      const code = codeOf(e);
+      if (code === 'InvalidPart' || code === 'InvalidPartOrder') throw new StoreRefusal('invalidPart');
+      if (code === 'EntityTooSmall') throw new StoreRefusal('tooSmall');
+      if (code === 'NoSuchUpload') throw new StoreRefusal('noSuchUpload');
+      throw e;
+    }
+  }
+
+  async abortMultipart(key: string, uploadId: string): Promise<void> {
+    assertKey(key);
+    try {
+      await this.client.send(new AbortMultipartUploadCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId }));
+    } catch (e) {
+      if (codeOf(e) !== 'NoSuchUpload') throw e;
+    }
   }
 }

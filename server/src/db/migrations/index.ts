@@ -7,6 +7,7 @@ import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
 import { paymentsMigration } from './0007_payments';
+import { storageMigration } from './0008_storage';
 import { archiveMigration } from './0010_archive';
 import { blessedMigration } from './0011_blessed';
 
@@ -20,6 +21,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_session_grace': sessionGraceMigration(),
     '0006_idempotency': idempotencyMigration(),
     '0007_payments': paymentsMigration(dialect),
+    '0008_storage': storageMigration(dialect),
     '0010_archive': archiveMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
   };

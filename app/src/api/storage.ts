@@ -1,0 +1,6 @@
+import { api, dataOrNull } from '../frame/api';
+
+// A hall's storage plans.
+
+export const listStoragePlans = (hallNo: string) => dataOrNull(api.get('/storage/storageCombo/list', { hallNo }));
+export const currentStoragePlan = (hallNo: string) => dataOrNull(api.get('/storage/current', { hallNo }));
