@@ -4,7 +4,7 @@ import { accountRoutes, smsRoutes } from './account';
 import { settingsRoutes } from './settings';
 import { hallRoutes } from './hall';
 import { offeringRoutes } from './offering';
-import { archiveRoutes } from './archive';
+import { archiveFileRoutes, archiveRoutes } from './archive';
 import { apiDocRoutes } from './apiDoc';
 import { blessedRoutes } from './blessed';
 import { paymentRoutes } from './payment';
@@ -20,6 +20,7 @@ export const routes = {
   ...hallRoutes,
   ...offeringRoutes,
   ...archiveRoutes,
+  ...archiveFileRoutes,
   ...apiDocRoutes,
   ...blessedRoutes,
   ...paymentRoutes,

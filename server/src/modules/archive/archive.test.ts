@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { createHall, must, type TestUser } from '../hall/fixtures';
 import { EXPORT_LINK_TTL } from './export';
+import { storedFile } from './fixtures';
 
 let t: TestApp;
 let owner: TestUser;
@@ -161,5 +162,69 @@ describe('the printable book', () => {
 
     clock.advance(EXPORT_LINK_TTL + 1);
     expect((await download(link.url)).json()).toMatchObject({ code: 500, msg: '下载地址已过期，请重新导出' });
+  });
+});
+
+describe('photos and videos', () => {
+  const list = (no: string, type: 'IMAGE' | 'VIDEO', pageNum = 1, pageSize = 15) => t.api('GET', '/hall/file/list', { token: member.token, query: { hallNo: no, type, pageNum, pageSize } });
+
+  it('are listed by kind, newest first, paged in SQL with the total', async () => {
+    const no = await hall();
+    for (let i = 0; i < 17; i++) await storedFile(t, no, 'IMAGE');
+    await storedFile(t, no, 'VIDEO');
+    const first = await list(no, 'IMAGE');
+    expect(first.data.records).toHaveLength(15);
+    expect(first.data.total).toBe(17);
+    expect(first.data.records[0].id).toBeGreaterThan(first.data.records[1].id);
+    expect(first.data.records[0].thumbUrl).toMatch(/^http:\/\/files\.test\/.+\/thumb\//);
+    expect(first.data.records[0]).toMatchObject({ type: 'IMAGE', message: null });
+    expect((await list(no, 'IMAGE', 2)).data.records).toHaveLength(2);
+    expect((await list(no, 'IMAGE', 1, 10000)).data.records).toHaveLength(17);
+    expect((await list(no, 'VIDEO')).data.total).toBe(1);
+  });
+
+  it('take a description of up to 200 characters from the owner', async () => {
+    const no = await hall();
+    const f = await storedFile(t, no);
+    for (const [message, code] of [
+      ['字'.repeat(200), 200],
+      ['字'.repeat(201), 500],
+      ['   ', 500],
+      ['清明时节', 200],
+    ] as const) {
+      const r = await t.api('PUT', '/hall/file/edit', { token: owner.token, body: { fileId: f.id, message } });
+      expect(r.code, r.msg).toBe(code);
+    }
+    expect((await list(no, 'IMAGE')).data.records[0].message).toBe('清明时节');
+  });
+
+  it('deleted give their space back and leave the store with their thumbnails', async () => {
+    const no = await hall();
+    const a = await storedFile(t, no, 'IMAGE', 3000);
+    const b = await storedFile(t, no, 'VIDEO', 5000);
+    const keep = await storedFile(t, no, 'IMAGE', 700);
+    const used = async () => Number((await t.db.selectFrom('halls').select('used_storage').where('no', '=', no).executeTakeFirstOrThrow()).used_storage);
+    expect(await used()).toBe(8700);
+    const r = await t.api('DELETE', '/hall/file/delete', { token: owner.token, query: { hallNo: no, ids: `${a.id},${b.id}` } });
+    expect(r).toMatchObject({ code: 200, msg: '删除成功' });
+    expect(await used()).toBe(700);
+    const store = t.adapters.objectStore;
+    for (const k of [a.key, a.thumb, b.key, b.thumb]) expect(await store.head(k), k).toBeNull();
+    expect(await store.head(keep.key)).not.toBeNull();
+    expect(await t.db.selectFrom('storage_trash').selectAll().execute()).toEqual([]);
+    // Ids of another hall, or already gone, delete nothing.
+    const other = await hall();
+    const theirs = await storedFile(t, other);
+    expect((await t.api('DELETE', '/hall/file/delete', { token: owner.token, query: { hallNo: no, ids: `${a.id},${theirs.id}` } })).code).toBe(500);
+    expect(await store.head(theirs.key)).not.toBeNull();
+  });
+
+  it('go with their hall, objects included', async () => {
+    const no = await hall();
+    const f = await storedFile(t, no);
+    await must(t, 'DELETE', '/hall/delete', { token: owner.token, query: { no } });
+    expect(await t.db.selectFrom('hall_files').select('id').where('id', '=', f.id).execute()).toEqual([]);
+    await t.app.services.storageTrash.empty();
+    expect(await t.adapters.objectStore.head(f.key)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
 import { createHall, must, type TestUser } from '../hall/fixtures';
+import { storedFile } from './fixtures';
 
 type Actor = 'owner' | 'member' | 'stranger';
 const ACTORS: Actor[] = ['owner', 'member', 'stranger'];
@@ -8,6 +9,7 @@ const ACTORS: Actor[] = ['owner', 'member', 'stranger'];
 interface World {
   no: string;
   verseId: number;
+  fileId: number;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -31,6 +33,9 @@ const CALLS: Call[] = [
     req: (w) => ['POST', '/hall/verse/createOrEdit', { body: { accountId: 0, content: '改过', cover: '', hallId: 0, hallNo: w.no, id: w.verseId, status: 1, title: '改过' } }],
   },
   { name: 'verse/delete', allowed: ['owner'], req: (w) => ['POST', '/hall/verse/delete', { form: `hallNo=${w.no}&ids=${w.verseId}` }] },
+  { name: 'file/list', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/file/list', { query: { hallNo: w.no, type: 'IMAGE', pageNum: 1, pageSize: 15 } }] },
+  { name: 'file/edit', allowed: ['owner'], req: (w) => ['PUT', '/hall/file/edit', { body: { fileId: w.fileId, message: '春天' } }] },
+  { name: 'file/delete', allowed: ['owner'], req: (w) => ['DELETE', '/hall/file/delete', { query: { hallNo: w.no, ids: String(w.fileId) } }] },
   { name: 'archive/exportLink', allowed: ['owner'], req: (w) => ['POST', '/hall/archive/exportLink', { body: { hallNo: w.no } }] },
 ];
 
@@ -50,15 +55,18 @@ async function world(): Promise<World> {
   await must(t, 'POST', '/hall/follow/join', { token: users.member.token, body: { hallNo: hall.no, relationship: '女儿', applyContent: '' } });
   await must(t, 'PUT', '/hall/story/edit', { token: users.owner.token, body: { content: '故事', hallNo: hall.no } });
   const v = await must(t, 'POST', '/hall/verse/createOrEdit', { token: users.owner.token, body: { content: '回忆', hallNo: hall.no, id: 0, title: '怀念' } });
-  return { no: hall.no, verseId: v.id };
+  const file = await storedFile(t, hall.no);
+  return { no: hall.no, verseId: v.id, fileId: file.id };
 }
 
 async function archiveState(): Promise<string> {
-  const [stories, verses] = await Promise.all([
+  const [stories, verses, files, halls] = await Promise.all([
     t.db.selectFrom('hall_stories').selectAll().orderBy('hall_id').execute(),
     t.db.selectFrom('hall_verses').selectAll().orderBy('id').execute(),
+    t.db.selectFrom('hall_files').selectAll().orderBy('id').execute(),
+    t.db.selectFrom('halls').select(['id', 'used_storage']).orderBy('id').execute(),
   ]);
-  return JSON.stringify({ stories, verses });
+  return JSON.stringify({ stories, verses, files, halls });
 }
 
 async function call(c: Call, w: World, who: Actor | null) {

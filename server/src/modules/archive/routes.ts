@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { archiveRoutes } from '@quellmere/contract';
+import { archiveFileRoutes, archiveRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
 import { done, registerRoutes } from '../../http/route';
@@ -50,6 +50,12 @@ export function archiveCallRoutes(parent: FastifyInstance, s: ArchiveModule, per
             .send(pdf);
         },
       },
+    });
+
+    registerRoutes(api, archiveFileRoutes, {
+      '/hall/file/list': async (req) => ok(await s.archiveFiles.list(me(req), req.query)),
+      '/hall/file/edit': async (req) => done(s.archiveFiles.describe(me(req), req.body), ARCHIVE_MSG.described),
+      '/hall/file/delete': async (req) => done(s.archiveFiles.remove(me(req), req.query.hallNo, req.query.ids.split(',').map(Number)), ARCHIVE_MSG.deleted),
     });
   });
 }
