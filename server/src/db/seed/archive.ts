@@ -1,5 +1,12 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Insertable } from 'kysely';
+import pino from 'pino';
 import type { Config } from '../../config';
 import type { DbHandle } from '../index';
+import type { ObjectStore } from '../../adapters/objectStore/base';
+import type { HallFileTable } from '../schema.storage';
+import { Thumbnailer } from '../../modules/storage/thumbs';
 import { isEmpty } from './empty';
 
 /** The demo hall whose archive is filled. */
@@ -33,18 +40,40 @@ export const DEMO_VERSES = [
   },
 ] as const;
 
-/** The demo hall's life story and memoirs, once, when the archive holds nothing yet. */
-export async function seedArchive(handle: DbHandle, config: Config): Promise<void> {
+const MEDIA_DIR = new URL('./media/archive/', import.meta.url);
+
+/** The demo hall's photos (with what the family wrote under them) and its short video; ours, see ASSETS.md. */
+export const DEMO_MEDIA = [
+  { file: 'photo-village.jpg', type: 'IMAGE', mime: 'image/jpeg', message: '临安老家，清晨的山村' },
+  { file: 'photo-courtyard.jpg', type: 'IMAGE', mime: 'image/jpeg', message: '院子里的枣树，是爷爷亲手栽的' },
+  { file: 'photo-couplets.jpg', type: 'IMAGE', mime: 'image/jpeg', message: null },
+  { file: 'video-lantern.webm', type: 'VIDEO', mime: 'video/webm', message: '清明，为爷爷点一盏灯' },
+] as const;
+
+/** The demo hall's life story, memoirs, photos and video, once, when the archive holds nothing yet. */
+export async function seedArchive(handle: DbHandle, config: Config, store: ObjectStore): Promise<void> {
   const { db } = handle;
-  if (!config.demoContent || !(await isEmpty(db, 'hall_stories')) || !(await isEmpty(db, 'hall_verses'))) return;
+  if (!config.demoContent || !(await isEmpty(db, 'hall_stories')) || !(await isEmpty(db, 'hall_verses')) || !(await isEmpty(db, 'hall_files'))) return;
   const hall = await db.selectFrom('halls').select(['id', 'owner_id']).where('no', '=', DEMO_ARCHIVE_HALL).executeTakeFirst();
   if (!hall) return;
   const now = config.now();
+  const thumbs = new Thumbnailer(store, config.ffmpegPath, pino({ level: 'silent' }));
+  const files: Insertable<HallFileTable>[] = [];
+  for (const [i, m] of DEMO_MEDIA.entries()) {
+    const body = await readFile(new URL(m.file, MEDIA_DIR));
+    const key = `archive/${hall.id}/demo-${i + 1}${m.file.slice(m.file.lastIndexOf('.'))}`;
+    await store.put(key, body, m.mime);
+    const thumb = await thumbs.make(m.type, key, hall.id);
+    files.push({ hall_id: hall.id, account_id: hall.owner_id, type: m.type, object_key: key, thumb_key: thumb, file_name: m.file, size: body.length, md5: createHash('md5').update(body).digest('hex'), message: m.message, created_at: now + i });
+  }
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('hall_stories').values({ hall_id: hall.id, title: '生平故事', content: DEMO_STORY, account_id: hall.owner_id, created_at: now, updated_at: now }).execute();
     await trx
       .insertInto('hall_verses')
       .values(DEMO_VERSES.map((v, i) => ({ hall_id: hall.id, account_id: hall.owner_id, title: v.title, content: v.content, created_at: now + i, updated_at: now + i })))
       .execute();
+    await trx.insertInto('hall_files').values(files).execute();
+    const used = files.reduce((s, f) => s + Number(f.size), 0);
+    await trx.updateTable('halls').set((eb) => ({ used_storage: eb('used_storage', '+', used) })).where('id', '=', hall.id).execute();
   });
 }

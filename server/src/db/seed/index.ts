@@ -79,5 +79,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedOfferings(handle, config);
   await seedBlessed(handle, config, createObjectStore(config));
   await seedPayment(handle, config);
-  await seedArchive(handle, config);
+  await seedArchive(handle, config, createObjectStore(config));
 }
