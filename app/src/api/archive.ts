@@ -1,4 +1,4 @@
-import type { VerseSummary } from '@quellmere/contract';
+import type { ArchiveFileType, VerseSummary } from '@quellmere/contract';
 import { api, dataOrNull } from '../frame/api';
 import { apiUrl } from '../frame/settings';
 
@@ -32,3 +32,7 @@ export async function exportBookUrl(hallNo: string): Promise<string | null> {
   const link = await dataOrNull(api.post('/hall/archive/exportLink', { hallNo }, { custom: { loading: true } }));
   return link ? apiUrl(link.url) : null;
 }
+
+export const getFiles = (hallNo: string, type: ArchiveFileType, pageNum: number, pageSize: number) => api.get('/hall/file/list', { hallNo, type, pageNum, pageSize });
+export const describeFile = (fileId: number, message: string) => api.put('/hall/file/edit', { fileId, message });
+export const deleteFiles = (hallNo: string, ids: number[]) => api.delete('/hall/file/delete', { hallNo, ids: ids.join(',') });
