@@ -157,3 +157,77 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
   await expect(other.locator('[data-page="pagesIndex/book/book"] [data-test=leaf-1]')).toContainText('共1/3页');
   await ctx.close();
 });
+
+const MEDIA = join(import.meta.dirname, '../../server/src/db/seed/media/archive');
+
+test('the owner uploads photos and a video, views them, describes one and deletes one; the storage bar falls', async ({ app: page, server }) => {
+  await newUser(page, server);
+  const no = await createHall(page, '陆云舟');
+  // A small quota, so a few small files show on the 20-segment bar.
+  server.sql('UPDATE halls SET total_storage = ? WHERE no = ?', 1024 * 1024, no);
+  const archive = await openArchive(page);
+  await archive.locator('[data-test=tab-images]').tap();
+  await expect(archive.locator('[data-test=media-pane]')).toContainText('请先上传图片');
+  await archive.locator('[data-test=edit]').tap();
+
+  const chosen = page.waitForEvent('filechooser');
+  await archive.locator('[data-test=media-upload]').tap();
+  await (await chosen).setFiles(['photo-village.jpg', 'photo-courtyard.jpg', 'photo-couplets.jpg'].map((f) => join(MEDIA, f)));
+  const tiles = archive.locator('[data-test=media-tile]');
+  await expect(tiles).toHaveCount(3, { timeout: 30_000 });
+  await expect(archive.locator('[data-test=upload-tile]')).toHaveCount(0);
+  for (const img of await tiles.locator('img.pic').all()) await expect(img).toHaveAttribute('src', /\/files\/thumb\//);
+
+  await archive.locator('[data-test=edit]').tap();
+  await archive.locator('[data-test=media-videos]').tap();
+  await archive.locator('[data-test=edit]').tap();
+  const chosenVideo = page.waitForEvent('filechooser');
+  await archive.locator('[data-test=media-upload]').tap();
+  await (await chosenVideo).setFiles(join(MEDIA, 'video-lantern.webm'));
+  await expect(tiles).toHaveCount(1, { timeout: 30_000 });
+  await expect(archive.locator('[data-test=storage-bar]')).toHaveAttribute('data-segments', '4');
+
+  // A description for the video, then the video itself with its caption.
+  await archive.locator('[data-test=media-describe]').tap();
+  await page.locator('[data-test=describe-text]').fill('清明点灯');
+  await page.locator('[data-test=describe-publish]').tap();
+  await expect(page.getByText('添加描述成功')).toBeVisible();
+  await archive.locator('[data-test=edit]').tap();
+  await expect(tiles.first()).toContainText('清明点灯');
+  await archive.locator('[data-test=media-open]').first().tap();
+  const player = page.locator('[data-test=video-player]');
+  await expect(player).toBeVisible();
+  await expect(player.locator('[data-test=video]')).toHaveAttribute('src', /\/files\/archive\//);
+  await expect(player).toContainText('清明点灯');
+  await player.locator('[data-test=video-close]').tap();
+  await expect(player).toHaveCount(0);
+
+  // A photo in the viewer, doubled by a double tap.
+  await archive.locator('[data-test=media-photos]').tap();
+  await archive.locator('[data-test=media-open]').first().tap();
+  const viewer = page.locator('.van-image-preview');
+  await expect(viewer).toBeVisible();
+  await expect(viewer).toContainText('1 / 3');
+  const vb = (await viewer.boundingBox())!;
+  await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
+  await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
+  await expect(viewer.locator('.van-image-preview__image[style*="matrix(2, 0, 0, 2"]')).toHaveCount(1);
+  await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
+  await page.waitForTimeout(300);
+  await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
+  await expect(viewer).toBeHidden();
+
+  // Deleting the video gives its space back.
+  await archive.locator('[data-test=media-videos]').tap();
+  await archive.locator('[data-test=edit]').tap();
+  await archive.locator('[data-test=media-delete]').tap();
+  await expect(page.getByText('请选择要删除的图片')).toBeVisible();
+  await archive.locator('[data-test=select-all]').tap();
+  await archive.locator('[data-test=media-delete]').tap();
+  const dialog = page.locator('[data-test=delete-dialog]');
+  await expect(dialog).toContainText('确认删除1个视频？');
+  await dialog.locator('[data-test=delete-confirm]').tap();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(tiles).toHaveCount(0);
+  await expect(archive.locator('[data-test=storage-bar]')).toHaveAttribute('data-segments', '2');
+});
