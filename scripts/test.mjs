@@ -16,11 +16,22 @@ function hasCjkFont() {
   }
 }
 
+function hasPoppler() {
+  try {
+    execSync('pdftoppm -v', { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function ensureBrowser() {
   const needBrowser = !findChromium();
   const needFonts = !hasCjkFont();
-  if (!needBrowser && !needFonts) return;
-  const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk'].filter(Boolean);
+  // The archive's printed book is rendered page by page in the browser tests.
+  const needPoppler = !hasPoppler();
+  if (!needBrowser && !needFonts && !needPoppler) return;
+  const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk', needPoppler && 'poppler-utils'].filter(Boolean);
   if (isRoot && existsSync('/usr/bin/apt-get')) {
     console.log(`正在安装 ${pkgs.join(' ')}…`);
     const env = { DEBIAN_FRONTEND: 'noninteractive' };

@@ -257,7 +257,7 @@ test('every control of the scene whose screen is not built yet says so', async (
 
   await createHall(page, '许清和');
   let scene = await openHall(page);
-  for (const control of ['menu-messages', 'menu-relatives', 'menu-archives', 'scene-settings', 'scene-invite']) {
+  for (const control of ['menu-messages', 'menu-relatives', 'scene-settings', 'scene-invite']) {
     await saysSoon(scene.locator(`[data-test=${control}]`));
   }
   // The scene stays as it was, and its own popups still open.

@@ -80,7 +80,7 @@ test('a session ended elsewhere restarts the app on the sign-in page alone; sign
   // the tab's list, or a call already under way that gets there first.
   const expired = page.getByText(EXPIRED).waitFor({ state: 'visible' });
   server.sql('DELETE FROM sessions WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', account.phone);
-  await hallList(page).locator('[data-test=tab-joined]').tap({ timeout: 3_000 }).catch(() => undefined);
+  await hallList(page).locator('[data-test=tab-joined]').dispatchEvent('click').catch(() => undefined);
   await expired;
   await expect(signInPage(page)).toBeVisible();
   // Pages under the top one stay mounted, so this is the whole stack: neither the lobby nor the hall list is left.

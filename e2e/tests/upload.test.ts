@@ -131,13 +131,14 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 20_000 });
     await openUploads(page, hallNo);
 
-    const video1 = () => server.sql("SELECT id, thumb_key FROM hall_files WHERE type = 'VIDEO'") as Array<{ id: number; thumb_key: string }>;
+    // Only this hall's files: the demo hall's archive holds some of its own.
+    const video1 = () => server.sql("SELECT id, thumb_key FROM hall_files WHERE type = 'VIDEO' AND hall_id = (SELECT id FROM halls WHERE no = ?)", hallNo) as Array<{ id: number; thumb_key: string }>;
     await expect.poll(() => video1().length, { timeout: 90_000 }).toBe(1);
     // No part the store held before the reload was sent again.
     for (const n of before) expect(sent.get(n), `part ${n}`).toBe(1);
     expect([...sent.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
 
-    const files = server.sql('SELECT type, thumb_key, size FROM hall_files ORDER BY id') as Array<{ type: string; thumb_key: string; size: number }>;
+    const files = server.sql('SELECT type, thumb_key, size FROM hall_files WHERE hall_id = (SELECT id FROM halls WHERE no = ?) ORDER BY id', hallNo) as Array<{ type: string; thumb_key: string; size: number }>;
     expect(files.filter((f) => f.type === 'IMAGE')).toHaveLength(9);
     expect(files.filter((f) => f.type === 'IMAGE').every((f) => /^thumb\/\d+\/[0-9a-f]{32}\.jpg$/.test(f.thumb_key))).toBe(true);
     if (hasFfmpeg) expect(video1()[0].thumb_key).toMatch(/^thumb\//);

@@ -7,10 +7,11 @@ import { lobby } from './lobby.mjs';
 import { hall } from './hall.mjs';
 import { scene } from './scene.mjs';
 import { offerings } from './offerings.mjs';
+import { archive } from './archive.mjs';
 import { fudi } from './fudi.mjs';
 import { payment } from './payment.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment];
+const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment, archive];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {

@@ -1,6 +1,8 @@
+import type { Input } from '@quellmere/contract';
 import { api, dataOrNull } from '../frame/api';
 
 // A hall's storage plans.
 
 export const listStoragePlans = (hallNo: string) => dataOrNull(api.get('/storage/storageCombo/list', { hallNo }));
 export const currentStoragePlan = (hallNo: string) => dataOrNull(api.get('/storage/current', { hallNo }));
+export const buyStorage = (body: Input<'/storage/buy'>, idempotencyKey: string) => api.post('/storage/buy', body, { idempotencyKey });

@@ -1,5 +1,6 @@
 import type { Envelope } from '../frame/api';
 import { createRecharge, createTip } from '../api/payment';
+import { buyStorage } from '../api/storage';
 
 /** The item the payment popup pays for: a top-up combo (or, later, a storage plan). */
 export interface PayItem {
@@ -22,6 +23,7 @@ export interface OrderContext {
 export const orderMakers: Record<string, (c: OrderContext) => Promise<Envelope<string>>> = {
   MemorialBeans: (c) => createRecharge({ comboId: Number(c.item.id), payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
   giveReward: (c) => createTip({ payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
+  storage: (c) => buyStorage({ accountId: 0, username: '', hallNo: c.no, comboId: Number(c.item.id), payMethod: c.payMethod, upgrade: isUpgrade(c.item), clientType: 'H5' }, c.key),
 };
 
 /** True when a storage plan is bought as an upgrade: its price difference is present and not 0. */

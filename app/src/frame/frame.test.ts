@@ -21,6 +21,7 @@ describe('file address resolver', () => {
     ['user-local/a.png', L + '/user-local/a.png'],
     ['/user-local/a.png', L + '/user-local/a.png'],
     ['manager/a.png', P + '/manager/a.png'],
+    ['archive/7/ab12.jpg', P + '/archive/7/ab12.jpg'],
     ['/manager/a.png', P + '/manager/a.png'],
     ['user/1/a.png', P + '/user/1/a.png'],
     ['/user/1/a.png', P + '/user/1/a.png'],

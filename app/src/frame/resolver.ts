@@ -13,7 +13,8 @@ export function resolveFileUrl(path: string | null | undefined, filePrefix: stri
   // Pictures and tracks shipped with the app (demo halls, catalogue art) load from the app itself.
   if (path.startsWith('/static/')) return path;
   if (path.startsWith('user-local/')) return localRoot + '/' + path;
-  if (path.startsWith('manager/') || path.startsWith('user/')) return filePrefix + '/' + path;
+  // Archive photos and videos live in the object store like the users' uploads.
+  if (path.startsWith('manager/') || path.startsWith('user/') || path.startsWith('archive/')) return filePrefix + '/' + path;
   if (path.startsWith('blessed/')) return base + '/' + path;
   if (path.startsWith('/user-local/')) return localRoot + path;
   if (path.startsWith('/manager/') || path.startsWith('/user/')) return filePrefix + path;

@@ -5,6 +5,7 @@ export * from './common';
 export * from './hall';
 export * from './settings';
 export * from './offering';
+export * from './archive';
 export * from './apiDoc';
 export * from './blessed';
 export * from './payment';

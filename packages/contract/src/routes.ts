@@ -4,6 +4,7 @@ import { accountRoutes, smsRoutes } from './account';
 import { settingsRoutes } from './settings';
 import { hallRoutes } from './hall';
 import { offeringRoutes } from './offering';
+import { archiveFileRoutes, archiveRoutes } from './archive';
 import { apiDocRoutes } from './apiDoc';
 import { blessedRoutes } from './blessed';
 import { paymentRoutes } from './payment';
@@ -18,6 +19,8 @@ export const routes = {
   ...settingsRoutes,
   ...hallRoutes,
   ...offeringRoutes,
+  ...archiveRoutes,
+  ...archiveFileRoutes,
   ...apiDocRoutes,
   ...blessedRoutes,
   ...paymentRoutes,

@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 import type { HallTables } from './schema.halls';
 import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
+import type { ArchiveTables } from './schema.archive';
 import type { BlessedTables } from './schema.blessed';
 import type { PaymentTables } from './schema.payment';
 import type { StorageTables } from './schema.storage';
@@ -136,7 +137,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

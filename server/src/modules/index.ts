@@ -12,6 +12,7 @@ import { offeringModule } from './offering/module';
 import { blessedModule } from './blessed/module';
 import { paymentModule } from './payment/module';
 import { storageModule } from './storage/module';
+import { archiveModule } from './archive/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -28,6 +29,7 @@ export const serverModules = moduleList(
   blessedModule,
   paymentModule,
   storageModule,
+  archiveModule,
 );
 
 /** Every module's services: `app.services`. */

@@ -9,6 +9,7 @@ import { idempotencyMigration } from './0006_idempotency';
 import { paymentsMigration } from './0007_payments';
 import { storageMigration } from './0008_storage';
 import { guardsMigration } from './0009_guards';
+import { archiveMigration } from './0010_archive';
 import { blessedMigration } from './0011_blessed';
 
 // New migrations are added here in order; names sort as they run.
@@ -23,6 +24,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0007_payments': paymentsMigration(dialect),
     '0008_storage': storageMigration(dialect),
     '0009_guards': guardsMigration(),
+    '0010_archive': archiveMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
   };
 }

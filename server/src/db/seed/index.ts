@@ -9,6 +9,7 @@ import { seedHalls } from './halls';
 import { seedOfferings } from './offerings';
 import { isEmpty } from './empty';
 import { seedBlessed } from './blessed';
+import { seedArchive } from './archive';
 import { createObjectStore } from '../../adapters/objectStore/index';
 import { seedPayment } from './payment';
 
@@ -78,4 +79,5 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
   await seedOfferings(handle, config);
   await seedBlessed(handle, config, createObjectStore(config));
   await seedPayment(handle, config);
+  await seedArchive(handle, config, createObjectStore(config));
 }
