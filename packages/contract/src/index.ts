@@ -8,4 +8,6 @@ export * from './offering';
 export * from './apiDoc';
 export * from './blessed';
 export * from './payment';
+export * from './comment';
+export * from './report';
 export * from './routes';

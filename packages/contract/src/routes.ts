@@ -7,6 +7,8 @@ import { offeringRoutes } from './offering';
 import { apiDocRoutes } from './apiDoc';
 import { blessedRoutes } from './blessed';
 import { paymentRoutes } from './payment';
+import { commentRoutes } from './comment';
+import { reportRoutes } from './report';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -20,6 +22,8 @@ export const routes = {
   ...apiDocRoutes,
   ...blessedRoutes,
   ...paymentRoutes,
+  ...commentRoutes,
+  ...reportRoutes,
 };
 
 export type Routes = typeof routes;

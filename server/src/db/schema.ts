@@ -4,6 +4,7 @@ import type { SettingsTables } from './schema.settings';
 import type { OfferingTables } from './schema.offerings';
 import type { BlessedTables } from './schema.blessed';
 import type { PaymentTables } from './schema.payment';
+import type { CircleTables } from './schema.circle';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -132,7 +133,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, CircleTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

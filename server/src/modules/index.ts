@@ -10,6 +10,8 @@ import { hallModule } from './hall/module';
 import { offeringModule } from './offering/module';
 import { blessedModule } from './blessed/module';
 import { paymentModule } from './payment/module';
+import { commentModule } from './comment/module';
+import { reportModule } from './report/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -24,6 +26,8 @@ export const serverModules = moduleList(
   offeringModule,
   blessedModule,
   paymentModule,
+  commentModule,
+  reportModule,
 );
 
 /** Every module's services: `app.services`. */

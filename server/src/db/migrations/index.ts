@@ -8,6 +8,7 @@ import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
 import { paymentsMigration } from './0007_payments';
 import { blessedMigration } from './0011_blessed';
+import { circleMigration } from './0012_circle';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,6 +21,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_idempotency': idempotencyMigration(),
     '0007_payments': paymentsMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
+    '0012_circle': circleMigration(dialect),
   };
 }
 
