@@ -10,6 +10,7 @@ import { ENTRY_PAGE } from './frame/pageTable';
 import { SIGN_IN_PAGE, setSessionInvalidHandler } from './frame/api';
 import { installMembers } from './frame/members';
 import { startApp } from './frame/launch';
+import { initJoinLinks } from './frame/joinLink';
 import { useUserStore } from './frame/stores/user';
 
 async function boot(): Promise<void> {
@@ -19,6 +20,7 @@ async function boot(): Promise<void> {
   installMembers(app);
   initViewport();
   initNavigator();
+  initJoinLinks();
   setSessionInvalidHandler(() => {
     void redirectPage(SIGN_IN_PAGE);
     setTimeout(() => useUserStore().exit(), 1500);

@@ -9,8 +9,9 @@ import { scene } from './scene.mjs';
 import { offerings } from './offerings.mjs';
 import { fudi } from './fudi.mjs';
 import { payment } from './payment.mjs';
+import { circle } from './circle.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment];
+const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment, circle];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {
