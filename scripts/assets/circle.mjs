@@ -129,27 +129,35 @@ ${roundLantern({ h: 120, cord: 0, tassel: true })}</g></g>`;
   return svg(250, 240, `${one(60, 70, 0.6, 3, 0)}${one(130, 40, 0.75, 3, 0.2)}${one(200, 90, 0.5, 3, 0.4)}`, { defs: grads.gold + lanternGrads });
 }
 
-/** The poster's ground: paper inside a lacquer border, a hall roof, clouds and lotus, a clear corner for the code. */
+/**
+ * The poster's ground: paper in a lacquer border (fret band along the top, a narrow band below so that the number
+ * box at 245–265 lies on paper), a faint pavilion, clouds and a lotus, and a clear corner for the code.
+ */
 function posterBg() {
   const W = 554;
   const H = 286;
   const frets = [];
-  for (let x = 16; x < W - 30; x += 22) frets.push(fret(x, 8, 8), fret(x, H - 16, 8));
+  for (let x = 16; x < W - 30; x += 22) frets.push(fret(x, 7, 8));
+  const top = 22;
+  const bottom = H - 8;
+  const pavilion = `<path d="${roof(296, 424, 48, 20)}"/><path d="${roof(306, 414, 92, 14)}"/>
+<rect x="318" y="80" width="84" height="6" rx="1"/><rect x="322" y="106" width="7" height="56"/><rect x="391" y="106" width="7" height="56"/>
+<rect x="352" y="112" width="16" height="50"/><rect x="300" y="160" width="120" height="6" rx="1"/>`;
   return svg(
     W,
     H,
     `<rect width="${W}" height="${H}" fill="url(#lacquerV)"/>
 <path d="${frets.join('')}" fill="none" stroke="${C.gold}" stroke-width=".8" opacity=".75"/>
-<rect x="22" y="22" width="${W - 44}" height="${H - 44}" rx="6" fill="url(#paper)"/>
-<rect x="22" y="22" width="${W - 44}" height="${H - 44}" rx="6" fill="#8a6a2e" filter="url(#grain)" opacity=".22"/>
-<rect x="27" y="27" width="${W - 54}" height="${H - 54}" rx="4" fill="none" stroke="${C.gold}" stroke-width="1.2"/>
-<rect x="31" y="31" width="${W - 62}" height="${H - 62}" rx="3" fill="none" stroke="${C.goldDark}" stroke-width=".6"/>
-<g opacity=".16" fill="${C.red}"><path d="${roof(300, 430, 44, 22)}"/><rect x="316" y="70" width="98" height="70"/><path d="${roof(318, 412, 140, 12)}"/></g>
-<g transform="translate(300,165) scale(.55)" opacity=".35">${cloud({ fill: C.paper, line: C.gold, lw: 3 })}</g>
-<g transform="translate(64,178) scale(.42)" opacity=".3">${cloud({ fill: C.paper, line: C.gold, lw: 3 })}</g>
-<g transform="translate(222,138)" opacity=".8">${lotus({ size: 34, front: 'url(#petalPink)', back: 'url(#petalGold)', line: C.goldDark, lw: 0.6 })}</g>
-<path d="M80,160H250" stroke="${C.gold}" stroke-width="1" opacity=".8"/><circle cx="80" cy="160" r="2" fill="${C.gold}"/><circle cx="250" cy="160" r="2" fill="${C.gold}"/>
-<path d="M60,206H494" stroke="${C.goldDark}" stroke-width=".6" opacity=".5" stroke-dasharray="3 4"/>`,
+<rect x="12" y="${top}" width="${W - 24}" height="${bottom - top}" rx="5" fill="url(#paper)"/>
+<rect x="12" y="${top}" width="${W - 24}" height="${bottom - top}" rx="5" fill="#8a6a2e" filter="url(#grain)" opacity=".22"/>
+<rect x="16" y="${top + 4}" width="${W - 32}" height="${bottom - top - 8}" rx="4" fill="none" stroke="${C.gold}" stroke-width="1.1"/>
+<rect x="19.5" y="${top + 7.5}" width="${W - 39}" height="${bottom - top - 15}" rx="3" fill="none" stroke="${C.goldDark}" stroke-width=".5"/>
+<g opacity=".13" fill="${C.red}">${pavilion}</g>
+<g transform="translate(318,182) scale(.5)" opacity=".35">${cloud({ fill: C.paper, line: C.gold, lw: 3 })}</g>
+<g transform="translate(60,186) scale(.38)" opacity=".3">${cloud({ fill: C.paper, line: C.gold, lw: 3 })}</g>
+<g transform="translate(268,166)" opacity=".85">${lotus({ size: 24, front: 'url(#petalPink)', back: 'url(#petalGold)', line: C.goldDark, lw: 0.5 })}</g>
+<path d="M80,160H250" stroke="${C.gold}" stroke-width="1" opacity=".8"/><circle cx="80" cy="160" r="2" fill="${C.gold}"/>
+<path d="M60,208H494" stroke="${C.goldDark}" stroke-width=".6" opacity=".5" stroke-dasharray="3 4"/>`,
     { defs: grads.lacquerV + grads.paper + grads.petalPink + grads.petalGold + paperGrain },
   );
 }

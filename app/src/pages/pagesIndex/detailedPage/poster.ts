@@ -7,7 +7,7 @@ export const NUMBER_BOX = { x: 243, y: 245, w: 107, h: 20, radius: 2, border: 2 
 export const INVITATION = { x: 80, y: 220, maxWidth: 450, lineHeight: 10, maxLines: 2, size: 13 } as const;
 export const NUMBER_LINE = { x: 190, y: 250, maxWidth: 350, lineHeight: 10, maxLines: 2, size: 13 } as const;
 /** The join address's code, on its paper plate at the poster's upper right, with its caption below. */
-export const QR = { x: 462, y: 36, size: 64, plate: 5, caption: 11 } as const;
+export const QR = { x: 446, y: 44, size: 64, plate: 5, caption: 11 } as const;
 export const INK = '#564120';
 
 type PosterHall = Pick<HallRecord, 'createNickname' | 'personName' | 'callName' | 'no'> | null | undefined;
