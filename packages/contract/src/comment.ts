@@ -10,13 +10,13 @@ const Ignored = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLengt
 export const CommentState = Type.Union([Type.Literal(0), Type.Literal(1)]);
 export type CommentState = Static<typeof CommentState>;
 
-/** GET /hall/comment/list: the hall's messages, or only the caller's own when `isPersonal`. */
+/** GET /hall/comment/list: the hall's messages, or only the caller's own when `isPersonal`; at most 500 a page. */
 export const CommentListQuery = Type.Object(
   {
     hallNo: HallNo,
     isPersonal: Type.Boolean(),
     pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
   },
   strict,
 );

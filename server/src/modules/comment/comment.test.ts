@@ -105,6 +105,10 @@ describe('messages', () => {
     expect(memberAll.records.map((r) => r.content)).toEqual([markup, '妈妈，我们都好']);
     expect(memberAll.total).toBe(2);
     expect((await list(users.member, w.no, true)).records.map((r) => r.content)).toEqual(['妈妈，我们都好']);
+    // Pages are capped, not refused; the second page of one starts after the first.
+    const paged = await must(t, 'GET', '/hall/comment/list', { token: users.owner.token, query: { hallNo: w.no, pageNum: 2, pageSize: 1, isPersonal: 'false' } });
+    expect(paged).toMatchObject({ total: 3, records: [{ content: markup }] });
+    expect((await t.api('GET', '/hall/comment/list', { token: users.owner.token, query: { hallNo: w.no, pageSize: 5000, isPersonal: 'false' } })).code).toBe(200);
 
     // Made private, the member's message leaves the owner's list and stays in the member's own.
     await must(t, 'POST', '/hall/comment/updateState', { token: users.member.token, body: { id: w.memberComment, state: 0, accountId: 0 } });
