@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, type RunningServer } from '../fixtures';
-import { makeAccount, newPhonePage, signInAs, type TestAccount } from '../accounts';
+import { makeAccount, newPhonePage, PASSWORD, signInAs, type TestAccount } from '../accounts';
 import { portraitPng } from '../pictures';
 
 /** Creates a hall through the calls the create dialog makes, as the account. */
@@ -394,7 +394,12 @@ test('the poster carries the invitation, the number and a code of the join addre
   // Signed out, the address passes through sign-in first.
   const latePage = await newPhonePage(browser, server.url);
   await latePage.goto(address);
-  await signInAs(latePage, late.phone);
-  await expect(latePage.getByRole('dialog', { name: '加入纪念堂' }).locator('[data-test=join-no]')).toHaveValue(no);
+  await expect(latePage.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await latePage.locator('[data-test=login-phone]').fill(late.phone);
+  await latePage.locator('[data-test=login-password]').fill(PASSWORD);
+  await latePage.locator('[data-test=login-agree]').tap();
+  await latePage.locator('[data-test=login-submit]').tap();
+  // The lobby passes straight on to the hall list.
+  await expect(latePage.getByRole('dialog', { name: '加入纪念堂' }).locator('[data-test=join-no]')).toHaveValue(no, { timeout: 15_000 });
   expect(new URL(latePage.url()).search).toBe('');
 });
