@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { codeOf, newPhone, type RunningServer } from './fixtures';
 
 export const PASSWORD = 'Remember-2026';
@@ -54,4 +54,12 @@ export async function signInAs(page: Page, phone: string, password = PASSWORD): 
   await page.locator('[data-test=login-agree]').tap();
   await page.locator('[data-test=login-submit]').tap();
   await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A second phone: a fresh browser context with the suite's phone settings, on the app's first page. */
+export async function newPhonePage(browser: Browser, url: string): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await ctx.newPage();
+  await page.goto(url + '/');
+  return page;
 }

@@ -11,6 +11,7 @@ import { setSessionInvalidHandler } from './frame/api';
 import { forceSignOut } from './frame/session';
 import { installMembers } from './frame/members';
 import { startApp } from './frame/launch';
+import { initJoinLinks } from './frame/joinLink';
 
 async function boot(): Promise<void> {
   await initStorage();
@@ -19,6 +20,7 @@ async function boot(): Promise<void> {
   installMembers(app);
   initViewport();
   initNavigator();
+  initJoinLinks();
   setSessionInvalidHandler(forceSignOut);
   app.mount('#app');
   startApp();

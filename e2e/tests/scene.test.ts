@@ -244,34 +244,3 @@ test('an empty hall shows empty lists; a short balance shows the server message 
   await catalogue.locator('[data-test=catalogue-close]').tap();
   await expect(scene.locator('[data-test=slot-censer]')).toHaveCount(0);
 });
-
-test('every control of the scene whose screen is not built yet says so', async ({ app: page, server }) => {
-  const soon = page.getByText('该功能即将开放');
-  const saysSoon = async (control: Locator) => {
-    await control.tap();
-    await expect(soon).toBeVisible();
-    // The toast goes before the next tap, so each control is seen to speak for itself.
-    await expect(soon).toHaveCount(0, { timeout: 5_000 });
-  };
-  const phone = await newUser(page, server);
-
-  await createHall(page, '许清和');
-  let scene = await openHall(page);
-  for (const control of ['menu-messages', 'menu-relatives', 'scene-settings', 'scene-invite']) {
-    await saysSoon(scene.locator(`[data-test=${control}]`));
-  }
-  // The scene stays as it was, and its own popups still open.
-  await scene.locator('[data-test=menu-records]').tap();
-  await expect(scene.locator('[data-test=records-close]')).toBeVisible();
-  await scene.locator('[data-test=records-close]').tap();
-
-  // A visitor's report control, in a demo hall this user is a member of.
-  server.sql(
-    "INSERT INTO hall_members (hall_id, account_id, relationship, memorial_day_type, sms_remind_enabled, visit_count, view_time, created_at) SELECT h.id, a.id, '亲友', '公历', 0, 0, NULL, 0 FROM halls h, accounts a WHERE h.no = '20260001000002' AND a.phone = ?",
-    phone,
-  );
-  await scene.locator('[data-test=scene-back]').tap();
-  await page.locator('[data-test=back]').tap();
-  scene = await openHall(page, 'joined');
-  await saysSoon(scene.locator('[data-test=scene-report]'));
-});

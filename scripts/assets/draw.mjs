@@ -10,8 +10,9 @@ import { offerings } from './offerings.mjs';
 import { archive } from './archive.mjs';
 import { fudi } from './fudi.mjs';
 import { payment } from './payment.mjs';
+import { circle } from './circle.mjs';
 
-const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment, archive];
+const sets = [common, loading, register, lobby, hall, scene, offerings, fudi, payment, archive, circle];
 const filter = process.argv[2] ?? '';
 for (const set of sets) {
   for (const [rel, draw] of Object.entries(set)) {

@@ -10,3 +10,33 @@ export async function readClipboard(): Promise<string> {
     return '';
   }
 }
+
+/** Writes a text to the clipboard; resolves false when it could not. */
+export async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    if (isNative()) await Clipboard.write({ string: text });
+    else if (navigator.clipboard?.writeText) await navigator.clipboard.writeText(text);
+    else return copyByCommand(text);
+    return true;
+  } catch {
+    return copyByCommand(text);
+  }
+}
+
+/** Pages served over plain HTTP have no clipboard API; the old copy command still works there. */
+function copyByCommand(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
+  document.body.appendChild(area);
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}

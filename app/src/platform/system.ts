@@ -25,3 +25,8 @@ export function onAppState(cb: (active: boolean) => void): void {
   document.addEventListener('visibilitychange', () => cb(!document.hidden));
   void App.addListener('appStateChange', (s) => cb(s.isActive)).catch(() => undefined);
 }
+
+/** Calls back with each address the phone hands to the app (a link that opens it). */
+export function onOpenUrl(cb: (url: string) => void): void {
+  void App.addListener('appUrlOpen', (e) => cb(e.url)).catch(() => undefined);
+}

@@ -10,4 +10,6 @@ export * from './apiDoc';
 export * from './blessed';
 export * from './payment';
 export * from './storage';
+export * from './comment';
+export * from './report';
 export * from './routes';

@@ -9,6 +9,8 @@ import { apiDocRoutes } from './apiDoc';
 import { blessedRoutes } from './blessed';
 import { paymentRoutes } from './payment';
 import { storageRoutes, archiveUploadRoutes } from './storage';
+import { commentRoutes } from './comment';
+import { reportRoutes } from './report';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -26,6 +28,8 @@ export const routes = {
   ...paymentRoutes,
   ...archiveUploadRoutes,
   ...storageRoutes,
+  ...commentRoutes,
+  ...reportRoutes,
 };
 
 export type Routes = typeof routes;

@@ -7,6 +7,7 @@ import type { BlessedTables } from './schema.blessed';
 import type { PaymentTables } from './schema.payment';
 import type { StorageTables } from './schema.storage';
 import type { GuardTables } from './schema.guards';
+import type { CircleTables } from './schema.circle';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -137,7 +138,7 @@ export interface AppVersionTable {
   created_at: number;
 }
 
-export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables {
+export interface Database extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables, CircleTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

@@ -13,6 +13,8 @@ import { blessedModule } from './blessed/module';
 import { paymentModule } from './payment/module';
 import { storageModule } from './storage/module';
 import { archiveModule } from './archive/module';
+import { commentModule } from './comment/module';
+import { reportModule } from './report/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -30,6 +32,8 @@ export const serverModules = moduleList(
   paymentModule,
   storageModule,
   archiveModule,
+  commentModule,
+  reportModule,
 );
 
 /** Every module's services: `app.services`. */

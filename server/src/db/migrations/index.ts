@@ -11,6 +11,7 @@ import { storageMigration } from './0008_storage';
 import { guardsMigration } from './0009_guards';
 import { archiveMigration } from './0010_archive';
 import { blessedMigration } from './0011_blessed';
+import { circleMigration } from './0012_circle';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -26,6 +27,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0009_guards': guardsMigration(),
     '0010_archive': archiveMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
+    '0012_circle': circleMigration(dialect),
   };
 }
 

@@ -12,6 +12,7 @@ import { seedBlessed } from './blessed';
 import { seedArchive } from './archive';
 import { createObjectStore } from '../../adapters/objectStore/index';
 import { seedPayment } from './payment';
+import { seedComments } from './comments';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', nickname: '林清远', inviteCode: 'DEMO0001' },
@@ -75,7 +76,10 @@ export async function seed(handle: DbHandle, config: Config): Promise<void> {
 
   // Module content after the accounts, which it may refer to by phone.
   await seedSettings(handle, config);
+  // Demo messages come with the demo halls: once deleted by their authors they stay deleted.
+  const newHalls = await isEmpty(handle.db, 'halls');
   await seedHalls(handle, config);
+  if (newHalls) await seedComments(handle, config);
   await seedOfferings(handle, config);
   await seedBlessed(handle, config, createObjectStore(config));
   await seedPayment(handle, config);

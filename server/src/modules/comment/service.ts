@@ -1,0 +1,113 @@
+import type { CommentAddBody, CommentList, CommentListQuery, CommentState } from '@quellmere/contract';
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../../db/index';
+import { MINUTE, type WriteTime } from '../../lib/time';
+import { refuse } from '../../lib/refusal';
+import { cleanText, type TextRule } from '../../lib/text';
+import type { HallAccess } from '../hall/access';
+
+export const COMMENT_MSG = {
+  added: '发布成功',
+  updated: '修改成功！',
+  deleted: '删除成功！',
+  closed: '该纪念堂暂不开放留言',
+  notFound: '寄语不存在',
+  notAuthor: '只能修改自己的寄语',
+  tooFast: '留言太频繁，请稍后再试',
+} as const;
+
+/** A message as the writing panel takes it: up to 100 characters, line breaks kept. */
+export const COMMENT_RULE: TextRule = { label: '寄语', max: 100, multiline: true };
+/** Messages one account may leave in any minute. */
+export const COMMENTS_PER_MINUTE = 5;
+/** Most messages one list call answers. */
+export const COMMENT_PAGE_MAX = 500;
+// Advisory-lock namespace on PostgreSQL: one account's writes are counted one at a time.
+const COMMENT_LOCK = 0x636d6e74;
+
+interface Deps {
+  db: Db;
+  dialect: Dialect;
+  access: HallAccess;
+  now: () => number;
+  time: WriteTime;
+}
+
+/** "2025-10-10 12:12:53" → "2025-10-10T12:12:53.000", the form the message list carries. */
+export function commentTime(written: string): string {
+  return written.replace(' ', 'T') + '.000';
+}
+
+/** Messages of remembrance: written and read by the hall's members; a private one reaches only its author. */
+export class CommentService {
+  constructor(private readonly d: Deps) {}
+
+  async list(accountId: number, q: CommentListQuery): Promise<CommentList> {
+    const { hall } = await this.d.access.member(accountId, q.hallNo);
+    const limit = Math.min(Math.max(q.pageSize ?? 20, 1), COMMENT_PAGE_MAX);
+    const offset = (Math.min(Math.max(q.pageNum ?? 1, 1), 100_000) - 1) * limit;
+    let base = this.d.db.selectFrom('hall_comments as c').where('c.hall_id', '=', hall.id);
+    base = q.isPersonal
+      ? base.where('c.account_id', '=', accountId)
+      : base.where((eb) => eb.or([eb('c.state', '=', 1), eb('c.account_id', '=', accountId)]));
+    const rows = await base
+      .innerJoin('accounts as a', 'a.id', 'c.account_id')
+      // The author's relation as it is now; an author who left the hall keeps the message, without one.
+      .leftJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'c.hall_id').onRef('m.account_id', '=', 'c.account_id'))
+      .select(['c.id', 'c.account_id', 'c.content', 'c.state', 'c.created_at', 'a.nickname', 'a.avatar', 'm.relationship'])
+      .orderBy('c.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+    const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return {
+      total: total.n,
+      records: rows.map((r) => ({
+        id: r.id,
+        createId: r.account_id,
+        nickname: r.nickname || '默认用户',
+        relationship: r.relationship ?? '',
+        avatar: r.avatar,
+        createTime: commentTime(this.d.time(r.created_at)),
+        state: r.state === 0 ? 0 : 1,
+        content: r.content,
+      })),
+    };
+  }
+
+  async add(accountId: number, body: CommentAddBody): Promise<void> {
+    const content = cleanText(body.content, COMMENT_RULE);
+    const now = this.d.now();
+    await this.d.db.transaction().execute(async (trx) => {
+      if (this.d.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${COMMENT_LOCK}, ${accountId}::int4)`.execute(trx);
+      const { hall } = await this.d.access.member(accountId, body.hallNo, trx);
+      if (hall.default_status) refuse(COMMENT_MSG.closed);
+      const recent = await trx
+        .selectFrom('hall_comments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('account_id', '=', accountId)
+        .where('created_at', '>', now - MINUTE)
+        .executeTakeFirstOrThrow();
+      if (recent.n >= COMMENTS_PER_MINUTE) refuse(COMMENT_MSG.tooFast);
+      await trx.insertInto('hall_comments').values({ hall_id: hall.id, account_id: accountId, content, state: body.state, created_at: now }).execute();
+    });
+  }
+
+  /** The author's own message, or a refusal. */
+  private async own(accountId: number, id: number) {
+    const row = await this.d.db.selectFrom('hall_comments').select(['id', 'account_id']).where('id', '=', id).executeTakeFirst();
+    if (!row) refuse(COMMENT_MSG.notFound);
+    if (row.account_id !== accountId) refuse(COMMENT_MSG.notAuthor);
+    return row;
+  }
+
+  async updateState(accountId: number, id: number, state: CommentState): Promise<void> {
+    await this.own(accountId, id);
+    await this.d.db.updateTable('hall_comments').set({ state }).where('id', '=', id).where('account_id', '=', accountId).execute();
+  }
+
+  async delete(accountId: number, id: number): Promise<void> {
+    await this.own(accountId, id);
+    await this.d.db.deleteFrom('hall_comments').where('id', '=', id).where('account_id', '=', accountId).execute();
+  }
+}
