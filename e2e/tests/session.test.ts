@@ -76,11 +76,12 @@ test('a session ended elsewhere restarts the app on the sign-in page alone; sign
   await expect(hallList(page)).toBeVisible();
   await expect.poll(beats.count).toBe(1);
 
-  // The session ends on the server (a password reset on another phone, say); the next call is answered 4001:
-  // the tab's list, or a call already under way that gets there first.
+  // The session ends on the server (a password reset on another phone, say); the next call, the list of a
+  // countdown filter, is answered 4001.
   const expired = page.getByText(EXPIRED).waitFor({ state: 'visible' });
   server.sql('DELETE FROM sessions WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', account.phone);
-  await hallList(page).locator('[data-test=tab-joined]').dispatchEvent('click').catch(() => undefined);
+  await hallList(page).locator('[data-test=filter-chip]').tap();
+  await hallList(page).locator('[data-test=filter-item]').nth(1).tap();
   await expired;
   await expect(signInPage(page)).toBeVisible();
   // Pages under the top one stay mounted, so this is the whole stack: neither the lobby nor the hall list is left.
