@@ -9,6 +9,7 @@ import { registerAuth } from './http/auth';
 import { registerRateLimit } from './http/rateLimit';
 import { registerStatic } from './http/static';
 import { registerCors } from './http/cors';
+import { registerCompression } from './http/compress';
 import { SessionStore } from './modules/account/sessions';
 import { AccountService } from './modules/account/service';
 import { accountRoutes } from './modules/account/routes';
@@ -71,6 +72,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.decorate('services', services);
 
   registerCors(app, config.corsOrigins);
+  registerCompression(app);
   registerRateLimit(app);
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });
   app.register(

@@ -32,6 +32,8 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
       root: config.appDist,
       prefix: '/',
       dotfiles: 'ignore',
+      // The build writes .br and .gz beside each compressible file; the one the client accepts is sent.
+      preCompressed: true,
       // The local web pages are linked without their extension (hybrid/html/PrivacyPolicy?flag=1).
       extensions: ['html'],
       setHeaders: (res, path) => {
