@@ -1,5 +1,6 @@
 // What the phone downloads and how long it waits: the launch road (entry → sign-in page → lobby) on a cold
-// cache and the hall scene on a first and a second visit, in Chromium at 844×390 (DPR 2), the CPU slowed 4×.
+// cache and the hall scene on a first and a second visit, in Chromium at 844×390 (DPR 2), the CPU slowed 4×, with
+// the browser's own autoplay rule (sound only after a touch), as a phone browser opens the app.
 // Run: npm run bench:app -w bench   (builds nothing: run `npm run build -w app` first; BENCH_RUNS, default 5)
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -171,7 +172,7 @@ interface Run {
 }
 
 async function once(baseUrl: string, executablePath: string | undefined): Promise<Run> {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: baseUrl });
     const page = await context.newPage();
@@ -293,10 +294,11 @@ try {
   const toOffering2 = median(runs.map((x) => x.toOffering2));
   console.log(`\ntimes (ms): launch → sign-in page ${toSignIn}, sign-in tap → lobby ${toLobby}, card tap → first offering ${toOffering1} (first visit) / ${toOffering2} (second)`);
 
-  const beforePictures = r.launch.wire - (r.launch.byKind.picture?.wire ?? 0);
+  // The pictures and the music come after the first screen: the track streams once the page plays it.
+  const beforePictures = r.launch.wire - (r.launch.byKind.picture?.wire ?? 0) - (r.launch.byKind.media?.wire ?? 0);
   const jsWire = r.launch.byKind.js?.wire ?? 0;
   const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  console.log(`\ngoal: launch road on the wire without pictures ≤ ${GOALS.launchWire / 1000} kB: ${(beforePictures / 1000).toFixed(1)} kB, ${goal(beforePictures <= GOALS.launchWire)}`);
+  console.log(`\ngoal: launch road on the wire without pictures and music ≤ ${GOALS.launchWire / 1000} kB: ${(beforePictures / 1000).toFixed(1)} kB, ${goal(beforePictures <= GOALS.launchWire)}`);
   console.log(`goal: launch road JS on the wire ≤ ${GOALS.launchJsWire / 1000} kB: ${(jsWire / 1000).toFixed(1)} kB, ${goal(jsWire <= GOALS.launchJsWire)}`);
   console.log(`goal: scene on the wire on a second visit ≤ ${GOALS.sceneSecondWire / 1000} kB: ${(r.scene2.wire / 1000).toFixed(1)} kB, ${goal(r.scene2.wire <= GOALS.sceneSecondWire)}`);
 } finally {

@@ -6,8 +6,7 @@ import { onAppState } from '../platform/system';
 import { api } from './api';
 import { appState, stopHeartbeat } from './appState';
 import { wantOrientation } from './viewport';
-import { buildRegionTree } from './region';
-import { useConfigStore, type RegionNode } from './stores/config';
+import { useConfigStore } from './stores/config';
 import { useUserStore } from './stores/user';
 import { resumeUploads } from './uploads';
 import { currentPath } from './navigator';
@@ -55,14 +54,6 @@ export function startApp(): void {
     }),
   );
   quiet(useConfigStore().getAppConfig());
-  const stored = getStorage<RegionNode[]>('areaList');
-  if (!stored || !stored.length) {
-    quiet(
-      api.get<RegionNode[]>('common/region').then((res) => {
-        if (res.code === 200 && Array.isArray(res.data)) useConfigStore().setAreaList(buildRegionTree(res.data));
-      }),
-    );
-  }
   resumeUploads();
   quiet(
     device.then((info) => {

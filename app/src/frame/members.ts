@@ -27,6 +27,7 @@ export function usePageMembers() {
       return config.appConfig;
     },
     get areaList() {
+      void config.loadAreaList();
       return config.areaList;
     },
     gradeName: (g: string | number) => config.gradeName(g),

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { getStorage, setStorage } from '../../platform/storage';
 import { api } from '../api';
 import { setLocale } from '../i18n';
+import { buildRegionTree } from '../region';
 
 export interface AppConfig {
   filePrefix?: string;
@@ -20,6 +21,9 @@ export interface RegionNode {
 }
 
 const DEFAULT_LANG = 'zh-Hans';
+
+// One request for the region list however many readers ask at once.
+let regionsLoading: Promise<void> | null = null;
 
 export const useConfigStore = defineStore('config', {
   state: () => {
@@ -45,6 +49,18 @@ export const useConfigStore = defineStore('config', {
       this.lang = lang;
       setLocale(lang);
       setStorage('lang', lang);
+    },
+    /** The region tree, fetched the first time something needs it (it is 220 kB); a stored one is kept. */
+    loadAreaList(): Promise<void> {
+      if (this.areaList.length) return Promise.resolve();
+      regionsLoading ??= api
+        .get<RegionNode[]>('common/region')
+        .then((res) => {
+          if (res.code === 200 && Array.isArray(res.data)) this.setAreaList(buildRegionTree(res.data));
+        })
+        .catch(() => undefined)
+        .finally(() => (regionsLoading = null));
+      return regionsLoading;
     },
     setAreaList(tree: RegionNode[]) {
       this.areaList = tree;
