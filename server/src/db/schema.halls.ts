@@ -43,6 +43,10 @@ export interface HallTable {
   music_id: number | null;
   created_at: number;
   updated_at: number;
+  /** Day number (since 1970) of the next solar memorial day; NO_DAY without one; null until reckoned. */
+  next_solar_day: number | null;
+  /** The same for the lunar memorial day. */
+  next_lunar_day: number | null;
 }
 
 /** One account's membership of one hall; the owner has one too. */

@@ -6,6 +6,8 @@ import { settingsMigration } from './0003_settings';
 import { offeringsMigration } from './0004_offerings';
 import { sessionGraceMigration } from './0005_session_grace';
 import { idempotencyMigration } from './0006_idempotency';
+import { nextMemorialMigration } from './0009_next_memorial';
+import { offeringVersionsMigration } from './0010_offering_versions';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,6 +18,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0004_offerings': offeringsMigration(dialect),
     '0005_session_grace': sessionGraceMigration(),
     '0006_idempotency': idempotencyMigration(),
+    '0009_next_memorial': nextMemorialMigration(),
+    '0010_offering_versions': offeringVersionsMigration(),
   };
 }
 

@@ -7,6 +7,7 @@ import type {
   MyHallsQuery,
   TransferBody,
 } from '@quellmere/contract';
+import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/index';
 import type { Hall, MemorialDayType } from '../../db/schema.halls';
 import { FREE_STORAGE_BYTES } from '../../db/migrations/0002_halls';
@@ -15,10 +16,10 @@ import { formatDateTime } from '../../lib/time';
 import type { UploadService } from '../upload/service';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
+import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
 import {
   ageAtDeath,
   checkDates,
-  chosenCountdown,
   countdowns,
   dayIn,
   DEFAULT_MAX_MEMBERS,
@@ -108,7 +109,8 @@ export class HallService {
     if (len(body.personName) > LIMITS.personName) refuse(HALL_MSG.nameTooLong);
     if (len(body.callName) > LIMITS.callName) refuse(HALL_MSG.callNameTooLong);
     if (len(body.relationship) > LIMITS.relationship) refuse(HALL_MSG.relationshipTooLong);
-    const dates = checkDates(body, this.today());
+    const today = this.today();
+    const dates = checkDates(body, today);
     let photo = current?.photo ?? '';
     const sent = body.photo?.trim() ?? '';
     if (sent && sent !== current?.photo) {
@@ -127,6 +129,8 @@ export class HallService {
       death_day: dates.deathDay,
       death_day_calendar_type: dates.deathDayCalendarType,
       relationship: body.relationship,
+      // Written with the date they are reckoned from, so the list's filter never sees one without the other.
+      ...nextMemorialColumns(dates.deathDay, today),
     };
   }
 
@@ -256,26 +260,39 @@ export class HallService {
   /**
    * The caller's halls with the caller's membership settings and countdowns: `owned` the halls it
    * owns, otherwise those it joined. `daysBefore` keeps halls whose chosen countdown is at most that.
+   * Filtered and paged in SQL on the stored next memorial days; records are made for the page only.
    */
   async myHalls(accountId: number, owned: boolean, q: MyHallsQuery): Promise<HallList> {
-    let query = this.withCreator()
-      .innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId))
-      .select(['m.memorial_day_type', 'm.sms_remind_enabled']);
-    query = owned ? query.where('halls.owner_id', '=', accountId) : query.where('halls.owner_id', '!=', accountId);
-    const rows = await query.orderBy(owned ? 'halls.id' : 'm.id', 'desc').execute();
     const today = this.today();
-    let items: HallListItem[] = rows.map((r) => {
+    let base = this.d.db
+      .selectFrom('halls')
+      .innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
+    base = owned ? base.where('halls.owner_id', '=', accountId) : base.where('halls.owner_id', '!=', accountId);
+    if (q.daysBefore !== undefined) {
+      // Days that have passed move on first: the filter must not rest on them.
+      await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
+      const t = dayNumber(today);
+      const chosen = sql<number>`case when m.memorial_day_type = '农历' then halls.next_lunar_day else halls.next_solar_day end`;
+      base = base.where(chosen, '>=', t).where(chosen, '<=', t + q.daysBefore);
+    }
+    const { offset, limit } = paging(q, 100);
+    const rows = await base
+      .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
+      .selectAll('halls')
+      .select(['creator.nickname as create_nickname', 'm.memorial_day_type', 'm.sms_remind_enabled'])
+      .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    // A page shorter than asked tells the total itself, unless it is past the end.
+    const total =
+      rows.length > 0 && rows.length < limit
+        ? offset + rows.length
+        : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const records: HallListItem[] = rows.map((r) => {
       const type = r.memorial_day_type as MemorialDayType;
       return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: Number(r.sms_remind_enabled) };
     });
-    if (q.daysBefore !== undefined) {
-      const limit = q.daysBefore;
-      items = items.filter((i) => {
-        const c = chosenCountdown(i, i.memorialDayType);
-        return c >= 0 && c <= limit;
-      });
-    }
-    const { offset, limit } = paging(q, 100);
-    return { records: items.slice(offset, offset + limit), total: items.length };
+    return { records, total };
   }
 }

@@ -112,9 +112,11 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
+const MAX_PAGE = 100_000;
+
 /** Clamps the paging of a list query. */
 export function paging(q: { pageNum?: number; pageSize?: number }, defaultSize = 10): { offset: number; limit: number } {
   const limit = Math.min(Math.max(q.pageSize ?? defaultSize, 1), 10000);
-  const page = Math.max(q.pageNum ?? 1, 1);
+  const page = Math.min(Math.max(q.pageNum ?? 1, 1), MAX_PAGE);
   return { offset: (page - 1) * limit, limit };
 }
