@@ -49,5 +49,7 @@ export function registerCompression(app: FastifyInstance): void {
     reply.removeHeader('content-length');
     return compressedForm(payload, coding);
   });
-  app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], brotliOptions: BROTLI });
+  // Synchronous up to 1 MB: at these levels that is well under a millisecond, where the stream pipeline costs
+  // more per reply than the compression itself.
+  app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, syncThreshold: 1024 * 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI });
 }

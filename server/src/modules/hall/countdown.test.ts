@@ -69,7 +69,7 @@ describe('memorial-day countdowns', () => {
   it('keeps the filter right as days pass, and pages with the total of the filtered list', async () => {
     clock.t = at(2026, 4, 4);
     await t.db.deleteFrom('halls').where('owner_id', '=', owner.id).execute();
-    const halls = [];
+    const halls: { no: string }[] = [];
     for (const day of ['2020-04-05', '2020-04-06', '2020-04-07', '2020-04-08', '2020-04-20']) halls.push(await createHall(t, owner, { deathDay: day }));
     const list = async (query: Record<string, number>) => {
       const r = await must(t, 'GET', '/hall/myCreate', { token: owner.token, query });
@@ -88,7 +88,7 @@ describe('memorial-day countdowns', () => {
     expect(await list({ daysBefore: 7 })).toEqual([0, []]);
     expect(await list({ daysBefore: 350 })).toEqual([2, [1, 0]]);
     // Halls from before the days were stored are reckoned on the way.
-    await t.db.updateTable('halls').set({ next_solar_day: null, next_lunar_day: null }).where('owner_id', '=', owner.id).execute();
+    await t.db.updateTable('halls').set({ next_solar_day: 0, next_lunar_day: 0 }).where('owner_id', '=', owner.id).execute();
     expect(await list({ daysBefore: 350 })).toEqual([2, [1, 0]]);
   });
 });

@@ -23,24 +23,25 @@ export function nextMemorialColumns(deathDay: string, today: SolarYmd): NextMemo
 }
 
 const BATCH = 500;
+const MAX_BATCHES = 10_000;
 
 /**
  * Brings the stored next memorial days up to date: those of halls whose day has passed (or was never
- * reckoned) move on to the next one. The daily job runs it after midnight; the list filter runs it first, so
- * its answer never rests on a day that has passed. With nothing stale it is one index lookup per column.
+ * reckoned: 0) move on to the next one. The hourly job runs it (its first run after midnight moves the day),
+ * and the list filter runs it first, so that its answer never rests on a day that has passed. With nothing
+ * stale it is one index lookup per column.
  */
 export async function refreshNextMemorials(db: Db, now: number, timeZone: string): Promise<number> {
   const today = dayIn(now, timeZone);
   const t = dayNumber(today);
   let done = 0;
-  // In id order from where the last batch ended: each hall once per run, whatever happens to it meanwhile.
-  for (let after = 0; ; ) {
+  // Each batch leaves its halls current, so the next finds others; the bound only guards against a clock gone wrong.
+  for (let batch = 0; batch < MAX_BATCHES; batch++) {
+    // No order and nothing else in the test: each half is a range of its own index.
     const stale = await db
       .selectFrom('halls')
       .select(['id', 'death_day'])
-      .where('id', '>', after)
-      .where((eb) => eb.or([eb('next_solar_day', '<', t), eb('next_lunar_day', '<', t), eb('next_solar_day', 'is', null), eb('next_lunar_day', 'is', null)]))
-      .orderBy('id')
+      .where((eb) => eb.or([eb('next_solar_day', '<', t), eb('next_lunar_day', '<', t)]))
       .limit(BATCH)
       .execute();
     for (const h of stale) {
@@ -48,7 +49,7 @@ export async function refreshNextMemorials(db: Db, now: number, timeZone: string
       await db.updateTable('halls').set(nextMemorialColumns(h.death_day, today)).where('id', '=', h.id).where('death_day', '=', h.death_day).execute();
     }
     done += stale.length;
-    if (stale.length < BATCH) return done;
-    after = Number(stale[stale.length - 1]!.id);
+    if (stale.length < BATCH) break;
   }
+  return done;
 }

@@ -83,10 +83,12 @@ export class RecordService {
   private async memoryPage(hallId: number, q: MemoriesQuery, now: number, withEnd: boolean): Promise<{ page: OfferingPage<MemoryRecord>; until: number }> {
     let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hallId);
     if (q.categoryId) base = base.where('o.category_id', '=', q.categoryId);
-    // The expiry test must not pick the (hall, expiry) index: that reads every offering in effect and sorts
-    // them all, where walking (hall, id) backwards stops at the page's last row.
-    const live = base.where(sql<number>`+o.expires_at`, '>', now);
-    const rows = await live
+    // The page's expiry test must not pick the (hall, expiry) index: that reads every offering in effect and
+    // sorts them all, where walking (hall, id) backwards stops at the page's last row. The count is the other
+    // way round: the (hall, expiry) index alone answers it.
+    const live = base.where('o.expires_at', '>', now);
+    const rows = await base
+      .where(sql<number>`+o.expires_at`, '>', now)
       .select(['o.id', 'o.product_id', 'o.nickname', 'o.relationship', 'o.expires_at'])
       .orderBy('o.id', 'desc')
       .limit(q.pageSize)
