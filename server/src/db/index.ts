@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
@@ -88,15 +88,19 @@ const INT8 = 20;
 
 /** Opens a PostgreSQL pool; int8 comes back as a number (ids, times in ms and amounts stay far below 2^53). */
 export function openPostgres(url: string, options: { searchPath?: string } = {}): DbHandle {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-    },
-  });
+  // The driver (about 14 MB) is loaded with the first connection: a server on SQLite never loads it.
+  const pool = async () => {
+    const { default: driver } = await import('pg');
+    return new driver.Pool({
+      connectionString: url,
+      max: 10,
+      ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8 ? (v: string) => Number(v) : driver.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+      },
+    });
+  };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', schema: options.searchPath, close: () => db.destroy() };
 }

@@ -290,8 +290,14 @@ export class HallService {
         ? offset + rows.length
         : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const records: HallListItem[] = rows.map((r) => {
-      const type = r.memorial_day_type as MemorialDayType;
-      return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: Number(r.sms_remind_enabled) };
+      // Added to the record rather than spread into a new object: a hundred of these are made per page.
+      const item = this.record(r) as HallListItem;
+      const c = countdowns(r.death_day, today);
+      item.memorialDay = c.memorialDay;
+      item.lunarMemorialDay = c.lunarMemorialDay;
+      item.memorialDayType = r.memorial_day_type as MemorialDayType;
+      item.smsRemindEnabled = Number(r.sms_remind_enabled);
+      return item;
     });
     return { records, total };
   }
