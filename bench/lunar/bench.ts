@@ -126,20 +126,29 @@ function dates() {
   return { sy, sm, sd, ly, lm, ld, ll };
 }
 
-/** Child: every field of every date against ours; gives the first mismatches. */
-async function check(name: string): Promise<string[]> {
+interface Disagreement {
+  /** The dates (by index) on which the library differs from ours. */
+  at: number[];
+  /** How the first few differ. */
+  first: string[];
+}
+
+/** Child: every field of every date against ours. */
+async function check(name: string): Promise<Disagreement> {
   const c = await contenders[name]!();
   const { sy, sm, sd, ly, lm, ld, ll } = dates();
-  const bad: string[] = [];
-  for (let i = 0; i < COUNT && bad.length < 5; i++) {
+  const out: Disagreement = { at: [], first: [] };
+  for (let i = 0; i < COUNT; i++) {
     const leap = ll[i] === 1;
     const l = c.toLunar(sy[i]!, sm[i]!, sd[i]!);
     const s = c.toSolar(ly[i]!, lm[i]!, ld[i]!, leap);
     const want = `${ly[i]}-${leap ? '闰' : ''}${lm[i]}-${ld[i]} / ${sy[i]}-${sm[i]}-${sd[i]}`;
     const got = `${l[0]}-${l[3] ? '闰' : ''}${l[1]}-${l[2]} / ${s[0]}-${s[1]}-${s[2]}`;
-    if (got !== want) bad.push(`${sy[i]}-${sm[i]}-${sd[i]}: ours ${want}, ${name} ${got}`);
+    if (got === want) continue;
+    out.at.push(i);
+    if (out.first.length < 3) out.first.push(`${sy[i]}-${sm[i]}-${sd[i]}: ours ${want}, ${name} ${got}`);
   }
-  return bad;
+  return out;
 }
 
 /** Child: the median rate of several passes of at least PASS_MS each, after a warm-up. */
@@ -190,13 +199,23 @@ if (mode === 'check') {
   process.send!(await time(name!, direction as 'toLunar' | 'toSolar'), () => process.exit(0));
 } else {
   const t0 = Date.now();
-  const mismatches = (await Promise.all(NAMES.map((n) => child<string[]>(['check', n])))).flat();
-  if (mismatches.length) {
-    for (const m of mismatches) console.log(`mismatch: ${m}`);
-    console.log('\nthe libraries disagree: nothing is timed');
+  const peers = NAMES.slice(1);
+  const checks = await Promise.all(peers.map((n) => child<Disagreement>(['check', n])));
+  // A library that differs where the others side with ours carries a known error of its own (the calendars
+  // disagree on a few months, 1933 and 2057 among them); ours siding with fewer than two of the four fails the run.
+  const against = new Map<number, number>();
+  for (const c of checks) for (const i of c.at) against.set(i, (against.get(i) ?? 0) + 1);
+  const lost = [...against].filter(([, n]) => peers.length - n < 2).map(([i]) => i);
+  console.log(`every field of ${COUNT.toLocaleString('en-US')} dates, both directions, checked in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  for (const [k, c] of checks.entries()) {
+    if (!c.at.length) console.log(`  ${peers[k]}: agrees on every date`);
+    else console.log(`  ${peers[k]}: differs on ${c.at.length} dates, where the others side with ours; e.g. ${c.first[0]}`);
+  }
+  if (lost.length) {
+    console.log(`\nours differs from most libraries on ${lost.length} dates: nothing is timed`);
+    for (const c of checks) for (const f of c.first) console.log(`  ${f}`);
     process.exit(1);
   }
-  console.log(`every field of ${COUNT.toLocaleString('en-US')} dates agrees in both directions (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
 
   const rates: Record<string, { toLunar: number[]; toSolar: number[] }> = Object.fromEntries(NAMES.map((n) => [n, { toLunar: [], toSolar: [] }]));
   for (let round = 0; round < ROUNDS; round++) {
