@@ -280,7 +280,8 @@ try {
   const runs: Run[] = [];
   const exe = findChromium() ?? undefined;
   for (let i = 0; i < RUNS; i++) runs.push(await once(server.url, exe));
-  // Bytes barely move between runs; times do, so those are medians.
+  // Bytes barely move between runs (a track the browser kept or fetched again aside); the tables show the last run,
+  // the goals and times take medians.
   const r = runs[runs.length - 1]!;
   console.log(`${RUNS} runs, the demo hall holding ${PRESENTED} offerings, Chromium 844×390 DPR 2, CPU ${THROTTLE}× slower; times are medians`);
   table('launch road (cold cache, until the sign-in page has settled)', r.launch);
@@ -295,12 +296,14 @@ try {
   console.log(`\ntimes (ms): launch → sign-in page ${toSignIn}, sign-in tap → lobby ${toLobby}, card tap → first offering ${toOffering1} (first visit) / ${toOffering2} (second)`);
 
   // The pictures and the music come after the first screen: the track streams once the page plays it.
-  const beforePictures = r.launch.wire - (r.launch.byKind.picture?.wire ?? 0) - (r.launch.byKind.media?.wire ?? 0);
-  const jsWire = r.launch.byKind.js?.wire ?? 0;
+  const beforePictures = median(runs.map((x) => x.launch.wire - (x.launch.byKind.picture?.wire ?? 0) - (x.launch.byKind.media?.wire ?? 0)));
+  const jsWire = median(runs.map((x) => x.launch.byKind.js?.wire ?? 0));
+  const scene2Wire = median(runs.map((x) => x.scene2.wire));
+  console.log(`scene on a second visit, each run (kB on the wire): ${runs.map((x) => (x.scene2.wire / 1000).toFixed(1)).join(', ')}`);
   const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(`\ngoal: launch road on the wire without pictures and music ≤ ${GOALS.launchWire / 1000} kB: ${(beforePictures / 1000).toFixed(1)} kB, ${goal(beforePictures <= GOALS.launchWire)}`);
   console.log(`goal: launch road JS on the wire ≤ ${GOALS.launchJsWire / 1000} kB: ${(jsWire / 1000).toFixed(1)} kB, ${goal(jsWire <= GOALS.launchJsWire)}`);
-  console.log(`goal: scene on the wire on a second visit ≤ ${GOALS.sceneSecondWire / 1000} kB: ${(r.scene2.wire / 1000).toFixed(1)} kB, ${goal(r.scene2.wire <= GOALS.sceneSecondWire)}`);
+  console.log(`goal: scene on the wire on a second visit ≤ ${GOALS.sceneSecondWire / 1000} kB: ${(scene2Wire / 1000).toFixed(1)} kB, ${goal(scene2Wire <= GOALS.sceneSecondWire)}`);
 } finally {
   await server.stop();
 }
