@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 
@@ -27,18 +28,51 @@ function buildVersion(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|xml|wasm)$/;
+
+// Every compressible file of the build also as .br and .gz, made once at the best levels; the server sends
+// the form the client accepts. A form that saves nothing is left out.
+function preCompress(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'pre-compress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    closeBundle() {
+      for (const path of walk(outDir)) {
+        if (!COMPRESSIBLE.test(path)) continue;
+        const body = readFileSync(path);
+        if (body.length < 1024) continue;
+        const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+        const gz = gzipSync(body, { level: 9 });
+        if (br.length < body.length) writeFileSync(path + '.br', br);
+        if (gz.length < body.length) writeFileSync(path + '.gz', gz);
+      }
+    },
+  };
+}
+
 // The local web pages are plain documents opened in a web view; they sit beside the app in the build.
 const hybridPages = ['PrivacyPolicy', 'panorama', 'aliPay', 'payBack'];
 
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [vue() as Plugin, buildVersion()],
+  plugins: [vue() as Plugin, buildVersion(), preCompress()],
   css: { postcss: { plugins: [layoutUnits()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // A font inlined into a stylesheet is fetched whether or not a character needs it.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),

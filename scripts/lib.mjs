@@ -36,3 +36,12 @@ export function ensureAppBuild(force = false) {
   console.log('正在构建应用…');
   if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
 }
+
+/** Compiles the server when its build is missing or older than its sources (npm start runs the build). */
+export function ensureServerBuild(force = false) {
+  const built = join(ROOT, 'server', 'dist', 'main.js');
+  const sources = ['server/src', 'server/build.mjs', 'server/package.json', 'packages'].map((p) => newest(join(ROOT, p)));
+  if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
+  console.log('正在编译服务器…');
+  if (run('npm', ['run', 'build', '-w', 'server']) !== 0) process.exit(1);
+}

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
+// First the toolkit's styles (they come with the toasts), so that the app's own below override them.
+import './frame/ui';
 import './styles/global.css';
 import App from './App.vue';
 import { initStorage } from './platform/storage';

@@ -16,6 +16,7 @@ import { apiDocCallRoutes } from './http/openapi';
 import { validatorCompiler } from './http/validator';
 import { timeoutOptions } from './http/timeouts';
 import { RequestLog } from './http/requestLog';
+import { registerCompression } from './http/compress';
 
 /** The whole HTTP application; it does not listen. */
 export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
@@ -42,6 +43,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.decorate('jobs', modules.jobs);
 
   registerCors(app, config.corsOrigins);
+  registerCompression(app);
   registerRateLimit(app, services.counters);
   guardRouteMap(app, '/api');
   app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 10, parts: 13 } });

@@ -173,6 +173,24 @@ describe('stores', () => {
     c.changeLang('zh-Hans');
   });
 
+  it('fetch the region list once, when first needed, and keep a stored one', async () => {
+    const { useConfigStore } = await import('./stores/config');
+    const rows = [
+      { cityId: 1, parentId: 0, name: '省' },
+      { cityId: 2, parentId: 1, name: '市' },
+    ];
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '', data: rows })));
+    vi.stubGlobal('fetch', fetch);
+    const c = useConfigStore();
+    await Promise.all([c.loadAreaList(), c.loadAreaList()]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(c.areaList).toEqual(buildRegionTree(rows));
+    expect(getStorage('areaList')).toEqual(buildRegionTree(rows));
+    setActivePinia(createPinia());
+    await useConfigStore().loadAreaList();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('sign-out removes the session keys and keeps the token save time', async () => {
     const { useUserStore } = await import('./stores/user');
     const u = useUserStore();

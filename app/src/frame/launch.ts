@@ -4,13 +4,11 @@ import { keepAwake } from '../platform/screen';
 import { appVersion, servedVersion, updatesByReload } from '../platform/runtime';
 import { takesUpdate } from './update';
 import { onAppState } from '../platform/system';
-import { getAppVersion, getNoticeList, getRegions } from '../api/common';
+import { getAppVersion, getNoticeList } from '../api/common';
 import { dataOrNull } from './api';
 import { appState, stopHeartbeat } from './appState';
 import { wantOrientation } from './viewport';
-import { buildRegionTree } from './region';
 import { useConfigStore } from './stores/config';
-import type { RegionNode } from './region';
 import { useUserStore } from './stores/user';
 import { resumeUploads } from './uploads';
 import { currentPath } from './navigator';
@@ -56,12 +54,6 @@ export function startApp(): void {
     }),
   );
   quiet(useConfigStore().getAppConfig());
-  const stored = getStorage<RegionNode[]>('areaList');
-  if (!stored || !stored.length) {
-    void dataOrNull(getRegions()).then((regions) => {
-      if (Array.isArray(regions)) useConfigStore().setAreaList(buildRegionTree(regions));
-    });
-  }
   resumeUploads();
   quiet(
     device.then((info) => {

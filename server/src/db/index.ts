@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Kysely, PostgresDialect, type Transaction } from 'kysely';
@@ -60,17 +60,21 @@ export const INT8_OID = 20;
 /** int8 as a number: ids, times in ms and amounts stay far below 2^53, and every row mapper relies on it. */
 export const readInt8 = (v: string): number => Number(v);
 
-const int8AsNumber = new pg.TypeOverrides();
-int8AsNumber.setTypeParser(INT8_OID, readInt8);
-
 /** Opens a PostgreSQL pool; int8 comes back as a number. */
 export function openPostgres(url: string, options: { searchPath?: string } = {}): DbHandle {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
-    types: int8AsNumber,
-  });
+  // The driver (about 14 MB) is loaded with the first connection: a server on SQLite never loads it.
+  const pool = async () => {
+    const { default: driver } = await import('pg');
+    return new driver.Pool({
+      connectionString: url,
+      max: 10,
+      ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID ? readInt8 : (driver.types.getTypeParser(oid, format) as (v: string) => unknown)) as typeof pg.types.getTypeParser,
+      },
+    });
+  };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', schema: options.searchPath, close: () => db.destroy() };
 }

@@ -43,6 +43,10 @@ export interface HallTable {
   music_id: number | null;
   created_at: number;
   updated_at: number;
+  /** Day number (since 1970) of the next solar memorial day; NO_DAY without one; 0 until reckoned. */
+  next_solar_day: Generated<number>;
+  /** The same for the lunar memorial day. */
+  next_lunar_day: Generated<number>;
 }
 
 /** One account's membership of one hall; the owner has one too. */

@@ -66,9 +66,16 @@ export interface OfferingFreeClaimTable {
   created_at: number;
 }
 
+/** Moved by every change to a hall's offerings (see modules/offering/versions.ts). */
+export interface OfferingHallVersionTable {
+  hall_id: number;
+  version: number;
+}
+
 export interface OfferingTables {
   offering_categories: OfferingCategoryTable;
   offering_products: OfferingProductTable;
   offering_presentations: OfferingPresentationTable;
   offering_free_claims: OfferingFreeClaimTable;
+  offering_hall_versions: OfferingHallVersionTable;
 }

@@ -34,11 +34,15 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
       root: config.appDist,
       prefix: '/',
       dotfiles: 'ignore',
+      // The build writes .br and .gz beside each compressible file; the one the client accepts is sent.
+      preCompressed: true,
       // The local web pages are linked without their extension (hybrid/html/PrivacyPolicy?flag=1).
       extensions: ['html'],
       setHeaders: (res, path) => {
         // Hashed build output may be cached for good; everything else is checked again.
         if (path.includes(`${join(config.appDist, 'assets')}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        // Tracks are fetched in ranges, which a browser does not revalidate: a week's lifetime keeps them cached.
+        else if (/\.(mp3|mp4|m4a|ogg|wav)$/.test(path)) res.header('cache-control', 'public, max-age=604800');
         else res.header('cache-control', 'no-cache');
       },
     });

@@ -7,5 +7,6 @@ export function startJobs(jobs: readonly ModuleJob[], timeZone: string, log: Fas
   const crons = jobs.map(
     (job) => new Cron(job.schedule, { timezone: timeZone, protect: true, catch: (e) => log.error({ err: e }, `${job.name} failed`) }, () => job.run(log)),
   );
+  for (const job of jobs) if (job.atStart) job.run(log).catch((e: unknown) => log.error({ err: e }, `${job.name} failed`));
   return () => crons.forEach((c) => c.stop());
 }

@@ -18,11 +18,44 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** Writes a stored UTC time as "yyyy-MM-dd HH:mm:ss" in the given zone. */
-export function formatDateTime(ms: number, timeZone: string): string {
+function formatParts(ms: number, timeZone: string): string {
   const p: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(ms)) p[part.type] = part.value;
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+// Zone offsets change only at quarter-hour instants (UTC), so Intl's formatter (slow) runs once per quarter
+// hour met, per zone, instead of once per time written.
+const QUARTER = 15 * 60_000;
+const MAX_CACHED = 50_000;
+const offsets = new Map<string, Map<number, number>>();
+
+function offsetAt(ms: number, timeZone: string): number {
+  let zone = offsets.get(timeZone);
+  if (!zone) offsets.set(timeZone, (zone = new Map<number, number>()));
+  const quarter = Math.floor(ms / QUARTER);
+  let off = zone.get(quarter);
+  if (off === undefined) {
+    const at = quarter * QUARTER;
+    const [date, time] = formatParts(at, timeZone).split(' ') as [string, string];
+    const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
+    const [h, mi, s] = time.split(':').map(Number) as [number, number, number];
+    off = Date.UTC(y, mo - 1, d, h, mi, s) - at;
+    if (zone.size >= MAX_CACHED) zone.clear();
+    zone.set(quarter, off);
+  }
+  return off;
+}
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n));
+
+/** Writes a stored UTC time as "yyyy-MM-dd HH:mm:ss" in the given zone. */
+export function formatDateTime(ms: number, timeZone: string): string {
+  const d = new Date(ms + offsetAt(ms, timeZone));
+  const y = d.getUTCFullYear();
+  // Years outside 1000–9999 keep Intl's own writing.
+  if (y < 1000 || y > 9999) return formatParts(ms, timeZone);
+  return `${y}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 /** Throws at start-up rather than at the first reply when the zone name is unknown. */

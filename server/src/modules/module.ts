@@ -35,6 +35,8 @@ export interface ModuleJob {
   name: string;
   /** A cron pattern. */
   schedule: string;
+  /** Also run once when the scheduler starts (work a stopped server may have missed). */
+  atStart?: boolean;
   run(log: FastifyBaseLogger): Promise<void>;
 }
 

@@ -1,14 +1,19 @@
 import { defineStore } from 'pinia';
 import { getStorage, setStorage } from '../../platform/storage';
 import type { GlobalConfig } from '@quellmere/contract';
-import { getGlobalConfig } from '../../api/common';
+import { getGlobalConfig, getRegions } from '../../api/common';
+import { dataOrNull } from '../api';
 import { setLocale } from '../i18n';
 import type { RegionNode } from '../region';
+import { buildRegionTree } from '../region';
 
 /** The app configuration as held: empty until the first reply. */
 export type AppConfig = Partial<GlobalConfig>;
 
 const DEFAULT_LANG = 'zh-Hans';
+
+// One request for the region list however many readers ask at once.
+let regionsLoading: Promise<void> | null = null;
 
 export const useConfigStore = defineStore('config', {
   state: () => {
@@ -34,6 +39,16 @@ export const useConfigStore = defineStore('config', {
       this.lang = lang;
       setLocale(lang);
       setStorage('lang', lang);
+    },
+    /** The region tree, fetched the first time something needs it (it is 220 kB); a stored one is kept. */
+    loadAreaList(): Promise<void> {
+      if (this.areaList.length) return Promise.resolve();
+      regionsLoading ??= dataOrNull(getRegions())
+        .then((regions) => {
+          if (Array.isArray(regions)) this.setAreaList(buildRegionTree(regions));
+        })
+        .finally(() => (regionsLoading = null));
+      return regionsLoading;
     },
     setAreaList(tree: RegionNode[]) {
       this.areaList = tree;

@@ -12,6 +12,8 @@ import { guardsMigration } from './0009_guards';
 import { archiveMigration } from './0010_archive';
 import { blessedMigration } from './0011_blessed';
 import { circleMigration } from './0012_circle';
+import { nextMemorialMigration } from './0014_next_memorial';
+import { offeringVersionsMigration } from './0015_offering_versions';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -28,6 +30,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0010_archive': archiveMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
     '0012_circle': circleMigration(dialect),
+    '0014_next_memorial': nextMemorialMigration(),
+    '0015_offering_versions': offeringVersionsMigration(),
   };
 }
 

@@ -23,6 +23,16 @@ describe('region list', () => {
     expect(list).toContainEqual({ cityId: 440300, parentId: 440000, name: '深圳市' });
     expect(list).toContainEqual({ cityId: 440305, parentId: 440300, name: '南山区' });
   });
+
+  it('carries its version, and a client holding that version is answered "not modified"', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/api/common/region' });
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"[\w-]{16}"$/);
+    const again = await t.app.inject({ method: 'GET', url: '/api/common/region', headers: { 'if-none-match': tag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const other = await t.app.inject({ method: 'GET', url: '/api/common/region', headers: { 'if-none-match': '"old"' } });
+    expect(other.statusCode).toBe(200);
+  });
 });
 
 describe('version check', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { commonRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
@@ -6,16 +7,19 @@ import type { AppInfoService } from './service';
 import { regionList } from './region';
 
 export function commonCallRoutes(api: FastifyInstance, info: AppInfoService): void {
-  // Thousands of rows that never change while the process runs: serialised once.
-  const regions = JSON.stringify(ok(regionList()));
+  // Thousands of rows that never change while the process runs: serialised (and compressed) once, and
+  // versioned by their digest, so a client that has them is answered "not modified".
+  const regions = Buffer.from(JSON.stringify(ok(regionList())));
+  const regionsTag = `"${createHash('sha256').update(regions).digest('base64url').slice(0, 16)}"`;
   registerRoutes(api, commonRoutes, {
     '/common/app/noticeList': async () => ok(await info.notices()),
     '/common/app/appVersion': async (req) => ok(await info.newerVersion(req.query)),
     '/common/app/globalConfig': async () => ok(await info.globalConfig()),
     '/common/app/userAgreement': async () => ok(await info.agreement('user')),
     '/common/app/privacyAgreement': async () => ok(await info.agreement('privacy')),
-    '/common/region': async (_req, reply) => {
-      reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=86400');
+    '/common/region': async (req, reply) => {
+      reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=86400').header('etag', regionsTag);
+      if (req.headers['if-none-match'] === regionsTag) return reply.code(304).send();
       return reply.send(regions);
     },
   });

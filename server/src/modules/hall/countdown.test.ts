@@ -65,4 +65,30 @@ describe('memorial-day countdowns', () => {
     expect(await nos(7)).toEqual([soon.no, lunarSoon.no].sort());
     expect(await item(lunarSoon.no)).toMatchObject({ memorialDayType: '农历', memorialDay: 345, lunarMemorialDay: 5 });
   });
+
+  it('keeps the filter right as days pass, and pages with the total of the filtered list', async () => {
+    clock.t = at(2026, 4, 4);
+    await t.db.deleteFrom('halls').where('owner_id', '=', owner.id).execute();
+    const halls: { no: string }[] = [];
+    for (const day of ['2020-04-05', '2020-04-06', '2020-04-07', '2020-04-08', '2020-04-20']) halls.push(await createHall(t, owner, { deathDay: day }));
+    const list = async (query: Record<string, number>) => {
+      const r = await must(t, 'GET', '/hall/myCreate', { token: owner.token, query });
+      return [r.total, (r.records).map((i) => halls.findIndex((h) => h.no === i.no))];
+    };
+    // Newest first; a page shorter than asked, a page past the end.
+    expect(await list({ daysBefore: 7, pageNum: 1, pageSize: 3 })).toEqual([4, [3, 2, 1]]);
+    expect(await list({ daysBefore: 7, pageNum: 2, pageSize: 3 })).toEqual([4, [0]]);
+    expect(await list({ daysBefore: 7, pageNum: 3, pageSize: 3 })).toEqual([4, []]);
+    // The 5th and 6th pass: their next days are a year away; the 20th comes within the week.
+    clock.t = at(2026, 4, 14);
+    expect(await list({ daysBefore: 7 })).toEqual([1, [4]]);
+    expect(await list({ daysBefore: 360 })).toEqual([5, [4, 3, 2, 1, 0]]);
+    // The 20th passes too: 2027-04-05 is 349 days away, 2027-04-06 350.
+    clock.t = at(2026, 4, 21);
+    expect(await list({ daysBefore: 7 })).toEqual([0, []]);
+    expect(await list({ daysBefore: 350 })).toEqual([2, [1, 0]]);
+    // Halls from before the days were stored are reckoned on the way.
+    await t.db.updateTable('halls').set({ next_solar_day: 0, next_lunar_day: 0 }).where('owner_id', '=', owner.id).execute();
+    expect(await list({ daysBefore: 350 })).toEqual([2, [1, 0]]);
+  });
 });

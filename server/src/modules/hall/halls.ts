@@ -7,6 +7,7 @@ import type {
   MyHallsQuery,
   TransferBody,
 } from '@quellmere/contract';
+import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
 import type { Hall } from '../../db/schema.halls';
@@ -17,9 +18,9 @@ import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
 import type { HallEraser } from '../module';
 import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
+import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
 import {
   checkDates,
-  chosenCountdown,
   countdowns,
   dayIn,
   newHallNo,
@@ -66,7 +67,8 @@ export class HallService {
     const personName = cleanOptionalText(body.personName, HALL_TEXT.personName);
     const callName = cleanOptionalText(body.callName, HALL_TEXT.callName);
     const relationship = cleanOptionalText(body.relationship, HALL_TEXT.relationship);
-    const dates = checkDates(body, this.today());
+    const today = this.today();
+    const dates = checkDates(body, today);
     let photo = current?.photo ?? '';
     const sent = body.photo?.trim() ?? '';
     if (sent && sent !== current?.photo) {
@@ -85,6 +87,8 @@ export class HallService {
       death_day: dates.deathDay,
       death_day_calendar_type: dates.deathDayCalendarType,
       relationship,
+      // Written with the date they are reckoned from, so the list's filter never sees one without the other.
+      ...nextMemorialColumns(dates.deathDay, today),
     };
   }
 
@@ -195,26 +199,45 @@ export class HallService {
   /**
    * The caller's halls with the caller's membership settings and countdowns: `owned` the halls it
    * owns, otherwise those it joined. `daysBefore` keeps halls whose chosen countdown is at most that.
+   * Filtered and paged in SQL on the stored next memorial days; records are made for the page only.
    */
   async myHalls(accountId: number, owned: boolean, q: MyHallsQuery): Promise<HallList> {
-    let query = this.withCreator()
-      .innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId))
-      .select(['m.memorial_day_type', 'm.sms_remind_enabled']);
-    query = owned ? query.where('halls.owner_id', '=', accountId) : query.where('halls.owner_id', '!=', accountId);
-    const rows = await query.orderBy(owned ? 'halls.id' : 'm.id', 'desc').execute();
     const today = this.today();
-    let items: HallListItem[] = rows.map((r) => {
-      const type = r.memorial_day_type;
-      return { ...this.record(r), ...countdowns(r.death_day, today), memorialDayType: type, smsRemindEnabled: r.sms_remind_enabled };
-    });
+    let base = this.d.db
+      .selectFrom('halls')
+      .innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
+    base = owned ? base.where('halls.owner_id', '=', accountId) : base.where('halls.owner_id', '!=', accountId);
     if (q.daysBefore !== undefined) {
-      const limit = q.daysBefore;
-      items = items.filter((i) => {
-        const c = chosenCountdown(i, i.memorialDayType);
-        return c >= 0 && c <= limit;
-      });
+      // Days that have passed move on first: the filter must not rest on them.
+      await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
+      const t = dayNumber(today);
+      const chosen = sql<number>`case when m.memorial_day_type = '农历' then halls.next_lunar_day else halls.next_solar_day end`;
+      base = base.where(chosen, '>=', t).where(chosen, '<=', t + q.daysBefore);
     }
     const { offset, limit } = paging(q, 100);
-    return { records: items.slice(offset, offset + limit), total: items.length };
+    const rows = await base
+      .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
+      .selectAll('halls')
+      .select(['creator.nickname as create_nickname', 'm.memorial_day_type', 'm.sms_remind_enabled'])
+      .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    // A page shorter than asked tells the total itself, unless it is past the end.
+    const total =
+      rows.length > 0 && rows.length < limit
+        ? offset + rows.length
+        : (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const records: HallListItem[] = rows.map((r) => {
+      // Added to the record rather than spread into a new object: a hundred of these are made per page.
+      const item = this.record(r) as HallListItem;
+      const c = countdowns(r.death_day, today);
+      item.memorialDay = c.memorialDay;
+      item.lunarMemorialDay = c.lunarMemorialDay;
+      item.memorialDayType = r.memorial_day_type;
+      item.smsRemindEnabled = r.sms_remind_enabled;
+      return item;
+    });
+    return { records, total };
   }
 }

@@ -2,6 +2,7 @@ import { defineModule } from '../module';
 import { hallServices } from './index';
 import { hallCallRoutes } from './routes';
 import { REMINDER_SCHEDULE } from './reminders';
+import { refreshNextMemorials } from './nextMemorial';
 
 /** Halls, membership, applications, couplet and music; the memorial-day SMS. */
 export const hallModule = defineModule({
@@ -10,7 +11,17 @@ export const hallModule = defineModule({
   routes: (api, s) => hallCallRoutes(api, s),
   // A deleted account takes its halls with it and leaves the others' halls.
   erasers: (s) => ({ account: (trx, accountId) => s.halls.eraseAccount(trx, accountId) }),
-  jobs: (s) => [
+  jobs: (s, { db, config }) => [
+    {
+      // Each hour, so the first run after midnight moves the day and a missed midnight costs at most an hour;
+      // at start too, for halls a stopped server did not move.
+      name: 'next memorial days',
+      schedule: '0 * * * *',
+      atStart: true,
+      run: async () => {
+        await refreshNextMemorials(db, config.now(), config.timeZone);
+      },
+    },
     {
       name: 'memorial reminders',
       schedule: REMINDER_SCHEDULE,

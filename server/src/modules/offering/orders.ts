@@ -8,6 +8,7 @@ import { DAY, formatDateTime } from '../../lib/time';
 import type { WalletService } from '../wallet/service';
 import type { OfferingHall, OfferingHalls, OfferingMember } from './hallPort';
 import { OFFERING_MSG } from './messages';
+import { bumpOfferingsVersion } from './versions';
 
 export const MAX_PORTIONS = 999;
 
@@ -135,6 +136,8 @@ export class OrderService {
         contribution = w?.contribution ?? 0;
       }
       await trx.insertInto('offering_presentations').values(rows).execute();
+      // Last, so that the version row is locked only until the commit that follows.
+      await bumpOfferingsVersion(trx, hall.id);
       return { orderNo, paid, contribution };
     }));
   }

@@ -168,3 +168,36 @@ describe('erasure', () => {
     expect(await t.db.selectFrom('offering_free_claims').select('day').where('account_id', '=', giver.id).execute()).toEqual([]);
   });
 });
+
+describe('the kept scene page', () => {
+  it('follows every order, expiry and erasure at once, and other pages are made afresh', async () => {
+    const owner = await t.newUser();
+    const giver = await t.newUser();
+    const hall = await makeHall(t, owner.id, [{ id: giver.id, relationship: '侄子' }]);
+    await grantBeans(t, owner.id, 10);
+    await grantBeans(t, giver.id, 10);
+    const scene = () => t.app.inject({ method: 'GET', url: `/api/digit/order/memories?hallNo=${hall.no}&pageNum=1&pageSize=1000`, headers: { token: owner.token } });
+    const names = async () => {
+      const r = (await scene()).json();
+      return [r.data.total, r.data.records.map((x: { productName: string }) => x.productName).join('')];
+    };
+
+    expect(await names()).toEqual([0, '']);
+    await buy(giver.token, hall.no, incense, 1); // 1 day
+    expect(await names()).toEqual([1, '香']);
+    await buy(owner.token, hall.no, basket, 1); // 3 days
+    expect(await names()).toEqual([2, '篮香']);
+    // A read with nothing changed is the same bytes.
+    expect((await scene()).body).toBe((await scene()).body);
+    // Another page and a category are their own lists, not the kept one.
+    const other = await t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: hall.no, pageNum: 1, pageSize: 1, categoryId: 1 } });
+    expect(other.data).toMatchObject({ total: 1, records: [{ productName: '香' }] });
+
+    clock.advance(DAY); // the incense ends
+    expect(await names()).toEqual([1, '篮']);
+    await buy(giver.token, hall.no, fruit, 1);
+    expect(await names()).toEqual([2, '果篮']);
+    expect((await t.api('POST', '/account/deleteAccount', { token: giver.token })).code).toBe(200);
+    expect(await names()).toEqual([1, '篮']);
+  });
+});

@@ -1,26 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyCache } from './replyCache';
 
-const bytes = (n: number) => Buffer.alloc(n);
+const kept = (n: number) => ({ body: Buffer.alloc(n) });
 
 describe('reply cache', () => {
-  it('evicts the least recently used past its byte limit, and drops older versions of one list', () => {
-    const c = new ReplyCache(10);
-    c.set('a|1', bytes(4));
-    c.set('b|1', bytes(4));
-    c.get('a|1'); // a is now the more recent
-    c.set('c|1', bytes(4)); // 12 bytes: b goes
-    expect([c.get('a|1')?.length, c.get('b|1'), c.get('c|1')?.length]).toEqual([4, undefined, 4]);
+  it('keeps at most its entries and its bytes, evicting the least recently used', () => {
+    const c = new ReplyCache<number, { body: Buffer }>(3, 10);
+    c.set(1, kept(4));
+    c.set(2, kept(4));
+    c.get(1); // 1 is now the more recent
+    c.set(3, kept(4)); // 12 bytes: 2 goes
+    expect([c.get(1)?.body.length, c.get(2), c.get(3)?.body.length]).toEqual([4, undefined, 4]);
 
-    c.set('a|1', bytes(6)); // replacing counts the new size only: a(6) + c(4)
-    expect(c.get('c|1')?.length).toBe(4);
+    c.set(1, kept(6)); // replacing counts the new size only: 3(4) + 1(6)
+    expect([c.size, c.get(3)?.body.length]).toEqual([2, 4]);
 
-    c.dropPrefix('a|');
-    c.set('d|1', bytes(6)); // room again without evicting c
-    expect([c.get('a|1'), c.get('c|1')?.length, c.get('d|1')?.length]).toEqual([undefined, 4, 6]);
+    c.delete(1);
+    c.set(4, kept(1));
+    c.set(5, kept(1));
+    c.set(6, kept(1)); // four entries: the oldest (3) goes
+    expect([c.get(3), c.size]).toEqual([undefined, 3]);
 
-    c.set('huge', bytes(11));
-    expect(c.get('huge')).toBeUndefined();
-    expect(c.get('d|1')?.length).toBe(6);
+    c.set(7, kept(11)); // larger than the whole cache: not kept
+    expect([c.get(7), c.size]).toEqual([undefined, 3]);
   });
 });

@@ -1,14 +1,22 @@
 /**
- * Serialised replies kept by a key that names everything they were made from; a key read from the
- * database on each request makes a stale entry unreachable, so no instance needs to tell another.
+ * Replies kept per key (a validated id, never a caller's text), at most `maxEntries` of them and `maxBytes`
+ * in all; the least recently used go first. A kept entry says what it was made from, so its owner checks it
+ * on every read and replaces a stale one: nothing is ever scanned.
  */
-export class ReplyCache {
-  private readonly entries = new Map<string, Buffer>();
+export class ReplyCache<K, V extends { body: Buffer }> {
+  private readonly entries = new Map<K, V>();
   private bytes = 0;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxBytes: number,
+  ) {}
 
-  get(key: string): Buffer | undefined {
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: K): V | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       // Most recently used last, so that eviction takes the oldest first.
@@ -18,29 +26,22 @@ export class ReplyCache {
     return hit;
   }
 
-  set(key: string, body: Buffer): void {
-    if (body.length > this.maxBytes) return;
-    const old = this.entries.get(key);
-    if (old) {
-      this.bytes -= old.length;
-      this.entries.delete(key);
-    }
-    this.entries.set(key, body);
-    this.bytes += body.length;
-    for (const [k, v] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.entries.delete(k);
-      this.bytes -= v.length;
+  set(key: K, value: V): void {
+    this.delete(key);
+    if (value.body.length > this.maxBytes) return;
+    this.entries.set(key, value);
+    this.bytes += value.body.length;
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+      const [oldest, v] = this.entries.entries().next().value as [K, V];
+      this.entries.delete(oldest);
+      this.bytes -= v.body.length;
     }
   }
 
-  /** Drops every entry whose key starts with the prefix (older versions of one list). */
-  dropPrefix(prefix: string): void {
-    for (const [k, v] of this.entries) {
-      if (k.startsWith(prefix)) {
-        this.entries.delete(k);
-        this.bytes -= v.length;
-      }
-    }
+  delete(key: K): void {
+    const old = this.entries.get(key);
+    if (!old) return;
+    this.entries.delete(key);
+    this.bytes -= old.body.length;
   }
 }

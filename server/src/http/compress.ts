@@ -1,0 +1,55 @@
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Replies smaller than this go as they are: the headers would eat the gain. */
+export const COMPRESS_THRESHOLD = 1024;
+
+type Coding = 'br' | 'gzip';
+
+// Brotli 4 packs JSON about as well as gzip 9 at a fraction of the time; replies are made per request.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/** The coding the client accepts that we prefer (brotli, then gzip), honouring q=0. */
+export function acceptedCoding(header: string | string[] | undefined): Coding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    q.set(name.trim(), weight ? Number(weight[1]) : 1);
+  }
+  const allowed = (c: string) => (q.get(c) ?? q.get('*') ?? 0) > 0;
+  return allowed('br') ? 'br' : allowed('gzip') ? 'gzip' : null;
+}
+
+// A Buffer payload is a reply kept and sent again (the scene's memories): its compressed forms are made once
+// and live exactly as long as the kept bytes.
+const keptForms = new WeakMap<Buffer, Partial<Record<Coding, Buffer>>>();
+
+function compressedForm(body: Buffer, coding: Coding): Buffer {
+  let forms = keptForms.get(body);
+  if (!forms) keptForms.set(body, (forms = {}));
+  return (forms[coding] ??= coding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body));
+}
+
+/**
+ * Compresses replies above the threshold for clients that accept it. Files of the built app come
+ * compressed from the build (see static.ts); these hooks leave any reply that already has a coding alone.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!Buffer.isBuffer(payload) || payload.length < COMPRESS_THRESHOLD || reply.hasHeader('content-encoding')) return payload;
+    if (!/json|text/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    reply.header('vary', 'accept-encoding');
+    const coding = acceptedCoding(req.headers['accept-encoding']);
+    if (!coding) return payload;
+    reply.header('content-encoding', coding);
+    reply.removeHeader('content-length');
+    return compressedForm(payload, coding);
+  });
+  // Synchronous up to 1 MB: at these levels that is well under a millisecond, where the stream pipeline costs
+  // more per reply than the compression itself.
+  app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, syncThreshold: 1024 * 1024, encodings: ['br', 'gzip'], brotliOptions: BROTLI });
+}

@@ -1,0 +1,20 @@
+import { sql } from 'kysely';
+import type { Db, Tx } from '../../db/index';
+
+/**
+ * Moves the hall's offerings version. Every write to a hall's offerings calls it in its own transaction, so
+ * a version read after the commit never names a reply made before it.
+ */
+export async function bumpOfferingsVersion(trx: Tx, hallId: number): Promise<void> {
+  await trx
+    .insertInto('offering_hall_versions')
+    .values({ hall_id: hallId, version: 1 })
+    .onConflict((oc) => oc.column('hall_id').doUpdateSet({ version: sql<number>`offering_hall_versions.version + 1` }))
+    .execute();
+}
+
+/** The hall's offerings version: 0 before the first change. */
+export async function offeringsVersion(db: Db, hallId: number): Promise<number> {
+  const row = await db.selectFrom('offering_hall_versions').select('version').where('hall_id', '=', hallId).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
