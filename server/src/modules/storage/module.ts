@@ -1,15 +1,16 @@
 import { defineModule, PURGE_SCHEDULE } from '../module';
 import type { IdempotencyServices } from '../idempotency/module';
 import type { HallServices } from '../hall/index';
+import type { PaymentModuleServices } from '../payment/module';
 import { DiskObjectStore } from '../../adapters/objectStore/disk';
 import { storageServices } from './index';
 import { storageCallRoutes } from './routes';
 import { diskPutRoutes } from './diskPut';
 
-/** Large files straight to the object store: signed parts, resume, quotas and storage plans. */
+/** Large files straight to the object store: signed parts, resume, quotas, and storage plans sold through the payment module's orders. */
 export const storageModule = defineModule({
   name: 'storage',
-  services: (ctx, deps: IdempotencyServices & HallServices) => storageServices(ctx, deps),
+  services: (ctx, deps: IdempotencyServices & HallServices & PaymentModuleServices) => storageServices(ctx, deps),
   routes: (api, s) => storageCallRoutes(api, s),
   // The disk store answers its own signed PUTs, outside /api.
   site: (app, s, { adapters }) => {

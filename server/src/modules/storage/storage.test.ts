@@ -245,7 +245,8 @@ describe('storage plans', () => {
     expect(await s.priceOf(hall.id, plans[1].id)).toMatchObject({ upgrade: true, amountFen: 1800 });
     await expect(s.priceOf(hall.id, plans[0].id)).rejects.toThrow(STORAGE_MSG.planNotLarger);
     const buy = await t.api('POST', '/storage/buy', { token: owner.token, body: { accountId: 0, username: '', hallNo: hall.no, comboId: plans[1].id, payMethod: 'ALIPAY', upgrade: true, clientType: 'H5' }, headers: { 'Idempotency-Key': 'buy-key-0001' } });
-    expect(buy).toMatchObject({ code: 500, msg: STORAGE_MSG.buyClosed });
+    expect(buy.code, buy.msg).toBe(200);
+    expect(await t.db.selectFrom('payment_orders').select(['kind', 'amount_fen']).where('account_id', '=', owner.id).execute()).toEqual([{ kind: 'storage', amount_fen: 1800 }]);
 
     // Past its term the extra space ends; stored files stay, new ones no longer fit.
     await t.db.updateTable('halls').set({ used_storage: FREE_STORAGE_BYTES + 100 * MIB }).where('id', '=', hall.id).execute();
