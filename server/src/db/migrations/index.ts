@@ -10,6 +10,7 @@ import { paymentsMigration } from './0007_payments';
 import { storageMigration } from './0008_storage';
 import { guardsMigration } from './0009_guards';
 import { blessedMigration } from './0011_blessed';
+import { oneTrashMigration } from './0013_one_trash';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -24,6 +25,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0008_storage': storageMigration(dialect),
     '0009_guards': guardsMigration(),
     '0011_blessed': blessedMigration(dialect),
+    '0013_one_trash': oneTrashMigration(),
   };
 }
 
