@@ -279,7 +279,8 @@ describe('erasing', () => {
     try {
       expect((await t.api('DELETE', '/hall/delete', { token: owner.token, query: { no: hall.no } })).code).toBe(200);
     } finally {
-      [s.delete, s.abortMultipart] = [del, abort];
+      s.delete = del;
+      s.abortMultipart = abort;
     }
     if (storeFails) {
       expect(await store().head(signed.data.saveFileKey)).not.toBeNull();
