@@ -1,6 +1,8 @@
 import { api, dataOrNull } from '../frame/api';
+import type { StorageBuyBody } from '@quellmere/contract';
 
-// A hall's storage plans.
+// A hall's storage plans and their order; the order call takes the attempt's key.
 
 export const listStoragePlans = (hallNo: string) => dataOrNull(api.get('/storage/storageCombo/list', { hallNo }));
 export const currentStoragePlan = (hallNo: string) => dataOrNull(api.get('/storage/current', { hallNo }));
+export const createStorageOrder = (body: StorageBuyBody, idempotencyKey: string) => api.post('/storage/buy', body, { idempotencyKey });
