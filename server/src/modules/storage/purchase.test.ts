@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
 import { newMemberRow } from '../hall/rows';
@@ -145,5 +145,24 @@ describe('buying a storage plan through the order model', () => {
     expect(await Promise.all(delivered.answers)).toEqual(['success']);
     expect((await t.db.selectFrom('payment_orders').select('status').where('pay_sn', '=', checkout.paySn).executeTakeFirstOrThrow()).status).toBe('paid');
     expect(await grants(hall.id)).toEqual([]);
+  });
+});
+
+describeRaces('storage plans paid at once on a real PostgreSQL', () => {
+  it('leaves one plan in force when several orders of one hall are paid at the same moment', async () => {
+    const owner = await t.newUser();
+    const hall = await createHall(t, owner);
+    const sandbox = sandboxOf(t);
+    const notices = [];
+    for (const mb of [1024, 2048, 3072, 2048, 1024]) {
+      const { checkout } = await placed(owner, hall.no, { comboId: planOf(mb) });
+      notices.push(sandbox.notification((await sandbox.finish(checkout.paySn, 'TRADE_SUCCESS'))!));
+    }
+    expect(new Set(await Promise.all(notices.map((n) => notify(t, n))))).toEqual(new Set(['success']));
+    const rows = await grants(hall.id);
+    expect(rows).toHaveLength(5);
+    const inForce = rows.filter((r) => Number(r.end_at) > clock.now());
+    expect(inForce).toHaveLength(1);
+    expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + inForce[0].storage_size * MIB);
   });
 });
