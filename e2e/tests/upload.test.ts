@@ -156,7 +156,7 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     await expect(page.locator('[data-test=upload-error]')).toHaveText('纪念堂存储空间不足，请扩展空间后再上传');
     if (process.env.SHOTS_DIR) await page.screenshot({ path: join(process.env.SHOTS_DIR, 'uploads-844.png') });
 
-    // The purchase waits for the order model.
+    // The plans that raise it are on offer (buying one: storagePlan.test.ts).
     const plans = await owner.call<{ storageSize: number }[]>('GET', `/storage/storageCombo/list?hallNo=${hallNo}`);
     expect(plans.data.map((p: { storageSize: number }) => p.storageSize)).toEqual([1024, 2048, 3072]);
   } finally {

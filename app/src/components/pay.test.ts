@@ -6,6 +6,8 @@ vi.mock('../frame/ui', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(
 const createRecharge = vi.fn();
 const createTip = vi.fn();
 vi.mock('../api/payment', () => ({ createRecharge, createTip }));
+const createStorageOrder = vi.fn();
+vi.mock('../api/storage', () => ({ createStorageOrder }));
 const handOff = vi.fn(async () => undefined);
 vi.mock('../frame/payment', () => ({ handOff }));
 
@@ -17,7 +19,7 @@ const combo = { id: 3, amount: 68, contribution: 680, cloud: 30 };
 
 describe('payment popup', () => {
   beforeEach(() => {
-    for (const f of [toast, createRecharge, createTip, handOff]) f.mockReset();
+    for (const f of [toast, createRecharge, createTip, createStorageOrder, handOff]) f.mockReset();
   });
 
   it('"微信支付" shows its notice, creates no order and stays open', async () => {
@@ -56,6 +58,22 @@ describe('payment popup', () => {
     await other.find('[data-test=pay-alipay]').trigger('click');
     await flushPromises();
     expect(createRecharge).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ id: 2, storageSize: 2048, deadline: 365, amount: 30 }, false],
+    [{ id: 2, storageSize: 2048, deadline: 365, amount: 30, upgradeDiffAmount: 0 }, false],
+    [{ id: 3, storageSize: 3072, deadline: 365, amount: 45, upgradeDiffAmount: 12 }, true],
+  ])('a storage plan %j is ordered for the hall with upgrade %s and no price', async (plan, upgrade) => {
+    createStorageOrder.mockResolvedValue({ code: 200, msg: '', data: '<form/>' });
+    const w = mount(Pay, { props: { show: true, item: plan, no: '12345678901234', BuyType: 'storage' } });
+    await w.find('[data-test=pay-alipay]').trigger('click');
+    await flushPromises();
+    expect(createStorageOrder).toHaveBeenCalledWith(
+      { accountId: 0, username: '', hallNo: '12345678901234', comboId: plan.id, payMethod: 'ALIPAY', upgrade, clientType: 'H5' },
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
+    expect(handOff).toHaveBeenCalledWith('H5', 'ALIPAY', '<form/>');
   });
 });
 

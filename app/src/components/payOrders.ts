@@ -1,8 +1,8 @@
 import type { Envelope } from '../frame/api';
 import { createRecharge, createTip } from '../api/payment';
-import { buyStorage } from '../api/storage';
+import { createStorageOrder } from '../api/storage';
 
-/** The item the payment popup pays for: a top-up combo (or, later, a storage plan). */
+/** The item the payment popup pays for: a top-up combo, a reward or a storage plan. */
 export interface PayItem {
   id?: number;
   amount?: number;
@@ -19,11 +19,13 @@ export interface OrderContext {
   key: string;
 }
 
-/** The order call of each purchase kind; a kind without one sends nothing. The storage plan adds "storage" here. */
+/** The order call of each purchase kind; a kind without one sends nothing. */
 export const orderMakers: Record<string, (c: OrderContext) => Promise<Envelope<string>>> = {
   MemorialBeans: (c) => createRecharge({ comboId: Number(c.item.id), payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
   giveReward: (c) => createTip({ payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
-  storage: (c) => buyStorage({ accountId: 0, username: '', hallNo: c.no, comboId: Number(c.item.id), payMethod: c.payMethod, upgrade: isUpgrade(c.item), clientType: 'H5' }, c.key),
+  // The server takes the buyer from the session and prices the plan itself; `upgrade` says which price was shown.
+  storage: (c) =>
+    createStorageOrder({ accountId: 0, username: '', hallNo: c.no, comboId: Number(c.item.id), payMethod: c.payMethod, upgrade: isUpgrade(c.item), clientType: 'H5' }, c.key),
 };
 
 /** True when a storage plan is bought as an upgrade: its price difference is present and not 0. */

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { strict } from './envelope';
 import { defineRoutes } from './route';
+import { ClientType, PayMethod, PaymentForm } from './payment';
 
 const HallNo = Type.String({ minLength: 1, maxLength: 32 });
 const Md5 = Type.String({ pattern: '^[0-9a-fA-F]{32}$' });
@@ -87,16 +88,17 @@ export type CurrentStoragePlan = Static<typeof CurrentStoragePlan>;
 export const StorageHallQuery = Type.Object({ hallNo: HallNo }, strict);
 export type StorageHallQuery = Static<typeof StorageHallQuery>;
 
-/** POST /storage/buy body as the payment popup sends it; `accountId` and `username` are ignored. */
+/** POST /storage/buy body as the payment popup sends it; `accountId` and `username` are ignored, and so is any price. */
 export const StorageBuyBody = Type.Object(
   {
     accountId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
     username: Type.Optional(Type.String({ maxLength: 64 })),
     hallNo: HallNo,
     comboId: Type.Integer({ minimum: 1 }),
-    payMethod: Type.Optional(Type.String({ maxLength: 32 })),
+    payMethod: PayMethod,
+    /** Whether the popup showed the upgrade price; the server decides the price and refuses a purchase it sees otherwise. */
     upgrade: Type.Optional(Type.Boolean()),
-    clientType: Type.Optional(Type.String({ maxLength: 16 })),
+    clientType: ClientType,
   },
   strict,
 );
@@ -114,5 +116,5 @@ export const archiveUploadRoutes = defineRoutes({
 export const storageRoutes = defineRoutes({
   '/storage/storageCombo/list': { method: 'GET', summary: '存储空间套餐', query: StorageHallQuery, reply: Type.Array(StoragePlan) },
   '/storage/current': { method: 'GET', summary: '纪念堂当前的存储套餐（没有时为 null）', query: StorageHallQuery, reply: Type.Union([CurrentStoragePlan, Type.Null()]) },
-  '/storage/buy': { method: 'POST', summary: '购买存储空间套餐（支付表单）', body: StorageBuyBody, reply: Type.String(), idempotent: true },
+  '/storage/buy': { method: 'POST', summary: '购买存储空间套餐（支付表单）', body: StorageBuyBody, reply: PaymentForm, idempotent: true },
 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
 import { makeTestApp, type TestApp } from '../testing';
 import { migrate } from './migrations/index';
 import { seed } from './seed/index';
+import { oneTrashMigration } from './migrations/0013_one_trash';
 
 let t: TestApp;
 
@@ -34,6 +36,39 @@ describe('start-up on an existing database', () => {
     await seed(t.adapters.db, t.config);
     expect((await counts()).notices).toBe(1);
     expect((await t.db.selectFrom('agreements').select('content').where('kind', '=', 'user').executeTakeFirstOrThrow()).content).toBe('<p>ours</p>');
+  });
+});
+
+describe('the one trash', () => {
+  it('takes over the entries of the archive queue it replaces, an unfinished upload with its upload id', async () => {
+    // The schema as it stood before: the archive's own queue, and a removal queue without upload ids.
+    await t.db.schema.alterTable('object_trash').dropColumn('upload_id').execute();
+    await t.db.schema
+      .createTable('storage_trash')
+      .addColumn('id', 'integer')
+      .addColumn('object_key', 'varchar(255)', (c) => c.notNull())
+      .addColumn('upload_id', 'varchar(1024)', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const raw = t.db as unknown as Kysely<{ storage_trash: { id: number; object_key: string; upload_id: string; created_at: number }; object_trash: { object_key: string; queued_at: number; attempts: number } }>;
+    await raw.insertInto('object_trash').values({ object_key: 'user/1/a.png', queued_at: 5, attempts: 2 }).execute();
+    await raw
+      .insertInto('storage_trash')
+      .values([
+        { id: 1, object_key: 'archive/1/a.jpg', upload_id: '', created_at: 10 },
+        { id: 2, object_key: 'archive/1/b.mp4', upload_id: 'up-1', created_at: 11 },
+        { id: 3, object_key: 'archive/1/a.jpg', upload_id: '', created_at: 12 },
+        { id: 4, object_key: 'user/1/a.png', upload_id: '', created_at: 13 },
+      ])
+      .execute();
+    await oneTrashMigration().up(t.db as unknown as Kysely<unknown>);
+    const rows = await t.db.selectFrom('object_trash').select(['object_key', 'upload_id', 'queued_at', 'attempts']).orderBy('object_key').execute();
+    expect(rows.map((r) => ({ ...r, queued_at: Number(r.queued_at) }))).toEqual([
+      { object_key: 'archive/1/a.jpg', upload_id: '', queued_at: 10, attempts: 0 },
+      { object_key: 'archive/1/b.mp4', upload_id: 'up-1', queued_at: 11, attempts: 0 },
+      { object_key: 'user/1/a.png', upload_id: '', queued_at: 5, attempts: 2 },
+    ]);
+    await t.db.deleteFrom('object_trash').execute();
   });
 });
 

@@ -12,6 +12,8 @@ export interface CounterTable {
 /** Stored objects to remove: written with the deletion that frees them, cleared once the store removed them. */
 export interface ObjectTrashTable {
   object_key: string;
+  /** Set for an unfinished multipart upload, which is aborted as well. */
+  upload_id: string;
   queued_at: number;
   attempts: number;
 }

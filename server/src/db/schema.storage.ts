@@ -79,22 +79,12 @@ export interface HallStoragePlanTable {
   created_at: number;
 }
 
-/** Stored objects to remove once the transaction that let go of them has committed. */
-export interface StorageTrashTable {
-  id: Generated<number>;
-  object_key: string;
-  /** Set for an unfinished multipart upload, which is aborted rather than deleted. */
-  upload_id: string;
-  created_at: number;
-}
-
 export interface StorageTables {
   upload_sessions: UploadSessionTable;
   upload_parts: UploadPartTable;
   hall_files: HallFileTable;
   storage_plans: StoragePlanTable;
   hall_storage_plans: HallStoragePlanTable;
-  storage_trash: StorageTrashTable;
 }
 
 export type UploadSession = Selectable<UploadSessionTable>;

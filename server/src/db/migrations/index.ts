@@ -12,6 +12,8 @@ import { guardsMigration } from './0009_guards';
 import { archiveMigration } from './0010_archive';
 import { blessedMigration } from './0011_blessed';
 import { circleMigration } from './0012_circle';
+import { oneTrashMigration } from './0013_one_trash';
+
 import { nextMemorialMigration } from './0014_next_memorial';
 import { offeringVersionsMigration } from './0015_offering_versions';
 
@@ -30,6 +32,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0010_archive': archiveMigration(dialect),
     '0011_blessed': blessedMigration(dialect),
     '0012_circle': circleMigration(dialect),
+    '0013_one_trash': oneTrashMigration(),
     '0014_next_memorial': nextMemorialMigration(),
     '0015_offering_versions': offeringVersionsMigration(),
   };

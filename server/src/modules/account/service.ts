@@ -19,6 +19,7 @@ import { assertPhone, type SmsCodeService } from '../sms/service';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';
 import type { UploadService } from '../upload/service';
+import type { ObjectTrash } from '../upload/trash';
 import type { AccountEraser } from '../module';
 
 export const LOGIN_WINDOW = 15 * MINUTE;
@@ -67,6 +68,7 @@ interface Deps {
   sessions: SessionStore;
   wallet: WalletService;
   uploads: UploadService;
+  trash: ObjectTrash;
   objectStore: ObjectStore;
   /** The modules' parts in every account deletion. */
   erasers: AccountEraser[];
@@ -326,6 +328,6 @@ export class AccountService {
       // Last, with the avatar cleared and the account's halls gone: its files that nothing else uses.
       await this.d.uploads.discardAccount(trx, id);
     });
-    await this.d.uploads.emptyTrash();
+    await this.d.trash.empty();
   }
 }

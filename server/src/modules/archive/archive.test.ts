@@ -211,7 +211,7 @@ describe('photos and videos', () => {
     const store = t.adapters.objectStore;
     for (const k of [a.key, a.thumb, b.key, b.thumb]) expect(await store.head(k), k).toBeNull();
     expect(await store.head(keep.key)).not.toBeNull();
-    expect(await t.db.selectFrom('storage_trash').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('object_trash').selectAll().execute()).toEqual([]);
     // Ids of another hall, or already gone, delete nothing.
     const other = await hall();
     const theirs = await storedFile(t, other);
@@ -224,7 +224,7 @@ describe('photos and videos', () => {
     const f = await storedFile(t, no);
     await must(t, 'DELETE', '/hall/delete', { token: owner.token, query: { no } });
     expect(await t.db.selectFrom('hall_files').select('id').where('id', '=', f.id).execute()).toEqual([]);
-    await t.app.services.storageTrash.empty();
+    await t.purge();
     expect(await t.adapters.objectStore.head(f.key)).toBeNull();
   });
 });

@@ -7,14 +7,14 @@ import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import { cleanText, type TextRule } from '../../lib/text';
 import type { HallAccess } from '../hall/access';
-import type { StorageTrash } from '../storage/trash';
+import type { ObjectTrash } from '../upload/trash';
 import { ARCHIVE_LIMITS, ARCHIVE_MSG } from './messages';
 
 interface Deps {
   db: Db;
   access: HallAccess;
   store: ObjectStore;
-  trash: StorageTrash;
+  trash: ObjectTrash;
   timeZone: string;
 }
 
@@ -77,17 +77,11 @@ export class ArchiveFiles {
         .where('id', '=', hall.id)
         .execute();
       const keys = gone.flatMap((f) => [f.object_key, f.thumb_key].filter(Boolean));
-      for (const k of keys) await this.d.trash.add(trx, k);
+      await this.d.trash.removeAfterCommit(trx, keys);
       return keys;
     });
-    for (const k of keys) {
-      try {
-        await this.d.store.delete(k);
-        await this.d.db.deleteFrom('storage_trash').where('object_key', '=', k).execute();
-      } catch {
-        // Left in the trash for the purge.
-      }
-    }
+    // What the store refuses now stays in the trash for the hourly purge.
+    await this.d.trash.empty(keys);
   }
 
   /** The hall's photos, oldest first, with their descriptions (the printed book). */

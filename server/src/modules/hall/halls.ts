@@ -13,6 +13,7 @@ import { lockAccount, locked } from '../../db/lock';
 import type { Hall } from '../../db/schema.halls';
 import { refuse } from '../../lib/refusal';
 import type { UploadService } from '../upload/service';
+import type { ObjectTrash } from '../upload/trash';
 import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
@@ -29,6 +30,7 @@ import {
 
 type Deps = HallDeps & {
   uploads: UploadService;
+  trash: ObjectTrash;
   timeZone: string;
   /** The modules' parts in every hall deletion. */
   erasers: HallEraser[];
@@ -181,7 +183,7 @@ export class HallService {
       const hall = await this.d.access.owned(accountId, no, trx, 'update');
       await this.eraseHall(trx, hall.id);
     });
-    await this.d.uploads.emptyTrash();
+    await this.d.trash.empty();
   }
 
   /**

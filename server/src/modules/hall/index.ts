@@ -9,11 +9,11 @@ import { SetUpService } from './setup';
 import { MemorialReminders } from './reminders';
 
 /** The hall module's services, merged into app.services. */
-export function hallServices({ db, config, adapters, erasers }: ModuleContext, { uploads }: UploadServices) {
+export function hallServices({ db, config, adapters, erasers }: ModuleContext, { uploads, objectTrash }: UploadServices) {
   const { now, timeZone } = config;
   const time = timeWriter(timeZone);
   const hallAccess = new HallAccess(db);
-  const halls = new HallService({ db, access: hallAccess, uploads, now, timeZone, time, erasers: erasers.hall });
+  const halls = new HallService({ db, access: hallAccess, uploads, trash: objectTrash, now, timeZone, time, erasers: erasers.hall });
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });

@@ -1,20 +1,25 @@
 import type { ModuleContext } from '../module';
 import type { IdempotencyServices } from '../idempotency/module';
 import type { HallAccess } from '../hall/access';
+import type { PaymentModuleServices } from '../payment/module';
+import type { UploadServices } from '../upload/module';
 import { ArchiveUploads } from './uploads';
 import { StoragePlans } from './plans';
-import { StorageTrash } from './trash';
+import { StoragePurchases } from './purchases';
 import { Thumbnailer } from './thumbs';
 
-/** The module's services: the archive's uploads, storage plans and the trash of objects to remove after commit. */
-export function storageServices({ db, config, adapters, log }: ModuleContext, { idempotency, hallAccess }: IdempotencyServices & { hallAccess: HallAccess }) {
+/** The module's services: the archive's uploads, storage plans and their purchase. */
+export function storageServices(
+  { db, config, adapters, log }: ModuleContext,
+  { idempotency, hallAccess, payment, objectTrash }: IdempotencyServices & { hallAccess: HallAccess } & PaymentModuleServices & Pick<UploadServices, 'objectTrash'>,
+) {
   const now = config.now;
   const store = adapters.objectStore;
   const storagePlans = new StoragePlans({ db, access: hallAccess, now, timeZone: config.timeZone });
+  const storagePurchases = new StoragePurchases({ db, orders: payment.orders, plans: storagePlans, access: hallAccess, idempotency, log });
   const thumbs = new Thumbnailer(store, config.ffmpegPath, log);
-  const archiveUploads = new ArchiveUploads({ db, dialect: adapters.db.dialect, store, access: hallAccess, plans: storagePlans, thumbs, idempotency, now });
-  const storageTrash = new StorageTrash(db, store, now);
-  return { archiveUploads, storagePlans, storageTrash };
+  const archiveUploads = new ArchiveUploads({ db, dialect: adapters.db.dialect, store, access: hallAccess, plans: storagePlans, thumbs, idempotency, trash: objectTrash, now });
+  return { archiveUploads, storagePlans, storagePurchases };
 }
 
 export type StorageModule = ReturnType<typeof storageServices> & { hallAccess: HallAccess };

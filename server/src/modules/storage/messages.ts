@@ -10,5 +10,6 @@ export const STORAGE_MSG = {
   storeFailed: '文件存储失败，请稍后再试',
   planNotFound: '套餐不存在',
   planNotLarger: '只能升级到更大的套餐',
-  buyClosed: '暂未开放',
+  planChanged: '套餐价格已变化，请重新选择',
+  nothingToPay: '该套餐升级无需补差价，请联系客服办理',
 } as const;

@@ -1,29 +1,31 @@
 import { defineModule, PURGE_SCHEDULE } from '../module';
 import type { IdempotencyServices } from '../idempotency/module';
 import type { HallServices } from '../hall/index';
+import type { PaymentModuleServices } from '../payment/module';
+import type { UploadServices } from '../upload/module';
 import { DiskObjectStore } from '../../adapters/objectStore/disk';
 import { storageServices } from './index';
 import { storageCallRoutes } from './routes';
 import { diskPutRoutes } from './diskPut';
+import { eraseHallStorage } from './erase';
 
-/** Large files straight to the object store: signed parts, resume, quotas and storage plans. */
+/** Large files straight to the object store: signed parts, resume, quotas, and storage plans sold through the payment module's orders. */
 export const storageModule = defineModule({
   name: 'storage',
-  services: (ctx, deps: IdempotencyServices & HallServices) => storageServices(ctx, deps),
+  services: (ctx, deps: IdempotencyServices & HallServices & PaymentModuleServices & UploadServices) => storageServices(ctx, deps),
   routes: (api, s) => storageCallRoutes(api, s),
   // The disk store answers its own signed PUTs, outside /api.
   site: (app, s, { adapters }) => {
     if (adapters.objectStore instanceof DiskObjectStore) diskPutRoutes(app, adapters.objectStore, s.archiveUploads);
   },
   // A deleted hall's objects go to the trash in its transaction and leave the store after commit.
-  erasers: (s) => ({ hall: (trx, hallId) => s.storageTrash.eraseHall(trx, hallId) }),
+  erasers: (s) => ({ hall: (trx, hallId) => eraseHallStorage(trx, hallId, s.objectTrash) }),
   jobs: (s) => [
     {
       name: 'storage purge',
       schedule: PURGE_SCHEDULE,
       run: async () => {
         await s.archiveUploads.purgeAbandoned();
-        await s.storageTrash.empty();
         await s.storagePlans.expirePlans();
       },
     },

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/index';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
 import { refuse } from '../../http/envelope';
+import { locked } from '../../db/lock';
 import { DAY, formatDateTime } from '../../lib/time';
 import type { HallAccess } from '../hall/access';
 import { STORAGE_MSG } from './messages';
@@ -78,9 +79,13 @@ export class StoragePlans {
 
   /**
    * Puts a paid plan in force for its term, in the paying transaction: an upgrade ends the plan in
-   * force now and starts the new one; the hall's quota follows.
+   * force now and starts the new one; the hall's quota follows. False when the hall is gone (deleted
+   * after the order was made): there is nothing to grant, and the payment must still settle.
    */
-  async grant(trx: Tx, hallId: number, planId: number, paidFen: number, orderRef: string): Promise<void> {
+  async grant(trx: Tx, hallId: number, planId: number, paidFen: number, orderRef: string): Promise<boolean> {
+    // Held for update: two plans paid at once for one hall follow each other, and a deletion waits.
+    const hall = await trx.selectFrom('halls').select('id').where('id', '=', hallId).$call(locked(trx)).executeTakeFirst();
+    if (!hall) return false;
     const now = this.d.now();
     // Paid already: granted as bought, even if the plan was withdrawn from sale since.
     const plan = await trx.selectFrom('storage_plans').select(['id', 'storage_size', 'deadline']).where('id', '=', planId).executeTakeFirst();
@@ -101,6 +106,7 @@ export class StoragePlans {
       })
       .execute();
     await this.refreshTotal(trx, hallId);
+    return true;
   }
 
   /** Sets a hall's quota to the free space plus its plan in force; a hall that never had a plan keeps what it has. */
@@ -116,11 +122,13 @@ export class StoragePlans {
   private async refresh(q: Q, hallId: number | null): Promise<void> {
     const now = this.d.now();
     const active = sql<number>`coalesce((select max(p.storage_size) from hall_storage_plans p where p.hall_id = halls.id and p.start_at <= ${now} and p.end_at > ${now}), 0)`;
+    // In bytes, past 2 GiB: PostgreSQL would work an integer column times integer parameters out in 32 bits.
+    const quota = sql<number>`cast(${FREE_STORAGE_BYTES} as bigint) + ${active} * cast(${MIB} as bigint)`;
     let u = q
       .updateTable('halls')
-      .set({ total_storage: sql<number>`${FREE_STORAGE_BYTES} + ${active} * ${MIB}` })
+      .set({ total_storage: quota })
       .where(sql<boolean>`exists (select 1 from hall_storage_plans p where p.hall_id = halls.id)`)
-      .where('total_storage', '!=', sql<number>`${FREE_STORAGE_BYTES} + ${active} * ${MIB}`);
+      .where('total_storage', '!=', quota);
     if (hallId !== null) u = u.where('id', '=', hallId);
     await u.execute();
   }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { archiveUploadRoutes, storageRoutes } from '@quellmere/contract';
-import { ok, refuse } from '../../http/envelope';
+import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
 import { registerRoutes } from '../../http/route';
-import { STORAGE_MSG } from './messages';
 import type { StorageModule } from './index';
 
 /** The archive's upload calls and the storage plan calls; identity comes from the session only. */
@@ -24,11 +23,6 @@ export function storageCallRoutes(api: FastifyInstance, s: StorageModule): void 
       me(req);
       return ok(await s.storagePlans.current(req.query.hallNo));
     },
-    // The purchase needs the order model; until it is here the call says so.
-    '/storage/buy': async (req) => {
-      const hall = await s.hallAccess.owned(me(req), req.body.hallNo);
-      await s.storagePlans.priceOf(hall.id, req.body.comboId);
-      refuse(STORAGE_MSG.buyClosed);
-    },
+    '/storage/buy': async (req) => ok(await s.storagePurchases.buy(me(req), req.body, req.idempotency)),
   });
 }

@@ -245,7 +245,8 @@ describe('storage plans', () => {
     expect(await s.priceOf(hall.id, plans[1].id)).toMatchObject({ upgrade: true, amountFen: 1800 });
     await expect(s.priceOf(hall.id, plans[0].id)).rejects.toThrow(STORAGE_MSG.planNotLarger);
     const buy = await t.api('POST', '/storage/buy', { token: owner.token, body: { accountId: 0, username: '', hallNo: hall.no, comboId: plans[1].id, payMethod: 'ALIPAY', upgrade: true, clientType: 'H5' }, headers: { 'Idempotency-Key': 'buy-key-0001' } });
-    expect(buy).toMatchObject({ code: 500, msg: STORAGE_MSG.buyClosed });
+    expect(buy.code, buy.msg).toBe(200);
+    expect(await t.db.selectFrom('payment_orders').select(['kind', 'amount_fen']).where('account_id', '=', owner.id).execute()).toEqual([{ kind: 'storage', amount_fen: 1800 }]);
 
     // Past its term the extra space ends; stored files stay, new ones no longer fit.
     await t.db.updateTable('halls').set({ used_storage: FREE_STORAGE_BYTES + 100 * MIB }).where('id', '=', hall.id).execute();
@@ -258,15 +259,40 @@ describe('storage plans', () => {
 });
 
 describe('erasing', () => {
-  it('a deleted hall takes its stored files with it once the purge runs', async () => {
+  const trash = async () => (await t.db.selectFrom('object_trash').select('object_key').orderBy('object_key').execute()).map((r) => r.object_key);
+
+  it.each([
+    ['at once after the deletion commits', false],
+    ['by the purge when the store failed at first', true],
+  ])('a deleted hall takes its files, thumbnails and unfinished uploads out of the store %s', async (_n, storeFails) => {
     const hall = await createHall(t, owner);
     const { signed } = await uploadWhole(t, owner.token, hall.no, png, 'p.png');
     const file = await t.db.selectFrom('hall_files').selectAll().where('hall_id', '=', hall.id).executeTakeFirstOrThrow();
-    expect((await t.api('DELETE', '/hall/delete', { token: owner.token, query: { no: hall.no } })).code).toBe(200);
-    expect(await store().head(signed.data.saveFileKey)).not.toBeNull();
-    await t.purge();
+    const open = await uploadParts(t, owner.token, hall.no, bytes(12 * MIB, 21), { only: [1], complete: false });
+    const parts = join(store().partsRoot, open.init.data.uploadId);
+    expect(existsSync(parts)).toBe(true);
+    const keys = [file.object_key, file.thumb_key, open.init.data.saveFileKey].sort();
+
+    const s = store();
+    const [del, abort] = [s.delete.bind(s), s.abortMultipart.bind(s)];
+    if (storeFails) s.delete = s.abortMultipart = () => Promise.reject(new Error('store unreachable'));
+    try {
+      expect((await t.api('DELETE', '/hall/delete', { token: owner.token, query: { no: hall.no } })).code).toBe(200);
+    } finally {
+      s.delete = del;
+      s.abortMultipart = abort;
+    }
+    if (storeFails) {
+      expect(await store().head(signed.data.saveFileKey)).not.toBeNull();
+      // With the hall's portrait: one trash for every stored object.
+      expect(await trash()).toEqual(expect.arrayContaining(keys));
+      expect(await trash()).toHaveLength(4);
+      await t.purge();
+    }
     expect(await store().head(signed.data.saveFileKey)).toBeNull();
     expect(await store().head(file.thumb_key)).toBeNull();
-    expect(await t.db.selectFrom('storage_trash').select('id').execute()).toEqual([]);
+    expect(existsSync(parts)).toBe(false);
+    expect((await t.app.inject({ method: 'GET', url: `/files/${file.object_key}` })).statusCode).toBe(404);
+    expect(await trash()).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { STORAGE_MSG } from './messages';
 import type { StoragePlans } from './plans';
 import { chunkSizeOf, kindOf, partBytes, partCount, partSize, SIGN_TTL_SECONDS, SINGLE_LIMIT } from './rules';
 import type { Thumbnailer } from './thumbs';
+import type { ObjectTrash, TrashItem } from '../upload/trash';
 
 /** An upload not completed within this time is given up: its bytes are removed by the hourly purge. */
 export const ABANDON_AFTER = DAY;
@@ -25,6 +26,7 @@ interface Deps {
   plans: StoragePlans;
   thumbs: Thumbnailer;
   idempotency: IdempotencyLedger;
+  trash: ObjectTrash;
   now: () => number;
 }
 
@@ -187,7 +189,7 @@ export class ArchiveUploads {
       try {
         s = await this.open(hall, accountId, f, key, uploadId);
       } catch (e) {
-        await this.d.store.abortMultipart(key, uploadId).catch(() => undefined);
+        await this.drop([{ key, uploadId }]).catch(() => undefined);
         throw e;
       }
     }
@@ -288,7 +290,7 @@ export class ArchiveUploads {
       if (e instanceof QuotaRefusal) await this.reject(s, STORAGE_MSG.quotaFull);
       throw e;
     } finally {
-      if (thumb && !used) await this.d.store.delete(thumb).catch(() => undefined);
+      if (thumb && !used) await this.drop([thumb]).catch(() => undefined);
     }
   }
 
@@ -303,9 +305,19 @@ export class ArchiveUploads {
 
   /** Removes what was stored for a refused upload and ends it; the refusal reaches the app. */
   private async reject(s: UploadSession, msg: string): Promise<never> {
-    await this.d.store.delete(s.object_key).catch(() => undefined);
-    await this.d.db.updateTable('upload_sessions').set({ status: 'aborted', updated_at: this.d.now() }).where('id', '=', s.id).where('status', '=', 'pending').execute();
+    await this.d.db.transaction().execute(async (trx) => {
+      const ended = await trx.updateTable('upload_sessions').set({ status: 'aborted', updated_at: this.d.now() }).where('id', '=', s.id).where('status', '=', 'pending').executeTakeFirst();
+      // Completed meanwhile by another call: those bytes are an archive file now.
+      if (Number(ended.numUpdatedRows) === 1) await this.d.trash.removeAfterCommit(trx, [s.object_key]);
+    });
+    await this.d.trash.empty([s.object_key]);
     refuse(msg);
+  }
+
+  /** Objects no row holds any more (a refused upload's, an unused thumbnail): removed now, or by the hourly purge when the store fails. */
+  private async drop(items: TrashItem[]): Promise<void> {
+    await this.d.trash.removeAfterCommit(this.d.db, items);
+    await this.d.trash.empty(items.map((i) => (typeof i === 'string' ? i : i.key)));
   }
 
   /**
@@ -348,7 +360,7 @@ export class ArchiveUploads {
     return { done: { fileId: Number(file.id), type: s.file_type }, created: true };
   }
 
-  /** Gives up uploads not completed in time: parts aborted, a whole file's bytes removed. */
+  /** Gives up uploads not completed in time: they end, and their parts or bytes go to the trash. */
   async purgeAbandoned(): Promise<number> {
     const stale = await this.d.db
       .selectFrom('upload_sessions')
@@ -358,12 +370,17 @@ export class ArchiveUploads {
       .orderBy('id')
       .limit(500)
       .execute();
+    const keys: string[] = [];
     for (const s of stale) {
-      if (s.multipart) await this.d.store.abortMultipart(s.object_key, s.upload_id);
-      else await this.d.store.delete(s.object_key);
-      await this.d.db.updateTable('upload_sessions').set({ status: 'aborted', updated_at: this.d.now() }).where('id', '=', s.id).where('status', '=', 'pending').execute();
-      await this.d.db.deleteFrom('upload_parts').where('session_id', '=', s.id).execute();
+      await this.d.db.transaction().execute(async (trx) => {
+        const ended = await trx.updateTable('upload_sessions').set({ status: 'aborted', updated_at: this.d.now() }).where('id', '=', s.id).where('status', '=', 'pending').executeTakeFirst();
+        if (Number(ended.numUpdatedRows) === 0) return;
+        await trx.deleteFrom('upload_parts').where('session_id', '=', s.id).execute();
+        await this.d.trash.removeAfterCommit(trx, [s.multipart ? { key: s.object_key, uploadId: s.upload_id } : s.object_key]);
+        keys.push(s.object_key);
+      });
     }
+    for (let i = 0; i < keys.length; i += 100) await this.d.trash.empty(keys.slice(i, i + 100));
     return stale.length;
   }
 }

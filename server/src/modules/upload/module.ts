@@ -1,17 +1,29 @@
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
 import type { CountersServices } from '../counters/module';
 import { UploadService } from './service';
+import { ObjectTrash } from './trash';
 import { uploadRoutes } from './routes';
 
-/** Single-image uploads, who uploaded what, and the removal of what nothing uses. */
+/** Single-image uploads, who uploaded what, and the one trash through which every stored object leaves the store. */
 export const uploadModule = defineModule({
   name: 'upload',
   services: ({ db, config, adapters, log }, { counters }: CountersServices) => {
     const { uploadsPerMinute: perMinute, uploadsPerDay: perDay, uploadBytesPerDay: bytesPerDay } = config.limits;
-    return { uploads: new UploadService(db, adapters.objectStore, config.now, { counters, limits: { perMinute, perDay, bytesPerDay }, log }) };
+    const objectTrash = new ObjectTrash(db, adapters.objectStore, config.now, log);
+    const uploads = new UploadService(db, adapters.objectStore, config.now, { counters, limits: { perMinute, perDay, bytesPerDay }, trash: objectTrash });
+    return { uploads, objectTrash };
   },
   routes: (api, s) => uploadRoutes(api, s.uploads),
-  jobs: (s) => [{ name: 'unused upload purge', schedule: PURGE_SCHEDULE, run: () => s.uploads.purgeUnused() }],
+  jobs: (s) => [
+    {
+      name: 'unused upload purge',
+      schedule: PURGE_SCHEDULE,
+      run: async () => {
+        await s.uploads.purgeUnused();
+        await s.objectTrash.emptyAll();
+      },
+    },
+  ],
 });
 
 export type UploadServices = ServicesOf<typeof uploadModule>;

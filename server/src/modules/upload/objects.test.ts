@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DiskObjectStore } from '../../adapters/objectStore/disk';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY, MINUTE } from '../../lib/time';
 import { hallForm } from '../hall/fixtures';
@@ -99,6 +102,35 @@ describe('files of what is deleted', () => {
     await t.api('POST', '/account/setAvatar', { token: user.token, body: { avatar: next } });
     await t.purge();
     expect([await served(avatar), await served(next)]).toEqual([404, 200]);
+  });
+});
+
+describe('the trash', () => {
+  it('keeps an upload to abort named once, aborts it and removes the key after the commit, and nothing on a rollback', async () => {
+    const { objectTrash } = t.app.services;
+    const store = t.adapters.objectStore;
+    const key = 'archive/999/trash-test.mp4';
+    const uploadId = await store.createMultipart(key, 'video/mp4');
+    const parts = join((store as DiskObjectStore).partsRoot, uploadId);
+    expect(existsSync(parts)).toBe(true);
+    const rows = () => t.db.selectFrom('object_trash').select(['object_key', 'upload_id']).where('object_key', '=', key).execute();
+    await t.db
+      .transaction()
+      .execute(async (trx) => {
+        await objectTrash.removeAfterCommit(trx, [key]);
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    expect(await rows()).toEqual([]);
+    await t.db.transaction().execute(async (trx) => {
+      await objectTrash.removeAfterCommit(trx, [`/${key}`]);
+      await objectTrash.removeAfterCommit(trx, [{ key, uploadId }]);
+      await objectTrash.removeAfterCommit(trx, [key, '']);
+    });
+    expect(await rows()).toEqual([{ object_key: key, upload_id: uploadId }]);
+    expect(await objectTrash.empty([key])).toBe(1);
+    expect(await rows()).toEqual([]);
+    expect(existsSync(parts)).toBe(false);
   });
 });
 

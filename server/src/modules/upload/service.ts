@@ -1,10 +1,10 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Tx } from '../../db/index';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { randomHex } from '../../lib/crypto';
 import type { Counters } from '../../lib/counters';
 import { DAY, MINUTE } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
+import type { ObjectTrash } from './trash';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -49,7 +49,7 @@ export function sniffImage(b: Buffer): { ext: string; type: string } | null {
 interface Deps {
   counters: Counters;
   limits: UploadLimits;
-  log: FastifyBaseLogger;
+  trash: ObjectTrash;
 }
 
 export class UploadService {
@@ -108,7 +108,7 @@ export class UploadService {
 
   /**
    * Inside a deletion's transaction, after the rows that used them are gone: the uploads among `keys`
-   * that nothing uses any more leave the ledger and are queued for removal from the store.
+   * that nothing uses any more leave the ledger and are queued in the trash for removal from the store.
    */
   async discard(trx: Tx, stored: string[]): Promise<void> {
     const keys = [...new Set(stored.map(keyOf).filter(Boolean))];
@@ -117,11 +117,7 @@ export class UploadService {
     const known = await trx.selectFrom('uploads').select('object_key').where('object_key', 'in', keys).execute();
     const gone = known.map((r) => r.object_key).filter((k) => !used.has(k));
     if (gone.length === 0) return;
-    await trx
-      .insertInto('object_trash')
-      .values(gone.map((k) => ({ object_key: k, queued_at: this.now(), attempts: 0 })))
-      .onConflict((oc) => oc.column('object_key').doNothing())
-      .execute();
+    await this.d.trash.removeAfterCommit(trx, gone);
     await trx.deleteFrom('uploads').where('object_key', 'in', gone).execute();
   }
 
@@ -131,41 +127,7 @@ export class UploadService {
     for (let i = 0; i < rows.length; i += BATCH) await this.discard(trx, rows.slice(i, i + BATCH).map((r) => r.object_key));
   }
 
-  /**
-   * Removes queued objects from the store, after the transaction that queued them committed. A removal
-   * that fails stays queued (and logged) for the hourly purge; it never fails the call that queued it.
-   */
-  async emptyTrash(): Promise<number> {
-    const rows = await this.db
-      .selectFrom('object_trash')
-      .select('object_key')
-      .orderBy('queued_at')
-      .limit(BATCH)
-      .execute()
-      .catch((err: Error) => {
-        this.d.log.warn({ err: { message: err.message } }, 'removal queue not read');
-        return [];
-      });
-    let removed = 0;
-    for (const { object_key: key } of rows) {
-      try {
-        await this.store.delete(key);
-        await this.db.deleteFrom('object_trash').where('object_key', '=', key).execute();
-        removed++;
-      } catch (err) {
-        this.d.log.warn({ err: { message: (err as Error).message }, key }, 'stored object not removed yet');
-        await this.db
-          .updateTable('object_trash')
-          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('object_key', '=', key)
-          .execute()
-          .catch(() => undefined);
-      }
-    }
-    return removed;
-  }
-
-  /** Hourly: uploads unused a day after they arrived are discarded, then the queue is worked off. */
+  /** Hourly: uploads unused a day after they arrived are discarded (the trash's own purge then removes them). */
   async purgeUnused(): Promise<void> {
     const before = this.now() - UNUSED_UPLOAD_LIFETIME;
     for (let after = 0; ; ) {
@@ -181,6 +143,5 @@ export class UploadService {
       after = Number(old[old.length - 1].id);
       await this.db.transaction().execute((trx) => this.discard(trx, old.map((r) => r.object_key)));
     }
-    while ((await this.emptyTrash()) === BATCH);
   }
 }
