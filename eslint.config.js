@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-// Type-aware rules where the code is plain TypeScript with a tsconfig of its own.
-const typed = ['server/**/*.ts', 'packages/**/*.ts'];
+// Type-aware rules where the code has a tsconfig of its own (the app's covers its .vue files too).
+const typed = ['server/**/*.ts', 'packages/**/*.ts', 'app/**/*.ts', 'app/**/*.vue'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },
