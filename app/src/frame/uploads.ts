@@ -7,8 +7,6 @@ import { newAttemptKey } from './api';
 import { settings } from './settings';
 import { TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
 
-type Loose<F> = F extends (arg: infer A, ...rest: infer R) => infer O ? (arg: A | Record<string, unknown>, ...rest: R) => O : never;
-
 const ports: UploadPorts = {
   // The task's params are merged into every call; the server checks every field.
   sign: signUpload,
