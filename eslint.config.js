@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 // Type-aware rules where the code is plain TypeScript with a tsconfig of its own.
+// The app joins once its last findings are fixed (app/**/*.ts, app/**/*.vue).
 const typed = ['server/**/*.ts', 'packages/**/*.ts'];
 
 export default tseslint.config(
@@ -28,6 +29,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    // The app's tests drive fakes that read requests and mocks' calls as the loose values they are.
+    files: ['app/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
     },
   },
   ...vue.configs['flat/essential'],

@@ -7,4 +7,5 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** Server base address; empty means the address the app was served from. */
   readonly VITE_SERVER_BASE?: string;
+  readonly VITE_PANORAMA_URL?: string;
 }

@@ -52,7 +52,7 @@ function start(img: HTMLImageElement): void {
     gl.compileShader(s);
     return s;
   };
-  const prog = gl.createProgram()!;
+  const prog = gl.createProgram();
   gl.attachShader(prog, shader(gl.VERTEX_SHADER, VERTEX));
   gl.attachShader(prog, shader(gl.FRAGMENT_SHADER, FRAGMENT));
   gl.linkProgram(prog);

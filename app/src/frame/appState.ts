@@ -1,13 +1,15 @@
 import { reactive } from 'vue';
 import type { AppVersionRecord } from '@quellmere/contract';
 
+/** The version on offer, when the start-up check found one. */
+const noUpdate: Partial<AppVersionRecord> = {};
+
 /** The application object's run-time values, kept for the whole process. */
 export const appState = reactive({
   timer: null as ReturnType<typeof setInterval> | null,
   navHeight: 0,
   osName: '',
-  /** The version on offer, when the start-up check found one. */
-  JumpToUpdate: {} as Partial<AppVersionRecord>,
+  JumpToUpdate: noUpdate,
   IsJumpToUpdate: false,
 });
 

@@ -105,7 +105,7 @@ describe('shared formats', () => {
     ['12.5', undefined, '12.50'],
     [3, 0, '3'],
   ])('formatMoney(%s, %s) = %s', (v, places, want) => {
-    expect(formatMoney(v, places as number | undefined)).toBe(want);
+    expect(formatMoney(v, places)).toBe(want);
   });
   it('formatYields multiplies by the reward rate', () => {
     expect(formatYields(100, '0.15')).toBe('15.00');

@@ -185,7 +185,7 @@ describe('a task', () => {
     ['a refused init', { init: async () => refused('上传任务不存在或已过期，请重新上传') }, 20 * MIB, '上传任务不存在或已过期，请重新上传'],
     ['a refused part signing', { sign: async (q: Record<string, unknown>) => (q.partNumber === 2 ? refused('分片信息有误') : ok({ skipUpload: false, preSignedUrl: 'put://x', headers: {}, saveFileKey: 'k' })) }, 20 * MIB, '分片信息有误'],
     ['a refused whole-file report', { report: async () => refused('上传的文件与声明不符，已删除，请重新上传') }, 500, '上传的文件与声明不符，已删除，请重新上传'],
-    ['three refused completions', { complete: async () => ({ code: 4101, msg: '稍后再试', data: null }) as Envelope<null> }, 20 * MIB, '稍后再试'],
+    ['three refused completions', { complete: async () => ({ code: 4101, msg: '稍后再试', data: null }) }, 20 * MIB, '稍后再试'],
   ])('does not count %s as a finished upload', async (_n, over, size, msg) => {
     const f = fakes(over as Partial<UploadPorts>);
     const m = new UploadManager(f.ports);

@@ -7,14 +7,12 @@ import { newAttemptKey } from './api';
 import { settings } from './settings';
 import { TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
 
-type Loose<F> = F extends (arg: infer A, ...rest: infer R) => infer O ? (arg: A | Record<string, unknown>, ...rest: R) => O : never;
-
 const ports: UploadPorts = {
   // The task's params are merged into every call; the server checks every field.
-  sign: signUpload as Loose<typeof signUpload>,
-  init: initMultipartUpload as Loose<typeof initMultipartUpload>,
-  report: reportUpload as Loose<typeof reportUpload>,
-  complete: completeMultipartUpload as Loose<typeof completeMultipartUpload>,
+  sign: signUpload,
+  init: initMultipartUpload,
+  report: reportUpload,
+  complete: completeMultipartUpload,
   async put(url, headers, body) {
     const res = await httpRequest({ url, method: 'PUT', headers, body, timeout: settings.timeout });
     return { status: res.status, etag: res.headers.etag ?? '' };

@@ -1,14 +1,22 @@
 import { reactive } from 'vue';
 import { heldOrientation, lockOrientation, onWindowResize, type Orientation } from '../platform/orientation';
 
+interface Viewport {
+  width: number;
+  height: number;
+  /** 0 when drawn as held; 90 or -90 when the frame turned the page to the orientation it wants. */
+  turn: 0 | 90 | -90;
+  unit: number;
+  want: Orientation;
+}
+
 /** The page area as the pages see it: its size in CSS pixels and whether the frame turned it. */
-export const viewport = reactive({
+export const viewport = reactive<Viewport>({
   width: 0,
   height: 0,
-  /** 0 when drawn as held; 90 or -90 when the frame turned the page to the orientation it wants. */
-  turn: 0 as 0 | 90 | -90,
+  turn: 0,
   unit: 1,
-  want: 'landscape' as Orientation,
+  want: 'landscape',
 });
 
 const MAX_WIDTH = 2048;

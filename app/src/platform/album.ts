@@ -18,8 +18,8 @@ async function albumId(): Promise<string | undefined> {
 function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise((ok, fail) => {
     const r = new FileReader();
-    r.onload = () => ok(String(r.result));
-    r.onerror = () => fail(r.error);
+    r.onload = () => ok(r.result as string);
+    r.onerror = () => fail(r.error ?? new Error('图片读取失败'));
     r.readAsDataURL(blob);
   });
 }

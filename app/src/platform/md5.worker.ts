@@ -21,7 +21,7 @@ async function md5Of(blob: Blob): Promise<string> {
 }
 
 // The worker's own global, typed without the worker library (the app is typed against the DOM).
-const scope = self as unknown as { postMessage(m: unknown): void; onmessage: ((e: MessageEvent<Md5Request>) => void) | null };
+const scope = self as unknown as { postMessage(m: unknown): void; onmessage: ((e: MessageEvent<Md5Request>) => Promise<void>) | null };
 
 scope.onmessage = async (e) => {
   const { id, blob } = e.data;

@@ -19,11 +19,12 @@ export const useConfigStore = defineStore('config', {
   state: () => {
     const lang = getStorage<string>('lang') || DEFAULT_LANG;
     setLocale(lang);
+    const gradeMap: Record<string, string> = {};
     return {
-      appConfig: (getStorage<AppConfig>('appConfig') ?? {}) as AppConfig,
-      gradeMap: {} as Record<string, string>,
+      appConfig: getStorage<AppConfig>('appConfig') ?? {},
+      gradeMap,
       lang,
-      areaList: (getStorage<RegionNode[]>('areaList') ?? []) as RegionNode[],
+      areaList: getStorage<RegionNode[]>('areaList') ?? [],
     };
   },
   actions: {

@@ -17,10 +17,10 @@ let ticker: ReturnType<typeof setInterval> | null = null;
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    uid: (getStorage<number | string>('uid') ?? 0) as number | string,
-    user: (getStorage<HeldUser>('userInfo') ?? {}) as HeldUser,
-    token: (getStorage<string>('token') ?? '') as string,
-    wallet: (getStorage<Partial<WalletRecord>>('wallet') ?? {}) as Partial<WalletRecord>,
+    uid: getStorage<number | string>('uid') ?? 0,
+    user: getStorage<HeldUser>('userInfo') ?? {},
+    token: getStorage<string>('token') ?? '',
+    wallet: getStorage<Partial<WalletRecord>>('wallet') ?? {},
     audioContext: null as null | { src: string },
     isPlaying: false,
     currentAngle: 0,
