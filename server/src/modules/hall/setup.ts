@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import { refuse } from '../../lib/refusal';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
-import { paging } from './rules';
+import { paging } from '../../lib/paging';
 import { coupletRecord, musicRecord } from './rows';
 
 interface Deps {
