@@ -1,4 +1,4 @@
-import type { CoupletList, CoupletRecord, HallPageQuery, MusicList, MusicRecord } from '@quellmere/contract';
+import type { HallPageQuery } from '@quellmere/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index';
 import type { Database } from '../../db/schema';
@@ -28,31 +28,7 @@ type Reply<C extends Choice> = ReturnType<(typeof CHOICES)[C]['record']>;
 export class SetUpService {
   constructor(private readonly d: Deps) {}
 
-  coupletList(q: HallPageQuery): Promise<CoupletList> {
-    return this.list('couplet', q);
-  }
-
-  currentCouplet(no: string): Promise<CoupletRecord | null> {
-    return this.current('couplet', no);
-  }
-
-  bindCouplet(accountId: number, no: string, coupletId: number): Promise<void> {
-    return this.bind('couplet', accountId, no, coupletId);
-  }
-
-  musicList(q: HallPageQuery): Promise<MusicList> {
-    return this.list('music', q);
-  }
-
-  currentMusic(no: string): Promise<MusicRecord | null> {
-    return this.current('music', no);
-  }
-
-  bindMusic(accountId: number, no: string, musicId: number): Promise<void> {
-    return this.bind('music', accountId, no, musicId);
-  }
-
-  private async list<C extends Choice>(choice: C, q: HallPageQuery): Promise<{ records: Reply<C>[]; total: number }> {
+  async list<C extends Choice>(choice: C, q: HallPageQuery): Promise<{ records: Reply<C>[]; total: number }> {
     const { table, record } = CHOICES[choice];
     const { offset, limit } = paging(q, 100);
     const rows = await this.d.db.selectFrom(table).selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
@@ -60,7 +36,7 @@ export class SetUpService {
     return { records: (rows as Entry<C>[]).map((r) => (record as (row: Entry<C>) => Reply<C>)(r)), total: n.n };
   }
 
-  private async current<C extends Choice>(choice: C, no: string): Promise<Reply<C> | null> {
+  async current<C extends Choice>(choice: C, no: string): Promise<Reply<C> | null> {
     const { table, column, record } = CHOICES[choice];
     const hall = await this.d.access.hall(no);
     const id = hall[column];
@@ -69,7 +45,7 @@ export class SetUpService {
     return r ? (record as (row: Entry<C>) => Reply<C>)(r as Entry<C>) : null;
   }
 
-  private async bind(choice: Choice, accountId: number, no: string, id: number): Promise<void> {
+  async bind(choice: Choice, accountId: number, no: string, id: number): Promise<void> {
     const { table, column, missing } = CHOICES[choice];
     const hall = await this.d.access.owned(accountId, no);
     const entry = await this.d.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
