@@ -33,6 +33,11 @@ export function inputHash(value: unknown): string {
   return createHash('sha256').update(JSON.stringify(stable(value ?? null))).digest('hex');
 }
 
+/** The stored attempt of a key, read inside a call's transaction or outside it. */
+function stored(db: Db | Tx, k: IdempotencyKey) {
+  return db.selectFrom('idempotency_keys').select(['body_hash', 'reply']).where('account_id', '=', k.accountId).where('route', '=', k.route).where('key', '=', k.key);
+}
+
 /**
  * Remembers the first result of a charging call. Used inside the call's own write transaction:
  * `claim` first, `remember` last, so the result is stored exactly when the charge commits, and a
@@ -55,13 +60,7 @@ export class IdempotencyLedger {
       .onConflict((oc) => oc.columns(['account_id', 'route', 'key']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return null;
-    const row = await trx
-      .selectFrom('idempotency_keys')
-      .select(['body_hash', 'reply'])
-      .where('account_id', '=', k.accountId)
-      .where('route', '=', k.route)
-      .where('key', '=', k.key)
-      .executeTakeFirstOrThrow();
+    const row = await stored(trx, k).executeTakeFirstOrThrow();
     if (row.body_hash !== k.bodyHash || row.reply === null) refuse(IDEMPOTENCY_MSG.mismatch);
     return { replay: JSON.parse(row.reply) as T };
   }
@@ -71,13 +70,7 @@ export class IdempotencyLedger {
    * is none yet (then `once` in the transaction decides). Refuses a key reused with another input.
    */
   async earlier<T>(k: IdempotencyKey): Promise<{ replay: T } | null> {
-    const row = await this.db
-      .selectFrom('idempotency_keys')
-      .select(['body_hash', 'reply'])
-      .where('account_id', '=', k.accountId)
-      .where('route', '=', k.route)
-      .where('key', '=', k.key)
-      .executeTakeFirst();
+    const row = await stored(this.db, k).executeTakeFirst();
     if (!row || row.reply === null) return null;
     if (row.body_hash !== k.bodyHash) refuse(IDEMPOTENCY_MSG.mismatch);
     return { replay: JSON.parse(row.reply) as T };

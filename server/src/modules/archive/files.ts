@@ -6,6 +6,7 @@ import type { Selectable } from 'kysely';
 import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import { cleanText, type TextRule } from '../../lib/text';
+import { paging } from '../../lib/paging';
 import type { HallAccess } from '../hall/access';
 import type { ObjectTrash } from '../upload/trash';
 import { ARCHIVE_LIMITS, ARCHIVE_MSG } from './messages';
@@ -42,8 +43,7 @@ export class ArchiveFiles {
 
   async list(accountId: number, q: FileListQuery): Promise<ArchiveFileList> {
     const { hall } = await this.d.access.member(accountId, q.hallNo);
-    const limit = Math.min(q.pageSize ?? 15, MAX_PAGE_SIZE);
-    const offset = (Math.min(q.pageNum ?? 1, MAX_PAGE) - 1) * limit;
+    const { offset, limit } = paging(q, 15, MAX_PAGE_SIZE, MAX_PAGE);
     const base = this.d.db.selectFrom('hall_files').where('hall_id', '=', hall.id).where('type', '=', q.type);
     const [rows, count] = await Promise.all([
       base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),

@@ -5,7 +5,7 @@ import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import { cleanText, type TextRule } from '../../lib/text';
 import type { HallAccess } from '../hall/access';
-import { paging } from '../hall/rules';
+import { paging } from '../../lib/paging';
 import { ARCHIVE_LIMITS, ARCHIVE_MSG, STORY_TITLE } from './messages';
 
 interface Deps {
@@ -54,7 +54,7 @@ export class ArchiveTexts {
 
   async verses(accountId: number, q: VerseListQuery): Promise<VerseSummary[]> {
     const { hall } = await this.d.access.member(accountId, q.hallNo);
-    const { offset, limit } = paging({ pageNum: q.pageNum, pageSize: Math.min(q.pageSize ?? VERSE_PAGE, VERSE_PAGE) }, VERSE_PAGE);
+    const { offset, limit } = paging(q, VERSE_PAGE, VERSE_PAGE);
     const rows = await this.d.db.selectFrom('hall_verses').selectAll().where('hall_id', '=', hall.id).orderBy('id', 'desc').limit(limit).offset(offset).execute();
     return rows.map((v) => this.summary(v));
   }

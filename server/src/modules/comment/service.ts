@@ -4,6 +4,7 @@ import type { Db, Dialect } from '../../db/index';
 import { MINUTE, type WriteTime } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
 import { cleanText, type TextRule } from '../../lib/text';
+import { paging } from '../../lib/paging';
 import type { HallAccess } from '../hall/access';
 
 export const COMMENT_MSG = {
@@ -44,8 +45,7 @@ export class CommentService {
 
   async list(accountId: number, q: CommentListQuery): Promise<CommentList> {
     const { hall } = await this.d.access.member(accountId, q.hallNo);
-    const limit = Math.min(Math.max(q.pageSize ?? 20, 1), COMMENT_PAGE_MAX);
-    const offset = (Math.min(Math.max(q.pageNum ?? 1, 1), 100_000) - 1) * limit;
+    const { offset, limit } = paging(q, 20, COMMENT_PAGE_MAX);
     let base = this.d.db.selectFrom('hall_comments as c').where('c.hall_id', '=', hall.id);
     base = q.isPersonal
       ? base.where('c.account_id', '=', accountId)

@@ -5,7 +5,8 @@ import { refuse } from '../../lib/refusal';
 import type { HallDeps } from './access';
 import { HALL_MSG } from './messages';
 import type { MembershipService } from './membership';
-import { DEFAULT_MAX_MEMBERS, paging } from './rules';
+import { paging } from '../../lib/paging';
+import { DEFAULT_MAX_MEMBERS } from './rules';
 import { applicationRecord } from './rows';
 
 type Deps = HallDeps & { members: MembershipService };

@@ -17,6 +17,7 @@ import type { ObjectTrash } from '../upload/trash';
 import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
+import { paging } from '../../lib/paging';
 import type { HallEraser } from '../module';
 import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
@@ -25,7 +26,6 @@ import {
   countdowns,
   dayIn,
   newHallNo,
-  paging,
 } from './rules';
 
 type Deps = HallDeps & {

@@ -6,7 +6,8 @@ import { refuse, SessionInvalid } from '../../lib/refusal';
 import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText, cleanText } from '../../lib/text';
-import { DEFAULT_MAX_MEMBERS, paging } from './rules';
+import { paging } from '../../lib/paging';
+import { DEFAULT_MAX_MEMBERS } from './rules';
 import { memberRecord, newMemberRow, type MemberHall } from './rows';
 
 /** Joining, leaving and the members' own settings. */

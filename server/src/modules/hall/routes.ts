@@ -51,22 +51,22 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       // Set-up: couplet and music
       '/hall/setUp/coupletList': async (req) => {
         me(req);
-        return ok(await s.hallSetUp.coupletList(req.query));
+        return ok(await s.hallSetUp.list('couplet', req.query));
       },
       '/hall/setUp/currentCouplet': async (req) => {
         me(req);
-        return ok(await s.hallSetUp.currentCouplet(req.query.hallNo));
+        return ok(await s.hallSetUp.current('couplet', req.query.hallNo));
       },
-      '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bindCouplet(me(req), req.body.hallNo, req.body.coupletId)),
+      '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bind('couplet', me(req), req.body.hallNo, req.body.coupletId)),
       '/hall/setUp/musicList': async (req) => {
         me(req);
-        return ok(await s.hallSetUp.musicList(req.query));
+        return ok(await s.hallSetUp.list('music', req.query));
       },
       '/hall/setUp/currentMusic': async (req) => {
         me(req);
-        return ok(await s.hallSetUp.currentMusic(req.query.hallNo));
+        return ok(await s.hallSetUp.current('music', req.query.hallNo));
       },
-      '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bindMusic(me(req), req.body.hallNo, req.body.musicId)),
+      '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bind('music', me(req), req.body.hallNo, req.body.musicId)),
     });
   });
 }

@@ -131,13 +131,3 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
 
-/** The caps of every list query (the contract refuses more; this keeps any other caller within them). */
-export const MAX_PAGE_NUM = 100_000;
-export const MAX_PAGE_SIZE = 1000;
-
-/** Clamps the paging of a list query. */
-export function paging(q: { pageNum?: number; pageSize?: number }, defaultSize = 10): { offset: number; limit: number } {
-  const limit = Math.min(Math.max(q.pageSize ?? defaultSize, 1), MAX_PAGE_SIZE);
-  const page = Math.min(Math.max(q.pageNum ?? 1, 1), MAX_PAGE_NUM);
-  return { offset: (page - 1) * limit, limit };
-}

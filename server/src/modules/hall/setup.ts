@@ -1,9 +1,11 @@
-import type { CoupletList, CoupletRecord, HallPageQuery, MusicList, MusicRecord } from '@quellmere/contract';
+import type { HallPageQuery } from '@quellmere/contract';
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index';
+import type { Database } from '../../db/schema';
 import { refuse } from '../../lib/refusal';
 import type { HallAccess } from './access';
 import { HALL_MSG } from './messages';
-import { paging } from './rules';
+import { paging } from '../../lib/paging';
 import { coupletRecord, musicRecord } from './rows';
 
 interface Deps {
@@ -12,49 +14,47 @@ interface Deps {
   now: () => number;
 }
 
+// The two lists the owner chooses from: the table, the hall's column that holds the choice, the refusal for a
+// missing entry and the row mapper.
+const CHOICES = {
+  couplet: { table: 'hall_couplets', column: 'couplet_id', missing: HALL_MSG.coupletNotFound, record: coupletRecord },
+  music: { table: 'hall_music', column: 'music_id', missing: HALL_MSG.musicNotFound, record: musicRecord },
+} as const;
+type Choice = keyof typeof CHOICES;
+type Entry<C extends Choice> = Selectable<Database[(typeof CHOICES)[C]['table']]>;
+type Reply<C extends Choice> = ReturnType<(typeof CHOICES)[C]['record']>;
+
 /** The hall's couplet and music, chosen by the owner from the server's lists. */
 export class SetUpService {
   constructor(private readonly d: Deps) {}
 
-  async coupletList(q: HallPageQuery): Promise<CoupletList> {
+  async list<C extends Choice>(choice: C, q: HallPageQuery): Promise<{ records: Reply<C>[]; total: number }> {
+    const { table, record } = CHOICES[choice];
     const { offset, limit } = paging(q, 100);
-    const rows = await this.d.db.selectFrom('hall_couplets').selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
-    const n = await this.d.db.selectFrom('hall_couplets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { records: rows.map(coupletRecord), total: n.n };
+    const rows = await this.d.db.selectFrom(table).selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
+    const n = await this.d.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return { records: (rows as Entry<C>[]).map((r) => (record as (row: Entry<C>) => Reply<C>)(r)), total: n.n };
   }
 
-  async currentCouplet(no: string): Promise<CoupletRecord | null> {
+  async current<C extends Choice>(choice: C, no: string): Promise<Reply<C> | null> {
+    const { table, column, record } = CHOICES[choice];
     const hall = await this.d.access.hall(no);
-    if (hall.couplet_id === null) return null;
-    const r = await this.d.db.selectFrom('hall_couplets').selectAll().where('id', '=', hall.couplet_id).executeTakeFirst();
-    return r ? coupletRecord(r) : null;
+    const id = hall[column];
+    if (id === null) return null;
+    const r = await this.d.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
+    return r ? (record as (row: Entry<C>) => Reply<C>)(r as Entry<C>) : null;
   }
 
-  async bindCouplet(accountId: number, no: string, coupletId: number): Promise<void> {
+  async bind(choice: Choice, accountId: number, no: string, id: number): Promise<void> {
+    const { table, column, missing } = CHOICES[choice];
     const hall = await this.d.access.owned(accountId, no);
-    const c = await this.d.db.selectFrom('hall_couplets').select('id').where('id', '=', coupletId).executeTakeFirst();
-    if (!c) refuse(HALL_MSG.coupletNotFound);
-    await this.d.db.updateTable('halls').set({ couplet_id: c.id, updated_at: this.d.now() }).where('id', '=', hall.id).where('owner_id', '=', accountId).execute();
-  }
-
-  async musicList(q: HallPageQuery): Promise<MusicList> {
-    const { offset, limit } = paging(q, 100);
-    const rows = await this.d.db.selectFrom('hall_music').selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
-    const n = await this.d.db.selectFrom('hall_music').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { records: rows.map(musicRecord), total: n.n };
-  }
-
-  async currentMusic(no: string): Promise<MusicRecord | null> {
-    const hall = await this.d.access.hall(no);
-    if (hall.music_id === null) return null;
-    const r = await this.d.db.selectFrom('hall_music').selectAll().where('id', '=', hall.music_id).executeTakeFirst();
-    return r ? musicRecord(r) : null;
-  }
-
-  async bindMusic(accountId: number, no: string, musicId: number): Promise<void> {
-    const hall = await this.d.access.owned(accountId, no);
-    const m = await this.d.db.selectFrom('hall_music').select('id').where('id', '=', musicId).executeTakeFirst();
-    if (!m) refuse(HALL_MSG.musicNotFound);
-    await this.d.db.updateTable('halls').set({ music_id: m.id, updated_at: this.d.now() }).where('id', '=', hall.id).where('owner_id', '=', accountId).execute();
+    const entry = await this.d.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+    if (!entry) refuse(missing);
+    await this.d.db
+      .updateTable('halls')
+      .set(column === 'couplet_id' ? { couplet_id: entry.id, updated_at: this.d.now() } : { music_id: entry.id, updated_at: this.d.now() })
+      .where('id', '=', hall.id)
+      .where('owner_id', '=', accountId)
+      .execute();
   }
 }

@@ -2,6 +2,7 @@ import type { PageQuery, TipBody, TipPage } from '@quellmere/contract';
 import type { Db } from '../../db/index';
 import { formatDateTime } from '../../lib/time';
 import type { IdempotencyKey, IdempotencyLedger } from '../../lib/idempotency';
+import { paging } from '../../lib/paging';
 import type { PaymentOrders } from './orders';
 
 export const TIP_KIND = 'tip';
@@ -54,8 +55,7 @@ export class TipService {
 
   /** The caller's paid rewards, newest first. */
   async list(accountId: number, q: PageQuery): Promise<TipPage> {
-    const pageSize = q.pageSize ?? 10;
-    const offset = ((q.pageNum ?? 1) - 1) * pageSize;
+    const { offset, limit: pageSize } = paging(q);
     const [rows, count, account] = await Promise.all([
       this.d.db
         .selectFrom('account_tips')

@@ -2,6 +2,7 @@ import type { WalletLogPage, WalletLogQuery } from '@quellmere/contract';
 import type { Db } from '../../db/index';
 import type { Currency } from '../../db/schema';
 import { formatDateTime } from '../../lib/time';
+import { paging } from '../../lib/paging';
 
 /** What each ledger reason reads as in the log. */
 export const REMARKS: Record<string, string> = {
@@ -22,8 +23,7 @@ export class WalletLogService {
 
   async page(accountId: number, q: WalletLogQuery): Promise<WalletLogPage> {
     const currency = CURRENCY[q.coinType];
-    const pageSize = q.pageSize ?? 10;
-    const offset = ((q.pageNum ?? 1) - 1) * pageSize;
+    const { offset, limit: pageSize } = paging(q);
     const base = this.db.selectFrom('wallet_ledger').where('account_id', '=', accountId).where('currency', '=', currency);
     const [rows, count] = await Promise.all([
       base.select(['id', 'amount', 'reason', 'created_at']).orderBy('id', 'desc').limit(pageSize).offset(offset).execute(),
