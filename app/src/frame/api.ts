@@ -40,10 +40,14 @@ export function setSessionInvalidHandler(fn: () => void): void {
 /** A reply that never completes: the forced sign-out takes over. */
 const NEVER = new Promise<never>(() => undefined);
 
+/** A query or form value as text: the scalars the route map allows, as they print. */
+const valueText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : (JSON.stringify(v) ?? '');
+
 function toQuery(q: Record<string, unknown> | undefined): string {
   if (!q) return '';
   const p = new URLSearchParams();
-  for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== null) p.append(k, String(v));
+  for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== null) p.append(k, valueText(v));
   const s = p.toString();
   return s ? '?' + s : '';
 }
@@ -53,8 +57,8 @@ export function formBody(body: Record<string, unknown>): string {
   const p = new URLSearchParams();
   for (const [k, v] of Object.entries(body)) {
     if (v === undefined || v === null) continue;
-    if (Array.isArray(v)) v.forEach((x) => p.append(k, String(x)));
-    else p.append(k, String(v));
+    if (Array.isArray(v)) v.forEach((x) => p.append(k, valueText(x)));
+    else p.append(k, valueText(v));
   }
   return p.toString();
 }
@@ -142,7 +146,7 @@ type CallArgs<P extends Path> = Entry<P> extends { form: true } | { idempotent: 
 
 /** Fills the path's `:name` segments from the input. */
 function fillPath(path: string, input: Record<string, unknown> | undefined): string {
-  return path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(input?.[name] ?? '')));
+  return path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(valueText(input?.[name] ?? '')));
 }
 
 function call<M extends Method>(method: M) {

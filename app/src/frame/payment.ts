@@ -23,7 +23,7 @@ export function registerPayPlugin(method: string, plugin: PayPlugin): void {
 registerPayPlugin('ALIPAY', {
   // The form goes to the payment page through storage; the outcome comes back through the return page.
   async h5(data) {
-    setStorage('aliPayInfo', String(data ?? ''));
+    setStorage('aliPayInfo', typeof data === 'string' ? data : '');
     if (!(await openPage(PAY_PAGE))) throw new Error('支付页面无法打开');
   },
   async app() {

@@ -35,5 +35,7 @@ const NOUN: Record<DeleteKind, string> = { verse: '篇回忆录', image: '张照
 /** The delete dialog's question. */
 export const deleteQuestion = (count: number, kind: DeleteKind): string => `确认删除${count}${NOUN[kind]}？`;
 
+const idText = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+
 /** Whether the signed-in user owns the hall (a number equals its text form). */
-export const isOwner = (userId: unknown, ownershipId: unknown): boolean => userId !== undefined && userId !== null && String(userId) === String(ownershipId);
+export const isOwner = (userId: unknown, ownershipId: unknown): boolean => idText(userId) !== '' && idText(userId) === idText(ownershipId);
