@@ -33,6 +33,15 @@ async function signIn(page: Page, phone: string, password = PASSWORD): Promise<v
 
 test('a new user walks from launch to the lobby and back after a reload', async ({ app: page, server }) => {
   await expect(page.locator('[data-page="pagesIndex/loading/loading"]')).toBeVisible();
+  // The lantern rides the end of the fill as it grows.
+  const bar = page.locator('[data-page="pagesIndex/loading/loading"] [role=progressbar]');
+  const riderOffFill = () =>
+    bar.evaluate((b) => {
+      const fill = b.querySelector('.fill')!.getBoundingClientRect();
+      const rider = b.querySelector('.rider')!.getBoundingClientRect();
+      return fill.width > 0 ? Math.round(Math.abs(rider.left + rider.width / 2 - fill.right)) : null;
+    });
+  await expect.poll(riderOffFill).toBeLessThanOrEqual(1);
   await expect(page.getByText('思念时 纪念日 来看看...')).toBeVisible();
   await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
 
