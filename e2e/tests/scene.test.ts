@@ -70,6 +70,8 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
 
   await expect(scene.locator('[data-test=hall-title]')).toContainText('周怀安');
   await expect(scene.locator('[data-test=couplet-top]')).toHaveText('德泽长存');
+  // The couplets' own family has loaded, not only its fallback.
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Mylisu') && document.fonts.check('16px Mylisu', '德泽长存'))).toBe(true);
   await expect(scene.locator('[data-test=beans]')).toHaveText('100');
   // The owner sees the settings gear, not the report control.
   await expect(scene.locator('[data-test=scene-settings]')).toBeVisible();
