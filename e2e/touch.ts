@@ -86,15 +86,30 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
       if (el instanceof HTMLInputElement && el.disabled) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (getComputedStyle(el).pointerEvents === 'none') continue;
-      // A control inside a scrolled list is measured where the list shows it whole.
+      // A control inside a scrolled list is measured where the list shows it whole; only that list moves,
+      // and it moves back afterwards.
       const list = scroller(el);
+      const restore = list ? { left: list.scrollLeft, top: list.scrollTop } : null;
       if (list) {
         const r = el.getBoundingClientRect();
         const l = list.getBoundingClientRect();
-        if (r.top < l.top || r.bottom > l.bottom || r.left < l.left || r.right > l.right) el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        if (r.bottom > l.bottom) list.scrollTop += Math.min(r.bottom - l.bottom, r.top - l.top);
+        else if (r.top < l.top) list.scrollTop -= l.top - r.top;
+        if (r.right > l.right) list.scrollLeft += Math.min(r.right - l.right, r.left - l.left);
+        else if (r.left < l.left) list.scrollLeft -= l.left - r.left;
       }
+      const measured = measure(el);
+      if (list && restore) {
+        list.scrollLeft = restore.left;
+        list.scrollTop = restore.top;
+      }
+      if (measured) out.push(measured);
+    }
+    return out;
+
+    function measure(el: Element): { control: string; width: number; height: number } | null {
       const r = el.getBoundingClientRect();
-      if (r.width <= 0 || r.height <= 0 || r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) continue;
+      if (r.width <= 0 || r.height <= 0 || r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) return null;
       // Where a tap reaches it: its centre, else the first point of a coarse grid over it.
       let cx = r.left + r.width / 2;
       let cy = r.top + r.height / 2;
@@ -107,7 +122,7 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
             if (owns(el, x, y)) [cx, cy, hit] = [x, y, true];
           }
         // Covered whole (under a popup's mask, say): not tappable now.
-        if (!hit) continue;
+        if (!hit) return null;
       }
       const reach = (dx: number, dy: number) => {
         let n = 0;
@@ -120,19 +135,19 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
       const down = reach(0, 1);
       const width = left + right + 1;
       const height = up + down + 1;
-      // A cross is not yet an area: the corners of the square around its middle must be reached too.
+      // A cross is not yet an area: the diagonals of a round target as wide as a finger must be reached too
+      // (a round button's corners are not part of it).
       const mx = cx + (right - left) / 2;
       const my = cy + (down - up) / 2;
-      const h = min / 2 - 1;
+      const h = Math.floor((min / 2 - 1) * Math.SQRT1_2);
       const square = [
         [-h, -h],
         [h, -h],
         [-h, h],
         [h, h],
       ].every(([dx, dy]) => owns(el, mx + dx, my + dy));
-      if (width < min || height < min || !square) out.push({ control: describe(el) + (square ? '' : ' (no square)'), width, height });
+      return width < min || height < min || !square ? { control: describe(el) + (square ? '' : ' (no square)'), width, height } : null;
     }
-    return out;
   }, MIN_TOUCH);
   return found.map((f) => ({ screen, ...f }));
 }
