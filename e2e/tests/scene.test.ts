@@ -91,7 +91,8 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
   const knob = scene.locator('[data-test=zoom-knob]');
   await expect(knob).toHaveAttribute('data-stop', '50');
   // A drag upward moves the knob one stop; the scale follows when the finger lifts.
-  await knob.tap({ trial: true }); // waits until the knob has come to rest
+  // The knob is only drawn; the track under it takes the finger. Wait until it has come to rest.
+  await expect.poll(() => knob.evaluate((el) => el.getAnimations().length)).toBe(0);
   const box = (await knob.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + box.height / 2 + dy }];
