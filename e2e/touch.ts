@@ -50,7 +50,7 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
   const found = await page.evaluate((min) => {
     const listening = (window as unknown as { __qmTappable?: Set<Element> }).__qmTappable ?? new Set<Element>();
     const native = document.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, label, [role=button], [role=switch], [role=tab], [role=checkbox]');
-    const candidates = new Set<Element>([...listening, ...native]);
+    const candidates = new Set<Element>([...listening, ...Array.from(native)]);
     const vw = window.innerWidth;
     const vh = window.innerHeight;
 

@@ -119,9 +119,15 @@ test('the agreement page shows the text its flag names and asks nothing for anot
   await expect(page.locator('#content')).toContainText('隐私政策');
   expect(calls).toEqual(['/api/common/app/privacyAgreement']);
 
-  // The stored texts carry a mistyped paragraph tag; it is shown as a paragraph.
+  // The stored texts carry a mistyped paragraph tag; it is shown as a paragraph. The worker's server is
+  // shared with other tests, which read the real text afterwards.
+  const [{ content }] = server.sql("SELECT content FROM agreements WHERE kind = 'user'") as { content: string }[];
   server.sql("UPDATE agreements SET content = ? WHERE kind = 'user'", '<o class="x">第一条 总则</o>');
-  await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=2');
-  await expect(page).toHaveTitle('用户协议');
-  await expect(page.locator('#content p')).toHaveText('第一条 总则');
+  try {
+    await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=2');
+    await expect(page).toHaveTitle('用户协议');
+    await expect(page.locator('#content p')).toHaveText('第一条 总则');
+  } finally {
+    server.sql("UPDATE agreements SET content = ? WHERE kind = 'user'", content);
+  }
 });
