@@ -46,7 +46,7 @@ export async function watchTapListeners(page: Page): Promise<void> {
  * lands on it (or on its label), across and down, clipped to the screen. Controls that a popup covers are
  * measured where they show.
  */
-export async function smallTargets(page: Page, screen: string): Promise<SmallTarget[]> {
+export async function smallTargets(page: Page, screen: string): Promise<{ small: SmallTarget[]; measured: number }> {
   const found = await page.evaluate((min) => {
     const listening = (window as unknown as { __qmTappable?: Set<Element> }).__qmTappable ?? new Set<Element>();
     const native = document.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, label, [role=button], [role=switch], [role=tab], [role=checkbox]');
@@ -81,6 +81,7 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
     }
 
     const out: { control: string; width: number; height: number }[] = [];
+    let measured = 0;
     for (const el of candidates) {
       if (!el.isConnected || el === document.body || el === document.documentElement) continue;
       if (el instanceof HTMLInputElement && el.disabled) continue;
@@ -98,14 +99,14 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
         if (r.right > l.right) list.scrollLeft += Math.min(r.right - l.right, r.left - l.left);
         else if (r.left < l.left) list.scrollLeft -= l.left - r.left;
       }
-      const measured = measure(el);
+      const small = measure(el);
       if (list && restore) {
         list.scrollLeft = restore.left;
         list.scrollTop = restore.top;
       }
-      if (measured) out.push(measured);
+      if (small) out.push(small);
     }
-    return out;
+    return { out, measured };
 
     function measure(el: Element): { control: string; width: number; height: number } | null {
       const r = el.getBoundingClientRect();
@@ -124,6 +125,7 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
         // Covered whole (under a popup's mask, say): not tappable now.
         if (!hit) return null;
       }
+      measured++;
       const reach = (dx: number, dy: number) => {
         let n = 0;
         while (n < 200 && owns(el, cx + dx * (n + 1), cy + dy * (n + 1))) n++;
@@ -149,5 +151,5 @@ export async function smallTargets(page: Page, screen: string): Promise<SmallTar
       return width < min || height < min || !square ? { control: describe(el) + (square ? '' : ' (no square)'), width, height } : null;
     }
   }, MIN_TOUCH);
-  return found.map((f) => ({ screen, ...f }));
+  return { small: found.out.map((f) => ({ screen, ...f })), measured: found.measured };
 }

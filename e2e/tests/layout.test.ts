@@ -26,7 +26,10 @@ function auditor(page: Page) {
     small,
     async screen(name: string): Promise<void> {
       await settle(page);
-      small.push(...(await smallTargets(page, name)).map(line));
+      const found = await smallTargets(page, name);
+      // A screen where nothing could be reached was not measured at all (a stray mask over it, say).
+      expect(found.measured, `controls reached on ${name}`).toBeGreaterThan(0);
+      small.push(...found.small.map(line));
     },
   };
 }
@@ -81,6 +84,11 @@ test('sign-in, registration and password reset', async ({ page, server }) => {
 
   await signIn.getByText('忘记密码', { exact: true }).first().tap();
   await audit.screen('password reset');
+  await page.locator('[data-test=form-close]').tap();
+
+  await signIn.getByText('《用户协议》').first().tap();
+  await expect(page.locator('.agree-card')).toBeVisible();
+  await audit.screen('agreement');
 
   expect(audit.small).toEqual([]);
 });
@@ -235,7 +243,7 @@ test('the hall scene and its popups', async ({ page, server }) => {
   expect(audit.small).toEqual([]);
 });
 
-test('top-up, the bean log and the payment choice', async ({ page, server }) => {
+test('top-up, the bean log, the payment choice and the uploads', async ({ page, server }) => {
   const me = await makeAccount(server);
   const audit = auditor(page);
   await page.goto(server.url + '/');
@@ -251,6 +259,12 @@ test('top-up, the bean log and the payment choice', async ({ page, server }) => 
   await page.locator('[data-test=lobby-beans]').tap();
   await up.locator('[data-test=topup-buy]').tap();
   await audit.screen('payment choice');
+
+  // The upload tasks of a hall's archive.
+  const no = await hallOf(server, me, '顾清远');
+  await goUrl(page, '/pagesIndex/uploads/uploads?no=' + no);
+  await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
+  await audit.screen('uploads');
 
   expect(audit.small).toEqual([]);
 });
@@ -279,6 +293,16 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
   await guide.locator('[data-test=contact]').tap();
   await audit.screen('guide: contact');
   await guide.locator('[data-test=contact-close]').tap();
+  await guide.locator('[data-test=panel-2]').tap();
+  await guide.locator('[data-test=video-cover]').first().tap();
+  await audit.screen('guide: video');
+  await guide.locator('[data-test=video-close]').tap();
+  await guide.locator('[data-test=vr]').tap();
+  const vr = page.locator('[data-page="pagesFudi/vrLook/vrLook/vrLook"]');
+  await expect(vr).toBeVisible();
+  await audit.screen('panorama');
+  await vr.locator('[data-test=vr-back]').tap();
+  await expect(vr).toHaveCount(0);
   await guide.locator('[data-test=enter-plots]').tap();
   const plotsGuide = page.locator('[data-page="pagesFudi/fubieTourGuide/fubieTourGuide"]');
   await expect(plotsGuide).toBeVisible();
@@ -290,6 +314,9 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
   for (const [url, name] of [
     ['/pagesFamily/catalogue/catalogue', 'family catalogue'],
     ['/pagesOther/main/main', 'other showcase'],
+    ['/pagesPublic/download/download', 'installer download'],
+    ['/pagesIndex/payment/payResult', 'payment result'],
+    ['/pagesIndex/components/globalPopup/globalPopup', 'update'],
   ]) {
     await goUrl(page, url);
     await expect(page.locator(`[data-page="${url.slice(1)}"]`)).toBeVisible();
