@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, type RunningServer } from '../fixtures';
 import { makeAccount, newPhonePage, signInAs } from '../accounts';
 import { portraitPng } from '../pictures';
 
@@ -146,4 +146,93 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   list = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
   await expect(list.getByText('暂无纪念堂')).toBeVisible();
   expect((await owner.call('GET', `/hall/getByNo?no=${hall.no}`)).code).toBe(500);
+});
+
+/** A death date whose anniversary falls `days` from today in the server's zone (never on 29 February). */
+function deathDayIn(days: number): string {
+  for (let d = days; ; d++) {
+    const [m, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' })
+      .format(new Date(Date.now() + d * 86_400_000))
+      .split('-');
+    if (`${m}-${day}` !== '02-29') return `2019-${m}-${day}`;
+  }
+}
+
+async function hallVia(server: RunningServer, owner: Awaited<ReturnType<typeof makeAccount>>, name: string, deathDay: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(portraitPng())], { type: 'image/png' }), 'p.png');
+  const up = await (await fetch(server.url + '/api/common/upload', { method: 'POST', headers: { token: owner.token }, body: form })).json();
+  expect(up.code, up.msg).toBe(200);
+  const r = await owner.call<{ no: string }>('POST', '/hall/create', {
+    accountId: 0,
+    age: 0,
+    username: '',
+    birthday: '1930-01-01',
+    birthdayCalendarType: 'GREGORIAN',
+    deathDay,
+    deathDayCalendarType: 'GREGORIAN',
+    personName: name,
+    callName: '先生',
+    relationship: '孙子',
+    sex: 1,
+    hallStatus: 0,
+    photo: up.data,
+  });
+  expect(r.code, r.msg).toBe(200);
+  return r.data.no;
+}
+
+test('the card shows the hall number and copies it; an unknown number is named in the join dialog; the filter chip and the list agree after a visit', async ({ app: page, server }) => {
+  const owner = await makeAccount(server);
+  const nearNo = await hallVia(server, owner, '许知远', deathDayIn(3));
+  await hallVia(server, owner, '林清和', deathDayIn(100));
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInAs(page, owner.phone);
+  const list = await openHallList(page);
+  const cards = list.locator('[data-test=hall-card]');
+  await expect(cards).toHaveCount(2);
+
+  // The number a relative needs is on the card; a tap copies it and does not open the hall.
+  const near = cards.filter({ hasText: '许知远' });
+  await expect(near.locator('[data-test=card-no]')).toContainText(nearNo);
+  await near.locator('[data-test=card-no]').tap();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(nearNo);
+  await expect(page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]')).toHaveCount(0);
+
+  // A full number that finds no hall: the dialog says so, with no toast, and the confirm stays grey.
+  await list.locator('[data-test=open-join]').tap();
+  const wrong = nearNo.slice(0, 13) + (nearNo.endsWith('9') ? '8' : '9');
+  await page.locator('[data-test=join-no]').fill(wrong);
+  await expect(page.locator('[data-test=join-hint]')).toHaveText('您输入的id有误，请重新输入');
+  await expect(page.getByText('纪念堂不存在')).toHaveCount(0);
+  await expect(page.locator('[data-test=join-confirm]')).toHaveClass(/\bgrey\b/);
+  await page.locator('[data-test=join-no]').fill(nearNo.slice(0, 13));
+  await expect(page.locator('[data-test=join-hint]')).toHaveText('');
+  await page.locator('[data-test=join-no]').fill(nearNo);
+  await expect(page.locator('[data-test=join-hint]')).toContainText('许知远');
+  await page.locator('[data-test=join-close]').tap();
+
+  // 7 days: only the near hall; it stays so after a visit to the scene, and the chip says so.
+  const chip = list.locator('[data-test=filter-chip]');
+  await chip.tap();
+  await page.locator('[data-test=filter-item]', { hasText: '7天' }).tap();
+  await expect(cards).toHaveCount(1);
+  await expect(chip).toHaveText('7天');
+  await near.locator('[data-test=card-title]').tap();
+  const scene = page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]');
+  await expect(scene).toBeVisible();
+  await scene.locator('[data-test=scene-back]').tap();
+  await expect(scene).toHaveCount(0);
+  await expect(chip).toHaveText('7天');
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('许知远');
+  // The other tab was never filtered, and its chip says so.
+  await list.locator('[data-test=tab-joined]').tap();
+  await expect(chip).toHaveText('全部');
+  await list.locator('[data-test=tab-created]').tap();
+  await expect(chip).toHaveText('7天');
+  await chip.tap();
+  await page.locator('[data-test=filter-item]', { hasText: '全部' }).tap();
+  await expect(cards).toHaveCount(2);
 });

@@ -33,6 +33,15 @@ async function signIn(page: Page, phone: string, password = PASSWORD): Promise<v
 
 test('a new user walks from launch to the lobby and back after a reload', async ({ app: page, server }) => {
   await expect(page.locator('[data-page="pagesIndex/loading/loading"]')).toBeVisible();
+  // The lantern rides the end of the fill as it grows.
+  const bar = page.locator('[data-page="pagesIndex/loading/loading"] [role=progressbar]');
+  const riderOffFill = () =>
+    bar.evaluate((b) => {
+      const fill = b.querySelector('.fill')!.getBoundingClientRect();
+      const rider = b.querySelector('.rider')!.getBoundingClientRect();
+      return fill.width > 0 ? Math.round(Math.abs(rider.left + rider.width / 2 - fill.right)) : null;
+    });
+  await expect.poll(riderOffFill).toBeLessThanOrEqual(1);
   await expect(page.getByText('思念时 纪念日 来看看...')).toBeVisible();
   await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
 
@@ -110,9 +119,15 @@ test('the agreement page shows the text its flag names and asks nothing for anot
   await expect(page.locator('#content')).toContainText('隐私政策');
   expect(calls).toEqual(['/api/common/app/privacyAgreement']);
 
-  // The stored texts carry a mistyped paragraph tag; it is shown as a paragraph.
+  // The stored texts carry a mistyped paragraph tag; it is shown as a paragraph. The worker's server is
+  // shared with other tests, which read the real text afterwards.
+  const [{ content }] = server.sql("SELECT content FROM agreements WHERE kind = 'user'") as { content: string }[];
   server.sql("UPDATE agreements SET content = ? WHERE kind = 'user'", '<o class="x">第一条 总则</o>');
-  await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=2');
-  await expect(page).toHaveTitle('用户协议');
-  await expect(page.locator('#content p')).toHaveText('第一条 总则');
+  try {
+    await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=2');
+    await expect(page).toHaveTitle('用户协议');
+    await expect(page.locator('#content p')).toHaveText('第一条 总则');
+  } finally {
+    server.sql("UPDATE agreements SET content = ? WHERE kind = 'user'", content);
+  }
 });

@@ -70,6 +70,8 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
 
   await expect(scene.locator('[data-test=hall-title]')).toContainText('周怀安');
   await expect(scene.locator('[data-test=couplet-top]')).toHaveText('德泽长存');
+  // The couplets' own family has loaded, not only its fallback.
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Mylisu') && document.fonts.check('16px Mylisu', '德泽长存'))).toBe(true);
   await expect(scene.locator('[data-test=beans]')).toHaveText('100');
   // The owner sees the settings gear, not the report control.
   await expect(scene.locator('[data-test=scene-settings]')).toBeVisible();
@@ -89,7 +91,8 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
   const knob = scene.locator('[data-test=zoom-knob]');
   await expect(knob).toHaveAttribute('data-stop', '50');
   // A drag upward moves the knob one stop; the scale follows when the finger lifts.
-  await knob.tap({ trial: true }); // waits until the knob has come to rest
+  // The knob is only drawn; the track under it takes the finger. Wait until it has come to rest.
+  await expect.poll(() => knob.evaluate((el) => el.getAnimations().length)).toBe(0);
   const box = (await knob.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + box.height / 2 + dy }];
@@ -243,4 +246,53 @@ test('an empty hall shows empty lists; a short balance shows the server message 
   await expect(scene.locator('[data-test=beans]')).toHaveText('5');
   await catalogue.locator('[data-test=catalogue-close]').tap();
   await expect(scene.locator('[data-test=slot-censer]')).toHaveCount(0);
+});
+
+test('the title holds a long name whole, the hall number copies, and the zoom keeps the portrait in view and the reveal off it', async ({ app: page, server }) => {
+  const phone = await newUser(page, server);
+  // "欧阳慕容雪" + "先生" + "纪念堂": a long name with the widest right side, the owner's.
+  const no = await createHall(page, '欧阳慕容雪老太');
+  setBeans(server, phone, 100);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const scene = await openHall(page);
+
+  const title = scene.locator('[data-test=hall-title]');
+  await expect(title).toHaveText('欧阳慕容雪老太先生纪念堂');
+  await expect(scene.locator('[data-test=scene-settings]')).toBeVisible();
+  const cut = () => title.evaluate((el) => el.scrollWidth > el.clientWidth);
+  await expect.poll(cut).toBe(false);
+
+  await scene.locator('[data-test=hall-no]').tap();
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(no);
+
+  const portrait = scene.locator('[data-test=portrait]');
+  const bar = scene.locator('.topbar');
+  const inView = async () => {
+    const p = (await portrait.boundingBox())!;
+    const b = (await bar.boundingBox())!;
+    const vp = page.viewportSize()!;
+    return p.y >= b.y + b.height && p.x >= 0 && p.x + p.width <= vp.width && p.y + p.height <= vp.height;
+  };
+  await scene.locator('[data-test=zoom-in]').tap();
+  await expect(scene.locator('[data-test=scene-picture]')).toHaveAttribute('data-scale', '1.7');
+  await expect.poll(inView).toBe(true);
+
+  // Incense rises highest of all the reveals; at 1.7 it still stays clear of the portrait's frame.
+  await scene.locator('[data-test=menu-offer]').tap();
+  await scene.locator('[data-test=category]', { hasText: '供香' }).tap();
+  await scene.locator('[data-test=product]', { hasText: '檀香' }).tap();
+  await scene.locator('[data-test=offer-confirm]').tap();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认敬献' }).tap();
+  const pic = scene.locator('[data-test=reveal-pic]');
+  await expect(pic).toBeVisible();
+  await page.waitForFunction(() => document.querySelector('[data-test=reveal]')?.getAttribute('data-state') === 'hiding');
+  const frame = (await scene.locator('[data-test=scene-picture] .portrait').boundingBox())!;
+  const shown = (await pic.boundingBox())!;
+  expect(shown.y).toBeGreaterThanOrEqual(frame.y + frame.height);
+
+  // A larger screen, the same promises.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await expect.poll(inView).toBe(true);
+  await expect.poll(cut).toBe(false);
 });

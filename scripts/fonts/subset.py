@@ -179,8 +179,8 @@ def face_rule(family, weight, name, chars):
     )
 
 
-# The brush family the couplets ask for maps to the nearest open kai face we ship.
-MYLISU = "@font-face {\n  font-family: 'Mylisu';\n  src: local('LXGW WenKai');\n}"
+# The brush family the couplets ask for maps to the nearest open kai face we ship: the same chunks under its
+# name (a local() face would name a font the phone may not have, and would never load ours).
 
 # What each stylesheet declares: the app's characters where the app's texts are drawn, the common set and the
 # full fallback where people's own words are (names, messages), the kai face where the couplets are.
@@ -225,7 +225,7 @@ def main():
             name = Path(path).name
             rows.append({'file': name, 'chars': ''.join(held[path])})
             rules.setdefault((group, kinds[path]), []).append(face_rule(family, weight, name, held[path]))
-    rules[('mylisu', None)] = [MYLISU]
+    rules[('mylisu', None)] = [r.replace("font-family: 'LXGW WenKai'", "font-family: 'Mylisu'") for kind in ('app', 'common') for r in rules.get(('kai', kind), [])]
     rules.update(rest_rules())
     for sheet, parts in SHEETS.items():
         head = f'/* Written by scripts/fonts/subset.py; do not edit. */'

@@ -1,9 +1,9 @@
 import type { CalendarType, HallCreateBody, Input } from '@quellmere/contract';
-import { api } from '../frame/api';
+import { api, type RequestOptions } from '../frame/api';
 
 // The hall calls: halls, membership, applications, couplet and music.
 
-export const getHallByNo = (no: string) => api.get('/hall/getByNo', { no });
+export const getHallByNo = (no: string, opts?: RequestOptions) => api.get('/hall/getByNo', { no }, opts);
 export const getMyHalls = (which: 'created' | 'joined', q: Input<'/hall/myCreate'>) => api.get(which === 'created' ? '/hall/myCreate' : '/hall/myFollows', q);
 export const createHall = (body: Input<'/hall/create'>) => api.post('/hall/create', body);
 export const deleteHall = (no: string) => api.delete('/hall/delete', { no });

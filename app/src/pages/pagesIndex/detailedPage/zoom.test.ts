@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAG_DEBOUNCE_MS, ZoomSlider } from './zoom';
+import { DRAG_DEBOUNCE_MS, SCENE_HEIGHT, SCENE_WIDTH, ZoomSlider, pageY, revealTop, zoomOrigin } from './zoom';
 
 describe('zoom slider', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -33,5 +33,38 @@ describe('zoom slider', () => {
     z.end(undefined);
     vi.advanceTimersByTime(DRAG_DEBOUNCE_MS);
     expect(z.state).toEqual({ stop, scale });
+  });
+});
+
+describe('what the zoom keeps in view', () => {
+  // Page heights in layout units: 844×390, 1280×720, a 4:3 tablet and a 21:9 phone.
+  const heights = [346.7, 421.9, 562.5, 321.4];
+
+  it.each(heights)('at 1.7 on a page %f high the portrait sits below the top bar and the altar table above the bottom', (h) => {
+    const top = pageY(160, 1.7, h);
+    expect(top).toBeGreaterThanOrEqual(43.8 + 4 - 1e-9);
+    expect(pageY(216.8, 1.7, h)).toBeLessThan(h);
+    // Where the two fit, both are in view.
+    if ((328 - 160) * 1.7 <= h - 43.8) expect(pageY(328, 1.7, h)).toBeLessThanOrEqual(h);
+  });
+
+  it.each(heights)('zooming out is about the centre, and at 1 nothing moves (page %f high)', (h) => {
+    expect(zoomOrigin(0.9, h)).toEqual({ x: SCENE_WIDTH / 2, y: SCENE_HEIGHT / 2 });
+    expect(pageY(160, 1, h)).toBeCloseTo((h - SCENE_HEIGHT) / 2 + 160);
+  });
+
+  it.each([
+    [1, 346.7],
+    [1.7, 346.7],
+    [0.9, 346.7],
+    [1, 421.9],
+    [1.7, 421.9],
+  ])('the reveal at scale %f on a page %f high keeps its raised pictures clear of the portrait', (scale, h) => {
+    for (const raise of [0, 70]) expect(revealTop(scale, h, raise) - raise).toBeGreaterThan(pageY(216.8, scale, h));
+  });
+
+  it('the reveal keeps its place where the portrait is out of its way', () => {
+    expect(revealTop(0.9, 346.7, 0)).toBeGreaterThanOrEqual(120);
+    expect(revealTop(1, 200, 0)).toBe(120);
   });
 });

@@ -70,3 +70,42 @@ export class ZoomSlider {
     this.end.cancel();
   }
 }
+
+// ---- what the zoom keeps in view (layout units; the scene picture is centred on the page) ----
+
+export const SCENE_WIDTH = 911.5;
+export const SCENE_HEIGHT = 512.1;
+const TOP_BAR = 43.8;
+const PORTRAIT_TOP = 160;
+const PORTRAIT_BOTTOM = 160 + 56.8;
+// The lower edge of the tribute strip, the lowest offering on the altar table.
+const ALTAR_BOTTOM = 328;
+const CLEARANCE = 4;
+const REVEAL_TOP = 120;
+
+/**
+ * The point the scene is scaled about, from the picture's top-left corner, on a page `pageHeight` units high.
+ * Zooming out is about the centre; zooming in about the point that puts the portrait and the altar table
+ * midway in the room below the top bar, and never the portrait's top under the bar.
+ */
+export function zoomOrigin(scale: number, pageHeight: number): { x: number; y: number } {
+  const centre = { x: SCENE_WIDTH / 2, y: SCENE_HEIGHT / 2 };
+  if (scale <= 1) return centre;
+  const sceneTop = (pageHeight - SCENE_HEIGHT) / 2;
+  // A scene point y lands at sceneTop + o + (y - o) * scale; solved for o with y placed at `at`.
+  const about = (y: number, at: number) => (sceneTop + y * scale - at) / (scale - 1);
+  const mid = about((PORTRAIT_TOP + ALTAR_BOTTOM) / 2, (TOP_BAR + pageHeight) / 2);
+  const portraitBelowBar = about(PORTRAIT_TOP, TOP_BAR + CLEARANCE);
+  return { x: centre.x, y: Math.min(mid, portraitBelowBar) };
+}
+
+/** Where a height on the scene picture lands on the page at a scale. */
+export function pageY(y: number, scale: number, pageHeight: number): number {
+  const o = zoomOrigin(scale, pageHeight).y;
+  return (pageHeight - SCENE_HEIGHT) / 2 + o + (y - o) * scale;
+}
+
+/** The purchase reveal's top: its place at 120, lowered where its pictures, raised by `raise`, would cover the portrait frame. */
+export function revealTop(scale: number, pageHeight: number, raise: number): number {
+  return Math.max(REVEAL_TOP, pageY(PORTRAIT_BOTTOM, scale, pageHeight) + CLEARANCE + raise);
+}

@@ -1,0 +1,327 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type RunningServer } from '../fixtures';
+import { makeAccount, signInAs, type TestAccount } from '../accounts';
+import { smallTargets, watchTapListeners, type SmallTarget } from '../touch';
+
+// Every built screen at 844 × 390, walked as a user would open it: each control it shows must take a
+// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller).
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Waits until the screen stands still: no toast over it, no animation but the endless ones running. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8_000 });
+  // A transition begins a frame or two after what started it.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Collects the small controls of each screen the test shows. */
+function auditor(page: Page) {
+  const small: string[] = [];
+  const line = (t: SmallTarget) => `${t.screen}: ${t.control} ${t.width}×${t.height}`;
+  return {
+    small,
+    async screen(name: string): Promise<void> {
+      await settle(page);
+      const found = await smallTargets(page, name);
+      // A screen where nothing could be reached was not measured at all (a stray mask over it, say).
+      expect(found.measured, `controls reached on ${name}`).toBeGreaterThan(0);
+      small.push(...found.small.map(line));
+    },
+  };
+}
+
+async function goUrl(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } }).__vue_app__;
+    return app.config.globalProperties.goUrl(u);
+  }, url);
+}
+
+async function hallOf(server: RunningServer, owner: TestAccount, name: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png');
+  const up = await (await fetch(server.url + '/api/common/upload', { method: 'POST', headers: { token: owner.token }, body: form })).json();
+  const r = await owner.call<{ no: string }>('POST', '/hall/create', {
+    accountId: 0,
+    age: 0,
+    username: '',
+    birthday: '1936-04-02',
+    birthdayCalendarType: 'GREGORIAN',
+    deathDay: '2021-11-20',
+    deathDayCalendarType: 'GREGORIAN',
+    personName: name,
+    callName: '奶奶',
+    relationship: '孙女',
+    sex: 2,
+    hallStatus: 0,
+    photo: up.data,
+  });
+  expect(r.code, r.msg).toBe(200);
+  return r.data.no;
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchTapListeners(page);
+});
+
+test('sign-in, registration and password reset', async ({ page, server }) => {
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  const signIn = page.locator('[data-page="pagesIndex/register/register"]');
+  await expect(signIn).toBeVisible({ timeout: 15_000 });
+  await audit.screen('sign-in');
+
+  await signIn.getByText('注册账号', { exact: true }).first().tap();
+  const form = page.getByRole('dialog', { name: '注册账号' });
+  await expect(form).toBeVisible();
+  await audit.screen('registration');
+  await form.locator('[data-test=form-close]').tap();
+  await expect(form).toHaveCount(0);
+
+  await signIn.getByText('忘记密码', { exact: true }).first().tap();
+  await audit.screen('password reset');
+  await page.locator('[data-test=form-close]').tap();
+
+  await signIn.getByText('《用户协议》').first().tap();
+  await expect(page.locator('.agree-card')).toBeVisible();
+  await audit.screen('agreement');
+
+  expect(audit.small).toEqual([]);
+});
+
+test('the lobby and its panels', async ({ page, server }) => {
+  const me = await makeAccount(server);
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
+  await audit.screen('lobby');
+
+  await lobby.locator('[data-test=side-set]').tap();
+  const sets = page.locator('[data-test=sets]');
+  await expect(sets).toBeVisible();
+  await audit.screen('settings');
+  for (const [button, name] of [
+    ['sets-edit-name', 'settings: name'],
+    ['sets-password', 'settings: password'],
+    ['sets-invite', 'settings: inviter'],
+    ['sets-feedback', 'settings: feedback'],
+    ['sets-exit', 'settings: sign out'],
+    ['sets-delete', 'settings: delete account'],
+  ]) {
+    await sets.locator(`[data-test=${button}]`).tap();
+    await audit.screen(name);
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await expect(lobby).toBeVisible({ timeout: 15_000 });
+    await lobby.locator('[data-test=side-set]').tap();
+  }
+  await page.reload();
+  await expect(lobby).toBeVisible({ timeout: 15_000 });
+
+  for (const side of ['notice', 'rites', 'reward']) {
+    await lobby.locator(`[data-test=side-${side}]`).tap();
+    await audit.screen(`lobby: ${side}`);
+    if (side === 'reward') {
+      await page.locator('[data-test=reward-records]').tap();
+      await audit.screen('lobby: reward records');
+    }
+    await page.reload();
+    await expect(lobby).toBeVisible({ timeout: 15_000 });
+  }
+
+  expect(audit.small).toEqual([]);
+});
+
+test('the hall list and its dialogs', async ({ page, server }) => {
+  const me = await makeAccount(server);
+  const other = await makeAccount(server);
+  await hallOf(server, me, '沈书瑶');
+  const theirs = await hallOf(server, other, '陆知秋');
+  expect((await other.call('PUT', '/hall/updateStatus', { hallNo: theirs, hallStatus: 0 })).code).toBe(200);
+  expect((await me.call('POST', '/hall/follow/join', { applyContent: '', hallNo: theirs, relationship: '学生' })).code).toBe(200);
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  await page.locator('[data-test=tile-hall]').tap();
+  const list = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
+  await expect(list.locator('[data-test=hall-card]')).toHaveCount(1);
+  await audit.screen('hall list');
+  await list.locator('[data-test=filter-chip]').tap();
+  await audit.screen('hall list: filter menu');
+  await list.locator('[data-test=filter-chip]').tap();
+  await list.locator('[data-test=tab-joined]').tap();
+  await expect(list.locator('[data-test=hall-card]')).toHaveCount(1);
+  await audit.screen('hall list: joined');
+  await list.locator('[data-test=hall-card] [data-test=card-remind]').tap();
+  await audit.screen('reminders');
+  await page.locator('[data-test=remind-close]').tap();
+  await list.locator('[data-test=hall-card] [data-test=card-remove]').tap();
+  await audit.screen('leave a hall');
+  await page.locator('[data-test=remove-close]').tap();
+  await list.locator('[data-test=tab-created]').tap();
+  await list.locator('[data-test=hall-card] [data-test=card-remove]').tap();
+  await audit.screen('delete a hall');
+  await page.locator('[data-test=remove-close]').tap();
+
+  await list.locator('[data-test=open-join]').tap();
+  await page.locator('[data-test=join-records]').tap();
+  await audit.screen('join a hall');
+  await page.locator('[data-test=join-close]').tap();
+
+  await list.locator('[data-test=open-create]').tap();
+  const create = page.getByRole('dialog', { name: '创建纪念堂' });
+  await audit.screen('create a hall');
+  await create.locator('[data-test=hall-dates]').tap();
+  await audit.screen('date picker');
+  await page.locator('[data-test=picker-mask] [data-test=calendar-toggle]').tap();
+  await audit.screen('date picker: lunar');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-test=picker-mask] [data-test=death-panel] [data-test=picker-confirm]').tap();
+  await expect(page.locator('[data-test=picker-mask]')).toHaveCount(0);
+  await create.locator('[data-test=hall-sex]').tap();
+  await audit.screen('sex chooser');
+  await page.locator('[data-test=sex-confirm]').tap();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), create.locator('[data-test=hall-photo]').tap()]);
+  await chooser.setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('[data-test=crop-confirm]')).toBeVisible();
+  await audit.screen('cropper');
+
+  expect(audit.small).toEqual([]);
+});
+
+test('the hall scene and its popups', async ({ page, server }) => {
+  const me = await makeAccount(server);
+  await hallOf(server, me, '欧阳慕容雪');
+  server.sql('UPDATE wallets SET contribution = 500 WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', me.phone);
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  await page.locator('[data-test=tile-hall]').tap();
+  await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
+  const scene = page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]');
+  await expect(scene.locator('[data-test=hall-music]')).toBeVisible();
+  await audit.screen('scene');
+  // The knob over either end of its track.
+  await scene.locator('[data-test=zoom-in]').tap();
+  await audit.screen('scene: zoomed in');
+  await scene.locator('[data-test=zoom-out]').tap();
+  await scene.locator('[data-test=zoom-out]').tap();
+  await audit.screen('scene: zoomed out');
+  await scene.locator('[data-test=zoom-in]').tap();
+
+  await scene.locator('[data-test=kowtow]').tap();
+  await audit.screen('gesture panel');
+  await scene.locator('[data-test=kowtow]').tap();
+
+  await scene.locator('[data-test=menu-offer]').tap();
+  const catalogue = scene.locator('[data-test=catalogue]');
+  await catalogue.locator('[data-test=category]', { hasText: '供香' }).tap();
+  await audit.screen('catalogue');
+  await catalogue.locator('[data-test=barred-edit]').tap();
+  await audit.screen('catalogue: barred categories');
+  await catalogue.locator('[data-test=barred-edit]').tap();
+  await catalogue.locator('[data-test=product]', { hasText: '檀香' }).tap();
+  await audit.screen('offering details');
+  await scene.locator('[data-test=offer-confirm]').tap();
+  await audit.screen('offering confirm');
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认敬献' }).tap();
+  await expect(scene.locator('[data-test=reveal]')).toHaveAttribute('data-state', 'idle', { timeout: 15_000 });
+
+  await scene.locator('[data-test=menu-records]').tap();
+  await expect(scene.locator('[data-test=record-entry]')).toHaveCount(1);
+  await audit.screen('records');
+  await scene.locator('[data-test=records-close]').tap();
+  await scene.locator('[data-test=scene-respec]').tap();
+  await expect(scene.locator('[data-test=respec-entry]')).toHaveCount(1);
+  await audit.screen('offerings in progress');
+
+  expect(audit.small).toEqual([]);
+});
+
+test('top-up, the bean log, the payment choice and the uploads', async ({ page, server }) => {
+  const me = await makeAccount(server);
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  await page.locator('[data-test=lobby-beans]').tap();
+  const up = page.locator('[data-page="pagesIndex/topUp/topUp"]');
+  await expect(up).toBeVisible();
+  await audit.screen('top-up');
+  await up.locator('[data-test=topup-log]').tap();
+  await audit.screen('bean log');
+  await page.reload();
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-test=lobby-beans]').tap();
+  await up.locator('[data-test=topup-buy]').tap();
+  await audit.screen('payment choice');
+
+  // The upload tasks of a hall's archive.
+  const no = await hallOf(server, me, '顾清远');
+  await goUrl(page, '/pagesIndex/uploads/uploads?no=' + no);
+  await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
+  await audit.screen('uploads');
+
+  expect(audit.small).toEqual([]);
+});
+
+test('the blessed lands and the showcase pages', async ({ page, server }) => {
+  const me = await makeAccount(server);
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
+  await lobby.locator('[data-test=tile-fudi]').tap();
+  const list = page.locator('[data-page="pagesFudi/fudiTourAll/fudiTourAll"]');
+  await expect(list.locator('[data-test=land-name]')).not.toBeEmpty();
+  await audit.screen('blessed lands');
+  await list.locator('[data-test=pick-province]').tap();
+  await audit.screen('blessed lands: provinces');
+  await list.locator('[data-test=pick-province]').tap();
+  await list.locator('[data-test=enter]').tap();
+  const guide = page.locator('[data-page="pagesFudi/fudieTourGuide/fudieTourGuide"]');
+  await expect(guide).toBeVisible();
+  await audit.screen('guide');
+  for (const panel of ['panel-2', 'panel-4']) {
+    await guide.locator(`[data-test=${panel}]`).tap();
+    await audit.screen(`guide: ${panel}`);
+  }
+  await guide.locator('[data-test=contact]').tap();
+  await audit.screen('guide: contact');
+  await guide.locator('[data-test=contact-close]').tap();
+  await guide.locator('[data-test=panel-2]').tap();
+  await guide.locator('[data-test=video-cover]').first().tap();
+  await audit.screen('guide: video');
+  await guide.locator('[data-test=video-close]').tap();
+  await guide.locator('[data-test=vr]').tap();
+  const vr = page.locator('[data-page="pagesFudi/vrLook/vrLook/vrLook"]');
+  await expect(vr).toBeVisible();
+  await audit.screen('panorama');
+  await vr.locator('[data-test=vr-back]').tap();
+  await expect(vr).toHaveCount(0);
+  await guide.locator('[data-test=enter-plots]').tap();
+  const plotsGuide = page.locator('[data-page="pagesFudi/fubieTourGuide/fubieTourGuide"]');
+  await expect(plotsGuide).toBeVisible();
+  await audit.screen('plots guide');
+  await plotsGuide.locator('[data-test=see-plots]').tap();
+  await expect(page.locator('[data-page="pagesFudi/chooseFw/chooseFw"]')).toBeVisible();
+  await audit.screen('plot grid');
+
+  for (const [url, name] of [
+    ['/pagesFamily/catalogue/catalogue', 'family catalogue'],
+    ['/pagesOther/main/main', 'other showcase'],
+    ['/pagesPublic/download/download', 'installer download'],
+    ['/pagesIndex/payment/payResult', 'payment result'],
+    ['/pagesIndex/components/globalPopup/globalPopup', 'update'],
+  ]) {
+    await goUrl(page, url);
+    await expect(page.locator(`[data-page="${url.slice(1)}"]`)).toBeVisible();
+    await audit.screen(name);
+  }
+
+  expect(audit.small).toEqual([]);
+});

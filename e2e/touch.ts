@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+
+/** The smallest touch area a control may have, in css px, each way. */
+export const MIN_TOUCH = 44;
+
+/** A control whose touch area is smaller than a finger. */
+export interface SmallTarget {
+  screen: string;
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Records, from before the app starts, every element that listens for a tap, so that the audit finds the
+ * controls Vue wires with @click as well as the native ones. Call before the first navigation.
+ */
+export async function watchTapListeners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const TAP = new Set(['click', 'touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup']);
+    const count = new WeakMap<EventTarget, number>();
+    const listening = new Set<Element>();
+    (window as unknown as { __qmTappable: Set<Element> }).__qmTappable = listening;
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if (TAP.has(type) && this instanceof Element) {
+        count.set(this, (count.get(this) ?? 0) + 1);
+        listening.add(this);
+      }
+      return (add as (...a: unknown[]) => void).call(this, type, ...rest);
+    } as typeof add;
+    EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if (TAP.has(type) && this instanceof Element) {
+        const n = (count.get(this) ?? 1) - 1;
+        count.set(this, n);
+        if (n <= 0) listening.delete(this);
+      }
+      return (remove as (...a: unknown[]) => void).call(this, type, ...rest);
+    } as typeof remove;
+  });
+}
+
+/**
+ * Measures every tappable control the screen shows now: the run of points through its centre where a tap
+ * lands on it (or on its label), across and down, clipped to the screen. Controls that a popup covers are
+ * measured where they show.
+ */
+export async function smallTargets(page: Page, screen: string): Promise<{ small: SmallTarget[]; measured: number }> {
+  const found = await page.evaluate((min) => {
+    const listening = (window as unknown as { __qmTappable?: Set<Element> }).__qmTappable ?? new Set<Element>();
+    const native = document.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, label, [role=button], [role=switch], [role=tab], [role=checkbox]');
+    const candidates = new Set<Element>([...listening, ...Array.from(native)]);
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+
+    function scroller(el: Element): Element | null {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (/(auto|scroll)/.test(s.overflowX + s.overflowY) && (p.scrollHeight > p.clientHeight || p.scrollWidth > p.clientWidth)) return p;
+      }
+      return null;
+    }
+
+    /** What a tap at a point activates: the element hit, or the control its label names. */
+    function owns(el: Element, x: number, y: number): boolean {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return false;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      if (el === hit || el.contains(hit)) return true;
+      const label = hit.closest('label');
+      return !!label && (label.control === el || label.contains(el));
+    }
+
+    function describe(el: Element): string {
+      const test = el.closest('[data-test]')?.getAttribute('data-test');
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16);
+      const aria = el.getAttribute('aria-label');
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${test ? ` [${test}]` : ''}${aria ? ` «${aria}»` : text ? ` «${text}»` : ''}`;
+    }
+
+    const out: { control: string; width: number; height: number }[] = [];
+    let measured = 0;
+    for (const el of candidates) {
+      if (!el.isConnected || el === document.body || el === document.documentElement) continue;
+      if (el instanceof HTMLInputElement && el.disabled) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (getComputedStyle(el).pointerEvents === 'none') continue;
+      // A control inside a scrolled list is measured where the list shows it whole; only that list moves,
+      // and it moves back afterwards.
+      const list = scroller(el);
+      const restore = list ? { left: list.scrollLeft, top: list.scrollTop } : null;
+      if (list) {
+        const r = el.getBoundingClientRect();
+        const l = list.getBoundingClientRect();
+        if (r.bottom > l.bottom) list.scrollTop += Math.min(r.bottom - l.bottom, r.top - l.top);
+        else if (r.top < l.top) list.scrollTop -= l.top - r.top;
+        if (r.right > l.right) list.scrollLeft += Math.min(r.right - l.right, r.left - l.left);
+        else if (r.left < l.left) list.scrollLeft -= l.left - r.left;
+      }
+      const small = measure(el);
+      if (list && restore) {
+        list.scrollLeft = restore.left;
+        list.scrollTop = restore.top;
+      }
+      if (small) out.push(small);
+    }
+    return { out, measured };
+
+    function measure(el: Element): { control: string; width: number; height: number } | null {
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0 || r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) return null;
+      // Where a tap reaches it: its centre, else the first point of a coarse grid over it.
+      let cx = r.left + r.width / 2;
+      let cy = r.top + r.height / 2;
+      if (!owns(el, cx, cy)) {
+        let hit = false;
+        for (let i = 1; i < 6 && !hit; i++)
+          for (let j = 1; j < 6 && !hit; j++) {
+            const x = r.left + (r.width * i) / 6;
+            const y = r.top + (r.height * j) / 6;
+            if (owns(el, x, y)) [cx, cy, hit] = [x, y, true];
+          }
+        // Covered whole (under a popup's mask, say): not tappable now.
+        if (!hit) return null;
+      }
+      measured++;
+      const reach = (dx: number, dy: number) => {
+        let n = 0;
+        while (n < 200 && owns(el, cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+        return n;
+      };
+      const left = reach(-1, 0);
+      const right = reach(1, 0);
+      const up = reach(0, -1);
+      const down = reach(0, 1);
+      const width = left + right + 1;
+      const height = up + down + 1;
+      // A cross is not yet an area: the diagonals of a round target as wide as a finger must be reached too
+      // (a round button's corners are not part of it).
+      const mx = cx + (right - left) / 2;
+      const my = cy + (down - up) / 2;
+      const h = Math.floor((min / 2 - 1) * Math.SQRT1_2);
+      const square = [
+        [-h, -h],
+        [h, -h],
+        [-h, h],
+        [h, h],
+      ].every(([dx, dy]) => owns(el, mx + dx, my + dy));
+      return width < min || height < min || !square ? { control: describe(el) + (square ? '' : ' (no square)'), width, height } : null;
+    }
+  }, MIN_TOUCH);
+  return { small: found.out.map((f) => ({ screen, ...f })), measured: found.measured };
+}
