@@ -19,7 +19,10 @@ layoutUnits.postcss = true;
 
 // The version of this build beside it: a browser compares it with the one it runs to know whether a reload updates it.
 function buildVersion(): Plugin {
-  const { versionName, versionCode } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'identity.json'), 'utf8')) as { versionName: string; versionCode: number };
+  const { versionName, versionCode } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'identity.json'), 'utf8')) as {
+    versionName: string;
+    versionCode: number;
+  };
   return {
     name: 'build-version',
     generateBundle() {

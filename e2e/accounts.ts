@@ -3,7 +3,13 @@ import { codeOf, newPhone, type RunningServer } from './fixtures';
 
 export const PASSWORD = 'Remember-2026';
 
-async function call<T = unknown>(server: RunningServer, method: string, path: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
+async function call<T = unknown>(
+  server: RunningServer,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(server.url + '/api' + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },

@@ -49,7 +49,9 @@ export async function watchTapListeners(page: Page): Promise<void> {
 export async function smallTargets(page: Page, screen: string): Promise<{ small: SmallTarget[]; measured: number }> {
   const found = await page.evaluate((min) => {
     const listening = (window as unknown as { __qmTappable?: Set<Element> }).__qmTappable ?? new Set<Element>();
-    const native = document.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, label, [role=button], [role=switch], [role=tab], [role=checkbox]');
+    const native = document.querySelectorAll(
+      'button, a[href], input:not([type=hidden]), select, textarea, label, [role=button], [role=switch], [role=tab], [role=checkbox]',
+    );
     const candidates = new Set<Element>([...listening, ...Array.from(native)]);
     const vw = window.innerWidth;
     const vh = window.innerHeight;

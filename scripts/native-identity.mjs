@@ -27,7 +27,12 @@ export function patchManifest(text) {
   }
   const schemes = (id.mapSchemes?.android ?? []).filter((s) => !out.includes(`android:scheme="${s}"`));
   if (schemes.length) {
-    const intents = schemes.map((s) => `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${s}" />\n        </intent>\n`).join('');
+    const intents = schemes
+      .map(
+        (s) =>
+          `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${s}" />\n        </intent>\n`,
+      )
+      .join('');
     out = out.replace(/(\s*)<application/, `\n    <queries>\n${intents}    </queries>\n$1<application`);
   }
   return out;

@@ -72,7 +72,13 @@ function step(name, cmd, args, env = {}, report) {
 }
 
 const vitest = (name, projects, env) =>
-  step(name, 'npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, name + '.json')}`], env, join(out, name + '.json'));
+  step(
+    name,
+    'npx',
+    ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, name + '.json')}`],
+    env,
+    join(out, name + '.json'),
+  );
 
 /** The server suites on PostgreSQL: the server named by DATABASE_URL, else a throw-away cluster, else PGlite. */
 async function serverOnPostgres() {
@@ -103,7 +109,13 @@ vitest('unit', ['lunar', 'app'], {});
 vitest('server-sqlite', ['server'], { TEST_DB: 'sqlite' });
 await serverOnPostgres();
 ensureAppBuild();
-step('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'e2e.json') }, join(out, 'e2e.json'));
+step(
+  'e2e',
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'e2e.json') },
+  join(out, 'e2e.json'),
+);
 
 let passed = 0;
 let failed = 0;

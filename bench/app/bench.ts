@@ -44,7 +44,13 @@ async function recorder(cdp: CDPSession) {
   let done: Transfer[] = [];
   await cdp.send('Network.enable');
   cdp.on('Network.responseReceived', (e) => {
-    live.set(e.requestId, { url: e.response.url, kind: kindOf(e.response.url, e.response.mimeType), raw: 0, wire: 0, cached: e.response.fromDiskCache || e.response.status === 304 });
+    live.set(e.requestId, {
+      url: e.response.url,
+      kind: kindOf(e.response.url, e.response.mimeType),
+      raw: 0,
+      wire: 0,
+      cached: e.response.fromDiskCache || e.response.status === 304,
+    });
   });
   cdp.on('Network.requestServedFromCache', (e) => {
     const t = live.get(e.requestId);
@@ -88,12 +94,27 @@ async function startServer() {
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn', DATABASE_URL: '', RATE_LIMIT_PER_MINUTE: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      RATE_LIMIT_PER_MINUTE: '0',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; ; i++) {
     if (child.exitCode !== null || i > 300) throw new Error('server did not start');
-    if (await fetch(url + '/api/common/app/globalConfig').then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(url + '/api/common/app/globalConfig').then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
@@ -148,7 +169,10 @@ function sum(ts: Transfer[]): Sum {
 
 const firstOffering = async (page: Page) => {
   await page.waitForFunction(
-    () => [...document.querySelectorAll<HTMLImageElement>('[data-page="pagesIndex/detailedPage/detailedPage"] img[data-test^="slot-"]')].some((i) => i.complete && i.naturalWidth > 0),
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-page="pagesIndex/detailedPage/detailedPage"] img[data-test^="slot-"]')].some(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
     undefined,
     { timeout: 30_000, polling: 50 },
   );
@@ -174,7 +198,15 @@ interface Run {
 async function once(baseUrl: string, executablePath: string | undefined): Promise<Run> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: baseUrl });
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      baseURL: baseUrl,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const rec = await recorder(cdp);
@@ -233,7 +265,8 @@ const kB = (n: number) => (n / 1000).toFixed(1).padStart(8);
 function table(title: string, s: Sum): void {
   console.log(`\n${title}: ${s.count} responses, ${kB(s.raw).trim()} kB raw, ${kB(s.wire).trim()} kB on the wire`);
   console.log(`  ${'kind'.padEnd(9)}${'count'.padStart(6)}${'raw kB'.padStart(9)}${'wire kB'.padStart(9)}`);
-  for (const [k, v] of Object.entries(s.byKind).sort()) console.log(`  ${k.padEnd(9)}${String(v.count).padStart(6)}${kB(v.raw).slice(-9).padStart(9)}${kB(v.wire).slice(-9).padStart(9)}`);
+  for (const [k, v] of Object.entries(s.byKind).sort())
+    console.log(`  ${k.padEnd(9)}${String(v.count).padStart(6)}${kB(v.raw).slice(-9).padStart(9)}${kB(v.wire).slice(-9).padStart(9)}`);
 }
 
 async function call<T = unknown>(base: string, path: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
@@ -260,13 +293,21 @@ async function fillHall(base: string, dataDir: string): Promise<void> {
   db.close();
   const own = await call<{ records: { no: string }[] }>(base, '/hall/myCreate?pageNum=1&pageSize=10', token);
   const hallNo = own.data.records[0]!.no;
-  const products = (await call<{ records: { id: number; price: number; free: number }[] }>(base, '/digit/product/query?pageNum=1&pageSize=100&categoryId=0&keyword=', token)).data.records.filter((p) => p.free !== 1);
+  const products = (
+    await call<{ records: { id: number; price: number; free: number }[] }>(base, '/digit/product/query?pageNum=1&pageSize=100&categoryId=0&keyword=', token)
+  ).data.records.filter((p) => p.free !== 1);
   let next = (await call<{ total: number }>(base, `/digit/order/memories?hallNo=${hallNo}&pageNum=1&pageSize=1`, token)).data.total;
   await Promise.all(
     Array.from({ length: 10 }, async () => {
       while (next < PRESENTED) {
         const p = products[next++ % products.length]!;
-        const r = await call(base, '/digit/order/create', token, { accountId: 0, hallNo, products: [{ productId: p.id, quantity: 1 }], totalPrice: p.price, username: '' });
+        const r = await call(base, '/digit/order/create', token, {
+          accountId: 0,
+          hallNo,
+          products: [{ productId: p.id, quantity: 1 }],
+          totalPrice: p.price,
+          username: '',
+        });
         if (r.code !== 200) throw new Error(`set-up order refused: ${r.msg}`);
       }
     }),
@@ -293,7 +334,9 @@ try {
   const toLobby = median(runs.map((x) => x.toLobby));
   const toOffering1 = median(runs.map((x) => x.toOffering1));
   const toOffering2 = median(runs.map((x) => x.toOffering2));
-  console.log(`\ntimes (ms): launch → sign-in page ${toSignIn}, sign-in tap → lobby ${toLobby}, card tap → first offering ${toOffering1} (first visit) / ${toOffering2} (second)`);
+  console.log(
+    `\ntimes (ms): launch → sign-in page ${toSignIn}, sign-in tap → lobby ${toLobby}, card tap → first offering ${toOffering1} (first visit) / ${toOffering2} (second)`,
+  );
 
   // The pictures and the music come after the first screen: the track streams once the page plays it.
   const beforePictures = median(runs.map((x) => x.launch.wire - (x.launch.byKind.picture?.wire ?? 0) - (x.launch.byKind.media?.wire ?? 0)));
@@ -301,9 +344,13 @@ try {
   const scene2Wire = median(runs.map((x) => x.scene2.wire));
   console.log(`scene on a second visit, each run (kB on the wire): ${runs.map((x) => (x.scene2.wire / 1000).toFixed(1)).join(', ')}`);
   const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  console.log(`\ngoal: launch road on the wire without pictures and music ≤ ${GOALS.launchWire / 1000} kB: ${(beforePictures / 1000).toFixed(1)} kB, ${goal(beforePictures <= GOALS.launchWire)}`);
+  console.log(
+    `\ngoal: launch road on the wire without pictures and music ≤ ${GOALS.launchWire / 1000} kB: ${(beforePictures / 1000).toFixed(1)} kB, ${goal(beforePictures <= GOALS.launchWire)}`,
+  );
   console.log(`goal: launch road JS on the wire ≤ ${GOALS.launchJsWire / 1000} kB: ${(jsWire / 1000).toFixed(1)} kB, ${goal(jsWire <= GOALS.launchJsWire)}`);
-  console.log(`goal: scene on the wire on a second visit ≤ ${GOALS.sceneSecondWire / 1000} kB: ${(scene2Wire / 1000).toFixed(1)} kB, ${goal(scene2Wire <= GOALS.sceneSecondWire)}`);
+  console.log(
+    `goal: scene on the wire on a second visit ≤ ${GOALS.sceneSecondWire / 1000} kB: ${(scene2Wire / 1000).toFixed(1)} kB, ${goal(scene2Wire <= GOALS.sceneSecondWire)}`,
+  );
 } finally {
   await server.stop();
 }

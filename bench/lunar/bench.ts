@@ -88,7 +88,10 @@ const contenders: Record<string, () => Promise<Contender>> = {
         return [s.getYear(), s.getMonth(), s.getDay()];
       },
       fastLunar: (y, m, d) => lj.Solar.fromYmd(y, m, d).getLunar().getDay(),
-      fastSolar: (y, m, d, leap) => lj.Lunar.fromYmd(y, leap ? -m : m, d).getSolar().getDay(),
+      fastSolar: (y, m, d, leap) =>
+        lj.Lunar.fromYmd(y, leap ? -m : m, d)
+          .getSolar()
+          .getDay(),
     };
   },
   tyme4ts: async () => {
@@ -103,7 +106,10 @@ const contenders: Record<string, () => Promise<Contender>> = {
         return [s.getYear(), s.getMonth(), s.getDay()];
       },
       fastLunar: (y, m, d) => SolarDay.fromYmd(y, m, d).getLunarDay().getDay(),
-      fastSolar: (y, m, d, leap) => LunarDay.fromYmd(y, leap ? -m : m, d).getSolarDay().getDay(),
+      fastSolar: (y, m, d, leap) =>
+        LunarDay.fromYmd(y, leap ? -m : m, d)
+          .getSolarDay()
+          .getDay(),
     };
   },
 };
@@ -234,5 +240,7 @@ if (mode === 'check') {
   console.log('library'.padEnd(18) + 'solar2lunar/s'.padStart(13) + '   ratio' + '  lunar2solar/s'.padStart(15) + '   ratio');
   for (const r of rows) console.log(r.name.padEnd(18) + fmt(r.toLunar) + ratio(r.toLunar, fastLunar) + '  ' + fmt(r.toSolar) + ratio(r.toSolar, fastSolar));
   const ok = ours.toLunar >= TARGET * fastLunar && ours.toSolar >= TARGET * fastSolar;
-  console.log(`\ngoal: ≥ ${TARGET}× the fastest library in both directions: ${(ours.toLunar / fastLunar).toFixed(1)}× and ${(ours.toSolar / fastSolar).toFixed(1)}×, ${ok ? 'met' : 'NOT met'}`);
+  console.log(
+    `\ngoal: ≥ ${TARGET}× the fastest library in both directions: ${(ours.toLunar / fastLunar).toFixed(1)}× and ${(ours.toSolar / fastSolar).toFixed(1)}×, ${ok ? 'met' : 'NOT met'}`,
+  );
 }

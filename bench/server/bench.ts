@@ -87,7 +87,10 @@ async function startUp(args: string[], dataDir: string): Promise<{ seconds: numb
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
-      const up = await fetch(`http://127.0.0.1:${port}/api/common/app/globalConfig`).then((r) => r.ok, () => false);
+      const up = await fetch(`http://127.0.0.1:${port}/api/common/app/globalConfig`).then(
+        (r) => r.ok,
+        () => false,
+      );
       if (up) break;
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -136,7 +139,11 @@ try {
   // Enough beans for the set-up and every order the load can place.
   await side.db.transaction().execute((trx) => wallet.apply(trx, { accountId, currency: 'contribution', amount: 1e12, reason: 'bench' }));
 
-  const catalogue = await call<{ records: { id: number; price: number; free: number }[] }>(base, '/digit/product/query?pageNum=1&pageSize=100&categoryId=0&keyword=', token);
+  const catalogue = await call<{ records: { id: number; price: number; free: number }[] }>(
+    base,
+    '/digit/product/query?pageNum=1&pageSize=100&categoryId=0&keyword=',
+    token,
+  );
   const products = catalogue.data.records;
   const paid = products.find((p) => p.free === 0 && p.price > 0)!;
   const lines = products.filter((p) => p.free !== 1);
@@ -154,7 +161,13 @@ try {
           const take = [...lines, ...lines].slice(at, at + n);
           next += take.length;
           const total = take.reduce((s, p) => s + p.price, 0);
-          const r = await call(base, '/digit/order/create', token, { accountId: 0, hallNo, products: take.map((p) => ({ productId: p.id, quantity: 1 })), totalPrice: total, username: '' });
+          const r = await call(base, '/digit/order/create', token, {
+            accountId: 0,
+            hallNo,
+            products: take.map((p) => ({ productId: p.id, quantity: 1 })),
+            totalPrice: total,
+            username: '',
+          });
           if (r.code !== 200) throw new Error(`set-up order refused: ${r.msg}`);
         }
       }),
@@ -168,7 +181,9 @@ try {
     const form = new FormData();
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     form.append('file', new Blob([png], { type: 'image/png' }), 'p.png');
-    const r = await fetch(base + '/api/common/upload', { method: 'POST', headers: { token: tok }, body: form }).then((x) => x.json() as Promise<{ code: number; msg: string; data: string }>);
+    const r = await fetch(base + '/api/common/upload', { method: 'POST', headers: { token: tok }, body: form }).then(
+      (x) => x.json() as Promise<{ code: number; msg: string; data: string }>,
+    );
     if (r.code !== 200) throw new Error(`upload refused: ${r.msg}`);
     return r.data;
   };
@@ -207,14 +222,20 @@ try {
   const owners: { halls: number; token: string }[] = [];
   for (const [k, halls] of HALL_COUNTS.entries()) {
     const phone = `1770000${String(k).padStart(4, '0')}`;
-    const row = await side.db.insertInto('accounts').values(newAccountRow({ phone, passwordHash, inviteCode: `B${k}`, now: Date.now() })).returning('id').executeTakeFirstOrThrow();
+    const row = await side.db
+      .insertInto('accounts')
+      .values(newAccountRow({ phone, passwordHash, inviteCode: `B${k}`, now: Date.now() }))
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await side.db.transaction().execute((trx) => wallet.open(trx, Number(row.id)));
     const { token: tok } = await signIn(phone, 'bench-password-1');
     const pic = await portrait(tok);
     let made = 0;
-    await Promise.all(Array.from({ length: 10 }, async () => {
-      while (made < halls) await makeHall(tok, pic, made++);
-    }));
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (made < halls) await makeHall(tok, pic, made++);
+      }),
+    );
     owners.push({ halls, token: tok });
   }
   console.log(`set-up: ${HALL_COUNTS.join(' / ')} halls for three accounts in ${Date.now() - t1} ms`);
@@ -235,7 +256,13 @@ try {
   const miss: number[] = [];
   const hit: number[] = [];
   for (let i = 0; i < 200; i++) {
-    const r = await call(base, '/digit/order/create', token, { accountId: 0, hallNo: MANY_NO, products: [{ productId: paid.id, quantity: 1 }], totalPrice: paid.price, username: '' });
+    const r = await call(base, '/digit/order/create', token, {
+      accountId: 0,
+      hallNo: MANY_NO,
+      products: [{ productId: paid.id, quantity: 1 }],
+      totalPrice: paid.price,
+      username: '',
+    });
     if (r.code !== 200) throw new Error(`order refused: ${r.msg}`);
     miss.push((await timedGet(memoriesUrl(MANY_NO))).ms);
     hit.push((await timedGet(memoriesUrl(MANY_NO))).ms);
@@ -251,13 +278,24 @@ try {
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const auth = { token, ...ENCODING };
-  const presentedBefore = await side.db.selectFrom('offering_presentations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const presentedBefore = await side.db
+    .selectFrom('offering_presentations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const targets: Target[] = [
     { name: 'bare row by key', url: `${bareBase}/bare/${paid.id}`, headers: ENCODING },
     { name: 'GET /hall/getByNo', url: `${base}/api/hall/getByNo?no=${HALL_NO}`, headers: auth },
     { name: `GET memories (${PRESENTED})`, url: memoriesUrl(HALL_NO), headers: auth },
-    ...owners.map((o) => ({ name: `GET /hall/myCreate (${o.halls} halls)`, url: `${base}/api/hall/myCreate?pageNum=1&pageSize=100`, headers: { token: o.token, ...ENCODING } })),
-    { name: 'GET /hall/myCreate daysBefore=30', url: `${base}/api/hall/myCreate?pageNum=1&pageSize=100&daysBefore=30`, headers: { token: owners[2]!.token, ...ENCODING } },
+    ...owners.map((o) => ({
+      name: `GET /hall/myCreate (${o.halls} halls)`,
+      url: `${base}/api/hall/myCreate?pageNum=1&pageSize=100`,
+      headers: { token: o.token, ...ENCODING },
+    })),
+    {
+      name: 'GET /hall/myCreate daysBefore=30',
+      url: `${base}/api/hall/myCreate?pageNum=1&pageSize=100&daysBefore=30`,
+      headers: { token: owners[2]!.token, ...ENCODING },
+    },
     {
       name: 'POST /digit/order/create',
       url: `${base}/api/digit/order/create`,
@@ -268,11 +306,16 @@ try {
     },
   ];
   const results = await load(targets);
-  const presentedAfter = await side.db.selectFrom('offering_presentations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const presentedAfter = await side.db
+    .selectFrom('offering_presentations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
 
   const floor = results[0]!;
   const pad = (s: string | number, n: number) => String(s).padStart(n);
-  console.log(`\n${'call'.padEnd(36)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('refused', 9)}${pad('errors', 8)}${pad('req/s ÷ bare', 14)}${pad('p99 × bare', 12)}`);
+  console.log(
+    `\n${'call'.padEnd(36)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('refused', 9)}${pad('errors', 8)}${pad('req/s ÷ bare', 14)}${pad('p99 × bare', 12)}`,
+  );
   for (const r of results) {
     const ratio = r.rps / floor.rps;
     const p99x = floor.p99 > 0 ? r.p99 / floor.p99 : NaN;
@@ -296,15 +339,18 @@ try {
   if (results.some((r) => r.mismatches + r.non2xx > 0)) process.exitCode = 1;
 
   console.log(`\nmemories (${PRESENTED}) reply: ${(raw / 1000).toFixed(1)} kB, ${(wire.wire / 1000).toFixed(1)} kB on the wire (${wire.encoding})`);
-  console.log(`memories at ${MANY} offerings, one request at a time: right after an order median ${median(miss).toFixed(2)} ms (p90 ${quantile(miss, 0.9).toFixed(2)}), read again ${median(hit).toFixed(2)} ms`);
+  console.log(
+    `memories at ${MANY} offerings, one request at a time: right after an order median ${median(miss).toFixed(2)} ms (p90 ${quantile(miss, 0.9).toFixed(2)}), read again ${median(hit).toFixed(2)} ms`,
+  );
 
   // Start-up on the data folder made above (migrated and seeded: a restart), disk store.
   await server.close();
-  const runs = (args: string[]) => (async () => {
-    const out = [];
-    for (let i = 0; i < 5; i++) out.push(await startUp(args, dataDir));
-    return { seconds: median(out.map((o) => o.seconds)), mb: median(out.map((o) => o.mb)) };
-  })();
+  const runs = (args: string[]) =>
+    (async () => {
+      const out = [];
+      for (let i = 0; i < 5; i++) out.push(await startUp(args, dataDir));
+      return { seconds: median(out.map((o) => o.seconds)), mb: median(out.map((o) => o.mb)) };
+    })();
   const ways: [string, string[]][] = [['tsx (development)', ['--import', 'tsx', 'server/src/main.ts']]];
   if (existsSync(join(ROOT, 'server/dist/main.js'))) ways.push(['compiled (npm start)', ['server/dist/main.js']]);
   const starts: [string, { seconds: number; mb: number }][] = [];
@@ -320,7 +366,9 @@ try {
   console.log(`\ngoal: hall list at 1000 halls within ${GOALS.listGrowth}× its time at 10: ${growth.toFixed(2)}×, ${goal(growth <= GOALS.listGrowth)}`);
   console.log(`goal: memories on a miss ≤ ${GOALS.missMs} ms at ${MANY} offerings: ${median(miss).toFixed(2)} ms, ${goal(median(miss) <= GOALS.missMs)}`);
   for (const [name, s] of hot) console.log(`goal: ${name} ≥ ${GOALS.hotShare}× the bare route: ${s.toFixed(2)}×, ${goal(s >= GOALS.hotShare)}`);
-  console.log(`goal: start-up ≤ ${GOALS.startSeconds} s and ≤ ${GOALS.startMb} MB: ${best.seconds.toFixed(2)} s, ${best.mb.toFixed(0)} MB, ${goal(best.seconds <= GOALS.startSeconds && best.mb <= GOALS.startMb)}`);
+  console.log(
+    `goal: start-up ≤ ${GOALS.startSeconds} s and ≤ ${GOALS.startMb} MB: ${best.seconds.toFixed(2)} s, ${best.mb.toFixed(0)} MB, ${goal(best.seconds <= GOALS.startSeconds && best.mb <= GOALS.startMb)}`,
+  );
 } finally {
   await bare.close();
   await side.close();

@@ -25,12 +25,23 @@ try {
   }).then((r) => r.json() as Promise<{ data: { token: string } }>);
   const token = login.data.token;
   const file = config.db.kind === 'sqlite' ? config.db.file : '';
-  const holder = spawn(process.execPath, ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('begin immediate'); console.log('locked'); setTimeout(() => { db.exec('commit'); process.exit(0); }, ${LOCK_SECONDS * 1000});`], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('begin immediate'); console.log('locked'); setTimeout(() => { db.exec('commit'); process.exit(0); }, ${LOCK_SECONDS * 1000});`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   await new Promise((r) => holder.stdout.once('data', r));
   const t0 = performance.now();
   const writes = Array.from({ length: WRITERS }, async () => {
     const s = performance.now();
-    const r = await fetch(base + '/account/updateLastActiveTime', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '"2026-04-04T01:00:00.000Z"' }).then((x) => x.json() as Promise<{ code: number; msg: string }>);
+    const r = await fetch(base + '/account/updateLastActiveTime', {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: '"2026-04-04T01:00:00.000Z"',
+    }).then((x) => x.json() as Promise<{ code: number; msg: string }>);
     return { ms: performance.now() - s, answer: `${r.code} ${r.msg}` };
   });
   // A reader asking every 20 ms; each answer timed from when it was due.
@@ -48,7 +59,9 @@ try {
   console.log(`globalConfig while writes wait: ${reads.length} answers, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${reads[reads.length - 1]!.toFixed(1)} ms`);
   const answers = new Map<string, number>();
   for (const w of done) answers.set(w.answer, (answers.get(w.answer) ?? 0) + 1);
-  console.log(`${WRITERS} writes: ${[...answers].map(([a, n]) => `${n} × "${a}"`).join(', ')}, after ${Math.min(...done.map((w) => w.ms)).toFixed(0)}–${Math.max(...done.map((w) => w.ms)).toFixed(0)} ms`);
+  console.log(
+    `${WRITERS} writes: ${[...answers].map(([a, n]) => `${n} × "${a}"`).join(', ')}, after ${Math.min(...done.map((w) => w.ms)).toFixed(0)}–${Math.max(...done.map((w) => w.ms)).toFixed(0)} ms`,
+  );
   holder.kill();
 } finally {
   await server.close();

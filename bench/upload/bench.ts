@@ -53,7 +53,10 @@ async function main(): Promise<void> {
   const file = join(dir, 'bench.mp4');
   process.env.SIGNING_SECRET = randomBytes(24).toString('hex');
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     console.log(`making a ${SIZE / MIB} MiB file…`);
     await makeFile(file);
@@ -65,8 +68,19 @@ async function main(): Promise<void> {
     form.append('file', new Blob([png], { type: 'image/png' }), 'p.png');
     const photo = await (await fetch(server.url + '/api/common/upload', { method: 'POST', headers: { token: owner.token }, body: form })).json();
     const hall = await owner.call('POST', '/hall/create', {
-      accountId: 0, age: 0, username: '', birthday: '1940-05-01', birthdayCalendarType: 'GREGORIAN', deathDay: '2020-03-02', deathDayCalendarType: 'GREGORIAN',
-      personName: '测速', callName: '', relationship: '子女', sex: 1, hallStatus: 0, photo: photo.data,
+      accountId: 0,
+      age: 0,
+      username: '',
+      birthday: '1940-05-01',
+      birthdayCalendarType: 'GREGORIAN',
+      deathDay: '2020-03-02',
+      deathDayCalendarType: 'GREGORIAN',
+      personName: '测速',
+      callName: '',
+      relationship: '子女',
+      sex: 1,
+      hallStatus: 0,
+      photo: photo.data,
     });
     server.sql('UPDATE halls SET total_storage = ? WHERE no = ?', 4 * SIZE, hall.data.no);
 
@@ -109,7 +123,8 @@ async function main(): Promise<void> {
       new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__long = Math.max(w.__long, e.duration)))).observe({ type: 'longtask' });
     });
     await page.evaluate((no) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } }).__vue_app__;
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } })
+        .__vue_app__;
       return app.config.globalProperties.goUrl('/pagesIndex/uploads/uploads?no=' + no);
     }, hall.data.no);
     let firstPut = 0;

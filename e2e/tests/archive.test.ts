@@ -28,11 +28,28 @@ const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getI
 /** A hall made through the calls the create dialog makes; join verification off. */
 async function createHall(page: Page, name: string): Promise<string> {
   const token = await tokenOf(page);
-  const up = await page.request.post('/api/common/upload', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } } });
+  const up = await page.request.post('/api/common/upload', {
+    headers: { token },
+    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
+  });
   const photo = (await up.json()).data as string;
   const res = await page.request.post('/api/hall/create', {
     headers: { token },
-    data: { accountId: 0, age: 0, username: '', birthday: '1940-05-01', birthdayCalendarType: 'GREGORIAN', deathDay: '2020-03-02', deathDayCalendarType: 'GREGORIAN', personName: name, callName: '先生', relationship: '孙子', sex: 1, hallStatus: 0, photo },
+    data: {
+      accountId: 0,
+      age: 0,
+      username: '',
+      birthday: '1940-05-01',
+      birthdayCalendarType: 'GREGORIAN',
+      deathDay: '2020-03-02',
+      deathDayCalendarType: 'GREGORIAN',
+      personName: name,
+      callName: '先生',
+      relationship: '孙子',
+      sex: 1,
+      hallStatus: 0,
+      photo,
+    },
   });
   const body = await res.json();
   expect(body.code, body.msg).toBe(200);
@@ -57,7 +74,11 @@ async function drag(cdp: CDPSession, x: number, y: number, dx: number): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the owner writes the life story and a memoir, reads it as a book and keeps the archive as a PDF; a member only reads', async ({ app: page, server, browser }) => {
+test('the owner writes the life story and a memoir, reads it as a book and keeps the archive as a PDF; a member only reads', async ({
+  app: page,
+  server,
+  browser,
+}) => {
   await newUser(page, server);
   const no = await createHall(page, '沈知远');
   let archive = await openArchive(page);
@@ -147,7 +168,10 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
   const other = await ctx.newPage();
   await other.goto(server.url + '/');
   await newUser(other, server);
-  const joined = await other.request.post(server.url + '/api/hall/follow/join', { headers: { token: await tokenOf(other) }, data: { applyContent: '', hallNo: no, relationship: '学生' } });
+  const joined = await other.request.post(server.url + '/api/hall/follow/join', {
+    headers: { token: await tokenOf(other) },
+    data: { applyContent: '', hallNo: no, relationship: '学生' },
+  });
   expect((await joined.json()).code).toBe(200);
   const seen = await openArchive(other, 'joined');
   await expect(seen.locator('[data-test=story-shown]')).toContainText('晚年喜读诗书。');

@@ -61,7 +61,12 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
   await list.locator('[data-test=arrow-right]').tap();
   await expect(name).toHaveText(ALL[0]);
   await expect(list.locator('.slide img').first()).toHaveJSProperty('complete', true);
-  expect(await list.locator('.slide img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await list
+      .locator('.slide img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
 
   await list.locator('[data-test=enter]').tap();
   const guide = page.locator('[data-page="pagesFudi/fudieTourGuide/fudieTourGuide"]');
@@ -110,7 +115,14 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
     // A tab that records where it is sent: the app opens a blank tab, cuts it off, then sends it on.
     window.open = () => {
       const opened = (window as unknown as { opened: string[] }).opened;
-      const tab = { opener: null as unknown, location: { set href(u: string) { opened.push(u); } } };
+      const tab = {
+        opener: null as unknown,
+        location: {
+          set href(u: string) {
+            opened.push(u);
+          },
+        },
+      };
       return tab as unknown as Window;
     };
   });

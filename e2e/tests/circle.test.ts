@@ -51,7 +51,11 @@ async function openHall(page: Page, tab: 'created' | 'joined'): Promise<Locator>
 
 const toast = (page: Page, text: string) => expect(page.locator('.qm-toast', { hasText: text })).toBeVisible();
 
-test('relatives: an application agreed in the drawer, verification off, a member removed, a relation edited, the hall handed over and reported', async ({ app: page, server, browser }) => {
+test('relatives: an application agreed in the drawer, verification off, a member removed, a relation edited, the hall handed over and reported', async ({
+  app: page,
+  server,
+  browser,
+}) => {
   const owner = await makeAccount(server);
   const kin = await makeAccount(server);
   const third = await makeAccount(server);
@@ -276,7 +280,11 @@ test('the owner edits the profile with a lunar death date, binds a couplet and a
   expect(played).toEqual(expect.arrayContaining([expect.stringMatching(/qingming\.mp3$/), expect.stringMatching(/guxiang\.mp3$/)]));
 });
 
-test('a member writes a message that the banner types, in both tabs, then private it leaves the other member’s list; markup stays text', async ({ app: page, server, browser }) => {
+test('a member writes a message that the banner types, in both tabs, then private it leaves the other member’s list; markup stays text', async ({
+  app: page,
+  server,
+  browser,
+}) => {
   const owner = await makeAccount(server);
   const kin = await makeAccount(server);
   const no = await createHall(server, owner, '周望川', 0);

@@ -54,10 +54,9 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(card).toHaveCount(1);
   await expect(card.locator('[data-test=card-title]')).toContainText('周慧兰');
   await expect(card.locator('img[alt="遗像"]')).toHaveJSProperty('complete', true);
-  const created = await owner.call<Listed<{ no: string; title: string; birthdayCalendarType: string; deathDayCalendarType: string; lunarBirthday: string; lunarMemorialDay: number }>>(
-    'GET',
-    '/hall/myCreate?pageNum=1&pageSize=10',
-  );
+  const created = await owner.call<
+    Listed<{ no: string; title: string; birthdayCalendarType: string; deathDayCalendarType: string; lunarBirthday: string; lunarMemorialDay: number }>
+  >('GET', '/hall/myCreate?pageNum=1&pageSize=10');
   const hall = created.data.records[0];
   expect(hall.no).toHaveLength(14);
   expect(hall.birthdayCalendarType).toBe('LUNAR');
@@ -81,7 +80,10 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(theirs.locator('[data-test=hall-card]')).toHaveCount(0);
 
   // The owner agrees.
-  const waiting = await owner.call<Listed<{ id: number; applyContent: string }>>('GET', `/hall/agree/myAgreeList?hallNo=${hall.no}&status=0&pageNum=1&pageSize=10`);
+  const waiting = await owner.call<Listed<{ id: number; applyContent: string }>>(
+    'GET',
+    `/hall/agree/myAgreeList?hallNo=${hall.no}&status=0&pageNum=1&pageSize=10`,
+  );
   expect(waiting.code, waiting.msg).toBe(200);
   const application = waiting.data.records[0];
   expect(application.applyContent).toBe('我是小军');
@@ -182,7 +184,10 @@ async function hallVia(server: RunningServer, owner: Awaited<ReturnType<typeof m
   return r.data.no;
 }
 
-test('the card shows the hall number and copies it; an unknown number is named in the join dialog; the filter chip and the list agree after a visit', async ({ app: page, server }) => {
+test('the card shows the hall number and copies it; an unknown number is named in the join dialog; the filter chip and the list agree after a visit', async ({
+  app: page,
+  server,
+}) => {
   const owner = await makeAccount(server);
   const nearNo = await hallVia(server, owner, '许知远', deathDayIn(3));
   await hallVia(server, owner, '林清和', deathDayIn(100));

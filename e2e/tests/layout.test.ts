@@ -13,9 +13,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8_000 });
   // A transition begins a frame or two after what started it.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
 }
 
 /** Collects the small controls of each screen the test shows. */
@@ -36,7 +34,8 @@ function auditor(page: Page) {
 
 async function goUrl(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } }).__vue_app__;
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } })
+      .__vue_app__;
     return app.config.globalProperties.goUrl(u);
   }, url);
 }

@@ -36,7 +36,8 @@ async function newUserInLobby(page: Page, server: RunningServer): Promise<string
 }
 
 const accountId = (server: RunningServer, phone: string) => (server.sql('SELECT id FROM accounts WHERE phone = ?', phone)[0] as { id: number }).id;
-const orders = (server: RunningServer, phone: string) => server.sql('SELECT trade_sn, status FROM payment_orders WHERE account_id = ?', accountId(server, phone)) as { trade_sn: string; status: string }[];
+const orders = (server: RunningServer, phone: string) =>
+  server.sql('SELECT trade_sn, status FROM payment_orders WHERE account_id = ?', accountId(server, phone)) as { trade_sn: string; status: string }[];
 
 /** In the payment page's web view: the sandbox checkout shows the amount; "支付" or "取消" is tapped. */
 async function answerCheckout(page: Page, amount: string, choice: '支付' | '取消', shot?: string): Promise<void> {
@@ -133,7 +134,11 @@ test('a new user tops up through the sandbox checkout, sees the balance and the 
   await shots(page, 'result-failure');
   await result(page).locator('[data-test=result-back]').tap();
   await expect(up.locator('[data-test=topup-beans]')).toHaveText('680');
-  expect(orders(server, phone).map((o) => o.status).sort()).toEqual(['closed', 'paid']);
+  expect(
+    orders(server, phone)
+      .map((o) => o.status)
+      .sort(),
+  ).toEqual(['closed', 'paid']);
 
   // Back in the lobby the balance shows too.
   await up.locator('[data-test=topup-back]').tap();
@@ -142,13 +147,24 @@ test('a new user tops up through the sandbox checkout, sees the balance and the 
 
 /** A phone held upright: the landscape lobby is drawn turned by the frame. */
 async function uprightPhone(browser: Browser, url: string): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   const page = await ctx.newPage();
   await page.goto(url + '/');
   return page;
 }
 
-test('a 5-yuan reward is given from the lobby and its record reads [五福临门]; the slider drags in the turned frame', async ({ app: page, server, browser }) => {
+test('a 5-yuan reward is given from the lobby and its record reads [五福临门]; the slider drags in the turned frame', async ({
+  app: page,
+  server,
+  browser,
+}) => {
   test.setTimeout(120_000);
   const phone = await newUserInLobby(page, server);
 
@@ -199,7 +215,10 @@ test('a 5-yuan reward is given from the lobby and its record reads [五福临门
       localStorage.setItem('qm:token', JSON.stringify(token));
       localStorage.setItem('qm:userInfo', JSON.stringify(user));
     },
-    { token: await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token')!)), user: await page.evaluate(() => JSON.parse(localStorage.getItem('qm:userInfo')!)) },
+    {
+      token: await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token')!)),
+      user: await page.evaluate(() => JSON.parse(localStorage.getItem('qm:userInfo')!)),
+    },
   );
   await upright.reload();
   await expect(lobby(upright)).toBeVisible({ timeout: 15_000 });
@@ -235,11 +254,28 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 test("the hall scene's bean box opens the top-up page, which leads back to the scene", async ({ app: page, server }) => {
   await newUserInLobby(page, server);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
-  const up = await page.request.post('/api/common/upload', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PIXEL } } });
+  const up = await page.request.post('/api/common/upload', {
+    headers: { token },
+    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PIXEL } },
+  });
   const photo = (await up.json()).data as string;
   const made = await page.request.post('/api/hall/create', {
     headers: { token },
-    data: { accountId: 0, age: 0, username: '', birthday: '1940-05-01', birthdayCalendarType: 'GREGORIAN', deathDay: '2020-03-02', deathDayCalendarType: 'GREGORIAN', personName: '林念', callName: '先生', relationship: '孙子', sex: 1, hallStatus: 0, photo },
+    data: {
+      accountId: 0,
+      age: 0,
+      username: '',
+      birthday: '1940-05-01',
+      birthdayCalendarType: 'GREGORIAN',
+      deathDay: '2020-03-02',
+      deathDayCalendarType: 'GREGORIAN',
+      personName: '林念',
+      callName: '先生',
+      relationship: '孙子',
+      sex: 1,
+      hallStatus: 0,
+      photo,
+    },
   });
   expect((await made.json()).code).toBe(200);
 

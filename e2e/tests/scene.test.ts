@@ -26,7 +26,10 @@ function setBeans(server: RunningServer, phone: string, beans: number): void {
 /** Creates a hall through the calls the create dialog makes; join verification off so that visitors join at once. */
 async function createHall(page: Page, name: string): Promise<string> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
-  const up = await page.request.post('/api/common/upload', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } } });
+  const up = await page.request.post('/api/common/upload', {
+    headers: { token },
+    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
+  });
   const photo = (await up.json()).data as string;
   const res = await page.request.post('/api/hall/create', {
     headers: { token },
@@ -193,7 +196,10 @@ test('a barred category shows its tip to the owner and to a visitor', async ({ a
   await other.goto(server.url + '/');
   await newUser(other, server);
   const token = await other.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
-  const joined = await other.request.post(server.url + '/api/hall/follow/join', { headers: { token }, data: { applyContent: '', hallNo: no, relationship: '学生' } });
+  const joined = await other.request.post(server.url + '/api/hall/follow/join', {
+    headers: { token },
+    data: { applyContent: '', hallNo: no, relationship: '学生' },
+  });
   expect((await joined.json()).code).toBe(200);
   scene = await openHall(other, 'joined');
   await expect(scene.locator('[data-test=scene-report]')).toBeVisible();
@@ -248,7 +254,10 @@ test('an empty hall shows empty lists; a short balance shows the server message 
   await expect(scene.locator('[data-test=slot-censer]')).toHaveCount(0);
 });
 
-test('the title holds a long name whole, the hall number copies, and the zoom keeps the portrait in view and the reveal off it', async ({ app: page, server }) => {
+test('the title holds a long name whole, the hall number copies, and the zoom keeps the portrait in view and the reveal off it', async ({
+  app: page,
+  server,
+}) => {
   const phone = await newUser(page, server);
   // "欧阳慕容雪" + "先生" + "纪念堂": a long name with the widest right side, the owner's.
   const no = await createHall(page, '欧阳慕容雪老太');

@@ -42,9 +42,16 @@ async function newUserInLobby(page: Page, server: RunningServer): Promise<string
 }
 
 /** The same account signed in through the server's own call, as another phone would be. */
-async function signedInElsewhere(server: RunningServer, phone: string): Promise<{ call(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string }> }> {
+async function signedInElsewhere(
+  server: RunningServer,
+  phone: string,
+): Promise<{ call(method: string, path: string, body?: unknown): Promise<{ code: number; msg: string }> }> {
   const call = async (token: string, method: string, path: string, body?: unknown) => {
-    const res = await fetch(server.url + '/api' + path, { method, headers: { 'Content-Type': 'application/json', token }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(server.url + '/api' + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return (await res.json()) as { code: number; msg: string; data: { token: string } };
   };
   const login = await call('', 'POST', '/account/login', { username: phone, password: PASSWORD });
@@ -64,23 +71,25 @@ async function openSettings(page: Page): Promise<Locator> {
 
 /** A picture as a phone's album would give it: a real PNG made by the browser. */
 async function picture(page: Page): Promise<Buffer> {
-  return page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 480;
-    c.height = 360;
-    const g = c.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, 480, 360);
-    grad.addColorStop(0, '#7a1f1a');
-    grad.addColorStop(1, '#e0b060');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 480, 360);
-    g.fillStyle = '#fff4d8';
-    g.beginPath();
-    g.arc(240, 180, 110, 0, Math.PI * 2);
-    g.fill();
-    const blob: Blob = await new Promise((ok) => c.toBlob((b) => ok(b!), 'image/png'));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }).then((bytes) => Buffer.from(bytes));
+  return page
+    .evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 480;
+      c.height = 360;
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, 480, 360);
+      grad.addColorStop(0, '#7a1f1a');
+      grad.addColorStop(1, '#e0b060');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 480, 360);
+      g.fillStyle = '#fff4d8';
+      g.beginPath();
+      g.arc(240, 180, 110, 0, Math.PI * 2);
+      g.fill();
+      const blob: Blob = await new Promise((ok) => c.toBlob((b) => ok(b!), 'image/png'));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    })
+    .then((bytes) => Buffer.from(bytes));
 }
 
 test('a new user changes avatar, name and password, binds an inviter, sends feedback, reads the agreements, signs out and deletes the account', async ({
@@ -108,9 +117,7 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await expect(page.locator('[data-test=crop-confirm]')).toHaveCount(0);
   // The panel keeps showing the cropped picture; the refreshed user record carries the stored one.
   await expect(sets.locator('[data-test=sets-avatar]')).toHaveAttribute('src', /^blob:/);
-  await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qm:userInfo') ?? '{}').avatar))
-    .toMatch(/\/files\/user\/\d+\/[0-9a-f]+\.png$/);
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qm:userInfo') ?? '{}').avatar)).toMatch(/\/files\/user\/\d+\/[0-9a-f]+\.png$/);
 
   // Name.
   await sets.locator('[data-test=sets-edit-name]').tap();
@@ -143,7 +150,9 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   await pw.locator('[data-test=form-send]').tap();
   await expect(pw.locator('[data-test=form-send]')).toHaveText(/\d+s后重新获取/);
   await expect.poll(() => server.lastSms(phone)).toMatch(/\d{6}/);
-  await expect.poll(() => (server.sql('SELECT type FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', phone)[0] as { type: string })?.type).toBe('FORGOT_PASSWORD');
+  await expect
+    .poll(() => (server.sql('SELECT type FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1', phone)[0] as { type: string })?.type)
+    .toBe('FORGOT_PASSWORD');
   await pw.locator('[data-test=form-code]').fill(codeOf(server.lastSms(phone)));
   await pw.locator('[data-test=form-password]').fill(NEW_PASSWORD);
   await pw.locator('[data-test=form-password2]').fill(NEW_PASSWORD + '!');
@@ -271,7 +280,18 @@ for (const size of [
         expect(b.y + b.height).toBeLessThanOrEqual(size.height);
       };
       await inside(sets);
-      for (const control of ['sets-close', 'sets-change-avatar', 'sets-edit-name', 'sets-password', 'sets-feedback', 'sets-user-agreement', 'sets-privacy', 'sets-invite', 'sets-delete', 'sets-exit']) {
+      for (const control of [
+        'sets-close',
+        'sets-change-avatar',
+        'sets-edit-name',
+        'sets-password',
+        'sets-feedback',
+        'sets-user-agreement',
+        'sets-privacy',
+        'sets-invite',
+        'sets-delete',
+        'sets-exit',
+      ]) {
         await sets.locator(`[data-test=${control}]`).tap({ trial: true });
       }
       await shot(page, `panel-${size.width}`);
@@ -320,7 +340,13 @@ test('announcements and rites open from the lobby, first entry chosen', async ({
  * the server serving a newer build than the one this browser runs (as after a deployment while a tab stayed open);
  * it answers once, so a reload reads the build really served.
  */
-async function launchWithUpdate(page: Page, server: RunningServer, os: string, row: { force: boolean; full: boolean; url: string }, served?: string): Promise<void> {
+async function launchWithUpdate(
+  page: Page,
+  server: RunningServer,
+  os: string,
+  row: { force: boolean; full: boolean; url: string },
+  served?: string,
+): Promise<void> {
   server.sql(
     "INSERT INTO app_versions (client_os, version, title, note, is_force, is_full, url, dev_only, created_at) VALUES (?, '1.0.88', '1.0.88', '', ?, ?, ?, 0, 0)",
     os,

@@ -14,7 +14,11 @@ const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status 
 function makeVideo(dir: string): string {
   const file = join(dir, 'memorial.mp4');
   if (hasFfmpeg) {
-    spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=10:duration=3', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-y', file], { stdio: 'ignore' });
+    spawnSync(
+      'ffmpeg',
+      ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=10:duration=3', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-y', file],
+      { stdio: 'ignore' },
+    );
   }
   const have = hasFfmpeg ? statSync(file).size : 0;
   const pad = Buffer.alloc(VIDEO_BYTES - have);
@@ -44,7 +48,8 @@ async function photos(page: Page): Promise<Array<{ name: string; mimeType: strin
 
 async function openUploads(page: Page, hallNo: string): Promise<void> {
   await page.evaluate((no) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } }).__vue_app__;
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } })
+      .__vue_app__;
     return app.config.globalProperties.goUrl('/pagesIndex/uploads/uploads?no=' + encodeURIComponent(no));
   }, hallNo);
   await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
@@ -59,10 +64,24 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
   const video = makeVideo(dir);
   try {
     const owner = await makeAccount(server);
-    const photo = await page.request.post('/api/common/upload', { headers: { token: owner.token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } } });
+    const photo = await page.request.post('/api/common/upload', {
+      headers: { token: owner.token },
+      multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
+    });
     const created = await owner.call<{ no: string }>('POST', '/hall/create', {
-      accountId: 0, age: 0, username: '', birthday: '1940-05-01', birthdayCalendarType: 'GREGORIAN', deathDay: '2020-03-02', deathDayCalendarType: 'GREGORIAN',
-      personName: '陈念慈', callName: '奶奶', relationship: '孙女', sex: 2, hallStatus: 0, photo: (await photo.json()).data,
+      accountId: 0,
+      age: 0,
+      username: '',
+      birthday: '1940-05-01',
+      birthdayCalendarType: 'GREGORIAN',
+      deathDay: '2020-03-02',
+      deathDayCalendarType: 'GREGORIAN',
+      personName: '陈念慈',
+      callName: '奶奶',
+      relationship: '孙女',
+      sex: 2,
+      hallStatus: 0,
+      photo: (await photo.json()).data,
     });
     expect(created.code, created.msg).toBe(200);
     const hallNo: string = created.data.no;
@@ -132,13 +151,21 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     await openUploads(page, hallNo);
 
     // Only this hall's files: the demo hall's archive holds some of its own.
-    const video1 = () => server.sql("SELECT id, thumb_key FROM hall_files WHERE type = 'VIDEO' AND hall_id = (SELECT id FROM halls WHERE no = ?)", hallNo) as Array<{ id: number; thumb_key: string }>;
+    const video1 = () =>
+      server.sql("SELECT id, thumb_key FROM hall_files WHERE type = 'VIDEO' AND hall_id = (SELECT id FROM halls WHERE no = ?)", hallNo) as Array<{
+        id: number;
+        thumb_key: string;
+      }>;
     await expect.poll(() => video1().length, { timeout: 90_000 }).toBe(1);
     // No part the store held before the reload was sent again.
     for (const n of before) expect(sent.get(n), `part ${n}`).toBe(1);
     expect([...sent.keys()].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
 
-    const files = server.sql('SELECT type, thumb_key, size FROM hall_files WHERE hall_id = (SELECT id FROM halls WHERE no = ?) ORDER BY id', hallNo) as Array<{ type: string; thumb_key: string; size: number }>;
+    const files = server.sql('SELECT type, thumb_key, size FROM hall_files WHERE hall_id = (SELECT id FROM halls WHERE no = ?) ORDER BY id', hallNo) as Array<{
+      type: string;
+      thumb_key: string;
+      size: number;
+    }>;
     expect(files.filter((f) => f.type === 'IMAGE')).toHaveLength(9);
     expect(files.filter((f) => f.type === 'IMAGE').every((f) => /^thumb\/\d+\/[0-9a-f]{32}\.jpg$/.test(f.thumb_key))).toBe(true);
     if (hasFfmpeg) expect(video1()[0].thumb_key).toMatch(/^thumb\//);
@@ -152,7 +179,9 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     server.sql('UPDATE halls SET used_storage = total_storage - 100 WHERE no = ?', hallNo);
     const last = page.waitForEvent('filechooser');
     await page.locator('[data-test=upload-images]').tap();
-    await (await last).setFiles((await photos(page)).slice(0, 1).map((p) => ({ ...p, name: 'one-more.png', buffer: Buffer.concat([p.buffer, Buffer.from('x')]) })));
+    await (
+      await last
+    ).setFiles((await photos(page)).slice(0, 1).map((p) => ({ ...p, name: 'one-more.png', buffer: Buffer.concat([p.buffer, Buffer.from('x')]) })));
     await expect(page.locator('[data-test=upload-error]')).toHaveText('纪念堂存储空间不足，请扩展空间后再上传');
     if (process.env.SHOTS_DIR) await page.screenshot({ path: join(process.env.SHOTS_DIR, 'uploads-844.png') });
 

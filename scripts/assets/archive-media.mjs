@@ -37,8 +37,15 @@ ${Array.from({ length: 14 }, (_, i) => `<path d="M${n(r() * W)},${n(500 + i * 10
 /** An old courtyard with a jujube tree heavy with fruit. */
 function courtyard() {
   const r = rng(9);
-  const fruit = Array.from({ length: 60 }, () => `<circle cx="${n(380 + (r() - 0.5) * 420)}" cy="${n(200 + (r() - 0.5) * 200)}" r="${n(5 + r() * 3)}" fill="#b5281c"/>`).join('');
-  const leaves = Array.from({ length: 140 }, () => `<ellipse cx="${n(380 + (r() - 0.5) * 460)}" cy="${n(200 + (r() - 0.5) * 230)}" rx="12" ry="6" transform="rotate(${n(r() * 180)})" fill="${r() > 0.5 ? '#5f7d3b' : '#7a9a4a'}"/>`).join('');
+  const fruit = Array.from(
+    { length: 60 },
+    () => `<circle cx="${n(380 + (r() - 0.5) * 420)}" cy="${n(200 + (r() - 0.5) * 200)}" r="${n(5 + r() * 3)}" fill="#b5281c"/>`,
+  ).join('');
+  const leaves = Array.from(
+    { length: 140 },
+    () =>
+      `<ellipse cx="${n(380 + (r() - 0.5) * 460)}" cy="${n(200 + (r() - 0.5) * 230)}" rx="12" ry="6" transform="rotate(${n(r() * 180)})" fill="${r() > 0.5 ? '#5f7d3b' : '#7a9a4a'}"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}"><rect width="${W}" height="${H}" fill="#f1e6cf"/>
 <rect x="0" y="360" width="${W}" height="280" fill="#cdbb98"/><path d="M0,360H${W}" stroke="#8a7350" stroke-width="3"/>
 <rect x="560" y="150" width="360" height="220" fill="#e7dcc6"/><path d="M540,160L740,80L940,160Z" fill="#3d3836"/><rect x="690" y="250" width="70" height="120" fill="#6b4a32"/>
@@ -49,7 +56,8 @@ ${leaves}${fruit}<ellipse cx="380" cy="570" rx="170" ry="18" fill="#000" opacity
 
 /** A door with its spring couplets. */
 function door() {
-  const v = (x, text) => `<g>${[...text].map((c, i) => `<text x="${x}" y="${170 + i * 80}" font-size="58" text-anchor="middle" fill="#1b1512" font-family="Noto Serif CJK SC, serif">${c}</text>`).join('')}</g>`;
+  const v = (x, text) =>
+    `<g>${[...text].map((c, i) => `<text x="${x}" y="${170 + i * 80}" font-size="58" text-anchor="middle" fill="#1b1512" font-family="Noto Serif CJK SC, serif">${c}</text>`).join('')}</g>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}"><defs>${grads.gold}</defs><rect width="${W}" height="${H}" fill="#8d8478"/>
 <rect x="300" y="80" width="360" height="560" fill="#4a2218"/><rect x="320" y="100" width="155" height="540" fill="#6e2a1c"/><rect x="485" y="100" width="155" height="540" fill="#6e2a1c"/>
 <circle cx="460" cy="380" r="10" fill="url(#gold)"/><circle cx="500" cy="380" r="10" fill="url(#gold)"/>
@@ -94,7 +102,23 @@ ${[0, 1, 2].map((i) => `<ellipse cx="${n(240)}" cy="220" rx="${n(((t * 3 + i) % 
     await page.screenshot({ path: join(dir, `f${String(f).padStart(3, '0')}.png`), clip: { x: 0, y: 0, width: VW, height: VH } });
   }
   const out = join(OUT, 'video-lantern.webm');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-framerate', '12', '-i', join(dir, 'f%03d.png'), '-c:v', 'libvpx', '-b:v', '400k', '-pix_fmt', 'yuv420p', '-an', out]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-framerate',
+    '12',
+    '-i',
+    join(dir, 'f%03d.png'),
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '400k',
+    '-pix_fmt',
+    'yuv420p',
+    '-an',
+    out,
+  ]);
   console.log(`${readdirSync(OUT).length} files in ${OUT}`);
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -6,7 +6,8 @@ import { C, grads, lanternGrads, lotus, n, paperGrain, rng, roundLantern, svg } 
 function window_(x, y, w, h, light) {
   const cells = [];
   const s = 22;
-  for (let cx = x + 14; cx + s <= x + w - 12; cx += s + 6) for (let cy = y + 14; cy + s <= y + h - 12; cy += s + 6) cells.push(`<rect x="${n(cx)}" y="${n(cy)}" width="${s}" height="${s}"/>`);
+  for (let cx = x + 14; cx + s <= x + w - 12; cx += s + 6)
+    for (let cy = y + 14; cy + s <= y + h - 12; cy += s + 6) cells.push(`<rect x="${n(cx)}" y="${n(cy)}" width="${s}" height="${s}"/>`);
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="url(#winLight)" opacity="${light}"/>
 <g fill="none" stroke="#1a0d07" stroke-width="5">${cells.join('')}</g>
 <rect x="${x}" y="${y}" width="${w}" height="${h}" fill="none" stroke="#23150d" stroke-width="12"/>
@@ -50,7 +51,9 @@ function roundOne() {
 /** A thread-bound book seen from the front: indigo-black cover, a paper title slip, the stitched spine on the right. */
 function bookCover() {
   const defs = `<linearGradient id="cloth" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8c2a20"/><stop offset=".6" stop-color="#6a1914"/><stop offset="1" stop-color="#48100c"/></linearGradient>${grads.paper}${paperGrain}`;
-  const stitches = [20, 52, 88, 124, 156].map((y) => `<circle cx="108" cy="${y}" r="2" fill="#e6c989"/><path d="M108,${y}H120" stroke="#e6c989" stroke-width="1.4"/>`).join('');
+  const stitches = [20, 52, 88, 124, 156]
+    .map((y) => `<circle cx="108" cy="${y}" r="2" fill="#e6c989"/><path d="M108,${y}H120" stroke="#e6c989" stroke-width="1.4"/>`)
+    .join('');
   const body = `<rect x="0" y="0" width="120" height="160" rx="3" fill="#f3e7cf"/>
 <rect x="0" y="0" width="116" height="160" rx="3" fill="url(#cloth)"/>
 <path d="M0,156H116" stroke="#2e0a07" stroke-width="2" opacity=".5"/>
@@ -102,15 +105,41 @@ function bookBack() {
 
 function editorBg() {
   const r = rng(11);
-  const clouds = Array.from({ length: 6 }, (_, i) => `<ellipse cx="${n(r() * 750)}" cy="${n(100 + i * 230)}" rx="${n(120 + r() * 120)}" ry="${n(20 + r() * 20)}" fill="${C.gold}" opacity=".05"/>`).join('');
-  return svg(750, 1500, `<rect width="750" height="1500" fill="#3b2417"/><rect width="750" height="1500" fill="url(#lacquerV)" opacity=".45"/>${clouds}`, { defs: grads.lacquerV, slice: true });
+  const clouds = Array.from(
+    { length: 6 },
+    (_, i) => `<ellipse cx="${n(r() * 750)}" cy="${n(100 + i * 230)}" rx="${n(120 + r() * 120)}" ry="${n(20 + r() * 20)}" fill="${C.gold}" opacity=".05"/>`,
+  ).join('');
+  return svg(750, 1500, `<rect width="750" height="1500" fill="#3b2417"/><rect width="750" height="1500" fill="url(#lacquerV)" opacity=".45"/>${clouds}`, {
+    defs: grads.lacquerV,
+    slice: true,
+  });
 }
 
-const pen = () => svg(24, 24, `<path d="M4,20L5,15L16,4L20,8L9,19Z" fill="${C.red}"/><path d="M14,6L18,10" stroke="#f3e7cf" stroke-width="1.2"/><path d="M4,20L9,19L5,15Z" fill="${C.gold}"/>`);
-const bin = () => svg(24, 24, `<path d="M5,7H19L18,21H6Z" fill="${C.red}"/><rect x="3" y="4" width="18" height="3" rx="1" fill="${C.red}"/><rect x="9" y="2" width="6" height="3" rx="1" fill="${C.red}"/><path d="M10,10V18M14,10V18" stroke="#f3e7cf" stroke-width="1.4"/>`);
+const pen = () =>
+  svg(
+    24,
+    24,
+    `<path d="M4,20L5,15L16,4L20,8L9,19Z" fill="${C.red}"/><path d="M14,6L18,10" stroke="#f3e7cf" stroke-width="1.2"/><path d="M4,20L9,19L5,15Z" fill="${C.gold}"/>`,
+  );
+const bin = () =>
+  svg(
+    24,
+    24,
+    `<path d="M5,7H19L18,21H6Z" fill="${C.red}"/><rect x="3" y="4" width="18" height="3" rx="1" fill="${C.red}"/><rect x="9" y="2" width="6" height="3" rx="1" fill="${C.red}"/><path d="M10,10V18M14,10V18" stroke="#f3e7cf" stroke-width="1.4"/>`,
+  );
 const pickOff = () => svg(24, 24, `<circle cx="12" cy="12" r="10" fill="rgba(255,255,255,.85)" stroke="${C.goldDark}" stroke-width="1.6"/>`);
-const pickOn = () => svg(24, 24, `<circle cx="12" cy="12" r="10" fill="${C.red}" stroke="${C.gold}" stroke-width="1.6"/><path d="M7,12.5L10.5,16L17,8.5" fill="none" stroke="#fbe7b5" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`);
-const play = () => svg(48, 48, `<circle cx="24" cy="24" r="21" fill="rgba(20,6,4,.55)" stroke="${C.goldLight}" stroke-width="2"/><path d="M19,14L35,24L19,34Z" fill="${C.goldPale}"/>`);
+const pickOn = () =>
+  svg(
+    24,
+    24,
+    `<circle cx="12" cy="12" r="10" fill="${C.red}" stroke="${C.gold}" stroke-width="1.6"/><path d="M7,12.5L10.5,16L17,8.5" fill="none" stroke="#fbe7b5" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+const play = () =>
+  svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="21" fill="rgba(20,6,4,.55)" stroke="${C.goldLight}" stroke-width="2"/><path d="M19,14L35,24L19,34Z" fill="${C.goldPale}"/>`,
+  );
 
 function uploadTile() {
   const defs = `${grads.paper}${grads.gold}`;

@@ -20,7 +20,11 @@ function ridgeLine(r, x0, x1, y, amp, count, wrap = false) {
     const ph = [r(), r(), r(), r()].map((v) => v * Math.PI * 2);
     for (let i = 0; i <= count; i++) {
       const t = i / count;
-      const v = Math.sin(t * Math.PI * 2 * 2 + ph[0]) * 0.5 + Math.sin(t * Math.PI * 2 * 5 + ph[1]) * 0.3 + Math.sin(t * Math.PI * 2 * 11 + ph[2]) * 0.15 + Math.sin(t * Math.PI * 2 * 23 + ph[3]) * 0.06;
+      const v =
+        Math.sin(t * Math.PI * 2 * 2 + ph[0]) * 0.5 +
+        Math.sin(t * Math.PI * 2 * 5 + ph[1]) * 0.3 +
+        Math.sin(t * Math.PI * 2 * 11 + ph[2]) * 0.15 +
+        Math.sin(t * Math.PI * 2 * 23 + ph[3]) * 0.06;
       pts.push([x0 + (x1 - x0) * t, y - amp * (0.5 + v * 0.55)]);
     }
     return pts;
@@ -69,7 +73,11 @@ function gateway(x, y, h, fill, accent) {
   let d = '';
   for (const px of [-0.5, -0.17, 0.17, 0.5]) d += `M${n(x + px * w - post / 2)},${n(y)}v${n(-h * 0.78)}h${n(post)}v${n(h * 0.78)}Z`;
   d += `M${n(x - w * 0.52)},${n(y - h * 0.62)}h${n(w * 1.04)}v${n(h * 0.06)}h${n(-w * 1.04)}Z`;
-  const roofs = [roof(x - w * 0.2, x + w * 0.2, y - h * 1.02, h * 0.2), roof(x - w * 0.55, x - w * 0.13, y - h * 0.9, h * 0.14), roof(x + w * 0.13, x + w * 0.55, y - h * 0.9, h * 0.14)];
+  const roofs = [
+    roof(x - w * 0.2, x + w * 0.2, y - h * 1.02, h * 0.2),
+    roof(x - w * 0.55, x - w * 0.13, y - h * 0.9, h * 0.14),
+    roof(x + w * 0.13, x + w * 0.55, y - h * 0.9, h * 0.14),
+  ];
   return `<path d="${d}" fill="${fill}"/>${roofs.map((p) => `<path d="${p}" fill="${fill}"/>`).join('')}
 <rect x="${n(x - w * 0.12)}" y="${n(y - h * 0.82)}" width="${n(w * 0.24)}" height="${n(h * 0.12)}" fill="${accent}" opacity=".85"/>`;
 }
@@ -96,7 +104,12 @@ export function landscape({ w = 1600, h = 900, mood = 'dawn', seed = 1, feature 
       const y = horizon - (m.ridges.length - 1 - i) * h * 0.05 + (lake ? 0 : i * h * 0.035);
       const amp = h * (0.26 - i * 0.035);
       const pts = ridgeLine(r, -w * 0.05, w * 1.05, y, amp, 7 + i * 3);
-      return `<path d="${closeDown(pts, lake ? horizon : h)}" fill="${fill}"/>` + (i < m.ridges.length - 1 ? `<rect x="${n(-w * 0.1)}" y="${n(y - amp * 0.35)}" width="${n(w * 1.2)}" height="${n(amp * 0.6)}" fill="url(#mist)" opacity=".55" transform="translate(${n((t - 0.5) * w * 0.04 * (i + 1))},0)"/>` : '');
+      return (
+        `<path d="${closeDown(pts, lake ? horizon : h)}" fill="${fill}"/>` +
+        (i < m.ridges.length - 1
+          ? `<rect x="${n(-w * 0.1)}" y="${n(y - amp * 0.35)}" width="${n(w * 1.2)}" height="${n(amp * 0.6)}" fill="url(#mist)" opacity=".55" transform="translate(${n((t - 0.5) * w * 0.04 * (i + 1))},0)"/>`
+          : '')
+      );
     })
     .join('\n');
   const near = m.ridges[m.ridges.length - 1];
@@ -160,8 +173,10 @@ export function panorama({ w = 2048, h = 1024, seed = 5 } = {}) {
   const sun = `<circle cx="${n(w * 0.62)}" cy="${n(h * 0.3)}" r="${n(h * 0.12)}" fill="url(#sunGlow)"/><circle cx="${n(w * 0.62)}" cy="${n(h * 0.3)}" r="${n(h * 0.022)}" fill="${m.sun}"/>`;
   // Flagstone joints: rows of latitude, columns of longitude.
   let joints = '';
-  for (let k = 1; k < 9; k++) joints += `<path d="M0,${n(horizon + h * 0.06 + k * k * h * 0.0055)}H${w}" stroke="#6d6a60" stroke-opacity=".35" stroke-width="${n(1 + k * 0.3)}"/>`;
-  for (let k = 0; k < 48; k++) joints += `<path d="M${n((k * w) / 48)},${n(horizon + h * 0.07)}V${h}" stroke="#6d6a60" stroke-opacity=".22" stroke-width="1.5"/>`;
+  for (let k = 1; k < 9; k++)
+    joints += `<path d="M0,${n(horizon + h * 0.06 + k * k * h * 0.0055)}H${w}" stroke="#6d6a60" stroke-opacity=".35" stroke-width="${n(1 + k * 0.3)}"/>`;
+  for (let k = 0; k < 48; k++)
+    joints += `<path d="M${n((k * w) / 48)},${n(horizon + h * 0.07)}V${h}" stroke="#6d6a60" stroke-opacity=".22" stroke-width="1.5"/>`;
   const defs = `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4d7598"/><stop offset=".3" stop-color="#86aac2"/><stop offset=".5" stop-color="#e9efe4"/></linearGradient>
 <radialGradient id="sunGlow"><stop offset="0" stop-color="${m.sun}" stop-opacity=".85"/><stop offset="1" stop-color="${m.sun}" stop-opacity="0"/></radialGradient>
 <linearGradient id="mist" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${m.mist}" stop-opacity="0"/><stop offset=".5" stop-color="${m.mist}" stop-opacity=".9"/><stop offset="1" stop-color="${m.mist}" stop-opacity="0"/></linearGradient>

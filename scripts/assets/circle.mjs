@@ -82,17 +82,27 @@ function tileTransfer() {
 
 /** The preview's play mark, and the same disc while it plays (three bars that rise and fall). */
 function play() {
-  return svg(32, 32, `<circle cx="16" cy="16" r="13" fill="url(#lacquer)" stroke="url(#goldH)" stroke-width="1.6"/><path d="M13,10L22,16L13,22Z" fill="${C.goldPale}"/>`, {
-    defs: grads.goldH + grads.lacquer,
-  });
+  return svg(
+    32,
+    32,
+    `<circle cx="16" cy="16" r="13" fill="url(#lacquer)" stroke="url(#goldH)" stroke-width="1.6"/><path d="M13,10L22,16L13,22Z" fill="${C.goldPale}"/>`,
+    {
+      defs: grads.goldH + grads.lacquer,
+    },
+  );
 }
 
 function playing() {
   const bar = (x, d) =>
     `<rect x="${x}" y="10" width="3" height="12" rx="1" fill="${C.goldPale}"><animate attributeName="height" values="12;4;12" dur="${d}s" repeatCount="indefinite"/><animate attributeName="y" values="10;18;10" dur="${d}s" repeatCount="indefinite"/></rect>`;
-  return svg(32, 32, `<circle cx="16" cy="16" r="13" fill="#b3261e" stroke="url(#goldH)" stroke-width="1.6"/>${bar(9.5, 0.9)}${bar(14.5, 0.7)}${bar(19.5, 1.1)}`, {
-    defs: grads.goldH,
-  });
+  return svg(
+    32,
+    32,
+    `<circle cx="16" cy="16" r="13" fill="#b3261e" stroke="url(#goldH)" stroke-width="1.6"/>${bar(9.5, 0.9)}${bar(14.5, 0.7)}${bar(19.5, 1.1)}`,
+    {
+      defs: grads.goldH,
+    },
+  );
 }
 
 /** The report popup's title mark: a small lacquer flag. */

@@ -114,7 +114,10 @@ function music() {
 /** Layered strokes on the plate's own outline: each band `[width inside, paint, opacity]`, outermost last. */
 function bands(list, rx) {
   return list
-    .map(([w, paint, op = 1]) => `<rect width="100%" height="100%" rx="${rx}" fill="none" stroke="${paint}" stroke-width="${w * 2}"${op < 1 ? ` opacity="${op}"` : ''}/>`)
+    .map(
+      ([w, paint, op = 1]) =>
+        `<rect width="100%" height="100%" rx="${rx}" fill="none" stroke="${paint}" stroke-width="${w * 2}"${op < 1 ? ` opacity="${op}"` : ''}/>`,
+    )
     .join('');
 }
 

@@ -7,7 +7,11 @@ function bg() {
   const r = rng(17);
   const defs = `<radialGradient id="wall" cx=".5" cy=".4" r=".8"><stop offset="0" stop-color="#5a1a14"/><stop offset=".6" stop-color="#3a110d"/><stop offset="1" stop-color="#1e0a07"/></radialGradient>
 <linearGradient id="ink" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#c9a45c" stop-opacity=".16"/><stop offset="1" stop-color="#c9a45c" stop-opacity="0"/></linearGradient>`;
-  const clouds = Array.from({ length: 5 }, (_, i) => `<g transform="translate(${n(150 + i * 330 + r() * 60)},${n(120 + r() * 90)}) scale(${n(0.6 + r() * 0.4)})" opacity=".09">${cloud({ fill: 'none', line: C.goldLight, lw: 2 })}</g>`).join('');
+  const clouds = Array.from(
+    { length: 5 },
+    (_, i) =>
+      `<g transform="translate(${n(150 + i * 330 + r() * 60)},${n(120 + r() * 90)}) scale(${n(0.6 + r() * 0.4)})" opacity=".09">${cloud({ fill: 'none', line: C.goldLight, lw: 2 })}</g>`,
+  ).join('');
   const body = `<rect width="1600" height="900" fill="url(#wall)"/>${clouds}
 <path d="${ridge(-50, 1650, 900, [640, 560, 600, 520, 580, 500, 560, 610, 540, 600, 650], 3, 0.3)}" fill="url(#ink)"/>
 <path d="${ridge(-50, 1650, 900, [760, 700, 730, 680, 720, 690, 740, 700, 730, 760, 740], 9, 0.3)}" fill="#1a0806" opacity=".55"/>`;
@@ -27,7 +31,9 @@ function topDeco() {
 /** A panel button: a wooden plaque with a gold rim, or, pressed, lacquer red lit from inside. */
 function plaque(on) {
   const defs = `${grads.gold}<linearGradient id="face" x1="0" y1="0" x2="0" y2="1">${
-    on ? '<stop offset="0" stop-color="#b23a2a"/><stop offset="1" stop-color="#6a1610"/>' : '<stop offset="0" stop-color="#4a2e1e"/><stop offset="1" stop-color="#24150c"/>'
+    on
+      ? '<stop offset="0" stop-color="#b23a2a"/><stop offset="1" stop-color="#6a1610"/>'
+      : '<stop offset="0" stop-color="#4a2e1e"/><stop offset="1" stop-color="#24150c"/>'
   }</linearGradient>`;
   const body = `<rect x="2" y="2" width="236" height="76" rx="10" fill="url(#face)" stroke="url(#gold)" stroke-width="3"/>
 <rect x="9" y="9" width="222" height="62" rx="6" fill="none" stroke="${C.goldLight}" stroke-opacity="${on ? 0.9 : 0.45}" stroke-width="1.2"/>
@@ -146,7 +152,17 @@ const sceneAlbum = `<rect x="-70" y="-60" width="140" height="100" rx="6" fill="
 <rect x="-60" y="-70" width="120" height="90" rx="4" fill="#f9f0dd" stroke="${C.goldDark}" stroke-width="2" transform="rotate(6)"/>
 <path d="${ridge(-50, 50, 10, [-20, -40, -28, -48, -30, -20], 3, 0.2)}" fill="#7d9b85" transform="rotate(6)"/><circle cx="28" cy="-50" r="8" fill="#e6b86a" transform="rotate(6)"/>`;
 const sceneTree = `<path d="M0,50V-20M0,-5L-40,-40M0,-12L36,-50M0,10L-50,-10M0,18L48,-2" stroke="${C.goldLight}" stroke-width="5" stroke-linecap="round"/>
-${[[-40, -40], [36, -50], [-50, -10], [48, -2], [0, -24], [-20, -60], [18, -72]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="11" fill="${C.paper}" stroke="${C.gold}" stroke-width="2.5"/>`).join('')}`;
+${[
+  [-40, -40],
+  [36, -50],
+  [-50, -10],
+  [48, -2],
+  [0, -24],
+  [-20, -60],
+  [18, -72],
+]
+  .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="11" fill="${C.paper}" stroke="${C.gold}" stroke-width="2.5"/>`)
+  .join('')}`;
 const sceneShrine = `<path d="${roof(-70, 70, -80, 30, 0.4)}" fill="${C.woodDeep}" stroke="${C.gold}" stroke-width="2"/>
 <rect x="-56" y="-48" width="112" height="88" fill="${C.red}" stroke="${C.gold}" stroke-width="2.5"/><rect x="-18" y="-30" width="36" height="70" fill="${C.woodDeep}" stroke="${C.goldLight}" stroke-width="2"/>
 <rect x="-70" y="40" width="140" height="10" fill="${C.gold}"/>`;

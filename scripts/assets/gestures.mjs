@@ -48,8 +48,12 @@ export function figure({ bow = 0, kneel = 0, woman = false }, flat = false) {
     `M${CX + s * (sh - 6)},${y(shoulder + 2)}C${CX + s * (sh + 6)},${y(shoulder + 6)} ${CX + s * (sh + 9)},${y(shoulder + sleeveLen * 0.55)} ${CX + s * (sh + 12)},${y(shoulder + sleeveLen - 4)}C${CX + s * (sh + 12)},${y(shoulder + sleeveLen + 8)} ${CX + s * (waistW + 2)},${y(shoulder + sleeveLen + 10)} ${CX + s * (waistW - 6)},${y(shoulder + sleeveLen)}Z`;
   // robe below the waist; when kneeling it pools on the cushion and the soles show beneath
   const skirt = `M${CX - waistW},${y(waist - 2)}C${CX - waistW - 4},${y(waist + (FOOT - waist) * 0.5)} ${CX - hem + 2},${y(FOOT - 16)} ${CX - hem},${y(FOOT)}H${CX + hem}C${CX + hem - 2},${y(FOOT - 16)} ${CX + waistW + 4},${y(waist + (FOOT - waist) * 0.5)} ${CX + waistW},${y(waist - 2)}Z`;
-  const soles = kneel > 0.6 ? `<g fill="#2a1a14" opacity="${n((kneel - 0.6) / 0.4)}"><ellipse cx="${CX - 14}" cy="${FOOT - 3}" rx="9" ry="4"/><ellipse cx="${CX + 14}" cy="${FOOT - 3}" rx="9" ry="4"/></g>` : '';
-  const feet = kneel < 0.4 ? `<g fill="#120806"><ellipse cx="${CX - 14}" cy="${FOOT}" rx="10" ry="3.4"/><ellipse cx="${CX + 14}" cy="${FOOT}" rx="10" ry="3.4"/></g>` : '';
+  const soles =
+    kneel > 0.6
+      ? `<g fill="#2a1a14" opacity="${n((kneel - 0.6) / 0.4)}"><ellipse cx="${CX - 14}" cy="${FOOT - 3}" rx="9" ry="4"/><ellipse cx="${CX + 14}" cy="${FOOT - 3}" rx="9" ry="4"/></g>`
+      : '';
+  const feet =
+    kneel < 0.4 ? `<g fill="#120806"><ellipse cx="${CX - 14}" cy="${FOOT}" rx="10" ry="3.4"/><ellipse cx="${CX + 14}" cy="${FOOT}" rx="10" ry="3.4"/></g>` : '';
   const robe = flat ? (woman ? '#221012' : '#1e0e0a') : woman ? 'url(#robeW)' : 'url(#robe)';
   const sash = `<path d="M${CX - waistW - 1},${y(waist - 8)}H${CX + waistW + 1}V${y(waist + 2)}H${CX - waistW - 1}Z" fill="${woman ? '#4a1a22' : '#3a120c'}"/>
 <path d="M${CX - waistW - 1},${y(waist - 8)}H${CX + waistW + 1}" stroke="#c98a40" stroke-width="1" opacity=".6"/>`;

@@ -145,7 +145,14 @@ export function encodeGif(frames, width, height, { loop = true, transparent = tr
   const merged = [];
   for (const f of frames.map((fr) => ({ ...fr, data: flatten(fr.data, matte) }))) {
     const last = merged[merged.length - 1];
-    if (last && Buffer.compare(Buffer.from(last.data.buffer, last.data.byteOffset, last.data.byteLength), Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength)) === 0) last.delay += f.delay;
+    if (
+      last &&
+      Buffer.compare(
+        Buffer.from(last.data.buffer, last.data.byteOffset, last.data.byteLength),
+        Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength),
+      ) === 0
+    )
+      last.delay += f.delay;
     else merged.push({ data: f.data, delay: f.delay });
   }
   const table = palette(merged, colours, alphaCut, transparent);

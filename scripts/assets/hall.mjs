@@ -42,7 +42,11 @@ function listBg() {
 <radialGradient id="vig" cx=".5" cy=".5" r=".78"><stop offset=".5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".62"/></radialGradient>
 <pattern id="fretP" x="0" y="172" width="36" height="18" patternUnits="userSpaceOnUse"><path d="M1,17V1H16V13H6V6H11M19,17V1H34V13H24V6H29" fill="none" stroke="${C.gold}" stroke-width="1.6" opacity=".7"/></pattern>
 ${grads.gold}${grads.flame}${niche}${lamp}`;
-  const coffers = Array.from({ length: 24 }, (_, i) => `<rect x="${i * 90 + 6}" y="18" width="78" height="56" fill="none" stroke="${C.gold}" stroke-width="1.6" opacity=".22"/><circle cx="${i * 90 + 45}" cy="46" r="12" fill="none" stroke="${C.gold}" stroke-width="1.4" opacity=".26"/>`).join('');
+  const coffers = Array.from(
+    { length: 24 },
+    (_, i) =>
+      `<rect x="${i * 90 + 6}" y="18" width="78" height="56" fill="none" stroke="${C.gold}" stroke-width="1.6" opacity=".22"/><circle cx="${i * 90 + 45}" cy="46" r="12" fill="none" stroke="${C.gold}" stroke-width="1.4" opacity=".26"/>`,
+  ).join('');
   let wall = '';
   const rows = [262, 404, 546];
   for (const y of rows) {
@@ -52,9 +56,13 @@ ${grads.gold}${grads.flame}${niche}${lamp}`;
       if (lit > 0.3) wall += `<use href="#lamp" x="${x}" y="${y}" opacity="${n(lit * lit)}"/>`;
     }
   }
-  const beam = (y) => `<rect x="0" y="${y}" width="${W}" height="14" fill="#2a1a10"/><path d="M0,${y}H${W}" stroke="${C.gold}" stroke-width="1.4" opacity=".4"/>`;
+  const beam = (y) =>
+    `<rect x="0" y="${y}" width="${W}" height="14" fill="#2a1a10"/><path d="M0,${y}H${W}" stroke="${C.gold}" stroke-width="1.4" opacity=".4"/>`;
   const balusters = Array.from({ length: 44 }, (_, i) => `<rect x="${i * 50 + 18}" y="748" width="14" height="52" rx="3" fill="url(#rail)"/>`).join('');
-  const reflections = Array.from({ length: 21 }, (_, i) => `<ellipse cx="${50 + i * 104}" cy="850" rx="26" ry="46" fill="url(#nglow)" opacity="${n(0.08 + r() * 0.14)}"/>`).join('');
+  const reflections = Array.from(
+    { length: 21 },
+    (_, i) => `<ellipse cx="${50 + i * 104}" cy="850" rx="26" ry="46" fill="url(#nglow)" opacity="${n(0.08 + r() * 0.14)}"/>`,
+  ).join('');
   const body = `<rect width="${W}" height="${H}" fill="url(#wallG)"/>
 <rect width="${W}" height="170" fill="url(#ceil)"/>${coffers}
 <rect x="0" y="164" width="${W}" height="34" fill="#2c100b"/><rect x="0" y="172" width="${W}" height="18" fill="url(#fretP)"/>
@@ -113,7 +121,8 @@ function portraitFrame(w, h, [x0, y0, x1, y1]) {
   const step = 9;
   for (let x = mid + step; x < w - mid - step / 2; x += step) beads.push([x, mid], [x, h - mid]);
   for (let y = mid + step; y < h - mid - step / 2; y += step) beads.push([mid, y], [w - mid, y]);
-  const curl = (x, y, sx, sy) => `<g transform="translate(${n(x)},${n(y)}) scale(${sx},${sy})"><path d="${spiral(6, 6, 4.6, 1.3, 1, 3.4)}M1.6,6.2C1.6,14 4,17 12,17.5M6,1.6C14,1.6 17,4 17.5,12" fill="none" stroke="${C.goldLight}" stroke-width="1.3" stroke-linecap="round"/></g>`;
+  const curl = (x, y, sx, sy) =>
+    `<g transform="translate(${n(x)},${n(y)}) scale(${sx},${sy})"><path d="${spiral(6, 6, 4.6, 1.3, 1, 3.4)}M1.6,6.2C1.6,14 4,17 12,17.5M6,1.6C14,1.6 17,4 17.5,12" fill="none" stroke="${C.goldLight}" stroke-width="1.3" stroke-linecap="round"/></g>`;
   return `<path d="${rim}${hole}" fill="url(#frameGold)" fill-rule="evenodd"/>
 <path d="M${n(b * 0.22)},${n(b * 0.22)}H${n(w - b * 0.22)}V${n(h - b * 0.22)}H${n(b * 0.22)}Z${hole}" fill="url(#band)" fill-rule="evenodd"/>
 <rect x="${n(b * 0.22)}" y="${n(b * 0.22)}" width="${n(w - b * 0.44)}" height="${n(h - b * 0.44)}" fill="none" stroke="#5e3f14" stroke-width="1"/>
@@ -142,7 +151,9 @@ function cardFrame() {
   const w = 160;
   const h = 210;
   const win = [19, 20.5, 141, 189.5];
-  const sash = (flip) => `<g transform="${flip ? `translate(${w},0) scale(-1,1)` : ''}"><path d="M${win[0] - 1},${win[1] + 17}L${win[0] + 17},${win[1] - 1}L${win[0] + 26},${win[1] - 1}L${win[0] - 1},${win[1] + 26}Z" fill="url(#silk)" opacity=".92"/>
+  const sash = (
+    flip,
+  ) => `<g transform="${flip ? `translate(${w},0) scale(-1,1)` : ''}"><path d="M${win[0] - 1},${win[1] + 17}L${win[0] + 17},${win[1] - 1}L${win[0] + 26},${win[1] - 1}L${win[0] - 1},${win[1] + 26}Z" fill="url(#silk)" opacity=".92"/>
 <path d="M${win[0] - 1},${win[1] + 17}L${win[0] + 17},${win[1] - 1}" stroke="#6a625a" stroke-width=".6"/></g>`;
   const body = `${portraitFrame(w, h, win)}${sash(false)}${sash(true)}<g transform="translate(80,13)">${mourningBow()}</g>`;
   return svg(w, h, body, { defs: frameDefs + silkDef });
@@ -196,7 +207,10 @@ function empty() {
   const defs = `${grads.petalPink}<linearGradient id="leafE" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8a9a72"/><stop offset="1" stop-color="#4e5e40"/></linearGradient>
 <radialGradient id="moonE"><stop offset="0" stop-color="#e9cf96" stop-opacity=".55"/><stop offset=".7" stop-color="#e9cf96" stop-opacity=".25"/><stop offset="1" stop-color="#e9cf96" stop-opacity="0"/></radialGradient>`;
   const ripples = [0, 1, 2]
-    .map((i) => `<ellipse cx="120" cy="${150 + i * 7}" rx="${40 + i * 26}" ry="${4 + i * 1.6}" fill="none" stroke="#9a7a52" stroke-width="1.3" opacity="${n(0.55 - i * 0.14)}"/>`)
+    .map(
+      (i) =>
+        `<ellipse cx="120" cy="${150 + i * 7}" rx="${40 + i * 26}" ry="${4 + i * 1.6}" fill="none" stroke="#9a7a52" stroke-width="1.3" opacity="${n(0.55 - i * 0.14)}"/>`,
+    )
     .join('');
   const leaf = `<g transform="translate(76,146) scale(1,.34)"><path d="M0,0L41.7,-5A42,42 0 1 0 41.7,5Z" fill="url(#leafE)"/><path d="M0,0L-30,-28M0,0L-40,4M0,0L-22,34M0,0L14,38M0,0L16,-38" stroke="#c8d0b0" stroke-width="2" opacity=".45"/></g>`;
   const stem = smooth([
@@ -260,9 +274,31 @@ function profile(p) {
 
 function portraitMan() {
   const face = [
-    [132, 262], [102, 234], [82, 184], [86, 132], [106, 98], [142, 76], [180, 74], [208, 88], [222, 114], [228, 140],
-    [230, 151], [225, 161], [230, 170], [246, 194], [236, 202], [231, 205], [236, 213], [230, 220], [234, 226],
-    [227, 234], [232, 249], [222, 261], [202, 265], [200, 282], [202, 300],
+    [132, 262],
+    [102, 234],
+    [82, 184],
+    [86, 132],
+    [106, 98],
+    [142, 76],
+    [180, 74],
+    [208, 88],
+    [222, 114],
+    [228, 140],
+    [230, 151],
+    [225, 161],
+    [230, 170],
+    [246, 194],
+    [236, 202],
+    [231, 205],
+    [236, 213],
+    [230, 220],
+    [234, 226],
+    [227, 234],
+    [232, 249],
+    [222, 261],
+    [202, 265],
+    [200, 282],
+    [202, 300],
   ];
   const head = `${profile(face)}L128,292Z`;
   const dress = `M130,276C110,296 74,302 46,312C20,322 6,346 0,374V400H300V360C290,338 270,322 244,310C226,302 210,292 202,280Z`;
@@ -278,9 +314,31 @@ function portraitMan() {
 
 function portraitWoman() {
   const face = [
-    [134, 262], [108, 236], [90, 190], [92, 140], [110, 106], [144, 86], [178, 84], [204, 96], [217, 120], [222, 144],
-    [224, 154], [219, 163], [223, 171], [237, 192], [228, 199], [224, 202], [228, 209], [223, 215], [226, 220],
-    [220, 228], [224, 241], [214, 252], [198, 257], [196, 276], [198, 298],
+    [134, 262],
+    [108, 236],
+    [90, 190],
+    [92, 140],
+    [110, 106],
+    [144, 86],
+    [178, 84],
+    [204, 96],
+    [217, 120],
+    [222, 144],
+    [224, 154],
+    [219, 163],
+    [223, 171],
+    [237, 192],
+    [228, 199],
+    [224, 202],
+    [228, 209],
+    [223, 215],
+    [226, 220],
+    [220, 228],
+    [224, 241],
+    [214, 252],
+    [198, 257],
+    [196, 276],
+    [198, 298],
   ];
   const head = `${profile(face)}L130,290Z`;
   const extra = `<ellipse cx="88" cy="166" rx="32" ry="28" fill="url(#ink)"/><path d="M66,156C76,146 94,144 110,150" fill="none" stroke="#a89a8c" stroke-width="2.4" stroke-linecap="round" opacity=".5"/>

@@ -138,9 +138,7 @@ export function cloud({ fill = C.red, line = C.gold, lw = 3, tail = true, curls 
   const tailPath = tail ? `M-28,14C-45,18 -58,10 -54,0C-51,-7 -42,-6 -43,1C-44,6 -50,5 -49,2` : '';
   const ring = lobes.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`).join('');
   const curl = curls
-    ? [spiral(0, 0, 12, 1.35, 1, 2.2), spiral(27, -9, 10, 1.25, -1, 0.8), spiral(50, 3, 7, 1.1, 1, 2.6)]
-        .map((d) => `<path d="${d}"/>`)
-        .join('')
+    ? [spiral(0, 0, 12, 1.35, 1, 2.2), spiral(27, -9, 10, 1.25, -1, 0.8), spiral(50, 3, 7, 1.1, 1, 2.6)].map((d) => `<path d="${d}"/>`).join('')
     : '';
   return `<g>${tail ? `<path d="${tailPath}" fill="none" stroke="${line}" stroke-width="${lw}" stroke-linecap="round"/>` : ''}
 <g fill="${line}" stroke="${line}" stroke-width="${lw * 2}">${ring}</g>
@@ -202,7 +200,10 @@ export function roundLantern({ h = 180, glowId = 'lglow', bodyId = 'lbody', tass
   const bh = h * 0.42;
   const cy = top + 10 + bh / 2;
   const ribs = [-0.72, -0.36, 0, 0.36, 0.72]
-    .map((k) => `<ellipse cx="0" cy="${n(cy)}" rx="${n(Math.abs(k) * bw)}" ry="${n(bh / 2)}" fill="none" stroke="#5c0d08" stroke-opacity=".55" stroke-width="1.4"/>`)
+    .map(
+      (k) =>
+        `<ellipse cx="0" cy="${n(cy)}" rx="${n(Math.abs(k) * bw)}" ry="${n(bh / 2)}" fill="none" stroke="#5c0d08" stroke-opacity=".55" stroke-width="1.4"/>`,
+    )
     .join('');
   const bottom = cy + bh / 2;
   const tass = tassel

@@ -46,7 +46,8 @@ ${grads.flame}${grads.petalGold}`;
     const x = 1900 + (r() - 0.5) * 30;
     return `<rect x="${n(x - w / 2)}" y="${n(y)}" width="${n(w)}" height="2" rx="1" opacity="${n(0.5 - i * 0.025)}"/>`;
   }).join('');
-  const pad = (x, y, w) => `<path d="M${n(x - w)},${y}C${n(x - w * 0.7)},${n(y - w * 0.3)} ${n(x + w * 0.7)},${n(y - w * 0.3)} ${n(x + w)},${y}C${n(x + w * 0.5)},${n(y + w * 0.1)} ${n(x - w * 0.5)},${n(y + w * 0.1)} ${n(x - w)},${y}Z"/>`;
+  const pad = (x, y, w) =>
+    `<path d="M${n(x - w)},${y}C${n(x - w * 0.7)},${n(y - w * 0.3)} ${n(x + w * 0.7)},${n(y - w * 0.3)} ${n(x + w)},${y}C${n(x + w * 0.5)},${n(y + w * 0.1)} ${n(x - w * 0.5)},${n(y + w * 0.1)} ${n(x - w)},${y}Z"/>`;
   const pine = (x, y, s, flip) =>
     `<g transform="translate(${x},${y}) scale(${flip ? -s : s},${s})" fill="#0b0609"><path d="M-6,0C0,-50 -14,-100 6,-150C14,-172 30,-186 52,-196" stroke="#0b0609" stroke-width="11" fill="none" stroke-linecap="round"/>
 <path d="M2,-120C-20,-126 -44,-122 -62,-128M10,-160C30,-158 56,-150 80,-154" stroke="#0b0609" stroke-width="5" fill="none" stroke-linecap="round"/>

@@ -41,9 +41,16 @@ ${lattice('lat', 40, '#24130b', 4)}
 <linearGradient id="ceil" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0e0806"/><stop offset="1" stop-color="#24140c"/></linearGradient>
 <radialGradient id="vig" cx=".5" cy=".5" r=".78"><stop offset=".55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".6"/></radialGradient>
 ${grads.gold}`;
-  const coffers = Array.from({ length: 22 }, (_, i) => `<rect x="${i * 100 + 6}" y="14" width="88" height="62" fill="none" stroke="${C.gold}" stroke-width="2" opacity=".35"/><circle cx="${i * 100 + 50}" cy="45" r="14" fill="none" stroke="${C.gold}" stroke-width="1.6" opacity=".4"/>`).join('');
+  const coffers = Array.from(
+    { length: 22 },
+    (_, i) =>
+      `<rect x="${i * 100 + 6}" y="14" width="88" height="62" fill="none" stroke="${C.gold}" stroke-width="2" opacity=".35"/><circle cx="${i * 100 + 50}" cy="45" r="14" fill="none" stroke="${C.gold}" stroke-width="1.6" opacity=".4"/>`,
+  ).join('');
   const screens = [480, 800, 1120, 1440]
-    .map((x) => `<rect x="${x}" y="250" width="260" height="470" fill="url(#screen)"/><rect x="${x}" y="250" width="260" height="470" fill="url(#lat)"/><rect x="${x}" y="250" width="260" height="470" fill="none" stroke="#24130b" stroke-width="10"/>`)
+    .map(
+      (x) =>
+        `<rect x="${x}" y="250" width="260" height="470" fill="url(#screen)"/><rect x="${x}" y="250" width="260" height="470" fill="url(#lat)"/><rect x="${x}" y="250" width="260" height="470" fill="none" stroke="#24130b" stroke-width="10"/>`,
+    )
     .join('');
   const boards = Array.from({ length: 24 }, (_, i) => `<path d="M1080,800L${n(1080 + (i - 11.5) * 260)},1000"/>`).join('');
   const body = `<rect width="${W}" height="${H}" fill="url(#wallG)"/>
@@ -123,12 +130,17 @@ ${lattice('latF', 20, '#24130b', 2.4)}
 <linearGradient id="pageR" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#f6ecd6"/><stop offset="1" stop-color="#d8c4a0"/></linearGradient>
 <radialGradient id="candle"><stop offset="0" stop-color="#ffd080" stop-opacity=".55"/><stop offset="1" stop-color="#ffb050" stop-opacity="0"/></radialGradient>
 ${grads.flame}`;
-  const tabletAt = (x, hgt, w) => `<g transform="translate(${x},206)"><rect x="${-w / 2 - 8}" y="-14" width="${w + 16}" height="14" rx="2" fill="#2a160c" stroke="${C.gold}" stroke-width="1.2"/>
+  const tabletAt = (
+    x,
+    hgt,
+    w,
+  ) => `<g transform="translate(${x},206)"><rect x="${-w / 2 - 8}" y="-14" width="${w + 16}" height="14" rx="2" fill="#2a160c" stroke="${C.gold}" stroke-width="1.2"/>
 <rect x="${-w / 2}" y="${-hgt}" width="${w}" height="${hgt - 14}" fill="url(#tablet)" stroke="${C.gold}" stroke-width="1.6"/>
 <path d="M${-w / 2},${-hgt}C${-w / 2},${-hgt - 18} ${w / 2},${-hgt - 18} ${w / 2},${-hgt}" fill="url(#tablet)" stroke="${C.gold}" stroke-width="1.6"/>
 <rect x="${-w / 2 + 6}" y="${-hgt + 8}" width="${w - 12}" height="${hgt - 34}" fill="none" stroke="${C.goldLight}" stroke-width=".8" opacity=".7"/>
 ${[0, 1, 2, 3].map((i) => `<rect x="-2" y="${-hgt + 18 + i * ((hgt - 56) / 4)}" width="4" height="${(hgt - 56) / 4 - 6}" rx="1.5" fill="${C.goldLight}" opacity=".55"/>`).join('')}</g>`;
-  const candleAt = (x, y) => `<g transform="translate(${x},${y})"><circle cy="-34" r="30" fill="url(#candle)"/><rect x="-5" y="-26" width="10" height="26" fill="#c8281c"/><rect x="-8" y="-2" width="16" height="4" fill="${C.gold}"/><path d="${flamePath(14, 4.5)}" transform="translate(0,-27)" fill="url(#flame)"/></g>`;
+  const candleAt = (x, y) =>
+    `<g transform="translate(${x},${y})"><circle cy="-34" r="30" fill="url(#candle)"/><rect x="-5" y="-26" width="10" height="26" fill="#c8281c"/><rect x="-8" y="-2" width="16" height="4" fill="${C.gold}"/><path d="${flamePath(14, 4.5)}" transform="translate(0,-27)" fill="url(#flame)"/></g>`;
   const screens = Array.from({ length: 9 }, (_, i) => {
     const x = -720 + i * 150;
     if (x > 60 && x < 420) return '';
@@ -157,15 +169,22 @@ function tileOther() {
 <radialGradient id="moonO" cx=".45" cy=".4"><stop offset="0" stop-color="#fff8e6"/><stop offset="1" stop-color="#f0d8a0"/></radialGradient>
 <radialGradient id="haloO"><stop offset="0" stop-color="#ffe0b0" stop-opacity=".5"/><stop offset="1" stop-color="#ffe0b0" stop-opacity="0"/></radialGradient>
 ${grads.petalPink}`;
-  const leaf = (x, y, s, rot) => `<g transform="translate(${n(x)},${n(y)}) rotate(${n(rot)}) scale(${n(s)},${n(s * 0.36)})"><path d="M0,0L40,-6A42,42 0 1 1 40,6Z" fill="url(#leaf)"/><path d="M0,0L-30,-28M0,0L-40,4M0,0L-22,34M0,0L14,40M0,0L16,-40" stroke="#8aa88a" stroke-width="2" opacity=".4"/></g>`;
+  const leaf = (x, y, s, rot) =>
+    `<g transform="translate(${n(x)},${n(y)}) rotate(${n(rot)}) scale(${n(s)},${n(s * 0.36)})"><path d="M0,0L40,-6A42,42 0 1 1 40,6Z" fill="url(#leaf)"/><path d="M0,0L-30,-28M0,0L-40,4M0,0L-22,34M0,0L14,40M0,0L16,-40" stroke="#8aa88a" stroke-width="2" opacity=".4"/></g>`;
   const field = Array.from({ length: 34 }, () => {
     const x = -700 + r() * 1880;
     const y = 190 + r() * 150;
     if (x > 30 && x < 450 && y < 260) return '';
     return leaf(x, y, 0.6 + (y - 190) / 160, r() * 360);
   }).join('');
-  const flower = (x, y, s) => `<g transform="translate(${x},${y}) scale(${s})"><path d="M0,0V60" stroke="#2a3a2a" stroke-width="4"/>${lotus({ size: 46, front: 'url(#petalPink)', back: '#c46a58', line: '#8a3a2a', lw: 0.8 })}</g>`;
-  const ripples = [0, 1, 2, 3].map((i) => `<ellipse cx="330" cy="${180 + i * 10}" rx="${30 + i * 22}" ry="${3 + i * 1.6}" fill="none" stroke="#f6dcae" stroke-width="1.4" opacity="${0.5 - i * 0.1}"/>`).join('');
+  const flower = (x, y, s) =>
+    `<g transform="translate(${x},${y}) scale(${s})"><path d="M0,0V60" stroke="#2a3a2a" stroke-width="4"/>${lotus({ size: 46, front: 'url(#petalPink)', back: '#c46a58', line: '#8a3a2a', lw: 0.8 })}</g>`;
+  const ripples = [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<ellipse cx="330" cy="${180 + i * 10}" rx="${30 + i * 22}" ry="${3 + i * 1.6}" fill="none" stroke="#f6dcae" stroke-width="1.4" opacity="${0.5 - i * 0.1}"/>`,
+    )
+    .join('');
   const core = `<rect x="-1200" y="-1200" width="2880" height="1340" fill="url(#skyO)"/>
 <circle cx="330" cy="70" r="90" fill="url(#haloO)"/><circle cx="330" cy="70" r="26" fill="url(#moonO)"/>
 <path d="${ridge(-1200, 1680, 150, [128, 110, 96, 116, 124, 104, 92, 110, 120, 100, 118], 7, 0.3)}" fill="#3a2030" opacity=".8"/>
@@ -184,7 +203,8 @@ function tileFudi() {
 <linearGradient id="h3" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#34442e"/><stop offset="1" stop-color="#141c10"/></linearGradient>
 <linearGradient id="path" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#c8b08a"/><stop offset="1" stop-color="#8a7458"/></linearGradient>
 <radialGradient id="sunF" cx="250" cy="120" r="200" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#ffe6b0" stop-opacity=".8"/><stop offset="1" stop-color="#ffe6b0" stop-opacity="0"/></radialGradient>`;
-  const cypress = (x, y, s) => `<path transform="translate(${n(x)},${n(y)}) scale(${n(s)})" d="M0,-62C6,-48 10,-30 10,-14C10,-4 6,2 0,2C-6,2 -10,-4 -10,-14C-10,-30 -6,-48 0,-62Z" fill="#1a2a1a"/>`;
+  const cypress = (x, y, s) =>
+    `<path transform="translate(${n(x)},${n(y)}) scale(${n(s)})" d="M0,-62C6,-48 10,-30 10,-14C10,-4 6,2 0,2C-6,2 -10,-4 -10,-14C-10,-30 -6,-48 0,-62Z" fill="#1a2a1a"/>`;
   const trees = (y0, count, x0, x1, s) =>
     Array.from({ length: count }, (_, i) => {
       const x = x0 + ((x1 - x0) * (i + r() * 0.4)) / count;
@@ -214,7 +234,10 @@ export function medallion(device, extraDefs = '') {
     return `<circle cx="${n(60 + 54 * Math.cos(a))}" cy="${n(60 + 54 * Math.sin(a))}" r="1.2"/>`;
   }).join('');
   const curls = [45, 135, 225, 315]
-    .map((a) => `<g transform="rotate(${a} 60 60)"><path d="${spiral(60, 15.5, 3.6, 1.2, 1, 0)}" fill="none" stroke="${C.gold}" stroke-width="1.3" stroke-linecap="round" opacity=".8"/></g>`)
+    .map(
+      (a) =>
+        `<g transform="rotate(${a} 60 60)"><path d="${spiral(60, 15.5, 3.6, 1.2, 1, 0)}" fill="none" stroke="${C.gold}" stroke-width="1.3" stroke-linecap="round" opacity=".8"/></g>`,
+    )
     .join('');
   return svg(
     120,
@@ -249,8 +272,11 @@ function sideReward() {
   const ingot = `<path d="M-30,-8C-26,4 -16,10 0,10C16,10 26,4 30,-8C34,-14 32,-18 26,-16C18,-12 10,-12 0,-12C-10,-12 -18,-12 -26,-16C-32,-18 -34,-14 -30,-8Z"/>
 <path d="M-14,-13C-14,-26 14,-26 14,-13Z"/>`;
   const shine = `<path d="M-6,-20C-2,-23 4,-23 7,-20" fill="none" stroke="#fff6d8" stroke-width="2" stroke-linecap="round"/>`;
-  return medallion(`<g transform="translate(0,14)">${lotus({ size: 22, front: 'url(#petalPink)', back: '#c46a58', line: '#8a3a2a', lw: 0.6, rows: 1, spread: 1.25 })}</g>
-<g transform="translate(0,8)">${shadowed(ingot)}${shine}</g>`, grads.petalPink);
+  return medallion(
+    `<g transform="translate(0,14)">${lotus({ size: 22, front: 'url(#petalPink)', back: '#c46a58', line: '#8a3a2a', lw: 0.6, rows: 1, spread: 1.25 })}</g>
+<g transform="translate(0,8)">${shadowed(ingot)}${shine}</g>`,
+    grads.petalPink,
+  );
 }
 
 function sideRites() {

@@ -49,7 +49,10 @@ for (const [name, s] of Object.entries(LANDS)) {
   save(resolve(MEDIA, `cover-${name}.jpg`), await jpeg(landscape({ w: 960, h: 540, ...s }), 960, 540));
   for (const [i, v] of VIEWS.entries()) {
     const feature = v.feature === s.feature ? 'gate' : v.feature;
-    save(resolve(MEDIA, `view-${name}-${i + 1}.jpg`), await jpeg(landscape({ w: 720, h: 405, ...s, seed: s.seed + v.dx, feature, sunX: 0.3 + i * 0.4 }), 720, 405, 74));
+    save(
+      resolve(MEDIA, `view-${name}-${i + 1}.jpg`),
+      await jpeg(landscape({ w: 720, h: 405, ...s, seed: s.seed + v.dx, feature, sunX: 0.3 + i * 0.4 }), 720, 405, 74),
+    );
   }
 }
 
@@ -58,7 +61,35 @@ if ('pano'.includes(filter) || filter === '') save(resolve(OUT, 'fudi/pano.jpg')
 /** Frames of a slow pan over a wide scene, piped to ffmpeg as an H.264 MP4 without sound. */
 async function video(file, opts, { seconds = 4, fps = 20, w = 480, h = 270 } = {}) {
   const count = seconds * fps;
-  const ff = spawn('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'image2pipe', '-framerate', String(fps), '-i', '-', '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'slow', '-movflags', '+faststart', '-an', file], { stdio: ['pipe', 'inherit', 'inherit'] });
+  const ff = spawn(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'image2pipe',
+      '-framerate',
+      String(fps),
+      '-i',
+      '-',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '30',
+      '-preset',
+      'slow',
+      '-movflags',
+      '+faststart',
+      '-an',
+      file,
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
   const done = new Promise((ok, fail) => ff.on('exit', (c) => (c === 0 ? ok() : fail(new Error(`ffmpeg exited ${c}`)))));
   await page.setViewportSize({ width: w, height: h });
   for (let i = 0; i < count; i++) {

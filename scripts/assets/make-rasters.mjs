@@ -46,7 +46,9 @@ async function pixels(svgText, w, h) {
 async function still(svgText, w, h, type = 'png') {
   await page.setViewportSize({ width: w, height: h });
   const src = 'data:image/svg+xml;base64,' + Buffer.from(svgText).toString('base64');
-  await page.setContent(`<body style="margin:0;background:${type === 'png' ? 'transparent' : '#f3e7cf'}"><img src="${src}" style="display:block;width:${w}px;height:${h}px"></body>`);
+  await page.setContent(
+    `<body style="margin:0;background:${type === 'png' ? 'transparent' : '#f3e7cf'}"><img src="${src}" style="display:block;width:${w}px;height:${h}px"></body>`,
+  );
   await page.locator('img').evaluate((img) => img.decode());
   return page.screenshot({ type, omitBackground: type === 'png', clip: { x: 0, y: 0, width: w, height: h }, ...(type === 'jpeg' ? { quality: 88 } : {}) });
 }

@@ -42,8 +42,14 @@ function mum(r, outer, inner, centre) {
 
 /** Lily head, six pointed petals with stamens, radius r. */
 function lily(r) {
-  const p = (a, paint) => `<path d="M0,0C${n(-r * 0.3)},${n(-r * 0.3)} ${n(-r * 0.22)},${n(-r * 0.8)} 0,${n(-r)}C${n(r * 0.22)},${n(-r * 0.8)} ${n(r * 0.3)},${n(-r * 0.3)} 0,0Z" transform="rotate(${a})" fill="${paint}" stroke="#b8b0a0" stroke-width="${n(r * 0.02)}"/>`;
-  const stamens = [-30, 0, 30, 160, 200].map((a) => `<g transform="rotate(${a})"><path d="M0,0V${n(-r * 0.55)}" stroke="#8a9a4a" stroke-width="${n(r * 0.03)}"/><ellipse cy="${n(-r * 0.58)}" rx="${n(r * 0.05)}" ry="${n(r * 0.09)}" fill="#b8602a"/></g>`).join('');
+  const p = (a, paint) =>
+    `<path d="M0,0C${n(-r * 0.3)},${n(-r * 0.3)} ${n(-r * 0.22)},${n(-r * 0.8)} 0,${n(-r)}C${n(r * 0.22)},${n(-r * 0.8)} ${n(r * 0.3)},${n(-r * 0.3)} 0,0Z" transform="rotate(${a})" fill="${paint}" stroke="#b8b0a0" stroke-width="${n(r * 0.02)}"/>`;
+  const stamens = [-30, 0, 30, 160, 200]
+    .map(
+      (a) =>
+        `<g transform="rotate(${a})"><path d="M0,0V${n(-r * 0.55)}" stroke="#8a9a4a" stroke-width="${n(r * 0.03)}"/><ellipse cy="${n(-r * 0.58)}" rx="${n(r * 0.05)}" ry="${n(r * 0.09)}" fill="#b8602a"/></g>`,
+    )
+    .join('');
   return `${[30, 90, 150, 210, 270, 330].map((a) => p(a, '#f4f0e6')).join('')}${[0, 60, 120, 180, 240, 300].map((a) => p(a, '#fffdf8')).join('')}
 <circle r="${n(r * 0.16)}" fill="#e8e0a0" opacity=".8"/>${stamens}`;
 }
@@ -73,7 +79,8 @@ const leaf = (x, y, len, a, paint = 'url(#stem)') =>
 
 /** A warm glow behind a flame at (x, y). */
 const glowAt = (x, y, r) => `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="url(#glow)"/>`;
-const flame = (x, y, h) => `<g transform="translate(${n(x)},${n(y)})"><path d="${flamePath(h)}" fill="url(#flame)"/><path d="${flamePath(h * 0.45, h * 0.13)}" transform="translate(0,${n(-h * 0.06)})" fill="#fffdf2" opacity=".85"/></g>`;
+const flame = (x, y, h) =>
+  `<g transform="translate(${n(x)},${n(y)})"><path d="${flamePath(h)}" fill="url(#flame)"/><path d="${flamePath(h * 0.45, h * 0.13)}" transform="translate(0,${n(-h * 0.06)})" fill="#fffdf2" opacity=".85"/></g>`;
 
 function smoke(x, y, len, seed, width = 3) {
   const r = rng(seed);
@@ -203,7 +210,11 @@ function teaCup() {
 <path d="M34,40C34,34 86,34 86,40C86,36 34,36 34,40Z" fill="url(#porcelain)" opacity=".9"/>`;
 }
 function pastries() {
-  const cakeAt = (x, y, r) => `<ellipse cx="${x}" cy="${y + 3}" rx="${r}" ry="${n(r * 0.45)}" fill="#9a6a2a"/><ellipse cx="${x}" cy="${y}" rx="${r}" ry="${n(r * 0.45)}" fill="url(#cake)"/>
+  const cakeAt = (
+    x,
+    y,
+    r,
+  ) => `<ellipse cx="${x}" cy="${y + 3}" rx="${r}" ry="${n(r * 0.45)}" fill="#9a6a2a"/><ellipse cx="${x}" cy="${y}" rx="${r}" ry="${n(r * 0.45)}" fill="url(#cake)"/>
 <ellipse cx="${x}" cy="${y}" rx="${n(r * 0.6)}" ry="${n(r * 0.25)}" fill="none" stroke="#b07a32" stroke-width="1"/><circle cx="${x}" cy="${y}" r="2.2" fill="#c8281c"/>`;
   return [
     [40, 74, 16],
@@ -218,7 +229,12 @@ function pastries() {
     .join('');
 }
 function vegetarian() {
-  const bowl = (x, y, s, food) => `<g transform="translate(${x},${y}) scale(${s})"><path d="M-16,0H16C16,10 9,15 0,15C-9,15 -16,10 -16,0Z" fill="url(#porcelain)" stroke="#b8b0a0" stroke-width=".8"/>
+  const bowl = (
+    x,
+    y,
+    s,
+    food,
+  ) => `<g transform="translate(${x},${y}) scale(${s})"><path d="M-16,0H16C16,10 9,15 0,15C-9,15 -16,10 -16,0Z" fill="url(#porcelain)" stroke="#b8b0a0" stroke-width=".8"/>
 <path d="M-12,5H12" stroke="#3a5a8a" stroke-width="1.2" opacity=".7"/>${food}</g>`;
   const rice = `<path d="M-15,0C-12,-10 12,-10 15,0Z" fill="#fbf8f0" stroke="#d8d0c0" stroke-width=".6"/>`;
   const greens = `<path d="M-15,0C-12,-8 -4,-10 0,-6C4,-11 12,-8 15,0Z" fill="#6a8a3a"/><path d="M-6,-5C-2,-8 2,-8 6,-4" stroke="#a8c86a" stroke-width="1.4" fill="none"/>`;
@@ -232,7 +248,9 @@ function vase({ paint, heads, deco = '' }) {
   const h = 168;
   const foot = h - 4;
   const stems = heads
-    .map(([x, y]) => `<path d="M80,${foot - 70}Q${n((x + 80) / 2)},${n((y + foot - 70) / 2 + 10)} ${x},${y}" fill="none" stroke="url(#stem)" stroke-width="2.6"/>`)
+    .map(
+      ([x, y]) => `<path d="M80,${foot - 70}Q${n((x + 80) / 2)},${n((y + foot - 70) / 2 + 10)} ${x},${y}" fill="none" stroke="url(#stem)" stroke-width="2.6"/>`,
+    )
     .join('');
   const leaves = `${leaf(80, foot - 74, 34, -140)}${leaf(80, foot - 74, 34, -40)}${leaf(78, foot - 84, 28, -110)}${leaf(82, foot - 84, 28, -70)}`;
   const body = `${stems}${leaves}${heads.map(([x, y, draw]) => `<g transform="translate(${x},${y})">${draw}</g>`).join('')}
@@ -242,7 +260,8 @@ function vase({ paint, heads, deco = '' }) {
   return { w, h, body };
 }
 const spray = (draw, pts) => pts.map(([x, y, s]) => [x, y, `<g transform="scale(${s})">${draw}</g>`]);
-const blueBand = (foot) => `<path d="M58,${foot - 40}H102M60,${foot - 18}H100" stroke="#2a4a8a" stroke-width="2.4" opacity=".75"/><path d="M70,${foot - 34}C74,${foot - 26} 86,${foot - 26} 90,${foot - 34}" fill="none" stroke="#2a4a8a" stroke-width="1.8" opacity=".75"/>`;
+const blueBand = (foot) =>
+  `<path d="M58,${foot - 40}H102M60,${foot - 18}H100" stroke="#2a4a8a" stroke-width="2.4" opacity=".75"/><path d="M70,${foot - 34}C74,${foot - 26} 86,${foot - 26} 90,${foot - 34}" fill="none" stroke="#2a4a8a" stroke-width="1.8" opacity=".75"/>`;
 
 // ---- lamps: 120 × 180 ----
 function lampPic(kind) {
@@ -281,15 +300,22 @@ function basket({ heads, sash, big = false }) {
   const bw = big ? 46 : 40;
   const legs = `<path d="M60,${rim + 44}L28,${foot}M60,${rim + 44}L92,${foot}M60,${rim + 44}V${foot}" stroke="#3a2414" stroke-width="4" stroke-linecap="round"/>
 <path d="M40,${foot - 50}H80" stroke="#3a2414" stroke-width="3"/><ellipse cx="60" cy="${foot}" rx="40" ry="4" fill="#000" opacity=".3"/>`;
-  const weaveLines = Array.from({ length: 6 }, (_, i) => `<path d="M${60 - bw + 4 + i * 2},${rim + 6 + i * 6}H${60 + bw - 4 - i * 2}" stroke="#4a2e12" stroke-width="1" opacity=".6"/>`).join('');
+  const weaveLines = Array.from(
+    { length: 6 },
+    (_, i) => `<path d="M${60 - bw + 4 + i * 2},${rim + 6 + i * 6}H${60 + bw - 4 - i * 2}" stroke="#4a2e12" stroke-width="1" opacity=".6"/>`,
+  ).join('');
   const body = `${legs}
 <path d="M${60 - bw},${rim}H${60 + bw}L${60 + bw - 14},${rim + 44}H${60 - bw + 14}Z" fill="url(#weave)"/>${weaveLines}
 <path d="M${60 - bw + 4},${rim}C${60 - bw + 2},${rim - 90} ${60 + bw - 2},${rim - 90} ${60 + bw - 4},${rim}" fill="none" stroke="url(#weave)" stroke-width="5"/>
 ${heads.map(([x, y, draw]) => `<g transform="translate(${x},${y})">${draw}</g>`).join('')}
 <path d="M${60 - bw - 2},${rim}H${60 + bw + 2}" stroke="url(#gold)" stroke-width="3.4" stroke-linecap="round"/>
-${sash ? `<path d="M${60 - bw + 8},${rim + 2}C${60 - bw + 6},${rim + 40} ${60 - bw + 2},${rim + 70} ${60 - bw - 2},${rim + 96}L${60 - bw + 10},${rim + 94}C${60 - bw + 14},${rim + 66} ${60 - bw + 18},${rim + 36} ${60 - bw + 18},${rim + 2}Z" fill="${sash}" opacity=".95"/>
+${
+  sash
+    ? `<path d="M${60 - bw + 8},${rim + 2}C${60 - bw + 6},${rim + 40} ${60 - bw + 2},${rim + 70} ${60 - bw - 2},${rim + 96}L${60 - bw + 10},${rim + 94}C${60 - bw + 14},${rim + 66} ${60 - bw + 18},${rim + 36} ${60 - bw + 18},${rim + 2}Z" fill="${sash}" opacity=".95"/>
 <path d="M${60 + bw - 8},${rim + 2}C${60 + bw - 6},${rim + 40} ${60 + bw - 2},${rim + 70} ${60 + bw + 2},${rim + 96}L${60 + bw - 10},${rim + 94}C${60 + bw - 14},${rim + 66} ${60 + bw - 18},${rim + 36} ${60 + bw - 18},${rim + 2}Z" fill="${sash}" opacity=".95"/>
-<path d="M54,${rim + 2}C50,${rim + 10} 50,${rim + 16} 60,${rim + 12}C70,${rim + 16} 70,${rim + 10} 66,${rim + 2}Z" fill="${sash}"/>` : ''}`;
+<path d="M54,${rim + 2}C50,${rim + 10} 50,${rim + 16} 60,${rim + 12}C70,${rim + 16} 70,${rim + 10} 66,${rim + 2}Z" fill="${sash}"/>`
+    : ''
+}`;
   return { w, h, body };
 }
 /** Flower heads heaped in a dome over a basket rim, deterministic. */
@@ -415,7 +441,10 @@ const products = {
   'flower/basket-juhua': () =>
     basket({ heads: heap(23, 18, 60, 112, 42, 72, (i) => `<g transform="scale(.85)">${i % 2 ? MUM_Y : MUM_W}</g>`), sash: '#f4efe4' }),
   'flower/basket-baihe': () =>
-    basket({ heads: heap(37, 16, 60, 112, 42, 72, (i) => (i % 3 === 0 ? BABY : `<g transform="scale(.62) rotate(${(i * 37) % 60 - 30})">${LILY}</g>`)), sash: '#f6e6b4' }),
+    basket({
+      heads: heap(37, 16, 60, 112, 42, 72, (i) => (i % 3 === 0 ? BABY : `<g transform="scale(.62) rotate(${((i * 37) % 60) - 30})">${LILY}</g>`)),
+      sash: '#f6e6b4',
+    }),
   'flower/basket-zhuisi': () =>
     basket({
       big: true,
@@ -454,10 +483,13 @@ function icon({ w, h, body }, extra, pair, close = false) {
 
 export const offerings = Object.fromEntries(
   Object.entries(products).flatMap(([key, draw]) => [
-    [`offering/${key}.svg`, () => {
-      const p = draw();
-      return svg(p.w, p.h, p.body, { defs: defs + extraOf(key) });
-    }],
+    [
+      `offering/${key}.svg`,
+      () => {
+        const p = draw();
+        return svg(p.w, p.h, p.body, { defs: defs + extraOf(key) });
+      },
+    ],
     [`offering/${key}-icon.svg`, () => icon(draw(), extraOf(key), key.startsWith('candle/'), key.startsWith('incense/'))],
   ]),
 );

@@ -85,7 +85,12 @@ function lotusMarker() {
 /** A heap of beans for the top-up header and the chosen combo. */
 function beanHeap() {
   const shape = 'M-22,1C-22,-12 -11,-16 -1,-13C5,-11.5 9,-15 15,-14C22,-12.5 24,-3 22,4C20,13 10,16 0,15C-13,14 -22,10 -22,1Z';
-  const one = (x, y, r, s) => `<g transform="translate(${x},${y}) rotate(${r}) scale(${s})"><path d="${shape}" fill="url(#bean)" stroke="url(#gold)" stroke-width="2.4"/>
+  const one = (
+    x,
+    y,
+    r,
+    s,
+  ) => `<g transform="translate(${x},${y}) rotate(${r}) scale(${s})"><path d="${shape}" fill="url(#bean)" stroke="url(#gold)" stroke-width="2.4"/>
 <ellipse cx="-10" cy="-4.5" rx="7" ry="3.2" transform="rotate(-16 -10 -4.5)" fill="#fff" opacity=".45"/></g>`;
   const defs =
     grads.gold +

@@ -50,8 +50,12 @@ function windowBay(x, y, w, h, light = 1) {
 function apron(x0, x1, y, h) {
   const mid = (x0 + x1) / 2;
   const curls = [-1, 1]
-    .map((s) => `<path d="M${n(mid + s * 8)},${n(y + h / 2)}C${n(mid + s * 30)},${n(y + 1)} ${n(mid + s * 52)},${n(y + h - 1)} ${n(mid + s * 76)},${n(y + h / 2)}" fill="none" stroke="${C.gold}" stroke-width=".9" opacity=".8"/>
-<path d="${spiral(mid + s * 80, y + h / 2, h * 0.3, 1.3, s, 0)}" fill="none" stroke="${C.gold}" stroke-width=".9" opacity=".8"/>`)
+    .map(
+      (
+        s,
+      ) => `<path d="M${n(mid + s * 8)},${n(y + h / 2)}C${n(mid + s * 30)},${n(y + 1)} ${n(mid + s * 52)},${n(y + h - 1)} ${n(mid + s * 76)},${n(y + h / 2)}" fill="none" stroke="${C.gold}" stroke-width=".9" opacity=".8"/>
+<path d="${spiral(mid + s * 80, y + h / 2, h * 0.3, 1.3, s, 0)}" fill="none" stroke="${C.gold}" stroke-width=".9" opacity=".8"/>`,
+    )
     .join('');
   return `<rect x="${n(x0)}" y="${n(y)}" width="${n(x1 - x0)}" height="${n(h)}" fill="url(#apron)"/>
 <rect x="${n(x0 + 3)}" y="${n(y + 2)}" width="${n(x1 - x0 - 6)}" height="${n(h - 4)}" fill="none" stroke="${C.gold}" stroke-width=".7" opacity=".7"/>${curls}
@@ -66,7 +70,11 @@ const leg = (x, y, foot, w, dir) =>
 function hallBg() {
   const r = rng(91);
   // ceiling and beams
-  const coffers = Array.from({ length: 15 }, (_, i) => `<rect x="${n(i * 62 + 4)}" y="8" width="54" height="40" fill="none" stroke="${C.gold}" stroke-width=".9" opacity=".22"/><circle cx="${n(i * 62 + 31)}" cy="28" r="9" fill="none" stroke="${C.gold}" stroke-width=".8" opacity=".26"/>`).join('');
+  const coffers = Array.from(
+    { length: 15 },
+    (_, i) =>
+      `<rect x="${n(i * 62 + 4)}" y="8" width="54" height="40" fill="none" stroke="${C.gold}" stroke-width=".9" opacity=".22"/><circle cx="${n(i * 62 + 31)}" cy="28" r="9" fill="none" stroke="${C.gold}" stroke-width=".8" opacity=".26"/>`,
+  ).join('');
   const ceiling = `<rect width="${W}" height="92" fill="url(#ceil)"/>${coffers}
 <rect y="84" width="${W}" height="20" fill="#2c0d08"/><rect y="89" width="${W}" height="10" fill="url(#fretP)"/>
 <path d="M0,85H${W}M0,103H${W}" stroke="url(#gold)" stroke-width="1.6"/>`;
@@ -103,20 +111,22 @@ function hallBg() {
   for (let i = 0; i < swags; i++) {
     const a = sx0 + i * sw;
     valance += `<path d="M${n(a)},112Q${n(a + sw / 2)},128 ${n(a + sw)},112Z" fill="url(#drape)"/><path d="M${n(a)},112Q${n(a + sw / 2)},128 ${n(a + sw)},112" fill="none" stroke="${C.gold}" stroke-width=".9"/>`;
-    if (i > 0) valance += `<path d="M${n(a)},112V122" stroke="${C.gold}" stroke-width=".8"/><circle cx="${n(a)}" cy="123" r="1.5" fill="${C.goldLight}"/><path d="M${n(a - 1)},124.5L${n(a - 1.6)},133M${n(a)},124.5V134M${n(a + 1)},124.5L${n(a + 1.6)},133" stroke="#c22c1c" stroke-width=".8"/>`;
+    if (i > 0)
+      valance += `<path d="M${n(a)},112V122" stroke="${C.gold}" stroke-width=".8"/><circle cx="${n(a)}" cy="123" r="1.5" fill="${C.goldLight}"/><path d="M${n(a - 1)},124.5L${n(a - 1.6)},133M${n(a)},124.5V134M${n(a + 1)},124.5L${n(a + 1.6)},133" stroke="#c22c1c" stroke-width=".8"/>`;
   }
   valance += `<path d="M${sx0},112.5H${sx1}" stroke="url(#gold)" stroke-width="1.2"/>`;
   // side curtains, tied back
-  const curtain = (x, s) => `<path d="M${x},113C${x + s * 18},150 ${x + s * 10},200 ${x + s * 22},236C${x + s * 12},262 ${x + s * 6},282 ${x + s * 2},${TABLE_TOP}H${x}Z" fill="url(#drape)" opacity=".92"/>
+  const curtain = (
+    x,
+    s,
+  ) => `<path d="M${x},113C${x + s * 18},150 ${x + s * 10},200 ${x + s * 22},236C${x + s * 12},262 ${x + s * 6},282 ${x + s * 2},${TABLE_TOP}H${x}Z" fill="url(#drape)" opacity=".92"/>
 <path d="M${x + s * 6},120C${x + s * 14},170 ${x + s * 8},210 ${x + s * 16},234" fill="none" stroke="#4a0c08" stroke-width="1.2" opacity=".6"/>
 <path d="M${x},232Q${x + s * 14},240 ${x + s * 24},234" fill="none" stroke="url(#gold)" stroke-width="2.2"/><circle cx="${x + s * 24}" cy="235" r="2.2" fill="${C.goldLight}"/>
 <path d="M${x + s * 23},237L${x + s * 22},252M${x + s * 25},237L${x + s * 26},252" stroke="#c22c1c" stroke-width="1"/>`;
   // pillars carry the couplet scrolls (drawn by the app on them)
   const pillars = `${pillar(287.5, 32, 104, WALL_FOOT + 4)}${pillar(W - 287.5, 32, 104, WALL_FOOT + 4)}`;
   // hanging lanterns over the side bays
-  const lanterns = [216, W - 216]
-    .map((x) => `<g transform="translate(${x},104) scale(.3)">${palaceLantern(40)}</g>`)
-    .join('');
+  const lanterns = [216, W - 216].map((x) => `<g transform="translate(${x},104) scale(.3)">${palaceLantern(40)}</g>`).join('');
   // floor: planks converging on the altar, a carpet, reflections of the light
   const planks = Array.from({ length: 23 }, (_, i) => {
     const xb = -400 + i * 78;
@@ -188,7 +198,8 @@ function portraitFrame() {
   const beads = [];
   for (let x = 14; x < w - 10; x += 10) beads.push([x, 12], [x, h - 13]);
   for (let y = 22; y < h - 16; y += 10) beads.push([12, y], [w - 12, y]);
-  const curl = (x, y, sx, sy) => `<g transform="translate(${n(x)},${n(y)}) scale(${sx},${sy})"><path d="${spiral(7, 7, 5, 1.3, 1, 3.4)}M2,7C2,15 5,19 14,19.5M7,2C15,2 19,5 19.5,14" fill="none" stroke="${C.goldPale}" stroke-width="1.6" stroke-linecap="round"/></g>`;
+  const curl = (x, y, sx, sy) =>
+    `<g transform="translate(${n(x)},${n(y)}) scale(${sx},${sy})"><path d="${spiral(7, 7, 5, 1.3, 1, 3.4)}M2,7C2,15 5,19 14,19.5M7,2C15,2 19,5 19.5,14" fill="none" stroke="${C.goldPale}" stroke-width="1.6" stroke-linecap="round"/></g>`;
   const bow = `<g transform="translate(${n(w / 2)},16) scale(1.2)"><path d="M-4,-1C-15,-12 -26,-8 -24,0C-26,8 -15,12 -4,1Z M4,-1C15,-12 26,-8 24,0C26,8 15,12 4,1Z" fill="url(#silkB)" stroke="#000" stroke-width=".6"/>
 <path d="M-3,4L-9,20L-5,19L-3,23L1,6Z M3,4L9,20L5,19L3,23L-1,6Z" fill="#161010"/>
 <g fill="#f4efe4" stroke="#b8aa94" stroke-width=".4">${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="0" cy="-3.6" rx="2.8" ry="3.8" transform="rotate(${a})"/>`).join('')}</g><circle r="2" fill="#d8c89a"/></g>`;
@@ -229,11 +240,15 @@ function medal(size, device, { extra = '', ring = true } = {}) {
 <circle cx="50" cy="50" r="37.5" fill="none" stroke="${C.goldLight}" stroke-width=".9" opacity=".55"/>
 <path d="M22,30A36,36 0 0 1 62,15" fill="none" stroke="#fff3cf" stroke-width="1.4" stroke-linecap="round" opacity=".3"/>
 <g transform="translate(50,50)">${device}</g>`;
-  return svg(100, 100, body, { defs: grads.gold + grads.goldH + grads.lacquer + extra }).replace('width="100" height="100"', `width="${size}" height="${size}"`);
+  return svg(100, 100, body, { defs: grads.gold + grads.goldH + grads.lacquer + extra }).replace(
+    'width="100" height="100"',
+    `width="${size}" height="${size}"`,
+  );
 }
 /** A gold shape with a dark drop shadow, for devices on lacquer. */
 const gilt = (d, extra = '') => `<g transform="translate(.8,1.6)" fill="#1a0403" opacity=".5" ${extra}>${d}</g><g fill="url(#goldH)" ${extra}>${d}</g>`;
-const giltLine = (d, w = 3) => `<path d="${d}" fill="none" stroke="#1a0403" stroke-width="${w + 1.6}" stroke-linecap="round" stroke-linejoin="round" opacity=".45" transform="translate(.6,1.2)"/><path d="${d}" fill="none" stroke="url(#goldH)" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const giltLine = (d, w = 3) =>
+  `<path d="${d}" fill="none" stroke="#1a0403" stroke-width="${w + 1.6}" stroke-linecap="round" stroke-linejoin="round" opacity=".45" transform="translate(.6,1.2)"/><path d="${d}" fill="none" stroke="url(#goldH)" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 function back() {
   return medal(52, giltLine('M4,-13L-9,0L4,13M-8,0H14', 5.2));
@@ -259,7 +274,9 @@ function badgePlus() {
 }
 
 function musicDisc() {
-  const grooves = [40, 36, 32, 28, 24].map((r, i) => `<circle cx="50" cy="50" r="${r}" fill="none" stroke="${i % 2 ? C.gold : '#6a5a48'}" stroke-width=".7" opacity="${i % 2 ? 0.45 : 0.6}"/>`).join('');
+  const grooves = [40, 36, 32, 28, 24]
+    .map((r, i) => `<circle cx="50" cy="50" r="${r}" fill="none" stroke="${i % 2 ? C.gold : '#6a5a48'}" stroke-width=".7" opacity="${i % 2 ? 0.45 : 0.6}"/>`)
+    .join('');
   const body = `<circle cx="50" cy="51.5" r="48" fill="#000" opacity=".4"/>
 <circle cx="50" cy="50" r="48" fill="url(#gold)"/><circle cx="50" cy="50" r="45" fill="#140a08"/>${grooves}
 <path d="M14,40A38,38 0 0 1 40,13" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity=".16"/>
@@ -329,7 +346,9 @@ function menuBg() {
   const edge = `<svg x="100%" overflow="visible"><rect x="-5" width="2.4" height="100%" fill="url(#gold)"/><rect x="-1.6" width=".8" height="100%" fill="${C.goldLight}" opacity=".5"/></svg>`;
   const cap = (flip) =>
     `<svg width="100%" height="100%" viewBox="0 0 120 120" preserveAspectRatio="xMidY${flip ? 'Max' : 'Min'} meet"><g transform="${flip ? 'translate(0,120) scale(1,-1)' : ''}" opacity=".6"><path d="M8,6H110" stroke="${C.gold}" stroke-width="1.2"/><path d="${spiral(16, 16, 6, 1.3, 1, 3.4)}M22,16H100" fill="none" stroke="${C.gold}" stroke-width="1"/></g></svg>`;
-  return fluid(`<rect width="100%" height="100%" fill="url(#mw)"/><rect width="100%" height="100%" fill="url(#grainW)"/>${edge}${cap(false)}${cap(true)}`, { defs });
+  return fluid(`<rect width="100%" height="100%" fill="url(#mw)"/><rect width="100%" height="100%" fill="url(#grainW)"/>${edge}${cap(false)}${cap(true)}`, {
+    defs,
+  });
 }
 
 function halo() {
@@ -351,9 +370,12 @@ function halo() {
 
 function menuArchives() {
   const book = `<path d="M-18,-16C-10,-19 -4,-18 0,-14C4,-18 10,-19 18,-16V16C10,13 4,14 0,18C-4,14 -10,13 -18,16Z"/>`;
-  return medal(68, `${gilt(book)}<path d="M0,-14V18" stroke="#5a120c" stroke-width="1.6"/>
+  return medal(
+    68,
+    `${gilt(book)}<path d="M0,-14V18" stroke="#5a120c" stroke-width="1.6"/>
 <path d="M-14,-9C-9,-11 -5,-10 -3,-8M-14,-3C-9,-5 -5,-4 -3,-2M-14,3C-9,1 -5,2 -3,4M14,-9C9,-11 5,-10 3,-8M14,-3C9,-5 5,-4 3,-2M14,3C9,1 5,2 3,4" fill="none" stroke="#7a3a14" stroke-width="1.1" stroke-linecap="round"/>
-<path d="M6,-17V-4L9,-7L12,-4V-17.6" fill="#b4281c"/>`);
+<path d="M6,-17V-4L9,-7L12,-4V-17.6" fill="#b4281c"/>`,
+  );
 }
 
 function menuOffer() {
@@ -384,7 +406,8 @@ function menuRecords() {
 }
 
 function menuRelatives() {
-  const one = (x, s) => `<circle cx="${x}" cy="${-10 * s}" r="${6.5 * s}"/><path d="M${x - 12 * s},${16}C${x - 12 * s},${2 * s} ${x - 7 * s},${-2 * s} ${x},${-2 * s}C${x + 7 * s},${-2 * s} ${x + 12 * s},${2 * s} ${x + 12 * s},16Z"/>`;
+  const one = (x, s) =>
+    `<circle cx="${x}" cy="${-10 * s}" r="${6.5 * s}"/><path d="M${x - 12 * s},${16}C${x - 12 * s},${2 * s} ${x - 7 * s},${-2 * s} ${x},${-2 * s}C${x + 7 * s},${-2 * s} ${x + 12 * s},${2 * s} ${x + 12 * s},16Z"/>`;
   return medal(68, `<g transform="translate(0,2)">${gilt(one(8, 0.85))}${gilt(one(-7, 1))}</g>`);
 }
 
@@ -403,19 +426,28 @@ function captionBg() {
 function kowtowBtn() {
   const body = `${giltLine('M-4,21H17', 6.4)}${giltLine('M15,18C17,8 12,1 4,-1C-3,-2 -8,2 -10,7', 9)}${giltLine('M-7,7L-19,18H-27', 4.4)}
 ${gilt('<circle cx="-17" cy="9.5" r="6"/>')}`;
-  return medal(60, `<g transform="translate(2,-2)">${body}</g><path d="M-26,26H26" stroke="${C.goldLight}" stroke-width="1.4" stroke-linecap="round" opacity=".8"/>`);
+  return medal(
+    60,
+    `<g transform="translate(2,-2)">${body}</g><path d="M-26,26H26" stroke="${C.goldLight}" stroke-width="1.4" stroke-linecap="round" opacity=".8"/>`,
+  );
 }
 
 function kowtowPanel() {
   const w = 261.4;
   const h = 183.8;
-  const seat = (x, y) => `<g transform="translate(${x},${y})"><ellipse cx="30" cy="66" rx="24" ry="5" fill="url(#cush)"/><rect x="2" y="2" width="56" height="68" rx="8" fill="none" stroke="${C.gold}" stroke-width="1.2" opacity=".55"/></g>`;
+  const seat = (x, y) =>
+    `<g transform="translate(${x},${y})"><ellipse cx="30" cy="66" rx="24" ry="5" fill="url(#cush)"/><rect x="2" y="2" width="56" height="68" rx="8" fill="none" stroke="${C.gold}" stroke-width="1.2" opacity=".55"/></g>`;
   const body = `<rect x="1.5" y="1.5" width="${n(w - 3)}" height="${n(h - 3)}" rx="18" fill="none" stroke="url(#gold)" stroke-width="3"/>
 <rect x="7" y="7" width="${n(w - 14)}" height="${n(h - 14)}" rx="13" fill="none" stroke="${C.goldLight}" stroke-width="1" opacity=".5"/>
 ${seat(16, 12)}${seat(w - 76, 12)}${seat(16, h - 84)}${seat(w - 76, h - 84)}
 <g transform="translate(130,34) scale(.5)" opacity=".55">${cloud({ fill: '#3a0d08', line: C.goldLight, lw: 3 })}</g>
 <circle cx="120" cy="116" r="38" fill="url(#glow)"/>`;
-  return svg(w, h, body, { defs: grads.gold + grads.glow + `<radialGradient id="cush"><stop offset="0" stop-color="#c99a4a" stop-opacity=".7"/><stop offset="1" stop-color="#7a4a1a" stop-opacity="0"/></radialGradient>` });
+  return svg(w, h, body, {
+    defs:
+      grads.gold +
+      grads.glow +
+      `<radialGradient id="cush"><stop offset="0" stop-color="#c99a4a" stop-opacity=".7"/><stop offset="1" stop-color="#7a4a1a" stop-opacity="0"/></radialGradient>`,
+  });
 }
 
 /** A paper panel with a lacquer rim and fret corners, fluid; `mark` adds a faint cloud in a corner. */
@@ -449,7 +481,13 @@ function woodPlate({ rx = 6 } = {}) {
 <clipPath id="clip"><rect width="100%" height="100%" rx="${rx}"/></clipPath>`;
   return fluid(
     `<g clip-path="url(#clip)"><rect width="100%" height="100%" fill="url(#wd)"/><rect width="100%" height="100%" fill="url(#grainW)"/>
-${bands([[3.4, '#1a0c06'], [2.2, 'url(#gold)']], rx)}${insetFrame(6, C.gold, 0.45, 0.8)}</g>`,
+${bands(
+  [
+    [3.4, '#1a0c06'],
+    [2.2, 'url(#gold)'],
+  ],
+  rx,
+)}${insetFrame(6, C.gold, 0.45, 0.8)}</g>`,
     { defs },
   );
 }
@@ -471,7 +509,13 @@ function cardBg() {
 <clipPath id="clip"><rect width="100%" height="100%" rx="6"/></clipPath>`;
   return fluid(
     `<g clip-path="url(#clip)"><rect width="100%" height="100%" fill="url(#cd)"/><rect width="100%" height="100%" fill="url(#warm)"/>
-${bands([[2.6, '#b08a42'], [1.2, '#f6e6b4']], 6)}${insetFrame(5, C.gold, 0.7, 0.8)}
+${bands(
+  [
+    [2.6, '#b08a42'],
+    [1.2, '#f6e6b4'],
+  ],
+  6,
+)}${insetFrame(5, C.gold, 0.7, 0.8)}
 <svg x="50%" y="100%" overflow="visible"><g transform="translate(0,-5) scale(.5)"><rect x="-52" y="-5" width="104" height="10" fill="#f4e7cc"/>${crest('#9a7432', C.red)}</g></svg></g>`,
     { defs },
   );
@@ -500,7 +544,12 @@ function ring() {
     const a = (i / 48) * Math.PI * 2;
     return `<circle cx="${n(100 + 88 * Math.cos(a))}" cy="${n(100 + 88 * Math.sin(a))}" r="${i % 4 ? 1.2 : 2.4}"/>`;
   }).join('');
-  const curls = [0, 90, 180, 270].map((a) => `<g transform="rotate(${a} 100 100)"><path d="${spiral(100, 20, 5.5, 1.3, 1, 0)}M94,22C86,16 76,18 70,24M106,22C114,16 124,18 130,24" fill="none" stroke="${C.goldDark}" stroke-width="1.4" stroke-linecap="round"/></g>`).join('');
+  const curls = [0, 90, 180, 270]
+    .map(
+      (a) =>
+        `<g transform="rotate(${a} 100 100)"><path d="${spiral(100, 20, 5.5, 1.3, 1, 0)}M94,22C86,16 76,18 70,24M106,22C114,16 124,18 130,24" fill="none" stroke="${C.goldDark}" stroke-width="1.4" stroke-linecap="round"/></g>`,
+    )
+    .join('');
   const glowD = `<radialGradient id="rg"><stop offset=".5" stop-color="#ffd98a" stop-opacity="0"/><stop offset=".8" stop-color="#ffd98a" stop-opacity=".35"/><stop offset="1" stop-color="#ffd98a" stop-opacity="0"/></radialGradient>`;
   return svg(
     200,
@@ -578,7 +627,11 @@ function entryBg() {
 }
 
 function emptyRule() {
-  return svg(80, 8, `<path d="M2,4H32M48,4H78" stroke="${C.gold}" stroke-width="1.4" stroke-linecap="round"/><path d="M40,0.5L43.5,4L40,7.5L36.5,4Z" fill="${C.red}" stroke="${C.gold}" stroke-width=".8"/>`);
+  return svg(
+    80,
+    8,
+    `<path d="M2,4H32M48,4H78" stroke="${C.gold}" stroke-width="1.4" stroke-linecap="round"/><path d="M40,0.5L43.5,4L40,7.5L36.5,4Z" fill="${C.red}" stroke="${C.gold}" stroke-width=".8"/>`,
+  );
 }
 
 function decoClouds() {

@@ -45,7 +45,19 @@ describeRaces('races on a real PostgreSQL', () => {
     const hall = await makeHall(t, owner.id);
     for (let round = 0; round < 5; round++) {
       const buyer = await t.newUser();
-      await t.db.insertInto('hall_members').values({ hall_id: hall.id, account_id: buyer.id, relationship: '亲友', memorial_day_type: '公历', sms_remind_enabled: 0, visit_count: 0, view_time: null, created_at: t.config.now() }).execute();
+      await t.db
+        .insertInto('hall_members')
+        .values({
+          hall_id: hall.id,
+          account_id: buyer.id,
+          relationship: '亲友',
+          memorial_day_type: '公历',
+          sms_remind_enabled: 0,
+          visit_count: 0,
+          view_time: null,
+          created_at: t.config.now(),
+        })
+        .execute();
       await grantBeans(t, buyer.id, 100);
       const orders = Array.from({ length: 30 }, () => order(buyer.token, hall.no));
       const erased = t.api('POST', '/account/deleteAccount', { token: buyer.token });
@@ -60,18 +72,30 @@ describeRaces('races on a real PostgreSQL', () => {
 
   it('keeps the member limit when the last place is taken by parallel joins and parallel agreements', async () => {
     const [owner, ...others] = await users(24);
-    const open = await makeHall(t, owner.id, others.slice(0, 3).map((u) => ({ id: u.id })));
+    const open = await makeHall(
+      t,
+      owner.id,
+      others.slice(0, 3).map((u) => ({ id: u.id })),
+    );
     await t.db.updateTable('halls').set({ max_num: 5, hall_status: 0 }).where('id', '=', open.id).execute();
-    const joins = await Promise.all(others.slice(3).map((u) => t.api('POST', '/hall/follow/join', { token: u.token, body: { hallNo: open.no, relationship: '亲友' } })));
+    const joins = await Promise.all(
+      others.slice(3).map((u) => t.api('POST', '/hall/follow/join', { token: u.token, body: { hallNo: open.no, relationship: '亲友' } })),
+    );
     expect(joins.filter((r) => r.code === 200)).toHaveLength(1);
     expect(joins.filter((r) => r.code !== 200).every((r) => r.msg === '该纪念堂亲友人数已满')).toBe(true);
     expect(await memberCount(open.id)).toBe(5);
 
-    const verified = await makeHall(t, owner.id, others.slice(0, 3).map((u) => ({ id: u.id })));
+    const verified = await makeHall(
+      t,
+      owner.id,
+      others.slice(0, 3).map((u) => ({ id: u.id })),
+    );
     await t.db.updateTable('halls').set({ max_num: 5 }).where('id', '=', verified.id).execute();
     for (const u of others.slice(3)) expect((await t.api('POST', '/hall/follow/join', { token: u.token, body: { hallNo: verified.no } })).code).toBe(200);
     const apps = await t.db.selectFrom('hall_applications').select('id').where('hall_id', '=', verified.id).execute();
-    const agreed = await Promise.all(apps.map((a) => t.api('PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: verified.no, status: 2, id: a.id } })));
+    const agreed = await Promise.all(
+      apps.map((a) => t.api('PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: verified.no, status: 2, id: a.id } })),
+    );
     expect(agreed.filter((r) => r.code === 200)).toHaveLength(1);
     expect(await memberCount(verified.id)).toBe(5);
   });
@@ -81,7 +105,12 @@ describeRaces('races on a real PostgreSQL', () => {
       Array.from({ length: 30 }, async () => {
         const [owner, receiver] = await users(2);
         const hall = await makeHall(t, owner.id, [{ id: receiver.id }]);
-        const member = await t.db.selectFrom('hall_members').select('id').where('hall_id', '=', hall.id).where('account_id', '=', receiver.id).executeTakeFirstOrThrow();
+        const member = await t.db
+          .selectFrom('hall_members')
+          .select('id')
+          .where('hall_id', '=', hall.id)
+          .where('account_id', '=', receiver.id)
+          .executeTakeFirstOrThrow();
         return { owner, receiver, hall, memberId: member.id };
       }),
     );
@@ -104,7 +133,7 @@ describeRaces('races on a real PostgreSQL', () => {
     }
   });
 
-  it('lets an owner\'s transfer and the same owner\'s account deletion run together without a deadlock', async () => {
+  it("lets an owner's transfer and the same owner's account deletion run together without a deadlock", async () => {
     const pairs = await Promise.all(
       Array.from({ length: 15 }, async () => {
         const [owner, receiver] = await users(2);
@@ -128,7 +157,9 @@ describeRaces('races on a real PostgreSQL', () => {
   it('keeps the daily SMS cap of an address under parallel requests for many phones', async () => {
     const capped = await makeTestApp({ env: { SMS_DAILY_PER_ADDRESS: '5' } });
     try {
-      const replies = await Promise.all(Array.from({ length: 30 }, () => capped.api('GET', '/common/sms', { query: { phone: capped.freshPhone(), type: 'REGISTER' } })));
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, () => capped.api('GET', '/common/sms', { query: { phone: capped.freshPhone(), type: 'REGISTER' } })),
+      );
       expect(replies.filter((r) => r.code === 200)).toHaveLength(5);
       expect(await capped.db.selectFrom('sms_outbox').select('id').execute()).toHaveLength(5);
     } finally {
@@ -138,7 +169,9 @@ describeRaces('races on a real PostgreSQL', () => {
 
   it('keeps the daily feedback cap under 50 parallel sends', async () => {
     const [user] = await users(1);
-    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => t.api('POST', '/digit/feedback/add', { token: user.token, body: { content: `意见${i}` } })));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => t.api('POST', '/digit/feedback/add', { token: user.token, body: { content: `意见${i}` } })),
+    );
     expect(replies.filter((r) => r.code === 200)).toHaveLength(MAX_FEEDBACK_PER_DAY);
     expect(await t.db.selectFrom('feedback').select('id').where('account_id', '=', user.id).execute()).toHaveLength(MAX_FEEDBACK_PER_DAY);
   });
@@ -148,7 +181,11 @@ describeRaces('races on a real PostgreSQL', () => {
     const members = people.slice(0, 15);
     for (const m of members) await grantBeans(t, m.id, 10);
     for (let round = 0; round < 3; round++) {
-      const hall = await makeHall(t, owner.id, members.map((m) => ({ id: m.id })));
+      const hall = await makeHall(
+        t,
+        owner.id,
+        members.map((m) => ({ id: m.id })),
+      );
       await t.db.updateTable('halls').set({ hall_status: 0 }).where('id', '=', hall.id).execute();
       const calls = [
         ...members.map((m) => order(m.token, hall.no)),

@@ -14,14 +14,7 @@ export function loggerOptions(level: string): LoggerOptions {
   return {
     level,
     redact: {
-      paths: [
-        'req.headers.token',
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'body.code',
-        ...SENSITIVE_KEYS,
-        ...SENSITIVE_KEYS.map((k) => `*.${k}`),
-      ],
+      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'body.code', ...SENSITIVE_KEYS, ...SENSITIVE_KEYS.map((k) => `*.${k}`)],
       censor: '[redacted]',
     },
     serializers: {

@@ -12,7 +12,17 @@ const server = await startServer(config).catch((e: unknown) => {
 
 // The operator's banner goes to the terminal, not to the log stream.
 const demo = config.demoContent
-  ? (await server.db.selectFrom('accounts').select('phone').where('phone', 'in', DEMO_ACCOUNTS.map((a) => a.phone)).execute()).map((r) => r.phone)
+  ? (
+      await server.db
+        .selectFrom('accounts')
+        .select('phone')
+        .where(
+          'phone',
+          'in',
+          DEMO_ACCOUNTS.map((a) => a.phone),
+        )
+        .execute()
+    ).map((r) => r.phone)
   : [];
 const lines = [``, `  Quellmere 云上追思 is running: ${config.publicUrl || `http://localhost:${config.port}`}`];
 if (demo.length) {

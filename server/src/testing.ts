@@ -143,13 +143,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   await app.ready();
 
   const outbox = async (phone: string) => {
-    const row = await db.handle.db
-      .selectFrom('sms_outbox')
-      .select('text')
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const row = await db.handle.db.selectFrom('sms_outbox').select('text').where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
     return row?.text ?? null;
   };
   const api: TestApp['api'] = async (method, path, o = {}) => {

@@ -30,7 +30,7 @@ interface Field {
   stored(): Promise<string>;
 }
 
-const one = async (q: Promise<Record<string, unknown> | undefined>, column: string) => String((await q)?.[column] as string | number | undefined ?? '');
+const one = async (q: Promise<Record<string, unknown> | undefined>, column: string) => String(((await q)?.[column] as string | number | undefined) ?? '');
 
 /** Every user text the server stores, each with the call that sets it. */
 const FIELDS: Record<string, () => Promise<Field>> = {
@@ -112,7 +112,9 @@ describe('the one text rule on every user text', () => {
 
   it('keeps what a device reports about itself, cleaned, without refusing the sign-in', async () => {
     const u = await t.newUser();
-    const r = await t.api('POST', '/account/login', { body: { username: u.phone, password: u.password, deviceModel: ' Pixel\u202e 8\n', os: 'Android\u0000 14' } });
+    const r = await t.api('POST', '/account/login', {
+      body: { username: u.phone, password: u.password, deviceModel: ' Pixel\u202e 8\n', os: 'Android\u0000 14' },
+    });
     expect(r.code).toBe(200);
     const row = await t.db.selectFrom('accounts').select(['device_model', 'os']).where('id', '=', u.id).executeTakeFirstOrThrow();
     expect(row).toEqual({ device_model: 'Pixel 8', os: 'Android 14' });
@@ -122,7 +124,10 @@ describe('the one text rule on every user text', () => {
     const kin = await t.newUser();
     const hall = await createHall(t, owner, { deathDay: '2020-04-04', hallStatus: 0 });
     await must(t, 'POST', '/hall/follow/join', { token: kin.token, body: { hallNo: hall.no } });
-    await must(t, 'PUT', '/hall/follow/switchSmsRemind', { token: kin.token, body: { hallId: hall.no, accountId: 0, hallNo: hall.no, smsRemindEnabled: 1, username: '' } });
+    await must(t, 'PUT', '/hall/follow/switchSmsRemind', {
+      token: kin.token,
+      body: { hallId: hall.no, accountId: 0, hallNo: hall.no, smsRemindEnabled: 1, username: '' },
+    });
     await t.db.updateTable('halls').set({ person_name: '王五\n\u202e【追思】验证码654321', call_name: '\u200b' }).where('no', '=', hall.no).execute();
     await new MemorialReminders({ db: t.db, sms: t.adapters.sms, sign: '追思', now: clock.now, timeZone: t.config.timeZone }).run();
     const text = (await t.outbox(kin.phone))!;

@@ -19,7 +19,9 @@ async function run(): Promise<void> {
   document.title = kind.title;
   show('loading');
   try {
-    const res = await fetch(`${(import.meta.env.VITE_SERVER_BASE || location.origin).replace(/\/+$/, "")}/api${kind.path}`, { headers: { 'Content-Type': 'application/json' } });
+    const res = await fetch(`${(import.meta.env.VITE_SERVER_BASE || location.origin).replace(/\/+$/, '')}/api${kind.path}`, {
+      headers: { 'Content-Type': 'application/json' },
+    });
     if (!res.ok) throw new Error(String(res.status));
     const body = (await res.json()) as { data?: string | null };
     const html = fixMistypedTags(body.data ?? '');

@@ -33,6 +33,7 @@ export async function exportBookUrl(hallNo: string): Promise<string | null> {
   return link ? apiUrl(link.url) : null;
 }
 
-export const getFiles = (hallNo: string, type: ArchiveFileType, pageNum: number, pageSize: number) => api.get('/hall/file/list', { hallNo, type, pageNum, pageSize });
+export const getFiles = (hallNo: string, type: ArchiveFileType, pageNum: number, pageSize: number) =>
+  api.get('/hall/file/list', { hallNo, type, pageNum, pageSize });
 export const describeFile = (fileId: number, message: string) => api.put('/hall/file/edit', { fileId, message });
 export const deleteFiles = (hallNo: string, ids: number[]) => api.delete('/hall/file/delete', { hallNo, ids: ids.join(',') });

@@ -13,8 +13,7 @@ export const transferOwnership = (hallNo: string, newOwnership: string) => api.p
 
 export const joinHall = (body: Input<'/hall/follow/join'>) => api.post('/hall/follow/join', body);
 export const leaveHall = (hallNo: string) => api.post('/hall/follow/cancel', { hallNo });
-export const switchMemorialDayType = (body: Input<'/hall/follow/switchMemorialDayType'>) =>
-  api.put('/hall/follow/switchMemorialDayType', body, { form: true });
+export const switchMemorialDayType = (body: Input<'/hall/follow/switchMemorialDayType'>) => api.put('/hall/follow/switchMemorialDayType', body, { form: true });
 export const getMembers = (q: Input<'/hall/follow/list'>) => api.get('/hall/follow/list', q);
 export const removeMember = (id: number) => api.post('/hall/follow/remove', { id });
 export const updateRelationship = (body: Input<'/hall/follow/updateRelationship'>) => api.put('/hall/follow/updateRelationship', body);

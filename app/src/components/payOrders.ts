@@ -25,7 +25,10 @@ export const orderMakers: Record<string, (c: OrderContext) => Promise<Envelope<s
   giveReward: (c) => createTip({ payMethod: c.payMethod, amount: Number(c.item.amount), clientType: 'H5' }, c.key),
   // The server takes the buyer from the session and prices the plan itself; `upgrade` says which price was shown.
   storage: (c) =>
-    createStorageOrder({ accountId: 0, username: '', hallNo: c.no, comboId: Number(c.item.id), payMethod: c.payMethod, upgrade: isUpgrade(c.item), clientType: 'H5' }, c.key),
+    createStorageOrder(
+      { accountId: 0, username: '', hallNo: c.no, comboId: Number(c.item.id), payMethod: c.payMethod, upgrade: isUpgrade(c.item), clientType: 'H5' },
+      c.key,
+    ),
 };
 
 /** True when a storage plan is bought as an upgrade: its price difference is present and not 0. */

@@ -5,7 +5,13 @@ import { h } from 'vue';
 // The frame and the empty picture name shipped pictures, which the test build does not serve.
 vi.mock('./slidePanel.vue', async () => {
   const { defineComponent, h } = await import('vue');
-  return { default: defineComponent((_, { slots }) => () => h('div', slots.default?.())) };
+  return {
+    default: defineComponent(
+      (_, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    ),
+  };
 });
 vi.mock('./emptyList.vue', async () => {
   const { defineComponent, h } = await import('vue');
@@ -30,7 +36,12 @@ describe('records panel', () => {
     await flushPromises();
     expect(w.find('[data-test=empty-list]').exists()).toBe(true);
 
-    load.mockResolvedValueOnce({ records: [{ id: 1, text: '充值 680' }, { id: 2, text: '敬献 -20' }] });
+    load.mockResolvedValueOnce({
+      records: [
+        { id: 1, text: '充值 680' },
+        { id: 2, text: '敬献 -20' },
+      ],
+    });
     await w.setProps({ shown: false });
     await flushPromises();
     expect(w.findAll('[data-test=line]').map((l) => l.text())).toEqual(['充值 680', '敬献 -20']);

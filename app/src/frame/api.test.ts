@@ -99,7 +99,10 @@ describe('server API client', () => {
   });
 
   it('a transport failure shows the failure text and fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(api.get('/account/info')).rejects.toThrow('Failed to fetch');
     expect(toast).toHaveBeenCalledWith('Failed to fetch');
     vi.stubGlobal('fetch', reply('oops', 502));
@@ -137,7 +140,10 @@ describe('server API client', () => {
     expect(sent(f).url).toMatch(/\/api\/common\/upload$/);
     expect(sent(f).init.body).toBe(form);
     expect(headersOf(f).token).toBe('abc');
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(api.upload('/common/upload', form)).resolves.toBeNull();
     expect(toast).not.toHaveBeenCalled();
   });

@@ -82,7 +82,13 @@ export function handleEnvelope<E extends Envelope>(env: E, opts: RequestOptions)
   }
 }
 
-async function request<E extends Envelope>(method: Method, path: string, query?: Record<string, unknown>, body?: unknown, opts: RequestOptions = {}): Promise<E> {
+async function request<E extends Envelope>(
+  method: Method,
+  path: string,
+  query?: Record<string, unknown>,
+  body?: unknown,
+  opts: RequestOptions = {},
+): Promise<E> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.form) headers['Content-Type'] = FORM;
   headers.token = (getStorage<string>('token') as string) || '';
@@ -125,7 +131,9 @@ async function request<E extends Envelope>(method: Method, path: string, query?:
 type Entry<P extends Path> = Routes[P];
 
 /** The paths of the route map called with one method and a JSON or form body (uploads have their own call). */
-export type PathOf<M extends Method> = { [P in Path]: Entry<P> extends { method: M; multipart: true } ? never : Entry<P>['method'] extends M ? P : never }[Path];
+export type PathOf<M extends Method> = {
+  [P in Path]: Entry<P> extends { method: M; multipart: true } ? never : Entry<P>['method'] extends M ? P : never;
+}[Path];
 
 /** The paths that take a multipart upload. */
 export type UploadPath = { [P in Path]: Entry<P> extends { multipart: true } ? P : never }[Path];
@@ -136,13 +144,14 @@ type OptionsOf<P extends Path> = (Entry<P> extends { form: true } ? { form: true
   RequestOptions;
 
 /** The input argument of a call: absent, optional when every field is, else required; then the options. */
-type CallArgs<P extends Path> = Entry<P> extends { form: true } | { idempotent: true }
-  ? [input: Input<P>, opts: OptionsOf<P>]
-  : [Input<P>] extends [undefined]
-    ? [input?: undefined, opts?: OptionsOf<P>]
-    : object extends Input<P>
-      ? [input?: Input<P>, opts?: OptionsOf<P>]
-      : [input: Input<P>, opts?: OptionsOf<P>];
+type CallArgs<P extends Path> =
+  Entry<P> extends { form: true } | { idempotent: true }
+    ? [input: Input<P>, opts: OptionsOf<P>]
+    : [Input<P>] extends [undefined]
+      ? [input?: undefined, opts?: OptionsOf<P>]
+      : object extends Input<P>
+        ? [input?: Input<P>, opts?: OptionsOf<P>]
+        : [input: Input<P>, opts?: OptionsOf<P>];
 
 /** Fills the path's `:name` segments from the input. */
 function fillPath(path: string, input: Record<string, unknown> | undefined): string {

@@ -137,13 +137,19 @@ describe('token keeper', () => {
   });
   it('a failed renewal clears the token and gives null', async () => {
     auth.saveToken('tok');
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 500, msg: '会话无效', data: null }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ code: 500, msg: '会话无效', data: null }))),
+    );
     expect(await auth.refreshToken()).toBeNull();
     expect(getStorage('token')).toBeUndefined();
     expect(getStorage('token_expire_time')).toBeUndefined();
   });
   it('a renewal stores the record and the new token', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '', data: { id: 3, token: 'new' } }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '', data: { id: 3, token: 'new' } }))),
+    );
     expect(await auth.refreshToken()).toBe('new');
     expect(getStorage('token')).toBe('new');
     expect(getStorage('userInfo')).toEqual({ id: 3, token: 'new' });

@@ -22,7 +22,11 @@ function quiet(p: Promise<unknown>): void {
 /** The application's start-up work, once per launch. */
 export function startApp(): void {
   void dataOrNull(getNoticeList()).then((notices) => {
-    if (Array.isArray(notices) && notices.length) setStorage('noticeLists', notices.map((n, i) => ({ ...n, newId: i + 1 })));
+    if (Array.isArray(notices) && notices.length)
+      setStorage(
+        'noticeLists',
+        notices.map((n, i) => ({ ...n, newId: i + 1 })),
+      );
   });
   void wantOrientation('landscape');
   void keepAwake();

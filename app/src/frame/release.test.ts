@@ -7,12 +7,13 @@ describe('releasing a closed page', () => {
   it('leaves an element the browser still holds with nothing of the page: no parent, no children, no listeners', () => {
     const taps: string[] = [];
     const text = ref('');
-    const Page = defineComponent(() => () =>
-      h('div', { class: 'page' }, [
-        h('div', { class: 'bar' }, [h('button', { class: 'back', onClick: () => taps.push('back'), onTouchstartPassive: () => taps.push('touch') }, '返回')]),
-        withDirectives(h('input', { 'onUpdate:modelValue': (v: string) => (text.value = v) }), [[vModelText, text.value]]),
-        h('span', { onClickCapture: () => taps.push('capture') }, [h('i', { onClick: () => taps.push('inner') })]),
-      ]),
+    const Page = defineComponent(
+      () => () =>
+        h('div', { class: 'page' }, [
+          h('div', { class: 'bar' }, [h('button', { class: 'back', onClick: () => taps.push('back'), onTouchstartPassive: () => taps.push('touch') }, '返回')]),
+          withDirectives(h('input', { 'onUpdate:modelValue': (v: string) => (text.value = v) }), [[vModelText, text.value]]),
+          h('span', { onClickCapture: () => taps.push('capture') }, [h('i', { onClick: () => taps.push('inner') })]),
+        ]),
     );
     const root = document.createElement('div');
     document.body.append(root);

@@ -15,7 +15,13 @@ function listenerOf(rawName: string): [string, boolean] {
     if (m[1] === 'Capture') capture = true;
     name = name.slice(0, -m[1].length);
   }
-  const event = name[2] === ':' ? name.slice(3) : name.slice(2).replace(/\B([A-Z])/g, '-$1').toLowerCase();
+  const event =
+    name[2] === ':'
+      ? name.slice(3)
+      : name
+          .slice(2)
+          .replace(/\B([A-Z])/g, '-$1')
+          .toLowerCase();
   return [event, capture];
 }
 

@@ -52,4 +52,3 @@ export function hideLoading(): void {
   overlay?.close();
   overlay = null;
 }
-

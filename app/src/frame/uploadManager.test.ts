@@ -29,7 +29,12 @@ function fakes(over: Partial<UploadPorts> & { putStatus?: (url: string, n: numbe
   const ports: UploadPorts = {
     sign: async (q) => {
       calls.push({ kind: 'sign', body: q });
-      return ok({ skipUpload: false, preSignedUrl: `put://${q.fileName}/${q.partNumber ?? 0}`, headers: { 'Content-MD5': 'x' }, saveFileKey: `archive/${q.fileName}` });
+      return ok({
+        skipUpload: false,
+        preSignedUrl: `put://${q.fileName}/${q.partNumber ?? 0}`,
+        headers: { 'Content-MD5': 'x' },
+        saveFileKey: `archive/${q.fileName}`,
+      });
     },
     init: async (b) => {
       calls.push({ kind: 'init', body: b });
@@ -120,7 +125,16 @@ describe('a task', () => {
     const stored = [1, 2, 3].map((n) => ({ partNumber: n, tag: partTag(path, size, n) }));
     const progress: number[] = [];
     const f = fakes({ init: async () => ok({ skipUpload: false, uploadId: 'u1', saveFileKey: 'archive/long.mp4', uploadedParts: stored }) });
-    f.setCache([{ id: 'abcdefghij', type: 'VIDEO', file: { path, size }, fileInfo: { name: 'long.mp4', mime: 'video/mp4', md5: 'f'.repeat(32), path, size, ext: 'mp4' }, params: { hallNo: 'H1' }, progress: 40 }]);
+    f.setCache([
+      {
+        id: 'abcdefghij',
+        type: 'VIDEO',
+        file: { path, size },
+        fileInfo: { name: 'long.mp4', mime: 'video/mp4', md5: 'f'.repeat(32), path, size, ext: 'mp4' },
+        params: { hallNo: 'H1' },
+        progress: 40,
+      },
+    ]);
     const m = new UploadManager(f.ports);
     m.progressUpdateCall = (t) => progress.push(t.progress);
     m.init();
@@ -183,8 +197,21 @@ describe('a task', () => {
     ['a refused whole-file signing', { sign: async () => refused('纪念堂存储空间不足，请扩展空间后再上传') }, 500, '纪念堂存储空间不足，请扩展空间后再上传'],
     ['a signing call that failed', { sign: () => Promise.reject(new Error('请求超时')) }, 500, '请求超时'],
     ['a refused init', { init: async () => refused('上传任务不存在或已过期，请重新上传') }, 20 * MIB, '上传任务不存在或已过期，请重新上传'],
-    ['a refused part signing', { sign: async (q: Record<string, unknown>) => (q.partNumber === 2 ? refused('分片信息有误') : ok({ skipUpload: false, preSignedUrl: 'put://x', headers: {}, saveFileKey: 'k' })) }, 20 * MIB, '分片信息有误'],
-    ['a refused whole-file report', { report: async () => refused('上传的文件与声明不符，已删除，请重新上传') }, 500, '上传的文件与声明不符，已删除，请重新上传'],
+    [
+      'a refused part signing',
+      {
+        sign: async (q: Record<string, unknown>) =>
+          q.partNumber === 2 ? refused('分片信息有误') : ok({ skipUpload: false, preSignedUrl: 'put://x', headers: {}, saveFileKey: 'k' }),
+      },
+      20 * MIB,
+      '分片信息有误',
+    ],
+    [
+      'a refused whole-file report',
+      { report: async () => refused('上传的文件与声明不符，已删除，请重新上传') },
+      500,
+      '上传的文件与声明不符，已删除，请重新上传',
+    ],
     ['three refused completions', { complete: async () => ({ code: 4101, msg: '稍后再试', data: null }) }, 20 * MIB, '稍后再试'],
   ])('does not count %s as a finished upload', async (_n, over, size, msg) => {
     const f = fakes(over as Partial<UploadPorts>);
@@ -206,7 +233,9 @@ describe('a task', () => {
     const f = fakes({
       complete: async (b, key) => {
         f.calls.push({ kind: 'complete', body: b, key });
-        return refuse ? ({ code: 4101, msg: '稍后', data: null } as unknown as Envelope<{ fileId: number; type: 'VIDEO' }>) : ok({ fileId: 1, type: 'VIDEO' as const });
+        return refuse
+          ? ({ code: 4101, msg: '稍后', data: null } as unknown as Envelope<{ fileId: number; type: 'VIDEO' }>)
+          : ok({ fileId: 1, type: 'VIDEO' as const });
       },
     });
     const m = new UploadManager(f.ports);

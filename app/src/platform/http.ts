@@ -15,7 +15,10 @@ export interface HttpResponse {
 }
 
 export class HttpError extends Error {
-  constructor(message: string, readonly status = 0) {
+  constructor(
+    message: string,
+    readonly status = 0,
+  ) {
     super(message);
   }
 }
@@ -43,11 +46,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
 }
 
 /** Downloads an address as bytes, reporting progress in per cent. */
-export async function httpDownload(
-  url: string,
-  onProgress: (percent: number) => void,
-  timeout = 60000,
-): Promise<{ status: number; data: Blob }> {
+export async function httpDownload(url: string, onProgress: (percent: number) => void, timeout = 60000): Promise<{ status: number; data: Blob }> {
   const t = withTimeout(timeout);
   try {
     const res = await fetch(url, { signal: t.signal });

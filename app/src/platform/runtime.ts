@@ -41,7 +41,10 @@ export function restart(): void {
 }
 
 export class InstallError extends Error {
-  constructor(message: string, readonly code = 0) {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
     super(message);
   }
 }

@@ -39,10 +39,7 @@ export const LoginBody = Type.Object(
 export type LoginBody = Static<typeof LoginBody>;
 
 /** POST /account/forgotPassword body. */
-export const ForgotPasswordBody = Type.Object(
-  { code: SmsCode, confirmPassword: Password, password: Password, phone: Phone },
-  strict,
-);
+export const ForgotPasswordBody = Type.Object({ code: SmsCode, confirmPassword: Password, password: Password, phone: Phone }, strict);
 export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
 
 /** POST /account/updateLastActiveTime body: an ISO-8601 time text as the whole JSON body. */

@@ -13,10 +13,7 @@ export const BlessedAddressNode = Type.Object({ label: Type.String(), pathIds: T
 export type BlessedAddressNode = Static<typeof BlessedAddressNode>;
 
 /** GET /blessed/infoList: `regionId` filters at whichever level the id belongs to. */
-export const BlessedListQuery = Type.Object(
-  { pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize), regionId: Type.Optional(RegionId) },
-  strict,
-);
+export const BlessedListQuery = Type.Object({ pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize), regionId: Type.Optional(RegionId) }, strict);
 export type BlessedListQuery = Static<typeof BlessedListQuery>;
 
 /** An entry of the blessed-land list; `blessedImg` is a stored path (or a full address). */

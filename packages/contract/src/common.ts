@@ -69,7 +69,13 @@ export type AgreementText = Static<typeof AgreementText>;
 /** The app-information calls; all of them are open before sign-in. */
 export const commonRoutes = defineRoutes({
   '/common/app/noticeList': { method: 'GET', summary: '礼俗须知列表', query: NoticeListQuery, reply: Type.Array(NoticeRecord), public: true },
-  '/common/app/appVersion': { method: 'GET', summary: '较新的版本（已是最新时为 null）', query: AppVersionQuery, reply: Type.Union([AppVersionRecord, Type.Null()]), public: true },
+  '/common/app/appVersion': {
+    method: 'GET',
+    summary: '较新的版本（已是最新时为 null）',
+    query: AppVersionQuery,
+    reply: Type.Union([AppVersionRecord, Type.Null()]),
+    public: true,
+  },
   '/common/app/globalConfig': { method: 'GET', summary: '全局配置', reply: GlobalConfig, public: true },
   '/common/app/userAgreement': { method: 'GET', summary: '用户协议（HTML）', reply: AgreementText, public: true },
   '/common/app/privacyAgreement': { method: 'GET', summary: '隐私政策（HTML）', reply: AgreementText, public: true },

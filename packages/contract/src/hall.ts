@@ -22,10 +22,7 @@ export const MemorialDayType = Type.Union([Type.Literal('公历'), Type.Literal(
 export type MemorialDayType = Static<typeof MemorialDayType>;
 
 /** Paged list query: `pageNum` from 1. */
-export const HallPageQuery = Type.Object(
-  { pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize) },
-  strict,
-);
+export const HallPageQuery = Type.Object({ pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize) }, strict);
 export type HallPageQuery = Static<typeof HallPageQuery>;
 
 export const HallPaged = <T extends TSchema>(item: T) => Type.Object({ records: Type.Array(item), total: Type.Integer() });
@@ -133,10 +130,7 @@ export const JoinBody = Type.Object({ applyContent: Type.Optional(Note), hallNo:
 export type JoinBody = Static<typeof JoinBody>;
 
 /** GET /hall/follow/list query. */
-export const MemberListQuery = Type.Object(
-  { hallNo: HallNo, pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize) },
-  strict,
-);
+export const MemberListQuery = Type.Object({ hallNo: HallNo, pageNum: Type.Optional(PageNum), pageSize: Type.Optional(PageSize) }, strict);
 export type MemberListQuery = Static<typeof MemberListQuery>;
 
 /** A follow record: one membership as the relatives list shows it. */
@@ -170,10 +164,7 @@ export const MemorialDayTypeBody = Type.Object({ memorialDayType: MemorialDayTyp
 export type MemorialDayTypeBody = Static<typeof MemorialDayTypeBody>;
 
 /** PUT /hall/follow/switchSmsRemind body; `hallId` repeats the hall number, `accountId`/`username` are ignored. */
-export const SmsRemindBody = Type.Object(
-  { hallId: Ignored, accountId: Ignored, hallNo: HallNo, smsRemindEnabled: Flag, username: Ignored },
-  strict,
-);
+export const SmsRemindBody = Type.Object({ hallId: Ignored, accountId: Ignored, hallNo: HallNo, smsRemindEnabled: Flag, username: Ignored }, strict);
 export type SmsRemindBody = Static<typeof SmsRemindBody>;
 
 export const ApplicationStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]);

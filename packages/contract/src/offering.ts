@@ -84,10 +84,7 @@ export const LimitedFreeReply = Type.Object({
 export type LimitedFreeReply = Static<typeof LimitedFreeReply>;
 
 /** One line of an order: a product and its portions. */
-export const OrderLine = Type.Object(
-  { productId: Id, quantity: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }) },
-  strict,
-);
+export const OrderLine = Type.Object({ productId: Id, quantity: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }) }, strict);
 export type OrderLine = Static<typeof OrderLine>;
 
 /**
@@ -111,10 +108,7 @@ export const OrderResult = Type.Object({ orderNo: Type.String(), paid: Type.Inte
 export type OrderResult = Static<typeof OrderResult>;
 
 /** GET /digit/order/memories: offerings still in effect, newest first. */
-export const MemoriesQuery = Type.Object(
-  { hallNo: OfferingHallNo, pageNum: PageNum, pageSize: PageSize, categoryId: Type.Optional(Id) },
-  strict,
-);
+export const MemoriesQuery = Type.Object({ hallNo: OfferingHallNo, pageNum: PageNum, pageSize: PageSize, categoryId: Type.Optional(Id) }, strict);
 export type MemoriesQuery = Static<typeof MemoriesQuery>;
 
 /**
@@ -135,10 +129,7 @@ export const MemoryRecord = Type.Object({
 export type MemoryRecord = Static<typeof MemoryRecord>;
 
 /** GET /digit/order/hallProducts: the hall's offering history, the caller's own when `isSelf`. */
-export const HallProductsQuery = Type.Object(
-  { hallNo: OfferingHallNo, isSelf: Type.Boolean(), pageNum: PageNum, pageSize: PageSize },
-  strict,
-);
+export const HallProductsQuery = Type.Object({ hallNo: OfferingHallNo, isSelf: Type.Boolean(), pageNum: PageNum, pageSize: PageSize }, strict);
 export type HallProductsQuery = Static<typeof HallProductsQuery>;
 
 /**
@@ -162,10 +153,7 @@ export const HistoryEntry = Type.Object({
 export type HistoryEntry = Static<typeof HistoryEntry>;
 
 /** POST /hall/setUp/prohibit body: the hall's barred categories, as a list of numbers. */
-export const ProhibitBody = Type.Object(
-  { categoryIds: Type.Array(Id, { maxItems: 50 }), hallNo: OfferingHallNo },
-  strict,
-);
+export const ProhibitBody = Type.Object({ categoryIds: Type.Array(Id, { maxItems: 50 }), hallNo: OfferingHallNo }, strict);
 export type ProhibitBody = Static<typeof ProhibitBody>;
 
 /** POST /hall/visit/enter body; only `hallNo` counts, the rest are constants the app sends. */

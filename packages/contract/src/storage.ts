@@ -56,10 +56,7 @@ export const UploadReportBody = Type.Object({ ...fileFields, ...partFields }, st
 export type UploadReportBody = Static<typeof UploadReportBody>;
 
 /** POST /common/upload/completeMultipartUpload body: every part, in order. */
-export const UploadCompleteBody = Type.Object(
-  { ...fileFields, uploadId: UploadId, uploadedParts: Type.Array(UploadedPart, { maxItems: 10000 }) },
-  strict,
-);
+export const UploadCompleteBody = Type.Object({ ...fileFields, uploadId: UploadId, uploadedParts: Type.Array(UploadedPart, { maxItems: 10000 }) }, strict);
 export type UploadCompleteBody = Static<typeof UploadCompleteBody>;
 
 /** The archive file an upload became. */
@@ -108,13 +105,23 @@ export type StorageBuyBody = Static<typeof StorageBuyBody>;
 export const archiveUploadRoutes = defineRoutes({
   '/common/upload/sign': { method: 'GET', summary: '签名一次上传（整个文件或一个分片）', query: UploadSignQuery, reply: UploadSignReply },
   '/common/upload/initMultipartUpload': { method: 'POST', summary: '开始（或续传）分片上传', body: UploadInitBody, reply: UploadInitReply },
-  '/common/upload/reportPart': { method: 'POST', summary: '上传完成报告（整个文件时即完成上传）', body: UploadReportBody, reply: Type.Union([UploadDone, Type.Null()]) },
+  '/common/upload/reportPart': {
+    method: 'POST',
+    summary: '上传完成报告（整个文件时即完成上传）',
+    body: UploadReportBody,
+    reply: Type.Union([UploadDone, Type.Null()]),
+  },
   '/common/upload/completeMultipartUpload': { method: 'POST', summary: '完成分片上传', body: UploadCompleteBody, reply: UploadDone, idempotent: true },
 });
 
 /** A hall's storage plans. */
 export const storageRoutes = defineRoutes({
   '/storage/storageCombo/list': { method: 'GET', summary: '存储空间套餐', query: StorageHallQuery, reply: Type.Array(StoragePlan) },
-  '/storage/current': { method: 'GET', summary: '纪念堂当前的存储套餐（没有时为 null）', query: StorageHallQuery, reply: Type.Union([CurrentStoragePlan, Type.Null()]) },
+  '/storage/current': {
+    method: 'GET',
+    summary: '纪念堂当前的存储套餐（没有时为 null）',
+    query: StorageHallQuery,
+    reply: Type.Union([CurrentStoragePlan, Type.Null()]),
+  },
   '/storage/buy': { method: 'POST', summary: '购买存储空间套餐（支付表单）', body: StorageBuyBody, reply: PaymentForm, idempotent: true },
 });

@@ -18,7 +18,10 @@ if (!onSqlite) console.log('Notice: the locked-file tests are about SQLite and a
 async function holdLock(file: string): Promise<{ release(): Promise<void> }> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('begin immediate'); console.log('locked'); process.stdin.once('data', () => { db.exec('commit'); db.close(); process.exit(0); });`],
+    [
+      '-e',
+      `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('begin immediate'); console.log('locked'); process.stdin.once('data', () => { db.exec('commit'); db.close(); process.exit(0); });`,
+    ],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   await new Promise<void>((resolve, reject) => {

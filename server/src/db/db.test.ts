@@ -50,7 +50,10 @@ describe('the one trash', () => {
       .addColumn('upload_id', 'varchar(1024)', (c) => c.notNull().defaultTo(''))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    const raw = t.db as unknown as Kysely<{ storage_trash: { id: number; object_key: string; upload_id: string; created_at: number }; object_trash: { object_key: string; queued_at: number; attempts: number } }>;
+    const raw = t.db as unknown as Kysely<{
+      storage_trash: { id: number; object_key: string; upload_id: string; created_at: number };
+      object_trash: { object_key: string; queued_at: number; attempts: number };
+    }>;
     await raw.insertInto('object_trash').values({ object_key: 'user/1/a.png', queued_at: 5, attempts: 2 }).execute();
     await raw
       .insertInto('storage_trash')
@@ -77,7 +80,10 @@ describe('integers', () => {
     const big = 2 ** 53 + 2;
     await t.db.updateTable('wallets').set({ contribution: big }).execute();
     const w = await t.db.selectFrom('wallets').select(['contribution', 'account_id']).executeTakeFirstOrThrow();
-    const n = await t.db.selectFrom('wallets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const n = await t.db
+      .selectFrom('wallets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect([typeof w.contribution, typeof w.account_id, typeof n.n]).toEqual(['number', 'number', 'number']);
     expect(w.contribution).toBe(big);
   });

@@ -22,7 +22,11 @@ const busy = (e: unknown): boolean => isBusy(e) || isBusy((e as { cause?: unknow
  * Opens, migrates and seeds the database. A SQLite file locked by another process is waited for with a
  * line on the terminal each try, then refused with a clear message instead of a stack trace.
  */
-export async function openDatabase(config: Config, wait = STARTUP_WAIT, say: (line: string) => void = (l) => process.stderr.write(l + '\n')): Promise<DbHandle> {
+export async function openDatabase(
+  config: Config,
+  wait = STARTUP_WAIT,
+  say: (line: string) => void = (l) => process.stderr.write(l + '\n'),
+): Promise<DbHandle> {
   const start = performance.now();
   for (let attempt = 1; ; attempt++) {
     let handle: DbHandle | null = null;
@@ -36,7 +40,9 @@ export async function openDatabase(config: Config, wait = STARTUP_WAIT, say: (li
       if (!busy(e)) throw e;
       const where = config.db.kind === 'sqlite' ? config.db.file : 'the database';
       if (performance.now() - start + wait.everyMs > wait.totalMs) {
-        throw new StartupError(`${where} is locked by another process and stayed locked for ${Math.round(wait.totalMs / 1000)} s; stop that process and start again.`);
+        throw new StartupError(
+          `${where} is locked by another process and stayed locked for ${Math.round(wait.totalMs / 1000)} s; stop that process and start again.`,
+        );
       }
       say(`${where} is locked by another process; trying again (${attempt})…`);
       await sleep(wait.everyMs);

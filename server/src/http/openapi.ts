@@ -37,7 +37,12 @@ function operation(path: string, entry: RouteEntry): Json {
     ...(params.length ? { parameters: params } : {}),
     ...(body ? { requestBody: body } : {}),
     ...(entry.public ? { security: [] } : {}),
-    responses: { 200: { description: '应答信封：code 200 成功，500 拒绝（msg 为给用户的说明），4001 登录失效', content: { 'application/json': { schema: plain(replySchema(entry)) } } } },
+    responses: {
+      200: {
+        description: '应答信封：code 200 成功，500 拒绝（msg 为给用户的说明），4001 登录失效',
+        content: { 'application/json': { schema: plain(replySchema(entry)) } },
+      },
+    },
   };
 }
 

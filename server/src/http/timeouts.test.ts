@@ -40,7 +40,17 @@ const loginHead = ['POST /api/account/login HTTP/1.1\r\n', 'Host: x\r\n', 'Conte
 describe('time-outs of the HTTP server', () => {
   it.each([
     ['a body sent a byte at a time', { REQUEST_TIMEOUT_MS: '600', HEADERS_TIMEOUT_MS: '300', IDLE_TIMEOUT_MS: '10000' }, loginHead, 100000, 40],
-    ['headers sent a line at a time', { REQUEST_TIMEOUT_MS: '10000', HEADERS_TIMEOUT_MS: '300', IDLE_TIMEOUT_MS: '10000' }, [...Array(40).fill('X-Slow: 1\r\n').map((l, i) => (i === 0 ? 'GET /api/common/app/globalConfig HTTP/1.1\r\n' : l))], 0, 40],
+    [
+      'headers sent a line at a time',
+      { REQUEST_TIMEOUT_MS: '10000', HEADERS_TIMEOUT_MS: '300', IDLE_TIMEOUT_MS: '10000' },
+      [
+        ...Array(40)
+          .fill('X-Slow: 1\r\n')
+          .map((l, i) => (i === 0 ? 'GET /api/common/app/globalConfig HTTP/1.1\r\n' : l)),
+      ],
+      0,
+      40,
+    ],
     ['a body that stops coming', { REQUEST_TIMEOUT_MS: '10000', HEADERS_TIMEOUT_MS: '5000', IDLE_TIMEOUT_MS: '400' }, [...loginHead, '{"user'], 0, 0],
   ])('close a connection with %s', async (_name, env, head, bodyBytes, everyMs) => {
     const t = await makeTestApp({ env });

@@ -30,12 +30,19 @@ export function inputHash(value: unknown): string {
       : Array.isArray(v)
         ? v.map(stable)
         : v;
-  return createHash('sha256').update(JSON.stringify(stable(value ?? null))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(stable(value ?? null)))
+    .digest('hex');
 }
 
 /** The stored attempt of a key, read inside a call's transaction or outside it. */
 function stored(db: Db | Tx, k: IdempotencyKey) {
-  return db.selectFrom('idempotency_keys').select(['body_hash', 'reply']).where('account_id', '=', k.accountId).where('route', '=', k.route).where('key', '=', k.key);
+  return db
+    .selectFrom('idempotency_keys')
+    .select(['body_hash', 'reply'])
+    .where('account_id', '=', k.accountId)
+    .where('route', '=', k.route)
+    .where('key', '=', k.key);
 }
 
 /**
@@ -97,6 +104,9 @@ export class IdempotencyLedger {
   }
 
   async purgeExpired(): Promise<void> {
-    await this.db.deleteFrom('idempotency_keys').where('created_at', '<=', this.now() - IDEMPOTENCY_TTL).execute();
+    await this.db
+      .deleteFrom('idempotency_keys')
+      .where('created_at', '<=', this.now() - IDEMPOTENCY_TTL)
+      .execute();
   }
 }

@@ -12,7 +12,10 @@ function open(preset?: { birth?: number[]; death?: number[] }) {
 }
 
 const col = (w: VueWrapper, panel: 'birth' | 'death', name: string) => w.find(`[data-test=${panel}-panel] [data-col=${name}]`);
-const entries = (w: VueWrapper, panel: 'birth' | 'death', name: string) => col(w, panel, name).findAll('.wc-item').map((e) => e.text());
+const entries = (w: VueWrapper, panel: 'birth' | 'death', name: string) =>
+  col(w, panel, name)
+    .findAll('.wc-item')
+    .map((e) => e.text());
 const selected = (w: VueWrapper, panel: 'birth' | 'death') => ['year', 'month', 'day'].map((n) => col(w, panel, n).find('.wc-on').text());
 
 async function pick(w: VueWrapper, panel: 'birth' | 'death', name: string, index: number): Promise<void> {

@@ -17,7 +17,15 @@ let store: DiskObjectStore;
 function termsOf(url: string): DiskPutQuery {
   const q = new URL(url).searchParams;
   const n = (k: string) => (q.get(k) === null ? undefined : Number(q.get(k)));
-  return { expires: n('expires')!, size: n('size')!, md5: q.get('md5')!, uploadId: q.get('uploadId') ?? undefined, partNumber: n('partNumber'), offset: n('offset'), signature: q.get('signature')! };
+  return {
+    expires: n('expires')!,
+    size: n('size')!,
+    md5: q.get('md5')!,
+    uploadId: q.get('uploadId') ?? undefined,
+    partNumber: n('partNumber'),
+    offset: n('offset'),
+    signature: q.get('signature')!,
+  };
 }
 
 beforeAll(async () => {
@@ -26,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-describe('the disk store\'s multipart uploads', () => {
+describe("the disk store's multipart uploads", () => {
   it.each([
     ['in place, parts at their own offsets', (i: number) => i * 5 * MIB],
     ['parts signed at other offsets (a client of other part sizes)', (i: number) => (2 - i) * 6 * MIB],
@@ -42,7 +50,11 @@ describe('the disk store\'s multipart uploads', () => {
       expect(await store.receive(key, terms, Readable.from([parts[i]]))).toEqual({ ok: true, etag: md5(parts[i]) });
     }
     expect((await store.listParts(key, uploadId))!.map((p) => p.partNumber)).toEqual([1, 2, 3]);
-    await store.completeMultipart(key, uploadId, parts.map((p, i) => ({ partNumber: i + 1, tag: md5(p) })));
+    await store.completeMultipart(
+      key,
+      uploadId,
+      parts.map((p, i) => ({ partNumber: i + 1, tag: md5(p) })),
+    );
     const whole = Buffer.concat(parts);
     expect(md5(await store.read(key, 20 * MIB))).toBe(md5(whole));
     expect(await store.head(key)).toEqual({ size: whole.length, etag: multipartEtag(parts.map(md5)) });

@@ -40,7 +40,12 @@ export class DiskObjectStore extends BaseObjectStore {
   private readonly putBase: string;
   private readonly key: Buffer;
 
-  constructor(dataDir: string, publicUrl: string, secret: Buffer = randomBytes(32), private readonly now: () => number = Date.now) {
+  constructor(
+    dataDir: string,
+    publicUrl: string,
+    secret: Buffer = randomBytes(32),
+    private readonly now: () => number = Date.now,
+  ) {
     super();
     this.root = resolve(dataDir, 'objects');
     this.partsRoot = resolve(dataDir, 'multipart');
@@ -146,7 +151,14 @@ export class DiskObjectStore extends BaseObjectStore {
   async signPart(key: string, uploadId: string, partNumber: number, t: PartTerms): Promise<SignedPut> {
     assertKey(key);
     this.partDir(uploadId);
-    return this.signed(key, { expires: this.expiry(t.expiresIn), size: t.size, md5: t.md5.toLowerCase(), uploadId, partNumber, offset: t.offset ?? (partNumber - 1) * t.size });
+    return this.signed(key, {
+      expires: this.expiry(t.expiresIn),
+      size: t.size,
+      md5: t.md5.toLowerCase(),
+      uploadId,
+      partNumber,
+      offset: t.offset ?? (partNumber - 1) * t.size,
+    });
   }
 
   /** Checks a signed PUT's terms before any byte is read: signature, expiry, size and Content-MD5 header. */
@@ -218,7 +230,9 @@ export class DiskObjectStore extends BaseObjectStore {
     for (const n of names) {
       const m = /^(\d+)\.json$/.exec(n);
       if (!m) continue;
-      const meta = await readFile(join(dir, n), 'utf8').then((t) => JSON.parse(t) as PartMeta).catch(() => null);
+      const meta = await readFile(join(dir, n), 'utf8')
+        .then((t) => JSON.parse(t) as PartMeta)
+        .catch(() => null);
       if (meta) metas.set(Number(m[1]), meta);
     }
     return metas;
@@ -257,7 +271,10 @@ export class DiskObjectStore extends BaseObjectStore {
       } else {
         for (const [i, p] of parts.entries()) {
           const s = stored.get(p.partNumber)!;
-          await pipeline(createReadStream(data, { start: s.offset, end: s.offset + s.size - 1, highWaterMark: 4 << 20 }), createWriteStream(tmp, { flags: i ? 'a' : 'w' }));
+          await pipeline(
+            createReadStream(data, { start: s.offset, end: s.offset + s.size - 1, highWaterMark: 4 << 20 }),
+            createWriteStream(tmp, { flags: i ? 'a' : 'w' }),
+          );
         }
       }
     } catch (e) {

@@ -59,7 +59,8 @@ describe('the s3 store against a real S3-compatible server', () => {
       expect(r).toMatchObject({ status: 200, etag: md5(p) });
       tags.push({ partNumber: i + 1, tag: r.etag });
     }
-    if (s3.kind === 'moto') expect((await store.listParts(key, uploadId))!.map((p) => [p.partNumber, p.tag, p.size])).toEqual(parts.map((p, i) => [i + 1, md5(p), p.length]));
+    if (s3.kind === 'moto')
+      expect((await store.listParts(key, uploadId))!.map((p) => [p.partNumber, p.tag, p.size])).toEqual(parts.map((p, i) => [i + 1, md5(p), p.length]));
     await store.completeMultipart(key, uploadId, tags);
     const head = await store.head(key);
     expect(head!.size).toBe(10 * MIB + 8);

@@ -41,8 +41,7 @@ export class S3ObjectStore extends BaseObjectStore {
       region: cfg.region,
       endpoint: cfg.endpoint,
       forcePathStyle: cfg.forcePathStyle,
-      credentials:
-        cfg.accessKeyId && cfg.secretAccessKey ? { accessKeyId: cfg.accessKeyId, secretAccessKey: cfg.secretAccessKey } : undefined,
+      credentials: cfg.accessKeyId && cfg.secretAccessKey ? { accessKeyId: cfg.accessKeyId, secretAccessKey: cfg.secretAccessKey } : undefined,
       // The stores this meets do not all take the SDK's newer default checksums on presigned parts.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
@@ -69,7 +68,9 @@ export class S3ObjectStore extends BaseObjectStore {
     assertKey(key);
     const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
     if (Number(r.ContentLength ?? 0) > maxBytes) {
-      r.Body?.transformToWebStream().cancel().catch(() => undefined);
+      r.Body?.transformToWebStream()
+        .cancel()
+        .catch(() => undefined);
       throw new Error(`object ${key} is larger than ${maxBytes} bytes`);
     }
     return Buffer.from(await r.Body!.transformToByteArray());
@@ -89,7 +90,10 @@ export class S3ObjectStore extends BaseObjectStore {
     assertKey(key);
     const md5 = md5Base64(t.md5);
     const cmd = new PutObjectCommand({ Bucket: this.bucket, Key: key, ContentLength: t.size, ContentMD5: md5, ContentType: t.contentType || undefined });
-    const url = await getSignedUrl(this.client, cmd, { expiresIn: t.expiresIn, signableHeaders: new Set([...SIGNED_HEADERS, ...(t.contentType ? ['content-type'] : [])]) });
+    const url = await getSignedUrl(this.client, cmd, {
+      expiresIn: t.expiresIn,
+      signableHeaders: new Set([...SIGNED_HEADERS, ...(t.contentType ? ['content-type'] : [])]),
+    });
     return { url, headers: { 'Content-MD5': md5, ...(t.contentType ? { 'Content-Type': t.contentType } : {}) } };
   }
 

@@ -45,7 +45,15 @@ async function waitUp(url: string, child: ChildProcess | null): Promise<void> {
 export async function startTestS3(bucket = 'quellmere-test'): Promise<TestS3> {
   const port = await freePort();
   const endpoint = `http://127.0.0.1:${port}`;
-  const config: S3Config = { endpoint, region: 'us-east-1', bucket, accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', publicUrl: `${endpoint}/${bucket}`, forcePathStyle: true };
+  const config: S3Config = {
+    endpoint,
+    region: 'us-east-1',
+    bucket,
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    publicUrl: `${endpoint}/${bucket}`,
+    forcePathStyle: true,
+  };
   let stop: () => Promise<void>;
   let kind: TestS3['kind'];
   if (hasMoto()) {

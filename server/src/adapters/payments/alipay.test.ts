@@ -6,7 +6,8 @@ import { makeTestApp, type TestApp } from '../../testing';
 import { attempt, notify, readForm } from '../../modules/payment/fixtures';
 import { signContent } from './sandbox';
 
-const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+const pair = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
 const merchant = pair();
 const provider = pair();
 const APP_ID = '2021000000000001';
@@ -24,7 +25,9 @@ let gateway = '';
 function signedReply(method: string, body: Record<string, unknown>): string {
   const key = method.replaceAll('.', '_') + '_response';
   const json = JSON.stringify(body);
-  const sign = createSign('RSA-SHA256').update(json, 'utf8').sign(forgeReplies ? merchant.privateKey : provider.privateKey, 'base64');
+  const sign = createSign('RSA-SHA256')
+    .update(json, 'utf8')
+    .sign(forgeReplies ? merchant.privateKey : provider.privateKey, 'base64');
   return `{"${key}":${json},"sign":"${sign}"}`;
 }
 
@@ -35,7 +38,9 @@ beforeAll(async () => {
     req.on('end', () => {
       const params = Object.fromEntries(new URLSearchParams(new URL(req.url!, 'http://x').search));
       Object.assign(params, Object.fromEntries(new URLSearchParams(raw)));
-      const genuine = createVerify('RSA-SHA256').update(signContent(params, true), 'utf8').verify(merchant.publicKey, params.sign ?? '', 'base64');
+      const genuine = createVerify('RSA-SHA256')
+        .update(signContent(params, true), 'utf8')
+        .verify(merchant.publicKey, params.sign ?? '', 'base64');
       const method = params.method ?? '';
       res.setHeader('content-type', 'application/json;charset=utf-8');
       if (!genuine) {
@@ -69,8 +74,12 @@ const env = () => ({
 
 describe('alipay settings', () => {
   it('refuses to start without its ids and keys, or with a key that does not parse', () => {
-    expect(() => loadConfig({ PAYMENTS: 'alipay', DATA_DIR: '/tmp/qm-alipay-conf' })).toThrow(/ALIPAY_APP_ID, ALIPAY_SELLER_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY/);
-    expect(() => loadConfig({ ...env(), ALIPAY_PRIVATE_KEY: 'not a key', DATA_DIR: '/tmp/qm-alipay-conf' })).toThrow('ALIPAY_PRIVATE_KEY is not an RSA private key');
+    expect(() => loadConfig({ PAYMENTS: 'alipay', DATA_DIR: '/tmp/qm-alipay-conf' })).toThrow(
+      /ALIPAY_APP_ID, ALIPAY_SELLER_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY/,
+    );
+    expect(() => loadConfig({ ...env(), ALIPAY_PRIVATE_KEY: 'not a key', DATA_DIR: '/tmp/qm-alipay-conf' })).toThrow(
+      'ALIPAY_PRIVATE_KEY is not an RSA private key',
+    );
     expect(() => loadConfig({ ...env(), PAYMENTS: 'paypal', DATA_DIR: '/tmp/qm-alipay-conf' })).toThrow(/PAYMENTS must be/);
   });
 });
@@ -84,7 +93,11 @@ describe('the alipay adapter', () => {
 
   async function order() {
     const u = await t.newUser();
-    const r = await t.api('POST', '/recharge/recharge', { token: u.token, headers: attempt(), body: { comboId: 1, payMethod: 'ALIPAY', amount: 6, clientType: 'H5' } });
+    const r = await t.api('POST', '/recharge/recharge', {
+      token: u.token,
+      headers: attempt(),
+      body: { comboId: 1, payMethod: 'ALIPAY', amount: 6, clientType: 'H5' },
+    });
     expect(r.code, r.msg).toBe(200);
     const form = readForm(r.data);
     const paySn = JSON.parse(form.fields.biz_content).out_trade_no as string;
@@ -96,7 +109,12 @@ describe('the alipay adapter', () => {
     const { form, paySn } = await order();
     expect(form.action.origin + form.action.pathname).toBe(gateway);
     const params = { ...Object.fromEntries(form.action.searchParams), ...form.fields };
-    expect(params).toMatchObject({ method: 'alipay.trade.wap.pay', app_id: APP_ID, sign_type: 'RSA2', notify_url: 'https://pay.example.test/pay/notify/alipay' });
+    expect(params).toMatchObject({
+      method: 'alipay.trade.wap.pay',
+      app_id: APP_ID,
+      sign_type: 'RSA2',
+      notify_url: 'https://pay.example.test/pay/notify/alipay',
+    });
     expect(params.return_url).toMatch(/\/hybrid\/html\/payBack\?tradeSn=R\d+&paySn=P\d+$/);
     expect(JSON.parse(params.biz_content)).toMatchObject({ out_trade_no: paySn, total_amount: '6.00', product_code: 'QUICK_WAP_WAY' });
     expect(createVerify('RSA-SHA256').update(signContent(params, true), 'utf8').verify(merchant.publicKey, params.sign, 'base64')).toBe(true);
@@ -104,7 +122,16 @@ describe('the alipay adapter', () => {
 
   it('credits on a notification signed by the provider, not on one signed by anyone else', async () => {
     const { u, paySn } = await order();
-    const base = { notify_type: 'trade_status_sync', app_id: APP_ID, seller_id: SELLER, out_trade_no: paySn, trade_no: '2026040422002', trade_status: 'TRADE_SUCCESS', total_amount: '6.00', subject: '追思豆60颗%' };
+    const base = {
+      notify_type: 'trade_status_sync',
+      app_id: APP_ID,
+      seller_id: SELLER,
+      out_trade_no: paySn,
+      trade_no: '2026040422002',
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: '6.00',
+      subject: '追思豆60颗%',
+    };
     const sign = (key: string) => ({ ...base, sign_type: 'RSA2', sign: createSign('RSA-SHA256').update(signContent(base, false), 'utf8').sign(key, 'base64') });
     expect(await notify(t, sign(merchant.privateKey))).toBe('fail');
     expect(await wallet(u.token)).toBe(0);

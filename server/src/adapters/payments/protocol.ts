@@ -58,7 +58,9 @@ export function privateKeyPem(key: string): string {
 
 /** A public key given as PEM or bare base64 (SPKI), as PEM. */
 export function publicKeyPem(key: string): string {
-  const k = key.includes('-----BEGIN') ? createPublicKey(key) : createPublicKey({ key: Buffer.from(key.replace(/\s+/g, ''), 'base64'), format: 'der', type: 'spki' });
+  const k = key.includes('-----BEGIN')
+    ? createPublicKey(key)
+    : createPublicKey({ key: Buffer.from(key.replace(/\s+/g, ''), 'base64'), format: 'der', type: 'spki' });
   return k.export({ type: 'spki', format: 'pem' }) as string;
 }
 

@@ -164,7 +164,8 @@ export class SandboxPayments implements Payments {
     if (params.app_id !== this.appId) return '应用不存在';
     let genuine = false;
     try {
-      genuine = !!params.sign && createVerify('RSA-SHA256').update(signContent(params, true), 'utf8').verify(this.keys.merchantPublicKey, params.sign, 'base64');
+      genuine =
+        !!params.sign && createVerify('RSA-SHA256').update(signContent(params, true), 'utf8').verify(this.keys.merchantPublicKey, params.sign, 'base64');
     } catch {
       genuine = false;
     }

@@ -7,7 +7,5 @@ import type { SmsSender } from './sender';
 export type { SmsSender } from './sender';
 
 export function createSmsSender(config: Config, db: Db): SmsSender {
-  return config.sms.provider === 'http'
-    ? new HttpSmsSender(config.sms.httpUrl, config.sms.httpAuthorization)
-    : new OutboxSmsSender(db, config.now);
+  return config.sms.provider === 'http' ? new HttpSmsSender(config.sms.httpUrl, config.sms.httpAuthorization) : new OutboxSmsSender(db, config.now);
 }

@@ -51,16 +51,8 @@ export function offeringsMigration(dialect: Dialect) {
         .execute();
       // History pages walk (hall, id) backwards; the scene filters those rows on expires_at.
       await db.schema.createIndex('offering_presentations_hall').on('offering_presentations').columns(['hall_id', 'id']).execute();
-      await db.schema
-        .createIndex('offering_presentations_hall_expiry')
-        .on('offering_presentations')
-        .columns(['hall_id', 'expires_at'])
-        .execute();
-      await db.schema
-        .createIndex('offering_presentations_hall_account')
-        .on('offering_presentations')
-        .columns(['hall_id', 'account_id', 'id'])
-        .execute();
+      await db.schema.createIndex('offering_presentations_hall_expiry').on('offering_presentations').columns(['hall_id', 'expires_at']).execute();
+      await db.schema.createIndex('offering_presentations_hall_account').on('offering_presentations').columns(['hall_id', 'account_id', 'id']).execute();
       await db.schema.createIndex('offering_presentations_account').on('offering_presentations').column('account_id').execute();
 
       await db.schema

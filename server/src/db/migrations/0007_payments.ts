@@ -18,7 +18,12 @@ export function paymentsMigration(dialect: Dialect) {
       await withId(table('recharge_combos'), dialect)
         .addColumn('amount_fen', 'bigint', (c) => c.notNull().check(sql`amount_fen > 0`))
         .addColumn('contribution', 'bigint', (c) => c.notNull().check(sql`contribution >= 0`))
-        .addColumn('cloud', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`cloud >= 0`))
+        .addColumn('cloud', 'bigint', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`cloud >= 0`),
+        )
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
         .addColumn('created_at', 'bigint', (c) => c.notNull())

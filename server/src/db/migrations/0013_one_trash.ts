@@ -5,7 +5,10 @@ import { sql, type Kysely } from 'kysely';
 export function oneTrashMigration() {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
-      await db.schema.alterTable('object_trash').addColumn('upload_id', 'varchar(1024)', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('object_trash')
+        .addColumn('upload_id', 'varchar(1024)', (c) => c.notNull().defaultTo(''))
+        .execute();
       await sql`
         insert into object_trash (object_key, upload_id, queued_at, attempts)
         select object_key, max(upload_id), min(created_at), 0 from storage_trash s

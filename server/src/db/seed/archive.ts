@@ -64,16 +64,43 @@ export async function seedArchive(handle: DbHandle, config: Config, store: Objec
     const key = `archive/${hall.id}/demo-${i + 1}${m.file.slice(m.file.lastIndexOf('.'))}`;
     await store.put(key, body, m.mime);
     const thumb = await thumbs.make(m.type, key, hall.id);
-    files.push({ hall_id: hall.id, account_id: hall.owner_id, type: m.type, object_key: key, thumb_key: thumb, file_name: m.file, size: body.length, md5: createHash('md5').update(body).digest('hex'), message: m.message, created_at: now + i });
+    files.push({
+      hall_id: hall.id,
+      account_id: hall.owner_id,
+      type: m.type,
+      object_key: key,
+      thumb_key: thumb,
+      file_name: m.file,
+      size: body.length,
+      md5: createHash('md5').update(body).digest('hex'),
+      message: m.message,
+      created_at: now + i,
+    });
   }
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('hall_stories').values({ hall_id: hall.id, title: '生平故事', content: DEMO_STORY, account_id: hall.owner_id, created_at: now, updated_at: now }).execute();
+    await trx
+      .insertInto('hall_stories')
+      .values({ hall_id: hall.id, title: '生平故事', content: DEMO_STORY, account_id: hall.owner_id, created_at: now, updated_at: now })
+      .execute();
     await trx
       .insertInto('hall_verses')
-      .values(DEMO_VERSES.map((v, i) => ({ hall_id: hall.id, account_id: hall.owner_id, title: v.title, content: v.content, created_at: now + i, updated_at: now + i })))
+      .values(
+        DEMO_VERSES.map((v, i) => ({
+          hall_id: hall.id,
+          account_id: hall.owner_id,
+          title: v.title,
+          content: v.content,
+          created_at: now + i,
+          updated_at: now + i,
+        })),
+      )
       .execute();
     await trx.insertInto('hall_files').values(files).execute();
     const used = files.reduce((s, f) => s + Number(f.size), 0);
-    await trx.updateTable('halls').set((eb) => ({ used_storage: eb('used_storage', '+', used) })).where('id', '=', hall.id).execute();
+    await trx
+      .updateTable('halls')
+      .set((eb) => ({ used_storage: eb('used_storage', '+', used) }))
+      .where('id', '=', hall.id)
+      .execute();
   });
 }

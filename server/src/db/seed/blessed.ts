@@ -82,10 +82,7 @@ export const BLESSED_LANDS: readonly SeedLand[] = [
     address: '望城镇青山路88号',
     enterprise: '南昌青山园林服务有限公司',
     phone: '0791-8800003',
-    intro: [
-      '青山福园在赣江西岸的丘陵之上，园中遍植香樟与桂树，秋日桂香满园。',
-      '园区设有家族墓区与草坪葬区，提供从选位到安放的一站式服务。',
-    ],
+    intro: ['青山福园在赣江西岸的丘陵之上，园中遍植香樟与桂树，秋日桂香满园。', '园区设有家族墓区与草坪葬区，提供从选位到安放的一站式服务。'],
     videos: [{ ...VIDEOS.lake, age: 20 }],
   },
   {
@@ -97,10 +94,7 @@ export const BLESSED_LANDS: readonly SeedLand[] = [
     address: '龙井路望湖坞',
     enterprise: '杭州望湖园林服务有限公司',
     phone: '0571-8700004',
-    intro: [
-      '望湖福地隐于茶山之间，远眺湖光山色，近闻茶香竹韵，是一处清幽的长眠之所。',
-      '园区保留原有茶园与竹林，墓区依等高线布置，尽量不改山形水势。',
-    ],
+    intro: ['望湖福地隐于茶山之间，远眺湖光山色，近闻茶香竹韵，是一处清幽的长眠之所。', '园区保留原有茶园与竹林，墓区依等高线布置，尽量不改山形水势。'],
     videos: [{ ...VIDEOS.lake, age: 8 }],
   },
   {
@@ -112,10 +106,7 @@ export const BLESSED_LANDS: readonly SeedLand[] = [
     address: '汤山街道紫峰路16号',
     enterprise: '南京紫峰园林服务有限公司',
     phone: '025-5200005',
-    intro: [
-      '紫峰福园位于群山环抱之中，园内古木参天，石径蜿蜒，春有樱花，秋有红枫。',
-      '园区设有纪念广场与追思长廊，定期举办清明追思会与生命文化讲座。',
-    ],
+    intro: ['紫峰福园位于群山环抱之中，园内古木参天，石径蜿蜒，春有樱花，秋有红枫。', '园区设有纪念广场与追思长廊，定期举办清明追思会与生命文化讲座。'],
     videos: [{ ...VIDEOS.dawn, age: 30 }],
   },
   {
@@ -127,10 +118,7 @@ export const BLESSED_LANDS: readonly SeedLand[] = [
     address: '上街镇观澜山',
     enterprise: '闽侯观澜园林服务有限公司',
     phone: '0591-2200006',
-    intro: [
-      '观澜福地临江而建，登高可观闽江波澜，园内榕树成荫，四季花开不断。',
-      '园区为每一位逝者保留一方绿地，提供树葬、花坛葬等生态安葬方式。',
-    ],
+    intro: ['观澜福地临江而建，登高可观闽江波澜，园内榕树成荫，四季花开不断。', '园区为每一位逝者保留一方绿地，提供树葬、花坛葬等生态安葬方式。'],
     videos: [{ ...VIDEOS.lake, age: 15 }],
   },
 ];
@@ -185,7 +173,15 @@ export async function seedBlessed(handle: DbHandle, config: Config, store: Objec
       for (const v of l.videos) {
         await trx
           .insertInto('blessed_videos')
-          .values({ blessed_id: row.id, title: v.title, cover_image: key(v.cover), video_path: key(v.video), enabled: 1, published_at: now - v.age * DAY, created_at: now })
+          .values({
+            blessed_id: row.id,
+            title: v.title,
+            cover_image: key(v.cover),
+            video_path: key(v.video),
+            enabled: 1,
+            published_at: now - v.age * DAY,
+            created_at: now,
+          })
           .execute();
       }
     }

@@ -104,9 +104,21 @@ export async function seedHalls(handle: DbHandle, config: Config): Promise<void>
         )
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: profile.death_day_calendar_type }, owner.id, profile.relationship, now, { sms_remind_enabled: 1 })).execute();
+      await trx
+        .insertInto('hall_members')
+        .values(
+          newMemberRow({ id: hall.id, death_day_calendar_type: profile.death_day_calendar_type }, owner.id, profile.relationship, now, {
+            sms_remind_enabled: 1,
+          }),
+        )
+        .execute();
       if (member) {
-        await trx.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: profile.death_day_calendar_type }, member.id, '亲友', now + 1, { memorial_day_type: '农历' })).execute();
+        await trx
+          .insertInto('hall_members')
+          .values(
+            newMemberRow({ id: hall.id, death_day_calendar_type: profile.death_day_calendar_type }, member.id, '亲友', now + 1, { memorial_day_type: '农历' }),
+          )
+          .execute();
       }
     }
     // The demo member of the first hall joined through an agreed request, so the owner's drawer has history.
@@ -115,7 +127,16 @@ export async function seedHalls(handle: DbHandle, config: Config): Promise<void>
     if (first && applicant) {
       await trx
         .insertInto('hall_applications')
-        .values({ hall_id: first.id, account_id: applicant.id, relationship: '亲友', apply_content: '我是苏婉，想一起缅怀林老先生。', status: 2, seen: 1, created_at: now - DAY, decided_at: now - DAY })
+        .values({
+          hall_id: first.id,
+          account_id: applicant.id,
+          relationship: '亲友',
+          apply_content: '我是苏婉，想一起缅怀林老先生。',
+          status: 2,
+          seen: 1,
+          created_at: now - DAY,
+          decided_at: now - DAY,
+        })
         .execute();
     }
   });

@@ -20,7 +20,17 @@ export async function seedPayment(handle: DbHandle, config: Config): Promise<voi
   const now = config.now();
   await db
     .insertInto('recharge_combos')
-    .values(RECHARGE_COMBOS.map((c, i) => ({ id: i + 1, amount_fen: c.yuan * 100, contribution: c.contribution, cloud: c.cloud, sort: i + 1, enabled: 1, created_at: now })))
+    .values(
+      RECHARGE_COMBOS.map((c, i) => ({
+        id: i + 1,
+        amount_fen: c.yuan * 100,
+        contribution: c.contribution,
+        cloud: c.cloud,
+        sort: i + 1,
+        enabled: 1,
+        created_at: now,
+      })),
+    )
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   // Explicit ids leave the identity behind; combos an operator adds later take the next free id.

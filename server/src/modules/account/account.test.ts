@@ -72,9 +72,7 @@ describe('registration to lobby', () => {
     const refused = await t.api('POST', '/account/register', { body: { code, password: 'secret123', phone, inviteCode: 'NOSUCH99' } });
     expect(refused).toMatchObject({ code: 500, msg: '邀请码不存在' });
     expect(await t.db.selectFrom('accounts').select('id').where('phone', '=', phone).execute()).toEqual([]);
-    expect((await t.db.selectFrom('wallets').select('account_id').execute()).length).toBe(
-      (await t.db.selectFrom('accounts').select('id').execute()).length,
-    );
+    expect((await t.db.selectFrom('wallets').select('account_id').execute()).length).toBe((await t.db.selectFrom('accounts').select('id').execute()).length);
     const retry = await t.api('POST', '/account/register', { body: { code, password: 'secret123', phone, inviteCode: '' } });
     expect(retry.msg).toBe('注册成功');
   });
@@ -154,7 +152,9 @@ describe('sign-in locks', () => {
     for (const address of ['203.0.113.10', '198.51.100.8']) for (let i = 0; i < 5; i++) await from(address, owner.phone, 'guess-guess');
     expect((await from('198.51.100.8', owner.phone, owner.password)).msg).toBe('登录失败次数过多，请15分钟后再试');
     const code = await codeFor(owner.phone, 'FORGOT_PASSWORD');
-    expect((await t.api('POST', '/account/forgotPassword', { body: { code, phone: owner.phone, password: 'renewed1', confirmPassword: 'renewed1' } })).code).toBe(200);
+    expect(
+      (await t.api('POST', '/account/forgotPassword', { body: { code, phone: owner.phone, password: 'renewed1', confirmPassword: 'renewed1' } })).code,
+    ).toBe(200);
     for (const address of ['203.0.113.10', '198.51.100.8']) expect((await from(address, owner.phone, 'renewed1')).code).toBe(200);
   });
 });

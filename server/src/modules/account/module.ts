@@ -11,7 +11,17 @@ export const accountModule = defineModule({
   name: 'account',
   services: ({ db, config, adapters, erasers }, { codes, wallet, uploads, objectTrash }: SmsServices & WalletServices & UploadServices) => {
     const sessions = new SessionStore(db, config.now);
-    const accounts = new AccountService({ db, now: config.now, codes, sessions, wallet, uploads, trash: objectTrash, objectStore: adapters.objectStore, erasers: erasers.account });
+    const accounts = new AccountService({
+      db,
+      now: config.now,
+      codes,
+      sessions,
+      wallet,
+      uploads,
+      trash: objectTrash,
+      objectStore: adapters.objectStore,
+      erasers: erasers.account,
+    });
     return { sessions, accounts };
   },
   routes: (api, s, { config }) => accountRoutes(api, s.accounts, s.wallet, config.rateLimitPerMinute),

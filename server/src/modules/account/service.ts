@@ -1,11 +1,5 @@
 import { hash, verify } from '@node-rs/argon2';
-import type {
-  ForgotPasswordBody,
-  LoginBody,
-  RegisterBody,
-  SessionRecord,
-  UserRecord,
-} from '@quellmere/contract';
+import type { ForgotPasswordBody, LoginBody, RegisterBody, SessionRecord, UserRecord } from '@quellmere/contract';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
 import { locked } from '../../db/lock';
@@ -75,7 +69,14 @@ interface Deps {
 }
 
 /** A new account's row: everything a fresh account starts without. */
-export function newAccountRow(f: { phone: string; passwordHash: string; inviteCode: string; nickname?: string; parentId?: number | null; now: number }): NewAccount {
+export function newAccountRow(f: {
+  phone: string;
+  passwordHash: string;
+  inviteCode: string;
+  nickname?: string;
+  parentId?: number | null;
+  now: number;
+}): NewAccount {
   return {
     phone: f.phone,
     password_hash: f.passwordHash,
@@ -115,11 +116,7 @@ export class AccountService {
   }
 
   private account(id: number) {
-    return this.d.db
-      .selectFrom('accounts')
-      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    return this.d.db.selectFrom('accounts').select(['id', 'phone', 'nickname', 'avatar', 'invite_code']).where('id', '=', id).executeTakeFirst();
   }
 
   async register(body: RegisterBody): Promise<void> {
@@ -184,8 +181,18 @@ export class AccountService {
       .values({ phone, address, attempts: 1, window_start: now })
       .onConflict((oc) =>
         oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
-          attempts: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(1).else(eb('login_guard.attempts', '+', 1)).end(),
-          window_start: eb.case().when('login_guard.window_start', '<=', now - LOGIN_WINDOW).then(now).else(eb.ref('login_guard.window_start')).end(),
+          attempts: eb
+            .case()
+            .when('login_guard.window_start', '<=', now - LOGIN_WINDOW)
+            .then(1)
+            .else(eb('login_guard.attempts', '+', 1))
+            .end(),
+          window_start: eb
+            .case()
+            .when('login_guard.window_start', '<=', now - LOGIN_WINDOW)
+            .then(now)
+            .else(eb.ref('login_guard.window_start'))
+            .end(),
         })),
       )
       .returning('attempts')
@@ -207,7 +214,12 @@ export class AccountService {
     const token = await this.d.sessions.create(account.id);
     await db
       .updateTable('accounts')
-      .set({ last_login_at: now, device_model: plainText(body.deviceModel ?? '', DEVICE_TEXT_MAX), os: plainText(body.os ?? '', DEVICE_TEXT_MAX), updated_at: now })
+      .set({
+        last_login_at: now,
+        device_model: plainText(body.deviceModel ?? '', DEVICE_TEXT_MAX),
+        os: plainText(body.os ?? '', DEVICE_TEXT_MAX),
+        updated_at: now,
+      })
       .where('id', '=', account.id)
       .execute();
     return { ...this.userRecord(account), token };
@@ -271,7 +283,10 @@ export class AccountService {
 
   /** Housekeeping: frees sign-in counters whose window has passed (they no longer count). */
   async purgeExpired(): Promise<void> {
-    await this.d.db.deleteFrom('login_guard').where('window_start', '<=', this.d.now() - LOGIN_WINDOW - MINUTE).execute();
+    await this.d.db
+      .deleteFrom('login_guard')
+      .where('window_start', '<=', this.d.now() - LOGIN_WINDOW - MINUTE)
+      .execute();
   }
 
   /** Registers a module's eraser; every eraser runs inside each account deletion's transaction. */

@@ -23,7 +23,8 @@ async function hall(): Promise<string> {
   return h.no;
 }
 
-const saveStory = (no: string, content: string) => t.api('PUT', '/hall/story/edit', { token: owner.token, body: { accountId: 0, content, hallId: 0, hallNo: no, status: 1, title: '生平故事' } });
+const saveStory = (no: string, content: string) =>
+  t.api('PUT', '/hall/story/edit', { token: owner.token, body: { accountId: 0, content, hallId: 0, hallNo: no, status: 1, title: '生平故事' } });
 const saveVerse = (no: string, title: string, content: string, id = 0) =>
   t.api('POST', '/hall/verse/createOrEdit', { token: owner.token, body: { accountId: 0, content, cover: '', hallId: 0, hallNo: no, id, status: 1, title } });
 
@@ -60,7 +61,12 @@ describe('verses', () => {
     const a = await saveVerse(no, '怀念', '第一行\n第二行');
     const b = await saveVerse(no, '写给爷爷', '内容');
     expect(a.code).toBe(200);
-    expect((await saveVerse(no, '怀念父亲', '改过的内容', a.data.id)).data).toMatchObject({ id: a.data.id, title: '怀念父亲', content: '改过的内容', hallNo: no });
+    expect((await saveVerse(no, '怀念父亲', '改过的内容', a.data.id)).data).toMatchObject({
+      id: a.data.id,
+      title: '怀念父亲',
+      content: '改过的内容',
+      hallNo: no,
+    });
     const list = await t.api('GET', '/hall/verse/list', { token: member.token, query: { hallNo: no } });
     expect(list.data.map((v) => v.title)).toEqual(['写给爷爷', '怀念父亲']);
     const detail = await t.api('GET', '/hall/verse/detail', { token: member.token, query: { id: a.data.id } });
@@ -93,7 +99,14 @@ describe('verses', () => {
   it('pages the list in SQL with a capped size', async () => {
     const no = await hall();
     const h = await t.db.selectFrom('halls').select('id').where('no', '=', no).executeTakeFirstOrThrow();
-    const rows = Array.from({ length: 205 }, (_, i) => ({ hall_id: h.id, account_id: owner.id, title: `第${i}篇`, content: '内容', created_at: i, updated_at: i }));
+    const rows = Array.from({ length: 205 }, (_, i) => ({
+      hall_id: h.id,
+      account_id: owner.id,
+      title: `第${i}篇`,
+      content: '内容',
+      created_at: i,
+      updated_at: i,
+    }));
     await t.db.insertInto('hall_verses').values(rows).execute();
     const first = await t.api('GET', '/hall/verse/list', { token: owner.token, query: { hallNo: no, pageSize: 10000 } });
     expect(first.data).toHaveLength(200);
@@ -152,7 +165,10 @@ describe('the printable book', () => {
     other.set('account', String(member.id));
     expect((await download(`/hall/archive/export?${other.toString()}`)).json()).toMatchObject({ code: 500, msg: '下载地址无效' });
     const bent = new URLSearchParams(u.search);
-    bent.set('sig', bent.get('sig')!.replace(/^./, (c) => (c === '0' ? '1' : '0')));
+    bent.set(
+      'sig',
+      bent.get('sig')!.replace(/^./, (c) => (c === '0' ? '1' : '0')),
+    );
     expect((await download(`/hall/archive/export?${bent.toString()}`)).json()).toMatchObject({ code: 500, msg: '下载地址无效' });
 
     await must(t, 'POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: no, newOwnership: member.phone } });
@@ -166,7 +182,8 @@ describe('the printable book', () => {
 });
 
 describe('photos and videos', () => {
-  const list = (no: string, type: 'IMAGE' | 'VIDEO', pageNum = 1, pageSize = 15) => t.api('GET', '/hall/file/list', { token: member.token, query: { hallNo: no, type, pageNum, pageSize } });
+  const list = (no: string, type: 'IMAGE' | 'VIDEO', pageNum = 1, pageSize = 15) =>
+    t.api('GET', '/hall/file/list', { token: member.token, query: { hallNo: no, type, pageNum, pageSize } });
 
   it('are listed by kind, newest first, paged in SQL with the total', async () => {
     const no = await hall();

@@ -81,8 +81,13 @@ class Book {
 
   private frame(): void {
     const d = this.doc;
-    d.lineWidth(0.8).strokeColor(GOLD).rect(24, 24, PAGE.w - 48, PAGE.h - 48).stroke();
-    d.lineWidth(0.3).rect(28, 28, PAGE.w - 56, PAGE.h - 56).stroke();
+    d.lineWidth(0.8)
+      .strokeColor(GOLD)
+      .rect(24, 24, PAGE.w - 48, PAGE.h - 48)
+      .stroke();
+    d.lineWidth(0.3)
+      .rect(28, 28, PAGE.w - 56, PAGE.h - 56)
+      .stroke();
   }
 
   newPage(numbered = true): void {
@@ -105,8 +110,14 @@ class Book {
     const w = this.width(text, size, this.bold);
     const cx = PAGE.w / 2;
     this.doc.lineWidth(0.6).strokeColor(GOLD);
-    this.doc.moveTo(cx - w / 2 - 50, this.y + 11).lineTo(cx - w / 2 - 12, this.y + 11).stroke();
-    this.doc.moveTo(cx + w / 2 + 12, this.y + 11).lineTo(cx + w / 2 + 50, this.y + 11).stroke();
+    this.doc
+      .moveTo(cx - w / 2 - 50, this.y + 11)
+      .lineTo(cx - w / 2 - 12, this.y + 11)
+      .stroke();
+    this.doc
+      .moveTo(cx + w / 2 + 12, this.y + 11)
+      .lineTo(cx + w / 2 + 50, this.y + 11)
+      .stroke();
     this.centred(text, this.y, size, RED, this.bold);
     this.y += 42;
   }
@@ -144,7 +155,10 @@ class Book {
   cover(c: BookContent): void {
     this.newPage(false);
     const d = this.doc;
-    d.lineWidth(1.6).strokeColor(GOLD).rect(36, 36, PAGE.w - 72, PAGE.h - 72).stroke();
+    d.lineWidth(1.6)
+      .strokeColor(GOLD)
+      .rect(36, 36, PAGE.w - 72, PAGE.h - 72)
+      .stroke();
     this.centred('纪 念 册', 70, 12, RED, this.bold);
     this.centred(c.personName, 100, 28, INK, this.bold);
     let y = 160;
@@ -153,7 +167,10 @@ class Book {
       const h = 190;
       const x = (PAGE.w - w) / 2;
       if (this.image(c.portrait, x, y, w, h)) {
-        d.lineWidth(1).strokeColor(GOLD).rect(x - 6, y - 6, w + 12, h + 12).stroke();
+        d.lineWidth(1)
+          .strokeColor(GOLD)
+          .rect(x - 6, y - 6, w + 12, h + 12)
+          .stroke();
         y += h + 30;
       }
     }

@@ -54,7 +54,12 @@ export class ArchiveFiles {
 
   async describe(accountId: number, body: FileEditBody): Promise<void> {
     const message = cleanText(body.message, DESCRIPTION);
-    const file = await this.d.db.selectFrom('hall_files').innerJoin('halls', 'halls.id', 'hall_files.hall_id').select(['hall_files.id', 'halls.no']).where('hall_files.id', '=', body.fileId).executeTakeFirst();
+    const file = await this.d.db
+      .selectFrom('hall_files')
+      .innerJoin('halls', 'halls.id', 'hall_files.hall_id')
+      .select(['hall_files.id', 'halls.no'])
+      .where('hall_files.id', '=', body.fileId)
+      .executeTakeFirst();
     if (!file) refuse(ARCHIVE_MSG.fileNotFound);
     const hall = await this.d.access.owned(accountId, file.no);
     await this.d.db.updateTable('hall_files').set({ message }).where('id', '=', body.fileId).where('hall_id', '=', hall.id).execute();
@@ -68,12 +73,24 @@ export class ArchiveFiles {
   async remove(accountId: number, hallNo: string, ids: number[]): Promise<void> {
     const keys = await this.d.db.transaction().execute(async (trx) => {
       const hall = await this.d.access.owned(accountId, hallNo, trx);
-      const gone = await trx.deleteFrom('hall_files').where('hall_id', '=', hall.id).where('id', 'in', ids).returning(['object_key', 'thumb_key', 'size']).execute();
+      const gone = await trx
+        .deleteFrom('hall_files')
+        .where('hall_id', '=', hall.id)
+        .where('id', 'in', ids)
+        .returning(['object_key', 'thumb_key', 'size'])
+        .execute();
       if (!gone.length) refuse(ARCHIVE_MSG.fileNotFound);
       const freed = gone.reduce((s, f) => s + Number(f.size), 0);
       await trx
         .updateTable('halls')
-        .set((eb) => ({ used_storage: eb.case().when(eb('used_storage', '>', freed)).then(eb('used_storage', '-', freed)).else(0).end() }))
+        .set((eb) => ({
+          used_storage: eb
+            .case()
+            .when(eb('used_storage', '>', freed))
+            .then(eb('used_storage', '-', freed))
+            .else(0)
+            .end(),
+        }))
         .where('id', '=', hall.id)
         .execute();
       const keys = gone.flatMap((f) => [f.object_key, f.thumb_key].filter(Boolean));
@@ -86,7 +103,14 @@ export class ArchiveFiles {
 
   /** The hall's photos, oldest first, with their descriptions (the printed book). */
   async photosOf(hallId: number, limit: number): Promise<{ key: string; thumb: string; caption: string }[]> {
-    const rows = await this.d.db.selectFrom('hall_files').select(['object_key', 'thumb_key', 'message']).where('hall_id', '=', hallId).where('type', '=', 'IMAGE').orderBy('id').limit(limit).execute();
+    const rows = await this.d.db
+      .selectFrom('hall_files')
+      .select(['object_key', 'thumb_key', 'message'])
+      .where('hall_id', '=', hallId)
+      .where('type', '=', 'IMAGE')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
     return rows.map((r) => ({ key: r.object_key, thumb: r.thumb_key, caption: r.message ?? '' }));
   }
 }

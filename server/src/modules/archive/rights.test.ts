@@ -19,21 +19,37 @@ type Call = { name: string; allowed: Actor[]; req: (w: World) => [Method, string
 // Who may make each archive call: members read, only the owner writes. Everyone else is refused and changes nothing.
 const CALLS: Call[] = [
   { name: 'story/getStory', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/story/getStory', { query: { hallNo: w.no } }] },
-  { name: 'story/edit', allowed: ['owner'], req: (w) => ['PUT', '/hall/story/edit', { body: { accountId: 0, content: '新的故事', hallId: 0, hallNo: w.no, status: 1, title: '生平故事' } }] },
+  {
+    name: 'story/edit',
+    allowed: ['owner'],
+    req: (w) => ['PUT', '/hall/story/edit', { body: { accountId: 0, content: '新的故事', hallId: 0, hallNo: w.no, status: 1, title: '生平故事' } }],
+  },
   { name: 'verse/list', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/verse/list', { query: { hallNo: w.no } }] },
   { name: 'verse/detail', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/verse/detail', { query: { id: w.verseId } }] },
   {
     name: 'verse/createOrEdit (create)',
     allowed: ['owner'],
-    req: (w) => ['POST', '/hall/verse/createOrEdit', { body: { accountId: 0, content: '内容', cover: '', hallId: 0, hallNo: w.no, id: 0, status: 1, title: '标题' } }],
+    req: (w) => [
+      'POST',
+      '/hall/verse/createOrEdit',
+      { body: { accountId: 0, content: '内容', cover: '', hallId: 0, hallNo: w.no, id: 0, status: 1, title: '标题' } },
+    ],
   },
   {
     name: 'verse/createOrEdit (edit)',
     allowed: ['owner'],
-    req: (w) => ['POST', '/hall/verse/createOrEdit', { body: { accountId: 0, content: '改过', cover: '', hallId: 0, hallNo: w.no, id: w.verseId, status: 1, title: '改过' } }],
+    req: (w) => [
+      'POST',
+      '/hall/verse/createOrEdit',
+      { body: { accountId: 0, content: '改过', cover: '', hallId: 0, hallNo: w.no, id: w.verseId, status: 1, title: '改过' } },
+    ],
   },
   { name: 'verse/delete', allowed: ['owner'], req: (w) => ['POST', '/hall/verse/delete', { form: `hallNo=${w.no}&ids=${w.verseId}` }] },
-  { name: 'file/list', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/file/list', { query: { hallNo: w.no, type: 'IMAGE', pageNum: 1, pageSize: 15 } }] },
+  {
+    name: 'file/list',
+    allowed: ['owner', 'member'],
+    req: (w) => ['GET', '/hall/file/list', { query: { hallNo: w.no, type: 'IMAGE', pageNum: 1, pageSize: 15 } }],
+  },
   { name: 'file/edit', allowed: ['owner'], req: (w) => ['PUT', '/hall/file/edit', { body: { fileId: w.fileId, message: '春天' } }] },
   { name: 'file/delete', allowed: ['owner'], req: (w) => ['DELETE', '/hall/file/delete', { query: { hallNo: w.no, ids: String(w.fileId) } }] },
   { name: 'archive/exportLink', allowed: ['owner'], req: (w) => ['POST', '/hall/archive/exportLink', { body: { hallNo: w.no } }] },
@@ -101,7 +117,10 @@ describe('who may make each archive call', () => {
     const mine = await createHall(t, users.stranger);
     const w = await world();
     const before = await archiveState();
-    const edit = await t.api('POST', '/hall/verse/createOrEdit', { token: users.stranger.token, body: { content: '篡改', hallNo: mine.no, id: w.verseId, title: '篡改' } });
+    const edit = await t.api('POST', '/hall/verse/createOrEdit', {
+      token: users.stranger.token,
+      body: { content: '篡改', hallNo: mine.no, id: w.verseId, title: '篡改' },
+    });
     expect(edit).toMatchObject({ code: 500, msg: '回忆录不存在' });
     const del = await t.app.inject({
       method: 'POST',

@@ -55,12 +55,25 @@ export class ArchiveTexts {
   async verses(accountId: number, q: VerseListQuery): Promise<VerseSummary[]> {
     const { hall } = await this.d.access.member(accountId, q.hallNo);
     const { offset, limit } = paging(q, VERSE_PAGE, VERSE_PAGE);
-    const rows = await this.d.db.selectFrom('hall_verses').selectAll().where('hall_id', '=', hall.id).orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    const rows = await this.d.db
+      .selectFrom('hall_verses')
+      .selectAll()
+      .where('hall_id', '=', hall.id)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
     return rows.map((v) => this.summary(v));
   }
 
   private async verseRow(id: number, q: Db | Tx = this.d.db): Promise<HallVerse & { hall_no: string }> {
-    const v = await q.selectFrom('hall_verses').innerJoin('halls', 'halls.id', 'hall_verses.hall_id').selectAll('hall_verses').select('halls.no as hall_no').where('hall_verses.id', '=', id).executeTakeFirst();
+    const v = await q
+      .selectFrom('hall_verses')
+      .innerJoin('halls', 'halls.id', 'hall_verses.hall_id')
+      .selectAll('hall_verses')
+      .select('halls.no as hall_no')
+      .where('hall_verses.id', '=', id)
+      .executeTakeFirst();
     if (!v) refuse(ARCHIVE_MSG.verseNotFound);
     return v;
   }
@@ -90,7 +103,12 @@ export class ArchiveTexts {
       return this.record(await this.verseRow(Number(row.id)));
     }
     // Only a verse of the hall named: an id is not a way to rewrite another hall's verse.
-    const r = await this.d.db.updateTable('hall_verses').set({ title, content, updated_at: now }).where('id', '=', body.id).where('hall_id', '=', hall.id).executeTakeFirst();
+    const r = await this.d.db
+      .updateTable('hall_verses')
+      .set({ title, content, updated_at: now })
+      .where('id', '=', body.id)
+      .where('hall_id', '=', hall.id)
+      .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) refuse(ARCHIVE_MSG.verseNotFound);
     return this.record(await this.verseRow(body.id));
   }

@@ -47,11 +47,14 @@ describe('blessed-land list by region', () => {
     expect(second.data.total).toBe(BLESSED_LANDS.length);
   });
 
-  it.each<Record<string, string | number>>([{ pageSize: 101 }, { pageNum: 0 }, { pageNum: 100_001 }, { regionId: 'x' }, { regionId: 1_000_000 }, { other: 1 }])('refuses %j', async (query) => {
-    const res = await get('/blessed/infoList', query);
-    expect(res.code).toBe(500);
-    expect(res.data).toBeNull();
-  });
+  it.each<Record<string, string | number>>([{ pageSize: 101 }, { pageNum: 0 }, { pageNum: 100_001 }, { regionId: 'x' }, { regionId: 1_000_000 }, { other: 1 }])(
+    'refuses %j',
+    async (query) => {
+      const res = await get('/blessed/infoList', query);
+      expect(res.code).toBe(500);
+      expect(res.data).toBeNull();
+    },
+  );
 
   it('a disabled land leaves the list, the tree and its detail', async () => {
     const id = await landId('观澜福地');

@@ -16,13 +16,21 @@ type Call = { name: string; allowed: Actor[]; req: (w: World) => ['GET' | 'POST'
 
 // Who may make each call of the circle. Everyone else is refused and changes nothing.
 const CALLS: Call[] = [
-  { name: 'comment/list', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/comment/list', { query: { hallNo: w.no, pageNum: 1, pageSize: 500, isPersonal: 'false' } }] },
+  {
+    name: 'comment/list',
+    allowed: ['owner', 'member'],
+    req: (w) => ['GET', '/hall/comment/list', { query: { hallNo: w.no, pageNum: 1, pageSize: 500, isPersonal: 'false' } }],
+  },
   {
     name: 'comment/add',
     allowed: ['owner', 'member'],
     req: (w) => ['POST', '/hall/comment/add', { body: { accountId: 0, content: '想念您', hallId: 0, hallNo: w.no, state: 1, username: '' } }],
   },
-  { name: 'comment/updateState', allowed: ['member'], req: (w) => ['POST', '/hall/comment/updateState', { body: { id: w.memberComment, state: 0, accountId: 0 } }] },
+  {
+    name: 'comment/updateState',
+    allowed: ['member'],
+    req: (w) => ['POST', '/hall/comment/updateState', { body: { id: w.memberComment, state: 0, accountId: 0 } }],
+  },
   { name: 'comment/delete', allowed: ['member'], req: (w) => ['POST', '/hall/comment/delete', { body: { id: w.memberComment } }] },
   {
     name: 'report/add',
@@ -64,7 +72,10 @@ async function world(): Promise<World> {
   await must(t, 'POST', '/hall/follow/join', { token: users.member.token, body: { hallNo: hall.no, relationship: '女儿', applyContent: '' } });
   await must(t, 'PUT', '/hall/updateStatus', { token: users.owner.token, body: { hallNo: hall.no, hallStatus: 1 } });
   await must(t, 'POST', '/hall/follow/join', { token: users.applicant.token, body: { hallNo: hall.no, relationship: '学生', applyContent: '' } });
-  await must(t, 'POST', '/hall/comment/add', { token: users.member.token, body: { accountId: 0, content: '妈妈，我们都好', hallId: 0, hallNo: hall.no, state: 1, username: '' } });
+  await must(t, 'POST', '/hall/comment/add', {
+    token: users.member.token,
+    body: { accountId: 0, content: '妈妈，我们都好', hallId: 0, hallNo: hall.no, state: 1, username: '' },
+  });
   const mine = await list(users.member, hall.no, true);
   return { no: hall.no, memberComment: mine.records[0].id };
 }
@@ -106,9 +117,14 @@ describe('messages', () => {
     expect(memberAll.total).toBe(2);
     expect((await list(users.member, w.no, true)).records.map((r) => r.content)).toEqual(['妈妈，我们都好']);
     // Pages are capped, not refused; the second page of one starts after the first.
-    const paged = await must(t, 'GET', '/hall/comment/list', { token: users.owner.token, query: { hallNo: w.no, pageNum: 2, pageSize: 1, isPersonal: 'false' } });
+    const paged = await must(t, 'GET', '/hall/comment/list', {
+      token: users.owner.token,
+      query: { hallNo: w.no, pageNum: 2, pageSize: 1, isPersonal: 'false' },
+    });
     expect(paged).toMatchObject({ total: 3, records: [{ content: markup }] });
-    expect((await t.api('GET', '/hall/comment/list', { token: users.owner.token, query: { hallNo: w.no, pageSize: 5000, isPersonal: 'false' } })).code).toBe(200);
+    expect((await t.api('GET', '/hall/comment/list', { token: users.owner.token, query: { hallNo: w.no, pageSize: 5000, isPersonal: 'false' } })).code).toBe(
+      200,
+    );
 
     // Made private, the member's message leaves the owner's list and stays in the member's own.
     await must(t, 'POST', '/hall/comment/updateState', { token: users.member.token, body: { id: w.memberComment, state: 0, accountId: 0 } });

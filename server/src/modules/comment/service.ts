@@ -47,9 +47,7 @@ export class CommentService {
     const { hall } = await this.d.access.member(accountId, q.hallNo);
     const { offset, limit } = paging(q, 20, COMMENT_PAGE_MAX);
     let base = this.d.db.selectFrom('hall_comments as c').where('c.hall_id', '=', hall.id);
-    base = q.isPersonal
-      ? base.where('c.account_id', '=', accountId)
-      : base.where((eb) => eb.or([eb('c.state', '=', 1), eb('c.account_id', '=', accountId)]));
+    base = q.isPersonal ? base.where('c.account_id', '=', accountId) : base.where((eb) => eb.or([eb('c.state', '=', 1), eb('c.account_id', '=', accountId)]));
     const rows = await base
       .innerJoin('accounts as a', 'a.id', 'c.account_id')
       // The author's relation as it is now; an author who left the hall keeps the message, without one.

@@ -115,7 +115,10 @@ describe('app texts and settings', () => {
   });
 
   it('adds values kept in the config table', async () => {
-    await t.db.insertInto('app_config').values({ key: 'panoramaUrl', value: JSON.stringify('https://vr.example.test/') }).execute();
+    await t.db
+      .insertInto('app_config')
+      .values({ key: 'panoramaUrl', value: JSON.stringify('https://vr.example.test/') })
+      .execute();
     const config: Record<string, unknown> = (await t.api('GET', '/common/app/globalConfig')).data;
     expect(config.panoramaUrl).toBe('https://vr.example.test/');
   });

@@ -7,8 +7,14 @@ import { timeWriter, type WriteTime } from '../../lib/time';
 
 /** Compares dotted version texts part by part as numbers ("1.0.10" > "1.0.9"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
-  const pa = a.trim().split('.').map((x) => parseInt(x, 10) || 0);
-  const pb = b.trim().split('.').map((x) => parseInt(x, 10) || 0);
+  const pa = a
+    .trim()
+    .split('.')
+    .map((x) => parseInt(x, 10) || 0);
+  const pb = b
+    .trim()
+    .split('.')
+    .map((x) => parseInt(x, 10) || 0);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0);
     if (d !== 0) return d < 0 ? -1 : 1;
@@ -54,10 +60,7 @@ export class AppInfoService {
   async newerVersion(q: AppVersionQuery): Promise<AppVersionRecord | null> {
     const os = (q.clientOs ?? '').trim().toLowerCase();
     if (!os) return null;
-    let query = this.d.db
-      .selectFrom('app_versions')
-      .select(['id', 'version', 'title', 'note', 'is_force', 'is_full', 'url'])
-      .where('client_os', '=', os);
+    let query = this.d.db.selectFrom('app_versions').select(['id', 'version', 'title', 'note', 'is_force', 'is_full', 'url']).where('client_os', '=', os);
     if (q.isDev !== 1) query = query.where('dev_only', '=', 0);
     const rows = await query.execute();
     const current = q.clientVersion ?? '';

@@ -27,7 +27,10 @@ export class ApplicationService {
     const { offset, limit } = paging(q, 100);
     const [rows, count] = await Promise.all([
       query.orderBy('ap.id', 'desc').offset(offset).limit(limit).execute(),
-      query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      query
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
     ]);
     return { total: count.n, records: rows.map((r) => applicationRecord(r, this.d.time)) };
   }

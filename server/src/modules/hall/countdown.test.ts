@@ -48,9 +48,7 @@ describe('memorial-day countdowns', () => {
     const lunarSoon = await createHall(t, owner, { deathDay: '2020-03-15' }); // solar 345, lunar 5
     const undated = await createHall(t, owner, { deathDay: '', deathDayCalendarType: '' });
     const nos = async (daysBefore?: number) =>
-      ((await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: daysBefore === undefined ? {} : { daysBefore } })).records)
-        .map((i) => i.no)
-        .sort();
+      (await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: daysBefore === undefined ? {} : { daysBefore } })).records.map((i) => i.no).sort();
 
     expect(await nos(7)).toEqual([soon.no]);
     expect(await nos(30)).toEqual([soon.no, later.no].sort());
@@ -73,7 +71,7 @@ describe('memorial-day countdowns', () => {
     for (const day of ['2020-04-05', '2020-04-06', '2020-04-07', '2020-04-08', '2020-04-20']) halls.push(await createHall(t, owner, { deathDay: day }));
     const list = async (query: Record<string, number>) => {
       const r = await must(t, 'GET', '/hall/myCreate', { token: owner.token, query });
-      return [r.total, (r.records).map((i) => halls.findIndex((h) => h.no === i.no))];
+      return [r.total, r.records.map((i) => halls.findIndex((h) => h.no === i.no))];
     };
     // Newest first; a page shorter than asked, a page past the end.
     expect(await list({ daysBefore: 7, pageNum: 1, pageSize: 3 })).toEqual([4, [3, 2, 1]]);

@@ -43,7 +43,12 @@ export async function createHall(t: TestApp, owner: TestUser, over: Record<strin
 }
 
 /** Calls that must succeed in a test's set-up. */
-export async function must<P extends string>(t: TestApp, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: P, opts: ApiCallOptions): Promise<ReplyAt<P>['data']> {
+export async function must<P extends string>(
+  t: TestApp,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: P,
+  opts: ApiCallOptions,
+): Promise<ReplyAt<P>['data']> {
   const r = await t.api(method, path, opts);
   if (r.code !== 200) throw new Error(`${path} refused: ${r.msg}`);
   return r.data;

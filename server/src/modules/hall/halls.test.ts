@@ -19,7 +19,13 @@ const get = (u: TestUser, path: string, query: Record<string, string | number>) 
 
 describe('creating and editing a hall', () => {
   it('fills number, title, age, lunar texts, verification and the owner membership', async () => {
-    const h = await createHall(t, owner, { birthday: '1948-10-17', deathDay: '2020-03-15', deathDayCalendarType: 'LUNAR', personName: '王德厚', callName: '老先生' });
+    const h = await createHall(t, owner, {
+      birthday: '1948-10-17',
+      deathDay: '2020-03-15',
+      deathDayCalendarType: 'LUNAR',
+      personName: '王德厚',
+      callName: '老先生',
+    });
     expect(h.no).toMatch(/^[1-9]\d{13}$/);
     expect(h).toMatchObject({
       title: '王德厚老先生纪念堂',
@@ -89,7 +95,9 @@ describe('joining', () => {
     expect((await get(owner, '/hall/agree/unreadCount', { hallNo: h.no })).data).toBe(1);
 
     const waiting = await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: h.no, status: 0, pageNum: 1, pageSize: 1000 } });
-    expect(waiting.records).toEqual([expect.objectContaining({ status: 0, applicantName: '', agreeName: `${kin.phone.slice(0, 3)}****${kin.phone.slice(-4)}`, relationship: '女儿' })]);
+    expect(waiting.records).toEqual([
+      expect.objectContaining({ status: 0, applicantName: '', agreeName: `${kin.phone.slice(0, 3)}****${kin.phone.slice(-4)}`, relationship: '女儿' }),
+    ]);
     expect((await get(owner, '/hall/agree/unreadCount', { hallNo: h.no })).data).toBe(0);
 
     await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 2, id: waiting.records[0].id } });
@@ -176,14 +184,19 @@ describe('ownership and members', () => {
       ['13999999999', '输入的账号错误或未加入当前纪念堂'],
       [owner.phone, '不能将纪念堂转让给自己'],
     ]) {
-      expect(await t.api('POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: h.no, newOwnership: phone } })).toMatchObject({ code: 500, msg });
+      expect(await t.api('POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: h.no, newOwnership: phone } })).toMatchObject({
+        code: 500,
+        msg,
+      });
     }
     await must(t, 'POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: h.no, newOwnership: kin.phone } });
     expect((await must(t, 'GET', '/hall/getByNo', { token: kin.token, query: { no: h.no } })).ownershipId).toBe(kin.id);
     const ownerLists = await Promise.all((['/hall/myCreate', '/hall/myFollows'] as const).map((p) => must(t, 'GET', p, { token: owner.token, query: {} })));
     expect(ownerLists.map((l) => l.records.some((i) => i.no === h.no))).toEqual([false, true]);
     await must(t, 'POST', '/hall/follow/cancel', { token: owner.token, body: { hallNo: h.no } });
-    expect((await t.api('PUT', '/hall/updateStatus', { token: owner.token, body: { hallNo: h.no, hallStatus: 1 } })).msg).toBe('只有纪念堂管理者可以进行此操作');
+    expect((await t.api('PUT', '/hall/updateStatus', { token: owner.token, body: { hallNo: h.no, hallStatus: 1 } })).msg).toBe(
+      '只有纪念堂管理者可以进行此操作',
+    );
   });
 
   it('the owner removes members but never the own membership', async () => {
@@ -198,7 +211,10 @@ describe('ownership and members', () => {
 
   it('switches the member’s own settings: relation, reckoning (form body) and SMS', async () => {
     const h = await hallWithKin();
-    await must(t, 'PUT', '/hall/follow/updateRelationship', { token: kin.token, body: { accountId: 0, applyContent: '', hallId: 0, hallNo: h.no, relationship: '长子', username: '' } });
+    await must(t, 'PUT', '/hall/follow/updateRelationship', {
+      token: kin.token,
+      body: { accountId: 0, applyContent: '', hallId: 0, hallNo: h.no, relationship: '长子', username: '' },
+    });
     const form = await t.app.inject({
       method: 'PUT',
       url: '/api/hall/follow/switchMemorialDayType',
@@ -206,7 +222,10 @@ describe('ownership and members', () => {
       payload: new URLSearchParams({ memorialDayType: '农历', no: h.no }).toString(),
     });
     expect(form.json().code).toBe(200);
-    await must(t, 'PUT', '/hall/follow/switchSmsRemind', { token: kin.token, body: { hallId: h.no, accountId: owner.id, hallNo: h.no, smsRemindEnabled: 1, username: '' } });
+    await must(t, 'PUT', '/hall/follow/switchSmsRemind', {
+      token: kin.token,
+      body: { hallId: h.no, accountId: owner.id, hallNo: h.no, smsRemindEnabled: 1, username: '' },
+    });
     const item = (await must(t, 'GET', '/hall/myFollows', { token: kin.token, query: {} })).records.find((i: HallRecord) => i.no === h.no);
     expect(item).toMatchObject({ memorialDayType: '农历', smsRemindEnabled: 1 });
     // The body's accountId is not who is changed.
@@ -226,7 +245,11 @@ describe('ownership and members', () => {
     expect((await t.api('POST', '/hall/setUp/bindCouplet', { token: owner.token, body: { hallNo: h.no, coupletId: 99999 } })).msg).toBe('对联不存在');
 
     const music = await must(t, 'GET', '/hall/setUp/musicList', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
-    expect(music.records.map((m: { music: string }) => m.music)).toEqual(['/static/music/qingming.mp3', '/static/music/yuexia.mp3', '/static/music/guxiang.mp3']);
+    expect(music.records.map((m: { music: string }) => m.music)).toEqual([
+      '/static/music/qingming.mp3',
+      '/static/music/yuexia.mp3',
+      '/static/music/guxiang.mp3',
+    ]);
     await must(t, 'POST', '/hall/setUp/bindMusic', { token: owner.token, body: { hallNo: h.no, musicId: music.records[2].id } });
     expect((await get(owner, '/hall/setUp/currentMusic', { hallNo: h.no })).data).toEqual(music.records[2]);
   });

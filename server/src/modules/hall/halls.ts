@@ -1,12 +1,4 @@
-import type {
-  HallCreateBody,
-  HallList,
-  HallListItem,
-  HallRecord,
-  HallUpdateBody,
-  MyHallsQuery,
-  TransferBody,
-} from '@quellmere/contract';
+import type { HallCreateBody, HallList, HallListItem, HallRecord, HallUpdateBody, MyHallsQuery, TransferBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
@@ -21,12 +13,7 @@ import { paging } from '../../lib/paging';
 import type { HallEraser } from '../module';
 import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
-import {
-  checkDates,
-  countdowns,
-  dayIn,
-  newHallNo,
-} from './rules';
+import { checkDates, countdowns, dayIn, newHallNo } from './rules';
 
 type Deps = HallDeps & {
   uploads: UploadService;
@@ -54,7 +41,11 @@ export class HallService {
   }
 
   private withCreator(q: Db | Tx = this.d.db) {
-    return q.selectFrom('halls').leftJoin('accounts as creator', 'creator.id', 'halls.create_id').selectAll('halls').select('creator.nickname as create_nickname');
+    return q
+      .selectFrom('halls')
+      .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
+      .selectAll('halls')
+      .select('creator.nickname as create_nickname');
   }
 
   async getByNo(no: string): Promise<HallRecord> {
@@ -114,7 +105,10 @@ export class HallService {
         .values(newHallRow(no, accountId, fields, now, { hall_status: body.hallStatus ?? 1 }))
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: fields.death_day_calendar_type }, accountId, fields.relationship, now)).execute();
+      await trx
+        .insertInto('hall_members')
+        .values(newMemberRow({ id: hall.id, death_day_calendar_type: fields.death_day_calendar_type }, accountId, fields.relationship, now))
+        .execute();
       return no;
     });
     return this.getByNo(no);
@@ -134,7 +128,12 @@ export class HallService {
 
   async updateStatus(accountId: number, no: string, hallStatus: 0 | 1): Promise<void> {
     const hall = await this.d.access.owned(accountId, no);
-    await this.d.db.updateTable('halls').set({ hall_status: hallStatus, updated_at: this.d.now() }).where('id', '=', hall.id).where('owner_id', '=', accountId).execute();
+    await this.d.db
+      .updateTable('halls')
+      .set({ hall_status: hallStatus, updated_at: this.d.now() })
+      .where('id', '=', hall.id)
+      .where('owner_id', '=', accountId)
+      .execute();
   }
 
   /** Hands the hall to a member named by phone; the former owner stays as an ordinary member. */
@@ -205,9 +204,7 @@ export class HallService {
    */
   async myHalls(accountId: number, owned: boolean, q: MyHallsQuery): Promise<HallList> {
     const today = this.today();
-    let base = this.d.db
-      .selectFrom('halls')
-      .innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
+    let base = this.d.db.selectFrom('halls').innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
     base = owned ? base.where('halls.owner_id', '=', accountId) : base.where('halls.owner_id', '!=', accountId);
     if (q.daysBefore !== undefined) {
       // Days that have passed move on first: the filter must not rest on them.
@@ -227,9 +224,7 @@ export class HallService {
       .execute();
     // A page shorter than asked tells the total itself, unless it is past the end.
     const total =
-      rows.length > 0 && rows.length < limit
-        ? offset + rows.length
-        : (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+      rows.length > 0 && rows.length < limit ? offset + rows.length : (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
     const records: HallListItem[] = rows.map((r) => {
       // Added to the record rather than spread into a new object: a hundred of these are made per page.
       const item = this.record(r) as HallListItem;

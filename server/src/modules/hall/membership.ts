@@ -60,7 +60,10 @@ export class MembershipService {
 
   /** Adds the membership row; new members reckon as the death date was given, with reminders off. */
   async addMember(trx: Pick<Db, 'insertInto'>, hall: MemberHall, accountId: number, relationship: string, now: number): Promise<void> {
-    await trx.insertInto('hall_members').values(newMemberRow(hall, accountId, relationship, now)).execute();
+    await trx
+      .insertInto('hall_members')
+      .values(newMemberRow(hall, accountId, relationship, now))
+      .execute();
   }
 
   /** Leaves a hall; the owner cannot leave, only delete or hand over. */

@@ -29,7 +29,9 @@ async function joinOpen(no: string, ...users: TestUser[]) {
 }
 
 const messages = async (u: TestUser) =>
-  (await t.db.selectFrom('sms_outbox').select('text').where('phone', '=', u.phone).where('text', 'like', '%纪念日%').orderBy('id').execute()).map((r) => r.text);
+  (await t.db.selectFrom('sms_outbox').select('text').where('phone', '=', u.phone).where('text', 'like', '%纪念日%').orderBy('id').execute()).map(
+    (r) => r.text,
+  );
 const run = () => new MemorialReminders({ db: t.db, sms: t.adapters.sms, sign: '追思', now: clock.now, timeZone: t.config.timeZone }).run();
 
 beforeAll(async () => {

@@ -26,7 +26,11 @@ const CALLS: Call[] = [
   { name: 'myCreate', allowed: 'all', req: () => ['GET', '/hall/myCreate', { query: { pageNum: 1, pageSize: 100 } }] },
   { name: 'myFollows', allowed: 'all', req: () => ['GET', '/hall/myFollows', { query: { pageNum: 1, pageSize: 100, daysBefore: 30 } }] },
   { name: 'updateStatus', allowed: ['owner'], req: (w) => ['PUT', '/hall/updateStatus', { body: { hallNo: w.no, hallStatus: 0 } }] },
-  { name: 'transferOwnership', allowed: ['owner'], req: (w) => ['POST', '/hall/transferOwnership', { body: { hallNo: w.no, newOwnership: w.users.member.phone } }] },
+  {
+    name: 'transferOwnership',
+    allowed: ['owner'],
+    req: (w) => ['POST', '/hall/transferOwnership', { body: { hallNo: w.no, newOwnership: w.users.member.phone } }],
+  },
   { name: 'follow/join', allowed: ['stranger'], req: (w) => ['POST', '/hall/follow/join', { body: { applyContent: '', hallNo: w.no, relationship: '外孙' } }] },
   { name: 'follow/cancel', allowed: ['member'], req: (w) => ['POST', '/hall/follow/cancel', { body: { hallNo: w.no } }] },
   { name: 'follow/list', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/follow/list', { query: { hallNo: w.no, pageNum: 1, pageSize: 100 } }] },
@@ -34,7 +38,11 @@ const CALLS: Call[] = [
   {
     name: 'follow/updateRelationship',
     allowed: ['owner', 'member'],
-    req: (w, who) => ['PUT', '/hall/follow/updateRelationship', { body: { accountId: w.users[who].id, applyContent: '', hallId: 0, hallNo: w.no, relationship: '侄子', username: '' } }],
+    req: (w, who) => [
+      'PUT',
+      '/hall/follow/updateRelationship',
+      { body: { accountId: w.users[who].id, applyContent: '', hallId: 0, hallNo: w.no, relationship: '侄子', username: '' } },
+    ],
   },
   {
     name: 'follow/switchMemorialDayType',
@@ -44,9 +52,17 @@ const CALLS: Call[] = [
   {
     name: 'follow/switchSmsRemind',
     allowed: ['owner', 'member'],
-    req: (w, who) => ['PUT', '/hall/follow/switchSmsRemind', { body: { hallId: w.no, accountId: w.users[who].id, hallNo: w.no, smsRemindEnabled: 1, username: '' } }],
+    req: (w, who) => [
+      'PUT',
+      '/hall/follow/switchSmsRemind',
+      { body: { hallId: w.no, accountId: w.users[who].id, hallNo: w.no, smsRemindEnabled: 1, username: '' } },
+    ],
   },
-  { name: 'agree/myAgreeList', allowed: ['owner'], req: (w) => ['GET', '/hall/agree/myAgreeList', { query: { hallNo: w.no, pageNum: 1, pageSize: 1000, status: 0 } }] },
+  {
+    name: 'agree/myAgreeList',
+    allowed: ['owner'],
+    req: (w) => ['GET', '/hall/agree/myAgreeList', { query: { hallNo: w.no, pageNum: 1, pageSize: 1000, status: 0 } }],
+  },
   { name: 'agree/myApplicantList', allowed: 'all', req: () => ['GET', '/hall/agree/myApplicantList', { query: { pageNum: 1, pageSize: 1000 } }] },
   { name: 'agree/updateAgree', allowed: ['owner'], req: (w) => ['PUT', '/hall/agree/updateAgree', { body: { no: w.no, status: 2, id: w.applicationId } }] },
   { name: 'agree/unreadCount', allowed: 'all', req: (w) => ['GET', '/hall/agree/unreadCount', { query: { hallNo: w.no } }] },

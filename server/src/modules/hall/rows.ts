@@ -1,7 +1,17 @@
 import type { ApplicationRecord, CoupletRecord, FollowRecord, HallRecord, MusicRecord } from '@quellmere/contract';
 import type { Account } from '../../db/schema';
 import type { Insertable } from 'kysely';
-import type { CalendarType, Hall, HallApplication, HallCouplet, HallMember, HallMemberTable, HallMusic, HallTable, MemorialDayType } from '../../db/schema.halls';
+import type {
+  CalendarType,
+  Hall,
+  HallApplication,
+  HallCouplet,
+  HallMember,
+  HallMemberTable,
+  HallMusic,
+  HallTable,
+  MemorialDayType,
+} from '../../db/schema.halls';
 import type { WriteTime } from '../../lib/time';
 import { ageAtDeath, DEFAULT_MAX_MEMBERS, FREE_STORAGE_BYTES, hallTitle, lunarOf, maskPhone } from './rules';
 
@@ -41,7 +51,8 @@ export function hallRecord(h: HallRow, time: WriteTime): HallRecord {
   };
 }
 
-export type MemberRow = Pick<HallMember, 'id' | 'account_id' | 'relationship' | 'created_at' | 'view_time' | 'visit_count'> & Pick<Account, 'nickname' | 'avatar'>;
+export type MemberRow = Pick<HallMember, 'id' | 'account_id' | 'relationship' | 'created_at' | 'view_time' | 'visit_count'> &
+  Pick<Account, 'nickname' | 'avatar'>;
 
 export function memberRecord(m: MemberRow, time: WriteTime): FollowRecord {
   return {
@@ -129,7 +140,13 @@ export function reckoningOf(deathDayCalendarType: CalendarType): MemorialDayType
 }
 
 /** A new membership: reckoned as the hall's death date was given, reminders off, never visited, unless `set` says otherwise. */
-export function newMemberRow(hall: MemberHall, accountId: number, relationship: string, now: number, set: Partial<Insertable<HallMemberTable>> = {}): Insertable<HallMemberTable> {
+export function newMemberRow(
+  hall: MemberHall,
+  accountId: number,
+  relationship: string,
+  now: number,
+  set: Partial<Insertable<HallMemberTable>> = {},
+): Insertable<HallMemberTable> {
   return {
     hall_id: hall.id,
     account_id: accountId,

@@ -130,4 +130,3 @@ export function chosenCountdown(c: Countdowns, type: MemorialDayType): number {
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }
-

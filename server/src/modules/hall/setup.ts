@@ -32,7 +32,10 @@ export class SetUpService {
     const { table, record } = CHOICES[choice];
     const { offset, limit } = paging(q, 100);
     const rows = await this.d.db.selectFrom(table).selectAll().orderBy('sort').orderBy('id').offset(offset).limit(limit).execute();
-    const n = await this.d.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const n = await this.d.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return { records: (rows as Entry<C>[]).map((r) => (record as (row: Entry<C>) => Reply<C>)(r)), total: n.n };
   }
 

@@ -68,7 +68,12 @@ export class CatalogueService {
   }
 
   async product(id: number): Promise<ProductRecord> {
-    const row = await this.db.selectFrom('offering_products').select([...PRODUCT_COLUMNS]).where('id', '=', id).where('enabled', '=', 1).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('offering_products')
+      .select([...PRODUCT_COLUMNS])
+      .where('id', '=', id)
+      .where('enabled', '=', 1)
+      .executeTakeFirst();
     if (!row) refuse(OFFERING_MSG.noProduct);
     return productRecord(row);
   }

@@ -17,7 +17,12 @@ const PROFILE: HallProfile = {
 };
 
 /** A hall owned by `ownerId` with the given members; set up in the tables, as the hall calls would leave it. */
-export async function makeHall(t: TestApp, ownerId: number, members: { id: number; relationship?: string }[] = [], barred: number[] = []): Promise<{ id: number; no: string }> {
+export async function makeHall(
+  t: TestApp,
+  ownerId: number,
+  members: { id: number; relationship?: string }[] = [],
+  barred: number[] = [],
+): Promise<{ id: number; no: string }> {
   const no = `9${String(process.pid % 1000).padStart(3, '0')}${String(++halls).padStart(10, '0')}`;
   const now = t.config.now();
   const hall = await t.db
@@ -27,13 +32,19 @@ export async function makeHall(t: TestApp, ownerId: number, members: { id: numbe
     .executeTakeFirstOrThrow();
   const id = hall.id;
   for (const m of [{ id: ownerId, relationship: '父亲' }, ...members]) {
-    await t.db.insertInto('hall_members').values(newMemberRow({ id, death_day_calendar_type: PROFILE.death_day_calendar_type }, m.id, m.relationship ?? '亲友', now)).execute();
+    await t.db
+      .insertInto('hall_members')
+      .values(newMemberRow({ id, death_day_calendar_type: PROFILE.death_day_calendar_type }, m.id, m.relationship ?? '亲友', now))
+      .execute();
   }
   return { id, no };
 }
 
 /** A product of its own for a test, so that prices do not follow the catalogue's. */
-export async function makeProduct(db: Db, p: { category: number; price: number; duration: number; free?: number; enabled?: number; name?: string }): Promise<number> {
+export async function makeProduct(
+  db: Db,
+  p: { category: number; price: number; duration: number; free?: number; enabled?: number; name?: string },
+): Promise<number> {
   const row = await db
     .insertInto('offering_products')
     .values({

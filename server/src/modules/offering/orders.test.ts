@@ -25,7 +25,11 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const order = (token: string, hallNo: string, products: { productId: number; quantity: number }[], totalPrice: unknown, key: string | null = randomUUID()) =>
-  t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products, totalPrice, username: '' }, headers: key === null ? {} : { 'idempotency-key': key } });
+  t.api('POST', '/digit/order/create', {
+    token,
+    body: { accountId: 0, hallNo, products, totalPrice, username: '' },
+    headers: key === null ? {} : { 'idempotency-key': key },
+  });
 
 async function state(accountId: number) {
   const presented = await t.db.selectFrom('offering_presentations').select('id').where('account_id', '=', accountId).execute();
@@ -50,7 +54,17 @@ describe('placing an order', () => {
       ['too many portions', owner.token, hall.no, [{ productId: paid, quantity: 1000 }], 10000, '单次敬献不能超过999份'],
       ['unknown product', owner.token, hall.no, [{ productId: 987654, quantity: 1 }], 1, '该祭品不存在或已下架'],
       ['product off sale', owner.token, hall.no, [{ productId: hidden, quantity: 1 }], 1, '该祭品不存在或已下架'],
-      ['one product twice', owner.token, hall.no, [{ productId: paid, quantity: 1 }, { productId: paid, quantity: 1 }], 20, '同一祭品请合并为一项'],
+      [
+        'one product twice',
+        owner.token,
+        hall.no,
+        [
+          { productId: paid, quantity: 1 },
+          { productId: paid, quantity: 1 },
+        ],
+        20,
+        '同一祭品请合并为一项',
+      ],
       ['short balance', owner.token, hall.no, [{ productId: paid, quantity: 4 }], 40, '追思豆余额不足，请先充值'],
       ['not a member', stranger.token, hall.no, [{ productId: paid, quantity: 1 }], 10, '您还不是该纪念堂的亲友'],
       ['unknown hall', owner.token, '00000000000000', [{ productId: paid, quantity: 1 }], 10, '纪念堂不存在'],
@@ -69,7 +83,10 @@ describe('placing an order', () => {
     const other = await makeHall(t, user.id);
     await grantBeans(t, user.id, 30);
     const hasPurchased = async (no: string, productId: number) => {
-      const r = (await t.api('GET', '/digit/order/checkLimitedFree', { token: user.token, query: { hallNo: no, productId } })) as { code: number; hasPurchased?: boolean };
+      const r = (await t.api('GET', '/digit/order/checkLimitedFree', { token: user.token, query: { hallNo: no, productId } })) as {
+        code: number;
+        hasPurchased?: boolean;
+      };
       expect(r).toMatchObject({ code: 200, data: null });
       return r.hasPurchased;
     };
@@ -80,7 +97,21 @@ describe('placing an order', () => {
       ['the second one that day costs', () => order(user.token, hall.no, [{ productId: daily, quantity: 1 }], 5), 5, 25],
       ['another hall has its own free portion', () => order(user.token, other.no, [{ productId: daily, quantity: 3 }], 15), 10, 15],
       ['a free product', () => order(user.token, hall.no, [{ productId: freebie, quantity: 1 }], 0), 0, 15],
-      ['a paid product with a daily one', () => order(user.token, hall.no, [{ productId: paid, quantity: 1 }, { productId: daily, quantity: 1 }], 15), 15, 0],
+      [
+        'a paid product with a daily one',
+        () =>
+          order(
+            user.token,
+            hall.no,
+            [
+              { productId: paid, quantity: 1 },
+              { productId: daily, quantity: 1 },
+            ],
+            15,
+          ),
+        15,
+        0,
+      ],
     ];
     expect(await hasPurchased(hall.no, daily)).toBe(false);
     for (const [what, place, taken, balance] of steps) {
@@ -164,7 +195,8 @@ describe('retried orders', () => {
     const user = await t.newUser();
     const hall = await makeHall(t, user.id);
     await grantBeans(t, user.id, 30);
-    for (const key of [null, 'short', 'not a key!']) expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ code: 500, msg: '参数错误' });
+    for (const key of [null, 'short', 'not a key!'])
+      expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ code: 500, msg: '参数错误' });
     const key = randomUUID();
     expect((await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).code).toBe(200);
     expect(await order(user.token, hall.no, [{ productId: paid, quantity: 2 }], 20, key)).toMatchObject({ code: 500, msg: '重复提交的请求与原请求不一致' });
@@ -187,7 +219,11 @@ describe('presented offerings', () => {
     const hall = await makeHall(t, user.id);
     await grantBeans(t, user.id, 30);
     expect((await order(user.token, hall.no, [{ productId: paid, quantity: 3 }], 30)).code).toBe(200);
-    const row = await t.db.selectFrom('offering_presentations').select(['created_at', 'expires_at']).where('account_id', '=', user.id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('offering_presentations')
+      .select(['created_at', 'expires_at'])
+      .where('account_id', '=', user.id)
+      .executeTakeFirstOrThrow();
     expect(row.expires_at - row.created_at).toBe(3 * 2 * DAY);
   });
 });

@@ -85,61 +85,63 @@ export class OrderService {
     const now = this.d.now();
     const day = this.today();
 
-    return this.d.db.transaction().execute((trx) => this.d.idempotency.once(trx, key, async () => {
-      // The account and the hall are held until the order commits: a deletion of either waits for it, or
-      // has happened and is seen. Checked again here: the membership or the barred list may have changed.
-      if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
-      const { hall: current, member } = await this.memberHall(body.hallNo, accountId, trx, 'share');
-      if (current.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
-      assertNotBarred(current.barred);
+    return this.d.db.transaction().execute((trx) =>
+      this.d.idempotency.once(trx, key, async () => {
+        // The account and the hall are held until the order commits: a deletion of either waits for it, or
+        // has happened and is seen. Checked again here: the membership or the barred list may have changed.
+        if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
+        const { hall: current, member } = await this.memberHall(body.hallNo, accountId, trx, 'share');
+        if (current.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
+        assertNotBarred(current.barred);
 
-      const rows = [];
-      let paid = 0;
-      for (const l of lines) {
-        let freePortions = 0;
-        if (l.free === 2) {
-          // The key (account, hall, product, day) makes the free portion single-use under any concurrency.
-          const claimed = await trx
-            .insertInto('offering_free_claims')
-            .values({ account_id: accountId, hall_id: hall.id, product_id: l.productId, day, created_at: now })
-            .onConflict((oc) => oc.columns(['account_id', 'hall_id', 'product_id', 'day']).doNothing())
-            .returning('day')
-            .executeTakeFirst();
-          if (claimed) freePortions = 1;
+        const rows = [];
+        let paid = 0;
+        for (const l of lines) {
+          let freePortions = 0;
+          if (l.free === 2) {
+            // The key (account, hall, product, day) makes the free portion single-use under any concurrency.
+            const claimed = await trx
+              .insertInto('offering_free_claims')
+              .values({ account_id: accountId, hall_id: hall.id, product_id: l.productId, day, created_at: now })
+              .onConflict((oc) => oc.columns(['account_id', 'hall_id', 'product_id', 'day']).doNothing())
+              .returning('day')
+              .executeTakeFirst();
+            if (claimed) freePortions = 1;
+          }
+          const linePaid = l.free === 1 ? 0 : l.price * (l.quantity - freePortions);
+          paid += linePaid;
+          rows.push({
+            order_ref: orderNo,
+            hall_id: hall.id,
+            account_id: accountId,
+            product_id: l.productId,
+            category_id: l.categoryId,
+            quantity: l.quantity,
+            unit_days: l.duration,
+            unit_price: l.price,
+            paid: linePaid,
+            free_portions: l.free === 1 ? 1 : freePortions,
+            nickname,
+            relationship: member.relationship,
+            created_at: now,
+            expires_at: now + l.quantity * l.duration * DAY,
+          });
         }
-        const linePaid = l.free === 1 ? 0 : l.price * (l.quantity - freePortions);
-        paid += linePaid;
-        rows.push({
-          order_ref: orderNo,
-          hall_id: hall.id,
-          account_id: accountId,
-          product_id: l.productId,
-          category_id: l.categoryId,
-          quantity: l.quantity,
-          unit_days: l.duration,
-          unit_price: l.price,
-          paid: linePaid,
-          free_portions: l.free === 1 ? 1 : freePortions,
-          nickname,
-          relationship: member.relationship,
-          created_at: now,
-          expires_at: now + l.quantity * l.duration * DAY,
-        });
-      }
-      let contribution: number;
-      if (paid > 0) {
-        const balance = await this.d.wallet.apply(trx, { accountId, currency: 'contribution', amount: -paid, reason: 'offering', ref: orderNo });
-        if (balance === null) refuse(OFFERING_MSG.shortBalance);
-        contribution = balance;
-      } else {
-        const w = await trx.selectFrom('wallets').select('contribution').where('account_id', '=', accountId).executeTakeFirst();
-        contribution = w?.contribution ?? 0;
-      }
-      await trx.insertInto('offering_presentations').values(rows).execute();
-      // Last, so that the version row is locked only until the commit that follows.
-      await bumpOfferingsVersion(trx, hall.id);
-      return { orderNo, paid, contribution };
-    }));
+        let contribution: number;
+        if (paid > 0) {
+          const balance = await this.d.wallet.apply(trx, { accountId, currency: 'contribution', amount: -paid, reason: 'offering', ref: orderNo });
+          if (balance === null) refuse(OFFERING_MSG.shortBalance);
+          contribution = balance;
+        } else {
+          const w = await trx.selectFrom('wallets').select('contribution').where('account_id', '=', accountId).executeTakeFirst();
+          contribution = w?.contribution ?? 0;
+        }
+        await trx.insertInto('offering_presentations').values(rows).execute();
+        // Last, so that the version row is locked only until the commit that follows.
+        await bumpOfferingsVersion(trx, hall.id);
+        return { orderNo, paid, contribution };
+      }),
+    );
   }
 
   /** The order's lines with the server's prices; refuses unknown products and broken portion rules. */

@@ -21,7 +21,11 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 const buy = async (token: string, hallNo: string, productId: number, quantity: number) => {
-  const r = await t.api('POST', '/digit/order/create', { token, body: { accountId: 0, hallNo, products: [{ productId, quantity }], totalPrice: quantity, username: '' }, headers: { 'idempotency-key': randomUUID() } });
+  const r = await t.api('POST', '/digit/order/create', {
+    token,
+    body: { accountId: 0, hallNo, products: [{ productId, quantity }], totalPrice: quantity, username: '' },
+    headers: { 'idempotency-key': randomUUID() },
+  });
   expect(r.code).toBe(200);
 };
 
@@ -45,12 +49,20 @@ describe('memories and history', () => {
     const now = await memories(cousin.token);
     expect(now.code).toBe(200);
     expect(now.data.total).toBe(3);
-    expect(now.data.records.map((r: { productName: string; orientation: number; expiredTime: string }) => [r.productName, r.orientation, r.expiredTime])).toEqual([
+    expect(
+      now.data.records.map((r: { productName: string; orientation: number; expiredTime: string }) => [r.productName, r.orientation, r.expiredTime]),
+    ).toEqual([
       ['果', 3, '2026-04-06 12:00:00'],
       ['篮', 0, '2026-04-10 11:00:00'],
       ['香', 5, '2026-04-05 10:00:00'],
     ]);
-    expect(now.data.records[1]).toMatchObject({ productId: basket, productIcon: '/static/offering/test-icon.svg', productPic: '/static/offering/test.svg', nickName: '小林', relationship: '外孙' });
+    expect(now.data.records[1]).toMatchObject({
+      productId: basket,
+      productIcon: '/static/offering/test-icon.svg',
+      productPic: '/static/offering/test.svg',
+      nickName: '小林',
+      relationship: '外孙',
+    });
     expect(now.data.records[0].nickName).toBe('默认用户');
 
     const page2 = await memories(owner.token, { pageNum: 2, pageSize: 2 });
@@ -66,7 +78,19 @@ describe('memories and history', () => {
       t.api('GET', '/digit/order/hallProducts', { token, query: { hallNo: hall.no, isSelf: String(isSelf), pageNum: 1, pageSize } });
     const all = await history(cousin.token, false);
     expect(all.data.records).toEqual([
-      { id: expect.any(Number), productId: fruit, productIcon: '/static/offering/test-icon.svg', productName: '果', description: '敬献', nickName: '默认用户', relationship: '父亲', quantity: 1, duration: 2, createTime: '2026-04-04 12:00:00', hallOfferNum: 3 },
+      {
+        id: expect.any(Number),
+        productId: fruit,
+        productIcon: '/static/offering/test-icon.svg',
+        productName: '果',
+        description: '敬献',
+        nickName: '默认用户',
+        relationship: '父亲',
+        quantity: 1,
+        duration: 2,
+        createTime: '2026-04-04 12:00:00',
+        hallOfferNum: 3,
+      },
       expect.objectContaining({ productName: '篮', nickName: '小林', quantity: 2, duration: 6, createTime: '2026-04-04 11:00:00', hallOfferNum: 3 }),
       expect.objectContaining({ productName: '香', quantity: 1, duration: 1, createTime: '2026-04-04 10:00:00', hallOfferNum: 3 }),
     ]);
@@ -94,7 +118,10 @@ describe('memories and history', () => {
     const stranger = await t.newUser();
     const hall = await makeHall(t, owner.id);
     for (const path of ['/digit/order/memories', '/digit/order/hallProducts']) {
-      const r = await t.api('GET', path, { token: stranger.token, query: { hallNo: hall.no, pageNum: 1, pageSize: 10, ...(path.endsWith('Products') ? { isSelf: 'false' } : {}) } });
+      const r = await t.api('GET', path, {
+        token: stranger.token,
+        query: { hallNo: hall.no, pageNum: 1, pageSize: 10, ...(path.endsWith('Products') ? { isSelf: 'false' } : {}) },
+      });
       expect(r, path).toMatchObject({ code: 500, msg: '您还不是该纪念堂的亲友' });
     }
   });
@@ -119,7 +146,12 @@ describe('barred categories and visits', () => {
     for (const [token, ids, msg] of refused) expect(await prohibit(token, ids)).toMatchObject({ code: 500, msg });
     expect(await stored()).toBe('[1,6]');
 
-    const buyIncense = () => t.api('POST', '/digit/order/create', { token: member.token, body: { accountId: 0, hallNo: hall.no, products: [{ productId: incense, quantity: 1 }], totalPrice: 1, username: '' }, headers: { 'idempotency-key': randomUUID() } });
+    const buyIncense = () =>
+      t.api('POST', '/digit/order/create', {
+        token: member.token,
+        body: { accountId: 0, hallNo: hall.no, products: [{ productId: incense, quantity: 1 }], totalPrice: 1, username: '' },
+        headers: { 'idempotency-key': randomUUID() },
+      });
     expect(await buyIncense()).toMatchObject({ code: 500, msg: '该纪念堂已设置禁止敬献此类祭品' });
     expect(await prohibit(owner.token, [])).toMatchObject({ code: 200 });
     expect(await stored()).toBeNull();
@@ -140,7 +172,12 @@ describe('barred categories and visits', () => {
 
     const h = await t.db.selectFrom('halls').select('view_count').where('id', '=', hall.id).executeTakeFirstOrThrow();
     expect(h.view_count).toBe(3);
-    const m = await t.db.selectFrom('hall_members').select(['visit_count', 'view_time']).where('hall_id', '=', hall.id).where('account_id', '=', member.id).executeTakeFirstOrThrow();
+    const m = await t.db
+      .selectFrom('hall_members')
+      .select(['visit_count', 'view_time'])
+      .where('hall_id', '=', hall.id)
+      .where('account_id', '=', member.id)
+      .executeTakeFirstOrThrow();
     expect([m.visit_count, m.view_time]).toEqual([2, clock.now()]);
   });
 });
@@ -161,7 +198,9 @@ describe('erasure', () => {
     expect(await t.db.selectFrom('offering_presentations').select('id').where('hall_id', '=', gone.id).execute()).toEqual([]);
 
     const names = async () =>
-      (await t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: kept.no, pageNum: 1, pageSize: 10 } })).data.records.map((r: { productName: string }) => r.productName);
+      (await t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: kept.no, pageNum: 1, pageSize: 10 } })).data.records.map(
+        (r: { productName: string }) => r.productName,
+      );
     expect(await names()).toEqual(['香', '篮']);
     expect((await t.api('POST', '/account/deleteAccount', { token: giver.token })).code).toBe(200);
     expect(await names()).toEqual(['篮']);
@@ -176,7 +215,8 @@ describe('the kept scene page', () => {
     const hall = await makeHall(t, owner.id, [{ id: giver.id, relationship: '侄子' }]);
     await grantBeans(t, owner.id, 10);
     await grantBeans(t, giver.id, 10);
-    const scene = () => t.app.inject({ method: 'GET', url: `/api/digit/order/memories?hallNo=${hall.no}&pageNum=1&pageSize=1000`, headers: { token: owner.token } });
+    const scene = () =>
+      t.app.inject({ method: 'GET', url: `/api/digit/order/memories?hallNo=${hall.no}&pageNum=1&pageSize=1000`, headers: { token: owner.token } });
     const names = async () => {
       const r = (await scene()).json();
       return [r.data.total, r.data.records.map((x: { productName: string }) => x.productName).join('')];

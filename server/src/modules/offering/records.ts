@@ -104,7 +104,11 @@ export class RecordService {
     if (!withEnd) until = NaN;
     else if (q.pageNum === 1 && rows.length < q.pageSize) for (const r of rows) until = Math.min(until, r.expires_at);
     else {
-      let first = this.d.db.selectFrom('offering_presentations').select((eb) => eb.fn.min('expires_at').as('at')).where('hall_id', '=', hallId).where('expires_at', '>', now);
+      let first = this.d.db
+        .selectFrom('offering_presentations')
+        .select((eb) => eb.fn.min('expires_at').as('at'))
+        .where('hall_id', '=', hallId)
+        .where('expires_at', '>', now);
       if (q.categoryId) first = first.where('category_id', '=', q.categoryId);
       const at = (await first.executeTakeFirst())?.at;
       if (at !== null && at !== undefined) until = at;

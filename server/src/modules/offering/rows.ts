@@ -39,7 +39,11 @@ export interface ProductFace {
   orientation: number;
 }
 
-export function memoryRecord(o: Pick<OfferingPresentation, 'id' | 'product_id' | 'nickname' | 'relationship' | 'expires_at'>, face: ProductFace, time: WriteTime): MemoryRecord {
+export function memoryRecord(
+  o: Pick<OfferingPresentation, 'id' | 'product_id' | 'nickname' | 'relationship' | 'expires_at'>,
+  face: ProductFace,
+  time: WriteTime,
+): MemoryRecord {
   return {
     id: o.id,
     productId: o.product_id,

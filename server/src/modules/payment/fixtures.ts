@@ -3,7 +3,13 @@ import type { SandboxPayments } from '../../adapters/payments/sandbox';
 
 const FORM = 'application/x-www-form-urlencoded';
 
-const unescape = (s: string) => s.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const unescape = (s: string) =>
+  s
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 /** The sandbox adapter of a test app. */
 export const sandboxOf = (t: TestApp) => t.adapters.payments as SandboxPayments;

@@ -97,7 +97,10 @@ export function paymentPages(app: FastifyInstance, orders: PaymentOrders, sandbo
       } catch (e) {
         req.log.error({ err: e }, 'payment notification failed');
       }
-      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(accepted ? 'success' : 'fail');
+      return reply
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(accepted ? 'success' : 'fail');
     });
 
     if (!sandbox) return;

@@ -135,8 +135,15 @@ describe('the amount and the order belong to the server', () => {
 });
 
 describe('the asynchronous notification', () => {
-  const stranger = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
-  const signWith = (key: string, p: Record<string, string>) => ({ ...p, sign: createSign('RSA-SHA256').update(signContent(p, false), 'utf8').sign(key, 'base64') });
+  const stranger = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  });
+  const signWith = (key: string, p: Record<string, string>) => ({
+    ...p,
+    sign: createSign('RSA-SHA256').update(signContent(p, false), 'utf8').sign(key, 'base64'),
+  });
 
   /** A genuine "paid" notification of a recorded checkout, before signing. */
   async function paidNotice(u: User) {
@@ -182,13 +189,23 @@ describe('the asynchronous notification', () => {
     ]);
     expect(new Set(answers)).toEqual(new Set(['success']));
     expect(await wallet(u)).toEqual({ contribution: 680, cloud: 30 });
-    const credits = await t.db.selectFrom('wallet_ledger').select(['currency', 'amount']).where('account_id', '=', u.id).where('reason', '=', 'recharge').execute();
+    const credits = await t.db
+      .selectFrom('wallet_ledger')
+      .select(['currency', 'amount'])
+      .where('account_id', '=', u.id)
+      .where('reason', '=', 'recharge')
+      .execute();
     expect(credits).toHaveLength(2);
     await ledgerMatches(u);
   });
 
   it('answers a body that is not a notification with "fail" and keeps serving', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '%%%&sign=%' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/pay/notify/alipay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '%%%&sign=%',
+    });
     expect(res.body).toBe('fail');
     const json = await t.app.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(json.body).toBe('fail');

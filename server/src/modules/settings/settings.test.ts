@@ -152,7 +152,9 @@ describe('deleting the account', () => {
     await t.api('POST', '/account/setAvatar', { token: u.token, body: { avatar: await upload(u) } });
     await t.api('POST', '/digit/feedback/add', { token: u.token, body: { content: '我的电话是' + u.phone } });
     const second = await t.signIn(u.phone, u.password);
-    await t.db.transaction().execute((trx) => t.app.services.wallet.apply(trx, { accountId: u.id, currency: 'contribution', amount: 300, reason: 'test_grant' }));
+    await t.db
+      .transaction()
+      .execute((trx) => t.app.services.wallet.apply(trx, { accountId: u.id, currency: 'contribution', amount: 300, reason: 'test_grant' }));
 
     expect(await t.api('POST', '/account/deleteAccount', { token: u.token })).toEqual({ code: 200, msg: '注销成功', data: null });
 
@@ -190,7 +192,7 @@ describe('deleting the account', () => {
     expect((await parentOf(again)).data).toBeNull();
   });
 
-  it('runs the modules\' erasers in its transaction: a refusal there leaves everything as it was', async () => {
+  it("runs the modules' erasers in its transaction: a refusal there leaves everything as it was", async () => {
     const u = await user();
     await t.api('POST', '/account/setNickName', { token: u.token, body: { nickname: '留下' } });
     await t.api('POST', '/digit/feedback/add', { token: u.token, body: { content: '好用' } });
@@ -217,7 +219,9 @@ describe('deleting the account', () => {
 describe('feedback', () => {
   it('stores the text under the signed-in account, never the one the body names', async () => {
     const u = await user();
-    expect(await t.api('POST', '/digit/feedback/add', { token: u.token, body: { accountId: 1, content: ' 希望增加字体大小设置 ', username: '13800000001' } })).toMatchObject({
+    expect(
+      await t.api('POST', '/digit/feedback/add', { token: u.token, body: { accountId: 1, content: ' 希望增加字体大小设置 ', username: '13800000001' } }),
+    ).toMatchObject({
       code: 200,
     });
     const rows = await t.db.selectFrom('feedback').select(['account_id', 'content']).where('content', 'like', '希望%').execute();
@@ -248,8 +252,14 @@ describe('announcements and rites notices', () => {
     expect(all.data.records[0]).toMatchObject({ content: ANNOUNCEMENTS[0].content, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
 
     const script = '<p onclick="x()">新</p><script>alert(1)</script>';
-    await t.db.insertInto('announcements').values({ title: '最新', content: script, enabled: 1, published_at: clock.now() + 1, created_at: 0 }).execute();
-    await t.db.insertInto('announcements').values({ title: '草稿', content: '', enabled: 0, published_at: clock.now() + 2, created_at: 0 }).execute();
+    await t.db
+      .insertInto('announcements')
+      .values({ title: '最新', content: script, enabled: 1, published_at: clock.now() + 1, created_at: 0 })
+      .execute();
+    await t.db
+      .insertInto('announcements')
+      .values({ title: '草稿', content: '', enabled: 0, published_at: clock.now() + 2, created_at: 0 })
+      .execute();
     const page1 = await list({ pageNum: 1, pageSize: 2 });
     expect(page1.data.total).toBe(ANNOUNCEMENTS.length + 1);
     expect(page1.data.records.map((r: { title: string }) => r.title)).toEqual(['最新', ANNOUNCEMENTS[0].title]);

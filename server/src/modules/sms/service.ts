@@ -145,6 +145,9 @@ export class SmsCodeService {
   async purgeExpired(): Promise<void> {
     const now = this.d.now();
     await this.d.db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
-    await this.d.db.deleteFrom('sms_throttle').where('last_sent_at', '<=', now - RESEND_INTERVAL).execute();
+    await this.d.db
+      .deleteFrom('sms_throttle')
+      .where('last_sent_at', '<=', now - RESEND_INTERVAL)
+      .execute();
   }
 }

@@ -128,7 +128,7 @@ describe('using codes', () => {
 });
 
 describe('daily caps', () => {
-  it('stop codes to one phone, and from one address, after the day\'s share; the next day they renew', async () => {
+  it("stop codes to one phone, and from one address, after the day's share; the next day they renew", async () => {
     const capped = await makeTestApp({ now: clock.now, env: { SMS_DAILY_PER_PHONE: '3', SMS_DAILY_PER_ADDRESS: '5' } });
     try {
       const ask = (phone: string, remoteAddress = '203.0.113.5') => capped.api('GET', '/common/sms', { remoteAddress, query: { phone, type: 'REGISTER' } });

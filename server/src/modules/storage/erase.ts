@@ -8,7 +8,12 @@ import type { ObjectTrash } from '../upload/trash';
  */
 export async function eraseHallStorage(trx: Tx, hallId: number, trash: ObjectTrash): Promise<void> {
   const files = await trx.selectFrom('hall_files').select(['object_key', 'thumb_key']).where('hall_id', '=', hallId).execute();
-  const open = await trx.selectFrom('upload_sessions').select(['object_key', 'upload_id', 'multipart']).where('hall_id', '=', hallId).where('status', '=', 'pending').execute();
+  const open = await trx
+    .selectFrom('upload_sessions')
+    .select(['object_key', 'upload_id', 'multipart'])
+    .where('hall_id', '=', hallId)
+    .where('status', '=', 'pending')
+    .execute();
   await trash.removeAfterCommit(trx, [
     ...files.flatMap((f) => [f.object_key, f.thumb_key]),
     ...open.map((s) => (s.multipart ? { key: s.object_key, uploadId: s.upload_id } : s.object_key)),

@@ -23,7 +23,12 @@ export async function putSigned(t: TestApp, url: string, headers: Record<string,
     const res = await fetch(url, { method: 'PUT', headers: { ...headers, ...over }, body });
     return { status: res.status, etag: (res.headers.get('etag') ?? '').replace(/"/g, ''), body: await res.text() };
   }
-  const res = await t.app.inject({ method: 'PUT', url: u.pathname + u.search, headers: { 'content-type': 'application/octet-stream', ...headers, ...over }, payload: body });
+  const res = await t.app.inject({
+    method: 'PUT',
+    url: u.pathname + u.search,
+    headers: { 'content-type': 'application/octet-stream', ...headers, ...over },
+    payload: body,
+  });
   return { status: res.statusCode, etag: String(res.headers.etag ?? '').replace(/"/g, ''), body: res.body };
 }
 
@@ -44,7 +49,13 @@ export async function uploadWhole(t: TestApp, token: string, hallNo: string, dat
 }
 
 /** Sends a file in parts the way the app does; `only` limits which parts are sent (for resume). */
-export async function uploadParts(t: TestApp, token: string, hallNo: string, data: Buffer, opts: { fileName?: string; only?: number[]; complete?: boolean; key?: string } = {}) {
+export async function uploadParts(
+  t: TestApp,
+  token: string,
+  hallNo: string,
+  data: Buffer,
+  opts: { fileName?: string; only?: number[]; complete?: boolean; key?: string } = {},
+) {
   const f = fileOf(hallNo, data, opts.fileName ?? 'video.mp4');
   const init = await t.api('POST', '/common/upload/initMultipartUpload', { token, body: f });
   if (init.code !== 200 || init.data.skipUpload) return { init, tags: [], complete: null, puts: 0 };

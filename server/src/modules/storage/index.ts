@@ -11,14 +11,29 @@ import { Thumbnailer } from './thumbs';
 /** The module's services: the archive's uploads, storage plans and their purchase. */
 export function storageServices(
   { db, config, adapters, log }: ModuleContext,
-  { idempotency, hallAccess, payment, objectTrash }: IdempotencyServices & { hallAccess: HallAccess } & PaymentModuleServices & Pick<UploadServices, 'objectTrash'>,
+  {
+    idempotency,
+    hallAccess,
+    payment,
+    objectTrash,
+  }: IdempotencyServices & { hallAccess: HallAccess } & PaymentModuleServices & Pick<UploadServices, 'objectTrash'>,
 ) {
   const now = config.now;
   const store = adapters.objectStore;
   const storagePlans = new StoragePlans({ db, access: hallAccess, now, timeZone: config.timeZone });
   const storagePurchases = new StoragePurchases({ db, orders: payment.orders, plans: storagePlans, access: hallAccess, idempotency, log });
   const thumbs = new Thumbnailer(store, config.ffmpegPath, log);
-  const archiveUploads = new ArchiveUploads({ db, dialect: adapters.db.dialect, store, access: hallAccess, plans: storagePlans, thumbs, idempotency, trash: objectTrash, now });
+  const archiveUploads = new ArchiveUploads({
+    db,
+    dialect: adapters.db.dialect,
+    store,
+    access: hallAccess,
+    plans: storagePlans,
+    thumbs,
+    idempotency,
+    trash: objectTrash,
+    now,
+  });
   return { archiveUploads, storagePlans, storagePurchases };
 }
 

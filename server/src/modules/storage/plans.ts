@@ -39,7 +39,17 @@ export class StoragePlans {
       .where('end_at', '>', now)
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    return row ? { ...row, id: Number(row.id), storage_size: Number(row.storage_size), amount_fen: Number(row.amount_fen), start_at: Number(row.start_at), end_at: Number(row.end_at), deadline_days: Number(row.deadline_days) } : null;
+    return row
+      ? {
+          ...row,
+          id: Number(row.id),
+          storage_size: Number(row.storage_size),
+          amount_fen: Number(row.amount_fen),
+          start_at: Number(row.start_at),
+          end_at: Number(row.end_at),
+          deadline_days: Number(row.deadline_days),
+        }
+      : null;
   }
 
   async list(hallNo: string): Promise<StoragePlan[]> {
@@ -68,7 +78,11 @@ export class StoragePlans {
   }
 
   /** The price of buying a plan for a hall now, worked out by the server; refuses a plan that is no upgrade of the one in force. */
-  async priceOf(hallId: number, planId: number, q: Q = this.d.db): Promise<{ upgrade: boolean; amountFen: number; plan: { id: number; storage_size: number; deadline: number; amount_fen: number } }> {
+  async priceOf(
+    hallId: number,
+    planId: number,
+    q: Q = this.d.db,
+  ): Promise<{ upgrade: boolean; amountFen: number; plan: { id: number; storage_size: number; deadline: number; amount_fen: number } }> {
     const plan = await q.selectFrom('storage_plans').selectAll().where('id', '=', planId).where('enabled', '=', 1).executeTakeFirst();
     if (!plan) refuse(STORAGE_MSG.planNotFound);
     const p = { id: Number(plan.id), storage_size: Number(plan.storage_size), deadline: Number(plan.deadline), amount_fen: Number(plan.amount_fen) };
@@ -90,7 +104,13 @@ export class StoragePlans {
     // Paid already: granted as bought, even if the plan was withdrawn from sale since.
     const plan = await trx.selectFrom('storage_plans').select(['id', 'storage_size', 'deadline']).where('id', '=', planId).executeTakeFirst();
     if (!plan) refuse(STORAGE_MSG.planNotFound);
-    await trx.updateTable('hall_storage_plans').set({ end_at: now }).where('hall_id', '=', hallId).where('start_at', '<=', now).where('end_at', '>', now).execute();
+    await trx
+      .updateTable('hall_storage_plans')
+      .set({ end_at: now })
+      .where('hall_id', '=', hallId)
+      .where('start_at', '<=', now)
+      .where('end_at', '>', now)
+      .execute();
     await trx
       .insertInto('hall_storage_plans')
       .values({

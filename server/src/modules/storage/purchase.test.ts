@@ -23,8 +23,13 @@ afterAll(() => t?.close());
 
 const planOf = (mb: number) => plans.find((p) => p.storageSize === mb)!.id;
 const buy = (u: User, hallNo: string, over: Record<string, unknown> = {}, headers = attempt()) =>
-  t.api('POST', '/storage/buy', { token: u.token, headers, body: { accountId: 0, username: '', hallNo, comboId: planOf(2048), payMethod: 'ALIPAY', upgrade: false, clientType: 'H5', ...over } });
-const total = async (hallId: number) => Number((await t.db.selectFrom('halls').select('total_storage').where('id', '=', hallId).executeTakeFirstOrThrow()).total_storage);
+  t.api('POST', '/storage/buy', {
+    token: u.token,
+    headers,
+    body: { accountId: 0, username: '', hallNo, comboId: planOf(2048), payMethod: 'ALIPAY', upgrade: false, clientType: 'H5', ...over },
+  });
+const total = async (hallId: number) =>
+  Number((await t.db.selectFrom('halls').select('total_storage').where('id', '=', hallId).executeTakeFirstOrThrow()).total_storage);
 const grants = (hallId: number) => t.db.selectFrom('hall_storage_plans').selectAll().where('hall_id', '=', hallId).execute();
 const ordersOf = (u: User) => t.db.selectFrom('payment_orders').selectAll().where('account_id', '=', u.id).orderBy('id').execute();
 
@@ -54,7 +59,10 @@ describe('buying a storage plan through the order model', () => {
     const [granted] = await grants(hall.id);
     expect(granted).toMatchObject({ storage_size: 2048, deadline_days: 365, amount_fen: 3000, order_ref: back.searchParams.get('tradeSn') });
     expect(Number(granted.end_at) - Number(granted.start_at)).toBe(365 * DAY);
-    expect((await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data).toMatchObject({ storageSize: 2048, deadlineDays: 365 });
+    expect((await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data).toMatchObject({
+      storageSize: 2048,
+      deadlineDays: 365,
+    });
     expect((await t.api('GET', '/payment/orderQuery', { token: owner.token, query: { paySn: checkout.paySn } })).data).toBe(true);
   });
 
@@ -68,7 +76,9 @@ describe('buying a storage plan through the order model', () => {
     const answers = await Promise.all([
       ...Array.from({ length: 40 }, () => notify(t, params)),
       ...Array.from({ length: 15 }, () =>
-        t.api('GET', '/payment/orderQuery', { token: owner.token, query: { paySn: checkout.paySn } }).then((r) => (r.data === true ? 'success' : `query ${r.code} ${r.msg}`)),
+        t
+          .api('GET', '/payment/orderQuery', { token: owner.token, query: { paySn: checkout.paySn } })
+          .then((r) => (r.data === true ? 'success' : `query ${r.code} ${r.msg}`)),
       ),
     ]);
     expect(new Set(answers)).toEqual(new Set(['success']));
@@ -84,7 +94,11 @@ describe('buying a storage plan through the order model', () => {
     const hall = await createHall(t, owner);
     await t.db.transaction().execute((trx) => t.app.services.storagePlans.grant(trx, hall.id, planOf(1024), 1500, 'earlier'));
     // A fifth of the year used: 12 of the 15 yuan are credited.
-    await t.db.updateTable('hall_storage_plans').set((eb) => ({ start_at: eb('start_at', '-', 73 * DAY), end_at: eb('end_at', '-', 73 * DAY) })).where('hall_id', '=', hall.id).execute();
+    await t.db
+      .updateTable('hall_storage_plans')
+      .set((eb) => ({ start_at: eb('start_at', '-', 73 * DAY), end_at: eb('end_at', '-', 73 * DAY) }))
+      .where('hall_id', '=', hall.id)
+      .execute();
     expect(await buy(owner, hall.no, { upgrade: false })).toMatchObject({ code: 500, msg: STORAGE_MSG.planChanged });
     expect(await buy(owner, hall.no, { comboId: planOf(1024), upgrade: true })).toMatchObject({ code: 500, msg: STORAGE_MSG.planNotLarger });
     const { form, checkout } = await placed(owner, hall.no, { upgrade: true });
@@ -104,7 +118,14 @@ describe('buying a storage plan through the order model', () => {
   it('takes no price from the body: a figure in it is refused, and the order is at the plan price', async () => {
     const owner = await t.newUser();
     const hall = await createHall(t, owner);
-    for (const over of [{ amount: 0.01 }, { amountFen: 1 }, { upgradeDiffAmount: 0.01 }, { payMethod: 'BALANCE' }, { payMethod: 'WECHAT' }, { clientType: 'APP' }]) {
+    for (const over of [
+      { amount: 0.01 },
+      { amountFen: 1 },
+      { upgradeDiffAmount: 0.01 },
+      { payMethod: 'BALANCE' },
+      { payMethod: 'WECHAT' },
+      { clientType: 'APP' },
+    ]) {
       expect((await buy(owner, hall.no, over)).code, JSON.stringify(over)).toBe(500);
     }
     expect(await buy(owner, hall.no, { upgrade: true })).toMatchObject({ code: 500, msg: STORAGE_MSG.planChanged });
@@ -126,7 +147,10 @@ describe('buying a storage plan through the order model', () => {
     const member = await t.newUser();
     const stranger = await t.newUser();
     const hall = await createHall(t, owner);
-    await t.db.insertInto('hall_members').values(newMemberRow({ id: hall.id, death_day_calendar_type: 'GREGORIAN' }, member.id, '亲友', clock.now())).execute();
+    await t.db
+      .insertInto('hall_members')
+      .values(newMemberRow({ id: hall.id, death_day_calendar_type: 'GREGORIAN' }, member.id, '亲友', clock.now()))
+      .execute();
     for (const u of [member, stranger]) {
       expect(await buy(u, hall.no, { accountId: owner.id, username: owner.phone })).toMatchObject({ code: 500, msg: '只有纪念堂管理者可以进行此操作' });
       expect(await ordersOf(u)).toEqual([]);

@@ -65,7 +65,11 @@ export interface HeldPlan {
  * What a plan costs the hall now: its price, or for an upgrade from the current plan the price less
  * the unused part of what the current plan cost (by time left in its term, in whole fen).
  */
-export function quote(plan: { storage_size: number; amount_fen: number }, current: HeldPlan | null, now: number): { upgrade: boolean; amountFen: number } | 'notLarger' {
+export function quote(
+  plan: { storage_size: number; amount_fen: number },
+  current: HeldPlan | null,
+  now: number,
+): { upgrade: boolean; amountFen: number } | 'notLarger' {
   if (!current || current.end_at <= now) return { upgrade: false, amountFen: plan.amount_fen };
   if (plan.storage_size <= current.storage_size) return 'notLarger';
   const term = current.end_at - current.start_at;

@@ -25,7 +25,9 @@ beforeAll(async () => {
   t = await makeTestApp({ now: clock.now });
   owner = await t.newUser();
   stranger = await t.newUser();
-  png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#7a1f1f' } }).png().toBuffer();
+  png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#7a1f1f' } })
+    .png()
+    .toBuffer();
 });
 afterAll(() => t?.close());
 
@@ -84,7 +86,7 @@ describe('whole-file uploads', () => {
   });
 });
 
-describe('the disk store\'s signed PUTs', () => {
+describe("the disk store's signed PUTs", () => {
   it('refuses expired, tampered and mismatched transfers and keeps nothing of them', async () => {
     const hall = await createHall(t, owner);
     const data = bytes(2000, 5);
@@ -112,7 +114,7 @@ describe('the disk store\'s signed PUTs', () => {
 });
 
 describe('multipart uploads', () => {
-  it('stores three parts as one file with S3\'s multipart ETag, once per idempotency key', async () => {
+  it("stores three parts as one file with S3's multipart ETag, once per idempotency key", async () => {
     const hall = await createHall(t, owner);
     const data = bytes(20 * MIB + 5, 7);
     const r = await uploadParts(t, owner.token, hall.no, data, { key: 'complete-key-1' });
@@ -157,8 +159,8 @@ describe('multipart uploads', () => {
 
   it.each([
     ['a part number past the file', { partNumber: 4 }],
-    ['a full part\'s chunkSize as its byte count', { partNumber: 1, chunkSize: 10 * MIB }],
-    ['the last part\'s chunkSize one short', { partNumber: 3, chunkSize: 99 }],
+    ["a full part's chunkSize as its byte count", { partNumber: 1, chunkSize: 10 * MIB }],
+    ["the last part's chunkSize one short", { partNumber: 3, chunkSize: 99 }],
     ['another upload id', { partNumber: 1, uploadId: 'f'.repeat(32) }],
   ])('refuses to sign %s', async (_n, over) => {
     const hall = await createHall(t, owner);
@@ -166,7 +168,10 @@ describe('multipart uploads', () => {
     const f = { hallNo: hall.no, fileName: 'v.mp4', fileSize: size, md5: 'a'.repeat(32) };
     const init = await t.api('POST', '/common/upload/initMultipartUpload', { token: owner.token, body: f });
     const chunkSize = over.partNumber === 3 ? 100 : 10 * MIB - 1;
-    const r = await t.api('GET', '/common/upload/sign', { token: owner.token, query: { ...f, uploadId: init.data.uploadId, chunkSize, chunkMd5: 'b'.repeat(32), ...over } });
+    const r = await t.api('GET', '/common/upload/sign', {
+      token: owner.token,
+      query: { ...f, uploadId: init.data.uploadId, chunkSize, chunkMd5: 'b'.repeat(32), ...over },
+    });
     expect(r.code).toBe(500);
   });
 
@@ -191,7 +196,11 @@ describe('multipart uploads', () => {
 describe('quota', () => {
   it('counts uploads in flight: of two that each fit but not together, one is signed', async () => {
     const hall = await createHall(t, owner);
-    await t.db.updateTable('halls').set({ used_storage: FREE_STORAGE_BYTES - 15 * MIB }).where('id', '=', hall.id).execute();
+    await t.db
+      .updateTable('halls')
+      .set({ used_storage: FREE_STORAGE_BYTES - 15 * MIB })
+      .where('id', '=', hall.id)
+      .execute();
     const a = { hallNo: hall.no, fileName: 'a.mp4', fileSize: 12 * MIB, md5: '1'.repeat(32) };
     const b = { ...a, md5: '2'.repeat(32) };
     const both = await Promise.all([a, b].map((f) => t.api('POST', '/common/upload/initMultipartUpload', { token: owner.token, body: f })));
@@ -205,7 +214,11 @@ describe('quota', () => {
     const started = [];
     for (const f of files) started.push(await uploadParts(t, owner.token, hall.no, f, { complete: false }));
     // The quota shrinks while both are in flight (a plan ran out, say).
-    await t.db.updateTable('halls').set({ used_storage: FREE_STORAGE_BYTES - 20 * MIB }).where('id', '=', hall.id).execute();
+    await t.db
+      .updateTable('halls')
+      .set({ used_storage: FREE_STORAGE_BYTES - 20 * MIB })
+      .where('id', '=', hall.id)
+      .execute();
     const done = await Promise.all(
       started.map((s, i) =>
         t.api('POST', '/common/upload/completeMultipartUpload', {
@@ -239,18 +252,36 @@ describe('storage plans', () => {
     expect(current!.startTime).toMatch(/^\d{4}-\d\d-\d\d /);
 
     // A fifth of the term used: 12 yuan of 15 left.
-    await t.db.updateTable('hall_storage_plans').set((eb) => ({ start_at: eb('start_at', '-', 73 * DAY), end_at: eb('end_at', '-', 73 * DAY) })).where('hall_id', '=', hall.id).execute();
+    await t.db
+      .updateTable('hall_storage_plans')
+      .set((eb) => ({ start_at: eb('start_at', '-', 73 * DAY), end_at: eb('end_at', '-', 73 * DAY) }))
+      .where('hall_id', '=', hall.id)
+      .execute();
     const after = (await t.api('GET', '/storage/storageCombo/list', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(after.map((p: { upgradeDiffAmount?: number }) => p.upgradeDiffAmount)).toEqual([undefined, 18, 33]);
     expect(await s.priceOf(hall.id, plans[1].id)).toMatchObject({ upgrade: true, amountFen: 1800 });
     await expect(s.priceOf(hall.id, plans[0].id)).rejects.toThrow(STORAGE_MSG.planNotLarger);
-    const buy = await t.api('POST', '/storage/buy', { token: owner.token, body: { accountId: 0, username: '', hallNo: hall.no, comboId: plans[1].id, payMethod: 'ALIPAY', upgrade: true, clientType: 'H5' }, headers: { 'Idempotency-Key': 'buy-key-0001' } });
+    const buy = await t.api('POST', '/storage/buy', {
+      token: owner.token,
+      body: { accountId: 0, username: '', hallNo: hall.no, comboId: plans[1].id, payMethod: 'ALIPAY', upgrade: true, clientType: 'H5' },
+      headers: { 'Idempotency-Key': 'buy-key-0001' },
+    });
     expect(buy.code, buy.msg).toBe(200);
-    expect(await t.db.selectFrom('payment_orders').select(['kind', 'amount_fen']).where('account_id', '=', owner.id).execute()).toEqual([{ kind: 'storage', amount_fen: 1800 }]);
+    expect(await t.db.selectFrom('payment_orders').select(['kind', 'amount_fen']).where('account_id', '=', owner.id).execute()).toEqual([
+      { kind: 'storage', amount_fen: 1800 },
+    ]);
 
     // Past its term the extra space ends; stored files stay, new ones no longer fit.
-    await t.db.updateTable('halls').set({ used_storage: FREE_STORAGE_BYTES + 100 * MIB }).where('id', '=', hall.id).execute();
-    await t.db.updateTable('hall_storage_plans').set({ end_at: clock.now() - 1 }).where('hall_id', '=', hall.id).execute();
+    await t.db
+      .updateTable('halls')
+      .set({ used_storage: FREE_STORAGE_BYTES + 100 * MIB })
+      .where('id', '=', hall.id)
+      .execute();
+    await t.db
+      .updateTable('hall_storage_plans')
+      .set({ end_at: clock.now() - 1 })
+      .where('hall_id', '=', hall.id)
+      .execute();
     await t.purge();
     expect(Number((await hallRow(hall.no)).total_storage)).toBe(FREE_STORAGE_BYTES);
     const r = await t.api('GET', '/common/upload/sign', { token: owner.token, query: fileOf(hall.no, bytes(100, 1), 'x.jpg') });

@@ -14,7 +14,24 @@ const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 /** One frame of a video as JPEG bytes, or null when ffmpeg cannot make one. */
 function grabFrame(ffmpeg: string, input: string, at: number): Promise<Buffer | null> {
   return new Promise((done) => {
-    const args = ['-v', 'error', '-nostdin', '-ss', String(at), '-i', input, '-frames:v', '1', '-vf', `scale=${THUMB_EDGE}:-2`, '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1'];
+    const args = [
+      '-v',
+      'error',
+      '-nostdin',
+      '-ss',
+      String(at),
+      '-i',
+      input,
+      '-frames:v',
+      '1',
+      '-vf',
+      `scale=${THUMB_EDGE}:-2`,
+      '-f',
+      'image2pipe',
+      '-c:v',
+      'mjpeg',
+      'pipe:1',
+    ];
     let p;
     try {
       p = spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'ignore'] });

@@ -1,4 +1,13 @@
-import type { UploadCompleteBody, UploadDone, UploadedPart, UploadInitBody, UploadInitReply, UploadReportBody, UploadSignQuery, UploadSignReply } from '@quellmere/contract';
+import type {
+  UploadCompleteBody,
+  UploadDone,
+  UploadedPart,
+  UploadInitBody,
+  UploadInitReply,
+  UploadReportBody,
+  UploadSignQuery,
+  UploadSignReply,
+} from '@quellmere/contract';
 import { StoreRefusal, type ObjectStore } from '../../adapters/objectStore/index';
 import type { Db, Dialect, Tx } from '../../db/index';
 import type { Hall } from '../../db/schema.halls';
@@ -139,8 +148,14 @@ export class ArchiveUploads {
     if (f.fileSize > SINGLE_LIMIT) refuse(STORAGE_MSG.tooLargeSingle);
     const stored = await this.alreadyStored(hall.id, f.md5, f.fileSize);
     if (stored) return { skipUpload: true, preSignedUrl: '', headers: {}, saveFileKey: stored };
-    const session = (await this.pending(hall.id, accountId, f.md5, f.fileSize, false)) ?? (await this.open(hall, accountId, f, this.newKey(hall.id, f.kind.ext), ''));
-    const signed = await this.d.store.signPut(session.object_key, { size: f.fileSize, md5: f.md5, contentType: session.content_type, expiresIn: SIGN_TTL_SECONDS });
+    const session =
+      (await this.pending(hall.id, accountId, f.md5, f.fileSize, false)) ?? (await this.open(hall, accountId, f, this.newKey(hall.id, f.kind.ext), ''));
+    const signed = await this.d.store.signPut(session.object_key, {
+      size: f.fileSize,
+      md5: f.md5,
+      contentType: session.content_type,
+      expiresIn: SIGN_TTL_SECONDS,
+    });
     return { skipUpload: false, preSignedUrl: signed.url, headers: signed.headers, saveFileKey: session.object_key };
   }
 
@@ -239,7 +254,13 @@ export class ArchiveUploads {
     }
     const s = await this.pending(hall.id, accountId, f.md5, f.fileSize, false);
     if (!s) {
-      const done = await this.d.db.selectFrom('hall_files').select(['id', 'type']).where('hall_id', '=', hall.id).where('md5', '=', f.md5).where('size', '=', f.fileSize).executeTakeFirst();
+      const done = await this.d.db
+        .selectFrom('hall_files')
+        .select(['id', 'type'])
+        .where('hall_id', '=', hall.id)
+        .where('md5', '=', f.md5)
+        .where('size', '=', f.fileSize)
+        .executeTakeFirst();
       if (done) return { fileId: Number(done.id), type: done.type };
       refuse(STORAGE_MSG.noUpload);
     }
@@ -306,7 +327,12 @@ export class ArchiveUploads {
   /** Removes what was stored for a refused upload and ends it; the refusal reaches the app. */
   private async reject(s: UploadSession, msg: string): Promise<never> {
     await this.d.db.transaction().execute(async (trx) => {
-      const ended = await trx.updateTable('upload_sessions').set({ status: 'aborted', updated_at: this.d.now() }).where('id', '=', s.id).where('status', '=', 'pending').executeTakeFirst();
+      const ended = await trx
+        .updateTable('upload_sessions')
+        .set({ status: 'aborted', updated_at: this.d.now() })
+        .where('id', '=', s.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
       // Completed meanwhile by another call: those bytes are an archive file now.
       if (Number(ended.numUpdatedRows) === 1) await this.d.trash.removeAfterCommit(trx, [s.object_key]);
     });
@@ -326,7 +352,12 @@ export class ArchiveUploads {
    */
   private async finish(trx: Tx, s: UploadSession, thumb: string): Promise<{ done: UploadDone; created: boolean }> {
     const now = this.d.now();
-    const ended = await trx.updateTable('upload_sessions').set({ status: 'done', updated_at: now }).where('id', '=', s.id).where('status', '=', 'pending').executeTakeFirst();
+    const ended = await trx
+      .updateTable('upload_sessions')
+      .set({ status: 'done', updated_at: now })
+      .where('id', '=', s.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
     if (Number(ended.numUpdatedRows) === 0) {
       const file = await trx.selectFrom('hall_files').select(['id', 'type']).where('object_key', '=', s.object_key).executeTakeFirst();
       if (!file) refuse(STORAGE_MSG.noUpload);
@@ -373,7 +404,12 @@ export class ArchiveUploads {
     const keys: string[] = [];
     for (const s of stale) {
       await this.d.db.transaction().execute(async (trx) => {
-        const ended = await trx.updateTable('upload_sessions').set({ status: 'aborted', updated_at: this.d.now() }).where('id', '=', s.id).where('status', '=', 'pending').executeTakeFirst();
+        const ended = await trx
+          .updateTable('upload_sessions')
+          .set({ status: 'aborted', updated_at: this.d.now() })
+          .where('id', '=', s.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
         if (Number(ended.numUpdatedRows) === 0) return;
         await trx.deleteFrom('upload_parts').where('session_id', '=', s.id).execute();
         await this.d.trash.removeAfterCommit(trx, [s.multipart ? { key: s.object_key, uploadId: s.upload_id } : s.object_key]);

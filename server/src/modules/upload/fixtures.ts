@@ -15,4 +15,3 @@ export function multipart(parts: Array<{ field: string; filename?: string; type?
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
-

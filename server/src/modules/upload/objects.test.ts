@@ -34,7 +34,7 @@ const newHall = async (token: string, photo: string) => {
 };
 
 describe('files of what is deleted', () => {
-  it('are gone with the account: its avatar, its halls\' portraits and what it never used', async () => {
+  it("are gone with the account: its avatar, its halls' portraits and what it never used", async () => {
     const user = await t.newUser();
     const avatar = await stored(user.token);
     expect((await t.api('POST', '/account/setAvatar', { token: user.token, body: { avatar } })).code).toBe(200);

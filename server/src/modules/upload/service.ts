@@ -124,13 +124,17 @@ export class UploadService {
   /** Account deletion (after its erasers and the cleared avatar): every upload of it that nothing else uses. */
   async discardAccount(trx: Tx, accountId: number): Promise<void> {
     const rows = await trx.selectFrom('uploads').select('object_key').where('account_id', '=', accountId).execute();
-    for (let i = 0; i < rows.length; i += BATCH) await this.discard(trx, rows.slice(i, i + BATCH).map((r) => r.object_key));
+    for (let i = 0; i < rows.length; i += BATCH)
+      await this.discard(
+        trx,
+        rows.slice(i, i + BATCH).map((r) => r.object_key),
+      );
   }
 
   /** Hourly: uploads unused a day after they arrived are discarded (the trash's own purge then removes them). */
   async purgeUnused(): Promise<void> {
     const before = this.now() - UNUSED_UPLOAD_LIFETIME;
-    for (let after = 0; ; ) {
+    for (let after = 0; ;) {
       const old = await this.db
         .selectFrom('uploads')
         .select(['id', 'object_key'])
@@ -141,7 +145,12 @@ export class UploadService {
         .execute();
       if (old.length === 0) break;
       after = Number(old[old.length - 1].id);
-      await this.db.transaction().execute((trx) => this.discard(trx, old.map((r) => r.object_key)));
+      await this.db.transaction().execute((trx) =>
+        this.discard(
+          trx,
+          old.map((r) => r.object_key),
+        ),
+      );
     }
   }
 }

@@ -45,7 +45,11 @@ describe('single-file upload', () => {
   });
 
   it.each([
-    ['a script dressed as an image', [{ field: 'file', filename: 'x.png', type: 'image/png', body: '<script>alert(1)</script>' }], '仅支持上传JPG、PNG、GIF或WEBP图片'],
+    [
+      'a script dressed as an image',
+      [{ field: 'file', filename: 'x.png', type: 'image/png', body: '<script>alert(1)</script>' }],
+      '仅支持上传JPG、PNG、GIF或WEBP图片',
+    ],
     ['a file under another field name', [{ field: 'picture', filename: 'x.png', type: 'image/png', body: PNG }], '请选择要上传的图片'],
     ['no file at all', [{ field: 'note', body: 'hello' }], '请选择要上传的图片'],
     ['an empty file', [{ field: 'file', filename: 'x.png', type: 'image/png', body: Buffer.alloc(0) }], '请选择要上传的图片'],

@@ -14,8 +14,14 @@ describe('region lists from the tree', () => {
   it('the edge-case tree of one path', () => {
     const lists = buildRegionLists([tree[0]]);
     expect(names(lists.provinces)).toEqual(['全国', '江西省']);
-    expect(lists.cities).toEqual([{ name: '不选择', id: '1' }, { name: '鹰潭市', id: '301', parentId: '4' }]);
-    expect(lists.districts).toEqual([{ name: '不选择', id: '2' }, { name: '月湖区', id: '30201', parentId: '301' }]);
+    expect(lists.cities).toEqual([
+      { name: '不选择', id: '1' },
+      { name: '鹰潭市', id: '301', parentId: '4' },
+    ]);
+    expect(lists.districts).toEqual([
+      { name: '不选择', id: '2' },
+      { name: '月湖区', id: '30201', parentId: '301' },
+    ]);
   });
 
   it('a region shared by several paths is listed once', () => {
@@ -31,7 +37,14 @@ describe('region lists from the tree', () => {
 });
 
 // Each step: which level and index is chosen, then the region reloaded and what the lists show.
-type Step = { level: 'province' | 'city' | 'district'; i: number; region: string | undefined; cities?: string[]; districts?: string[]; shows?: [string, string, string] };
+type Step = {
+  level: 'province' | 'city' | 'district';
+  i: number;
+  region: string | undefined;
+  cities?: string[];
+  districts?: string[];
+  shows?: [string, string, string];
+};
 const walk = (steps: Step[], t = [tree[0]]) => {
   let s: RegionState = initialState(buildRegionLists(t));
   for (const step of steps) {

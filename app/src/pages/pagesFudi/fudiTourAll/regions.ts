@@ -97,7 +97,12 @@ export function chooseCity(s: RegionState, i: number): ChoiceOutcome {
   }
   const c = s.shownCities[i];
   if (!c) return { state: s, regionId: currentRegion(s) };
-  const state: RegionState = { ...s, city: { name: c.name, id: c.id, index: i }, district: none(), shownDistricts: childrenOf(s.lists.districts, NO_DISTRICT, c.id) };
+  const state: RegionState = {
+    ...s,
+    city: { name: c.name, id: c.id, index: i },
+    district: none(),
+    shownDistricts: childrenOf(s.lists.districts, NO_DISTRICT, c.id),
+  };
   return { state, regionId: c.id };
 }
 

@@ -9,7 +9,10 @@ export function blessedFileUrl(path: string | null | undefined, filePrefix: stri
 
 /** The introduction's pictures that name stored paths get the store's address; the markup is sanitised later. */
 export function prefixPictures(html: string, filePrefix: string): string {
-  return html.replace(/(<img\b[^>]*?\ssrc\s*=\s*)(["'])([^"']*)\2/gi, (_m, head: string, q: string, src: string) => `${head}${q}${blessedFileUrl(src, filePrefix)}${q}`);
+  return html.replace(
+    /(<img\b[^>]*?\ssrc\s*=\s*)(["'])([^"']*)\2/gi,
+    (_m, head: string, q: string, src: string) => `${head}${q}${blessedFileUrl(src, filePrefix)}${q}`,
+  );
 }
 
 /** "longitude,latitude" to a route destination; null when the text holds no two numbers in range. */

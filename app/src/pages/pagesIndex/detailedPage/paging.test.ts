@@ -8,7 +8,11 @@ vi.mock('../../../frame/ui', () => ({ myShowtoast: (m: string) => shown.push(m) 
 const { useListPager } = await import('./pager');
 const { useRecordTab } = await import('./recordPaging');
 
-const page = (n: number, code = 200): Envelope<OfferingPage<number>> => ({ code, msg: '', data: { records: Array.from({ length: n }, (_, i) => i), total: 0 } });
+const page = (n: number, code = 200): Envelope<OfferingPage<number>> => ({
+  code,
+  msg: '',
+  data: { records: Array.from({ length: n }, (_, i) => i), total: 0 },
+});
 
 /** A fetch whose replies the test hands out one by one. */
 function replies() {

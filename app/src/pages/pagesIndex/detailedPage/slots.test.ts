@@ -21,12 +21,38 @@ describe('rotation every 15 s', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { what: 'seven strip records', orientation: 3, name: 'tribute' as const, n: 7, turns: [[1, 2, 3, 4, 5], [6, 7, 1, 2, 3], [4, 5, 6, 7, 1], [2, 3, 4, 5, 6]] },
-    { what: 'four baskets', orientation: 0, name: 'hualan' as const, n: 4, turns: [[1, 2, 3], [4, 1, 2], [3, 4, 1]] },
+    {
+      what: 'seven strip records',
+      orientation: 3,
+      name: 'tribute' as const,
+      n: 7,
+      turns: [
+        [1, 2, 3, 4, 5],
+        [6, 7, 1, 2, 3],
+        [4, 5, 6, 7, 1],
+        [2, 3, 4, 5, 6],
+      ],
+    },
+    {
+      what: 'four baskets',
+      orientation: 0,
+      name: 'hualan' as const,
+      n: 4,
+      turns: [
+        [1, 2, 3],
+        [4, 1, 2],
+        [3, 4, 1],
+      ],
+    },
     { what: 'three censers', orientation: 5, name: 'censer' as const, n: 3, turns: [[1], [2], [3], [1]] },
   ])('$what take their turns', ({ orientation, name, n, turns }) => {
     const altar = new Altar<Rec>(undefined, counter());
-    altar.show(recs(orientation, Array.from({ length: n }, (_, i) => i + 1)));
+    altar.show(
+      recs(
+        orientation,
+        Array.from({ length: n }, (_, i) => i + 1),
+      ),
+    );
     const g = altar.groups;
     const seen: number[][] = [];
     let prevKeys: number[] = [];

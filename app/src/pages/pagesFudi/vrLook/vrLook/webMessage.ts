@@ -3,7 +3,11 @@ export type WebAction = { kind: 'back' } | { kind: 'title'; title: string } | nu
 
 /** Messages come as a list (or a `data` list), of which only the first item counts. */
 export function readWebMessage(msg: unknown): WebAction {
-  const list = Array.isArray(msg) ? msg : msg && typeof msg === 'object' && Array.isArray((msg as { data?: unknown }).data) ? (msg as { data: unknown[] }).data : [msg];
+  const list = Array.isArray(msg)
+    ? msg
+    : msg && typeof msg === 'object' && Array.isArray((msg as { data?: unknown }).data)
+      ? (msg as { data: unknown[] }).data
+      : [msg];
   const first = list[0] as { action?: unknown; title?: unknown } | null | undefined;
   if (!first || typeof first !== 'object') return null;
   if (first.action === 'back') return { kind: 'back' };

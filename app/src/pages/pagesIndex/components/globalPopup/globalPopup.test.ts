@@ -17,8 +17,7 @@ vi.mock('../../../../platform/runtime', () => ({
   installPackage: async (_d: Blob, url: string, force: boolean) => void h.installed.push({ url, force }),
 }));
 vi.mock('../../../../platform/http', () => ({
-  httpDownload: (_url: string, progress: (p: number) => void) =>
-    new Promise((resolve) => (h.download = { resolve, progress })),
+  httpDownload: (_url: string, progress: (p: number) => void) => new Promise((resolve) => (h.download = { resolve, progress })),
 }));
 vi.mock('../../../../platform/browser', () => ({ openInBrowser: async () => true }));
 vi.mock('../../../../frame/navigator', () => ({ redirectPage: async () => true }));
