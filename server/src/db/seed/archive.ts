@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Insertable } from 'kysely';
 import pino from 'pino';
-import type { Config } from '../../config';
+import { repoRoot, type Config } from '../../config';
 import type { DbHandle } from '../index';
 import type { ObjectStore } from '../../adapters/objectStore/base';
 import type { HallFileTable } from '../schema.storage';
@@ -40,7 +41,8 @@ export const DEMO_VERSES = [
   },
 ] as const;
 
-const MEDIA_DIR = new URL('./media/archive/', import.meta.url);
+// From the repository's root, which the sources and the compiled server (server/dist) find alike.
+const MEDIA_DIR = join(repoRoot, 'server/src/db/seed/media/archive');
 
 /** The demo hall's photos (with what the family wrote under them) and its short video; ours, see ASSETS.md. */
 export const DEMO_MEDIA = [
@@ -60,7 +62,7 @@ export async function seedArchive(handle: DbHandle, config: Config, store: Objec
   const thumbs = new Thumbnailer(store, config.ffmpegPath, pino({ level: 'silent' }));
   const files: Insertable<HallFileTable>[] = [];
   for (const [i, m] of DEMO_MEDIA.entries()) {
-    const body = await readFile(new URL(m.file, MEDIA_DIR));
+    const body = await readFile(join(MEDIA_DIR, m.file));
     const key = `archive/${hall.id}/demo-${i + 1}${m.file.slice(m.file.lastIndexOf('.'))}`;
     await store.put(key, body, m.mime);
     const thumb = await thumbs.make(m.type, key, hall.id);
