@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, newPhone, type RunningServer } from '../fixtures';
 import { registerOnPage } from '../accounts';
+import { createHallAs, tokenOf } from '../hallSetup';
 
 const PASSWORD = 'Remember-2026';
-const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
 async function newUser(page: Page, server: RunningServer): Promise<string> {
@@ -21,39 +21,6 @@ async function newUser(page: Page, server: RunningServer): Promise<string> {
   await page.locator('[data-test=login-submit]').tap();
   await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
   return phone;
-}
-
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
-
-/** A hall made through the calls the create dialog makes; join verification off. */
-async function createHall(page: Page, name: string): Promise<string> {
-  const token = await tokenOf(page);
-  const up = await page.request.post('/api/common/upload', {
-    headers: { token },
-    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
-  });
-  const photo = (await up.json()).data as string;
-  const res = await page.request.post('/api/hall/create', {
-    headers: { token },
-    data: {
-      accountId: 0,
-      age: 0,
-      username: '',
-      birthday: '1940-05-01',
-      birthdayCalendarType: 'GREGORIAN',
-      deathDay: '2020-03-02',
-      deathDayCalendarType: 'GREGORIAN',
-      personName: name,
-      callName: '先生',
-      relationship: '孙子',
-      sex: 1,
-      hallStatus: 0,
-      photo,
-    },
-  });
-  const body = await res.json();
-  expect(body.code, body.msg).toBe(200);
-  return body.data.no as string;
 }
 
 /** From the lobby through the hall list and the scene's "数字档案" into the archive. */
@@ -80,7 +47,7 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
   browser,
 }) => {
   await newUser(page, server);
-  const no = await createHall(page, '沈知远');
+  const no = await createHallAs(page, '沈知远');
   let archive = await openArchive(page);
   await expect(archive.locator('[data-test=person-name]')).toHaveText('沈知远');
   await expect(archive.locator('[data-test=storage-text]')).toHaveText('0/500MB');
@@ -186,7 +153,7 @@ const MEDIA = join(import.meta.dirname, '../../server/src/db/seed/media/archive'
 
 test('the owner uploads photos and a video, views them, describes one and deletes one; the storage bar falls', async ({ app: page, server }) => {
   await newUser(page, server);
-  const no = await createHall(page, '陆云舟');
+  const no = await createHallAs(page, '陆云舟');
   // A small quota, so a few small files show on the 20-segment bar.
   server.sql('UPDATE halls SET total_storage = ? WHERE no = ?', 1024 * 1024, no);
   const archive = await openArchive(page);

@@ -1,6 +1,7 @@
 import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
 import { test, expect, newPhone, type RunningServer } from '../fixtures';
 import { PASSWORD, registerOnPage, signInAs } from '../accounts';
+import { createHallAs } from '../hallSetup';
 
 const SHOTS = '/tmp/qm-pay';
 
@@ -248,36 +249,9 @@ test('a 5-yuan reward is given from the lobby and its record reads [五福临门
   await upright.context().close();
 });
 
-// A 1×1 PNG, enough for a hall's portrait.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
-
 test("the hall scene's bean box opens the top-up page, which leads back to the scene", async ({ app: page, server }) => {
   await newUserInLobby(page, server);
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
-  const up = await page.request.post('/api/common/upload', {
-    headers: { token },
-    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PIXEL } },
-  });
-  const photo = (await up.json()).data as string;
-  const made = await page.request.post('/api/hall/create', {
-    headers: { token },
-    data: {
-      accountId: 0,
-      age: 0,
-      username: '',
-      birthday: '1940-05-01',
-      birthdayCalendarType: 'GREGORIAN',
-      deathDay: '2020-03-02',
-      deathDayCalendarType: 'GREGORIAN',
-      personName: '林念',
-      callName: '先生',
-      relationship: '孙子',
-      sex: 1,
-      hallStatus: 0,
-      photo,
-    },
-  });
-  expect((await made.json()).code).toBe(200);
+  await createHallAs(page, '林念');
 
   await page.locator('[data-test=tile-hall]').tap();
   await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();

@@ -1,9 +1,9 @@
 import { test, expect, newPhone, type RunningServer } from '../fixtures';
 import { registerOnPage } from '../accounts';
 import type { Locator, Page } from '@playwright/test';
+import { createHallAs } from '../hallSetup';
 
 const PASSWORD = 'Remember-2026';
-const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
 async function newUser(page: Page, server: RunningServer): Promise<string> {
@@ -23,37 +23,6 @@ function setBeans(server: RunningServer, phone: string, beans: number): void {
   server.sql('UPDATE wallets SET contribution = ? WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', beans, phone);
 }
 
-/** Creates a hall through the calls the create dialog makes; join verification off so that visitors join at once. */
-async function createHall(page: Page, name: string): Promise<string> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
-  const up = await page.request.post('/api/common/upload', {
-    headers: { token },
-    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
-  });
-  const photo = (await up.json()).data as string;
-  const res = await page.request.post('/api/hall/create', {
-    headers: { token },
-    data: {
-      accountId: 0,
-      age: 0,
-      username: '',
-      birthday: '1940-05-01',
-      birthdayCalendarType: 'GREGORIAN',
-      deathDay: '2020-03-02',
-      deathDayCalendarType: 'GREGORIAN',
-      personName: name,
-      callName: '先生',
-      relationship: '孙子',
-      sex: 1,
-      hallStatus: 0,
-      photo,
-    },
-  });
-  const body = await res.json();
-  expect(body.code, body.msg).toBe(200);
-  return body.data.no as string;
-}
-
 /** From the lobby through the hall list card into the scene. */
 async function openHall(page: Page, tab: 'created' | 'joined' = 'created'): Promise<Locator> {
   await page.locator('[data-test=tile-hall]').tap();
@@ -67,7 +36,7 @@ async function openHall(page: Page, tab: 'created' | 'joined' = 'created'): Prom
 
 test('a visitor zooms the hall and presents offerings, paid and free, and buys again from the records', async ({ app: page, server }) => {
   const phone = await newUser(page, server);
-  await createHall(page, '周怀安');
+  await createHallAs(page, '周怀安');
   setBeans(server, phone, 100);
   const scene = await openHall(page);
 
@@ -171,7 +140,7 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
 
 test('a barred category shows its tip to the owner and to a visitor', async ({ app: page, server, browser }) => {
   await newUser(page, server);
-  const no = await createHall(page, '沈静宜');
+  const no = await createHallAs(page, '沈静宜');
   let scene = await openHall(page);
 
   await scene.locator('[data-test=menu-offer]').tap();
@@ -215,7 +184,7 @@ test('a barred category shows its tip to the owner and to a visitor', async ({ a
 
 test('an empty hall shows empty lists; a short balance shows the server message and changes nothing', async ({ app: page, server }) => {
   const phone = await newUser(page, server);
-  await createHall(page, '顾南山');
+  await createHallAs(page, '顾南山');
   setBeans(server, phone, 5);
   const scene = await openHall(page);
   await expect(scene.locator('[data-test=beans]')).toHaveText('5');
@@ -260,7 +229,7 @@ test('the title holds a long name whole, the hall number copies, and the zoom ke
 }) => {
   const phone = await newUser(page, server);
   // "欧阳慕容雪" + "先生" + "纪念堂": a long name with the widest right side, the owner's.
-  const no = await createHall(page, '欧阳慕容雪老太');
+  const no = await createHallAs(page, '欧阳慕容雪老太');
   setBeans(server, phone, 100);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const scene = await openHall(page);

@@ -1,0 +1,38 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A 1×1 PNG, enough for a hall's portrait where the picture itself is not under test. */
+export const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** The session token the signed-in page holds. */
+export const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""') as string);
+
+/** Creates a hall for the page's user through the calls the create dialog makes; join verification off. */
+export async function createHallAs(page: Page, name: string): Promise<string> {
+  const token = await tokenOf(page);
+  const up = await page.request.post('/api/common/upload', {
+    headers: { token },
+    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PIXEL_PNG } },
+  });
+  const photo = (await up.json()).data as string;
+  const res = await page.request.post('/api/hall/create', {
+    headers: { token },
+    data: {
+      accountId: 0,
+      age: 0,
+      username: '',
+      birthday: '1940-05-01',
+      birthdayCalendarType: 'GREGORIAN',
+      deathDay: '2020-03-02',
+      deathDayCalendarType: 'GREGORIAN',
+      personName: name,
+      callName: '先生',
+      relationship: '孙子',
+      sex: 1,
+      hallStatus: 0,
+      photo,
+    },
+  });
+  const body = await res.json();
+  expect(body.code, body.msg).toBe(200);
+  return body.data.no as string;
+}
