@@ -1,4 +1,3 @@
-import { watch, type Ref } from 'vue';
 import { backPage, openPage, redirectPage, switchTab } from './navigator';
 import { toast } from './ui';
 
@@ -7,24 +6,6 @@ export const COMING_SOON = '该功能即将开放';
 
 export function comingSoon(): void {
   toast(COMING_SOON);
-}
-
-/**
- * Open flags of popups this build does not hold yet: setting one says so instead of doing nothing. A popup, once
- * built, leaves this list.
- */
-export function comingSoonFlags(...flags: Ref<boolean>[]): void {
-  for (const flag of flags) {
-    watch(
-      flag,
-      (open) => {
-        if (!open) return;
-        flag.value = false;
-        comingSoon();
-      },
-      { flush: 'sync' },
-    );
-  }
 }
 
 /** Navigates: mode 1 replaces, 2 goes back, 3 switches tab, anything else opens on top. */
