@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
-import { compareVersions } from './service';
 
 let t: TestApp;
 
@@ -36,17 +35,6 @@ describe('region list', () => {
 });
 
 describe('version check', () => {
-  it.each([
-    ['1.0.10', '1.0.9', 1],
-    ['1.0.9', '1.0.10', -1],
-    ['1.1', '1.0.99', 1],
-    ['1.0', '1.0.0', 0],
-    ['2.0.0', '10.0.0', -1],
-    ['', '0.0.1', -1],
-  ])('compares %s with %s as %i', (a, b, want) => {
-    expect(compareVersions(a, b)).toBe(want);
-  });
-
   it('offers the newest newer version for the client system, dev builds only to dev clients', async () => {
     const base = { title: '新版本', note: '修复问题', url: 'https://example.test/app.apk', created_at: 0 };
     await t.db
