@@ -324,17 +324,22 @@ export class ArchiveUploads {
     if (parts.some((p) => tags.get(p.partNumber) !== p.tag.replace(/"/g, '').toLowerCase())) refuse(STORAGE_MSG.incomplete);
   }
 
+  /** Ends a session still pending; false when another call completed or ended it first. */
+  private async abortPending(trx: Tx, id: number): Promise<boolean> {
+    const ended = await trx
+      .updateTable('upload_sessions')
+      .set({ status: 'aborted', updated_at: this.d.now() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(ended.numUpdatedRows) === 1;
+  }
+
   /** Removes what was stored for a refused upload and ends it; the refusal reaches the app. */
   private async reject(s: UploadSession, msg: string): Promise<never> {
     await this.d.db.transaction().execute(async (trx) => {
-      const ended = await trx
-        .updateTable('upload_sessions')
-        .set({ status: 'aborted', updated_at: this.d.now() })
-        .where('id', '=', s.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
       // Completed meanwhile by another call: those bytes are an archive file now.
-      if (Number(ended.numUpdatedRows) === 1) await this.d.trash.removeAfterCommit(trx, [s.object_key]);
+      if (await this.abortPending(trx, s.id)) await this.d.trash.removeAfterCommit(trx, [s.object_key]);
     });
     await this.d.trash.empty([s.object_key]);
     refuse(msg);
@@ -404,13 +409,7 @@ export class ArchiveUploads {
     const keys: string[] = [];
     for (const s of stale) {
       await this.d.db.transaction().execute(async (trx) => {
-        const ended = await trx
-          .updateTable('upload_sessions')
-          .set({ status: 'aborted', updated_at: this.d.now() })
-          .where('id', '=', s.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
-        if (Number(ended.numUpdatedRows) === 0) return;
+        if (!(await this.abortPending(trx, s.id))) return;
         await trx.deleteFrom('upload_parts').where('session_id', '=', s.id).execute();
         await this.d.trash.removeAfterCommit(trx, [s.multipart ? { key: s.object_key, uploadId: s.upload_id } : s.object_key]);
         keys.push(s.object_key);
