@@ -106,7 +106,7 @@ describe('tracks of the built app', () => {
     expect([res.statusCode, res.headers['content-length'], res.headers['accept-ranges'], res.rawPayload.length]).toEqual([200, '5000', 'bytes', 0]);
   });
 
-  it('gives a file rebuilt under the running server a new tag and its new bytes', async () => {
+  it('gives a file rebuilt under the running server a new tag and its new bytes, and one removed a 404', async () => {
     const before = String((await get()).headers.etag);
     const changed = Buffer.concat([track, Buffer.from('more')]);
     await writeFile(join(dist, 'static', 'music', 'track.mp3'), changed);
@@ -114,5 +114,7 @@ describe('tracks of the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers.etag).not.toBe(before);
     expect(res.rawPayload.equals(changed)).toBe(true);
+    await rm(join(dist, 'static', 'music', 'track.mp3'));
+    expect((await get()).statusCode).toBe(404);
   });
 });

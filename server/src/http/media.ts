@@ -74,14 +74,23 @@ export function registerMedia(app: FastifyInstance, root: string): void {
     const st = statSync(file);
     let media: Media = { file, type: MEDIA_TYPES[extname(file).toLowerCase()], size: st.size, mtimeMs: st.mtimeMs, etag: tagOf(readFileSync(file)) };
     // A file rebuilt under a running server gets a new tag before it is served.
-    const current = async (): Promise<Media> => {
-      const now = await stat(file);
+    const current = async (): Promise<Media | null> => {
+      const now = await stat(file).catch(() => null);
+      if (!now) return null;
       if (now.size !== media.size || now.mtimeMs !== media.mtimeMs)
         media = { ...media, size: now.size, mtimeMs: now.mtimeMs, etag: tagOf(await readFile(file)) };
       return media;
     };
     // HEAD is ours too: the generated one would put the length of an empty body in place of the file's.
-    app.route({ method: ['GET', 'HEAD'], url, handler: async (req, reply) => send(req, reply, await current()) });
+    app.route({
+      method: ['GET', 'HEAD'],
+      url,
+      handler: async (req, reply) => {
+        const m = await current();
+        // Gone since the start: the same answer as for any other missing file.
+        return m ? send(req, reply, m) : reply.callNotFound();
+      },
+    });
   }
 }
 
