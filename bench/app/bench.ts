@@ -4,6 +4,7 @@
 // Run: npm run bench:app -w bench   (builds nothing: run `npm run build -w app` first; BENCH_RUNS, default 5)
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -272,7 +273,8 @@ function table(title: string, s: Sum): void {
 async function call<T = unknown>(base: string, path: string, token: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(base + '/api' + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    // Every POST here buys something once: each attempt carries its own key.
+    headers: { token, ...(body === undefined ? {} : { 'content-type': 'application/json', 'idempotency-key': randomUUID() }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as { code: number; msg: string; data: T };

@@ -7,6 +7,7 @@ import type { Config } from '../config';
 import type { ObjectStore } from '../adapters/objectStore/index';
 import { DiskObjectStore } from '../adapters/objectStore/disk';
 import { envelope, MSG } from './envelope';
+import { MEDIA_CACHE_CONTROL, registerMedia } from './media';
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -30,6 +31,7 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
 
   const hasApp = existsSync(join(config.appDist, 'index.html'));
   if (hasApp) {
+    registerMedia(app, config.appDist);
     app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
@@ -41,8 +43,8 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
       setHeaders: (res, path) => {
         // Hashed build output may be cached for good; everything else is checked again.
         if (path.includes(`${join(config.appDist, 'assets')}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
-        // Tracks are fetched in ranges, which a browser does not revalidate: a week's lifetime keeps them cached.
-        else if (/\.(mp3|mp4|m4a|ogg|wav)$/.test(path)) res.header('cache-control', 'public, max-age=604800');
+        // Tracks and videos are served by media.ts; one with a name that is no plain route path still lives a week.
+        else if (/\.(mp3|mp4|m4a|ogg|opus|wav|webm)$/.test(path)) res.header('cache-control', MEDIA_CACHE_CONTROL);
         else res.header('cache-control', 'no-cache');
       },
     });
