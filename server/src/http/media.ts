@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 
@@ -71,14 +71,14 @@ export function registerMedia(app: FastifyInstance, root: string): void {
   for (const file of mediaFiles(root)) {
     const url = '/' + relative(root, file).split(sep).join('/');
     if (!PLAIN_NAME.test(url)) continue;
-    const st = statSync(file);
-    let media: Media = { file, type: MEDIA_TYPES[extname(file).toLowerCase()], size: st.size, mtimeMs: st.mtimeMs, etag: tagOf(readFileSync(file)) };
-    // A file rebuilt under a running server gets a new tag before it is served.
+    const type = MEDIA_TYPES[extname(file).toLowerCase()];
+    // Hashed on the first request rather than at start; a file rebuilt under a running server gets a new tag before it is served.
+    let media: Media | null = null;
     const current = async (): Promise<Media | null> => {
       const now = await stat(file).catch(() => null);
       if (!now) return null;
-      if (now.size !== media.size || now.mtimeMs !== media.mtimeMs)
-        media = { ...media, size: now.size, mtimeMs: now.mtimeMs, etag: tagOf(await readFile(file)) };
+      if (!media || now.size !== media.size || now.mtimeMs !== media.mtimeMs)
+        media = { file, type, size: now.size, mtimeMs: now.mtimeMs, etag: tagOf(await readFile(file)) };
       return media;
     };
     // HEAD is ours too: the generated one would put the length of an empty body in place of the file's.
