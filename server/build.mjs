@@ -26,5 +26,8 @@ await build({
   target: 'node20',
   external: [...external, ...external.map((name) => `${name}/*`)],
   sourcemap: true,
+  // npm start runs with source maps on, and Node holds each map in memory: without the sources' text (the files
+  // are in the repository) a map is a third of the size.
+  sourcesContent: false,
   logLevel: 'warning',
 });

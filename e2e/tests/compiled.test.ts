@@ -22,7 +22,7 @@ test('the compiled server starts and answers the API, the app and what it loads 
   const port = 20000 + Math.floor(Math.random() * 20000);
   const base = `http://127.0.0.1:${port}`;
   let log = '';
-  const child = spawn(process.execPath, [join(OUT, 'main.js')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', join(OUT, 'main.js')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -82,7 +82,11 @@ test('the compiled server starts and answers the API, the app and what it loads 
     const link = await call<{ url: string }>('POST', '/hall/archive/exportLink', { hallNo: halls.records[0]!.no }, token);
     const pdf = await fetch(`${base}/api${link.url}`);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
 
     const [combo] = await call<{ id: number; amount: number }[]>('GET', '/recharge/combo/list', undefined, token);
     const form = await call<string>('POST', '/recharge/recharge', { comboId: combo!.id, amount: combo!.amount, payMethod: 'ALIPAY', clientType: 'H5' }, token);

@@ -44,10 +44,7 @@ export class AlipayPayments implements Payments {
   async query(paySn: string): Promise<ProviderTrade> {
     // The reply's signature is checked by the SDK; a refusal or a broken reply throws and counts as "not known yet".
     const sdk = await this.sdk();
-    const r = (await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: paySn } }, { validateSign: true })) as Record<
-      string,
-      string | undefined
-    >;
+    const r = (await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: paySn } }, { validateSign: true })) as Record<string, string | undefined>;
     const base = { paySn, tradeNo: r.tradeNo ?? '', appId: this.appId, sellerId: this.sellerId };
     if (r.code === '10000') return { ...base, state: stateOf(r.tradeStatus), amountFen: fenOf(r.totalAmount) };
     if (r.subCode === 'ACQ.TRADE_NOT_EXIST') return { ...base, state: 'absent', amountFen: null };
