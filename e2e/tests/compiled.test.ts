@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 // A folder of server/ (the compiled code finds the repository two levels up), ignored by git.
@@ -19,7 +20,7 @@ test('the compiled server starts and answers the API, the app and what it loads 
   expect(built.status, built.stderr).toBe(0);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-compiled-'));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   let log = '';
   const child = spawn(process.execPath, ['--enable-source-maps', join(OUT, 'main.js')], {
