@@ -6,8 +6,8 @@ import { compileSerializer, schemaCompilers } from './compilers';
 import { replySchema } from './route';
 
 describe('reply serializers compiled on first use', () => {
-  // Fastify no longer compiles them when a route is added, so a schema it cannot compile would show only
-  // when that call is first answered.
+  // Fastify does not compile them when a route is added, so a schema it cannot compile would show only when
+  // that call is first answered.
   it('compile for every reply of the route map', () => {
     for (const [path, entry] of Object.entries<RouteEntry>(routes)) expect(() => compileSerializer(replySchema(entry)), path).not.toThrow();
   });

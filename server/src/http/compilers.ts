@@ -15,7 +15,7 @@ function fastifyDefault(): SerializerFactory {
 
 /**
  * Fastify's reply serializers, unchanged, but each compiled on its route's first reply rather than when the
- * route is added: compiling every route's up front was most of the server's start-up time and memory, for
+ * route is added: compiling all of them at start would be most of the server's start-up time and memory, for
  * routes a process may never answer.
  */
 const lazySerializers: SerializerFactory = (externalSchemas, options) => {

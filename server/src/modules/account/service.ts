@@ -206,8 +206,8 @@ export class AccountService {
       .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash'])
       .where('phone', '=', phone)
       .executeTakeFirst();
-    // A deleted account keeps no password: it is treated as unknown.
     const { verify } = await argon2();
+    // A deleted account keeps no password: it is treated as unknown.
     const good = account?.password_hash
       ? await verify(account.password_hash, body.password)
       : await verify(await this.dummy(), body.password).then(() => false);

@@ -12,6 +12,7 @@ const EDGE = 1400;
 
 /** Any picture sharp reads (SVG included) as a JPEG fit for print; null when it is not a picture. */
 async function printable(bytes: Buffer, flat = '#ffffff'): Promise<Buffer | null> {
+  // sharp is loaded with the first picture, not with the server.
   const { default: sharp } = await import('sharp');
   try {
     return await sharp(bytes, { limitInputPixels: 120_000_000, failOn: 'error', density: 200 })

@@ -89,6 +89,7 @@ export class Thumbnailer {
     const head = await this.store.head(key);
     if (!head || head.size > MAX_IMAGE_BYTES) return null;
     const bytes = await this.store.read(key, MAX_IMAGE_BYTES);
+    // sharp is loaded with the first picture, not with the server.
     const { default: sharp } = await import('sharp');
     return sharp(bytes, { limitInputPixels: 120_000_000, failOn: 'error' })
       .rotate()
