@@ -17,7 +17,8 @@ export interface RunningServer {
   sql(statement: string, ...params: unknown[]): unknown[];
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once('error', fail);

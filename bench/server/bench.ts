@@ -352,7 +352,8 @@ try {
       return { seconds: median(out.map((o) => o.seconds)), mb: median(out.map((o) => o.mb)) };
     })();
   const ways: [string, string[]][] = [['tsx (development)', ['--import', 'tsx', 'server/src/main.ts']]];
-  if (existsSync(join(ROOT, 'server/dist/main.js'))) ways.push(['compiled (npm start)', ['server/dist/main.js']]);
+  // As npm start runs it (scripts/start.mjs).
+  if (existsSync(join(ROOT, 'server/dist/main.js'))) ways.push(['compiled (npm start)', ['--enable-source-maps', 'server/dist/main.js']]);
   const starts: [string, { seconds: number; mb: number }][] = [];
   for (const [name, args] of ways) starts.push([name, await runs(args)]);
   for (const [name, s] of starts) console.log(`start-up, ${name}: ${s.seconds.toFixed(2)} s to the first answer, ${s.mb.toFixed(0)} MB resident (median of 5)`);

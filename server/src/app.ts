@@ -13,7 +13,7 @@ import { assemble, type ModuleJob } from './modules/module';
 import { serverModules, type Services } from './modules/index';
 import { guardRouteMap } from './http/route';
 import { apiDocCallRoutes } from './http/openapi';
-import { validatorCompiler } from './http/validator';
+import { schemaCompilers } from './http/compilers';
 import { timeoutOptions } from './http/timeouts';
 import { RequestLog } from './http/requestLog';
 import { registerCompression } from './http/compress';
@@ -26,8 +26,8 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(config.timeouts),
+    schemaController: { compilersFactory: schemaCompilers },
   });
-  app.setValidatorCompiler(validatorCompiler);
 
   // A JSON content type with no body means "no body" (POST calls that send nothing).
   const json = app.getDefaultJsonParser('error', 'error');

@@ -18,28 +18,33 @@ export class AlipayPayments implements Payments {
   readonly kind = 'alipay' as const;
   readonly appId: string;
   readonly sellerId: string;
-  private readonly sdk: AlipaySdk;
+  private sdkMade: Promise<AlipaySdk> | null = null;
 
-  constructor(c: AlipayConfig) {
+  constructor(private readonly c: AlipayConfig) {
     this.appId = c.appId;
     this.sellerId = c.sellerId;
-    this.sdk = makeSdk(c);
   }
 
-  createForm(req: PaymentRequest): string {
-    return wapPayForm(this.sdk, req);
+  private sdk(): Promise<AlipaySdk> {
+    // A failed load is tried again on the next call rather than kept.
+    return (this.sdkMade ??= makeSdk(this.c).catch((e: unknown) => {
+      this.sdkMade = null;
+      throw e;
+    }));
   }
 
-  verifyNotify(params: Record<string, string>): ProviderTrade | null {
-    return verifiedReport(this.sdk, params);
+  async createForm(req: PaymentRequest): Promise<string> {
+    return wapPayForm(await this.sdk(), req);
+  }
+
+  async verifyNotify(params: Record<string, string>): Promise<ProviderTrade | null> {
+    return verifiedReport(await this.sdk(), params);
   }
 
   async query(paySn: string): Promise<ProviderTrade> {
     // The reply's signature is checked by the SDK; a refusal or a broken reply throws and counts as "not known yet".
-    const r = (await this.sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: paySn } }, { validateSign: true })) as Record<
-      string,
-      string | undefined
-    >;
+    const sdk = await this.sdk();
+    const r = (await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: paySn } }, { validateSign: true })) as Record<string, string | undefined>;
     const base = { paySn, tradeNo: r.tradeNo ?? '', appId: this.appId, sellerId: this.sellerId };
     if (r.code === '10000') return { ...base, state: stateOf(r.tradeStatus), amountFen: fenOf(r.totalAmount) };
     if (r.subCode === 'ACQ.TRADE_NOT_EXIST') return { ...base, state: 'absent', amountFen: null };

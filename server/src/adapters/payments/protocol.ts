@@ -1,5 +1,5 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import type { PaymentRequest, ProviderTrade, TradeState } from './types';
 
 /** The provider's request method for a payment in a phone's web page. */
@@ -72,7 +72,9 @@ export interface SdkKeys {
   gateway: string;
 }
 
-export function makeSdk(k: SdkKeys): AlipaySdk {
+/** The provider's SDK, loaded with the first payment rather than with the server (it is large). */
+export async function makeSdk(k: SdkKeys): Promise<AlipaySdk> {
+  const { AlipaySdk } = await import('alipay-sdk');
   return new AlipaySdk({
     appId: k.appId,
     privateKey: k.privateKey,

@@ -101,7 +101,7 @@ export class SandboxPayments implements Payments {
   /** Told when a notification stays unanswered after every try. */
   onDeliveryFailure: (paySn: string, reason: string) => void = () => undefined;
   private keysCache: SandboxKeys | null = null;
-  private sdkCache: AlipaySdk | null = null;
+  private sdkMade: Promise<AlipaySdk> | null = null;
 
   constructor(private readonly d: SandboxDeps) {}
 
@@ -123,21 +123,25 @@ export class SandboxPayments implements Payments {
     return `${this.d.config.payments.returnBase}/pay/sandbox/gateway`;
   }
 
-  private get sdk(): AlipaySdk {
-    return (this.sdkCache ??= makeSdk({
+  private sdk(): Promise<AlipaySdk> {
+    // A failed load is tried again on the next call rather than kept.
+    return (this.sdkMade ??= makeSdk({
       appId: this.keys.appId,
       privateKey: this.keys.merchantPrivateKey,
       alipayPublicKey: this.keys.providerPublicKey,
       gateway: this.gateway,
+    }).catch((e: unknown) => {
+      this.sdkMade = null;
+      throw e;
     }));
   }
 
-  createForm(req: PaymentRequest): string {
-    return wapPayForm(this.sdk, req);
+  async createForm(req: PaymentRequest): Promise<string> {
+    return wapPayForm(await this.sdk(), req);
   }
 
-  verifyNotify(params: Record<string, string>): ProviderTrade | null {
-    return verifiedReport(this.sdk, params);
+  async verifyNotify(params: Record<string, string>): Promise<ProviderTrade | null> {
+    return verifiedReport(await this.sdk(), params);
   }
 
   async query(paySn: string): Promise<ProviderTrade> {

@@ -36,9 +36,9 @@ export interface Payments {
   readonly appId: string;
   readonly sellerId: string;
   /** The payment form (HTML that submits itself) the app hands to the checkout. */
-  createForm(req: PaymentRequest): string;
+  createForm(req: PaymentRequest): Promise<string>;
   /** Checks a notification's signature; gives what it reports, or null when it is not signed by the provider. */
-  verifyNotify(params: Record<string, string>): ProviderTrade | null;
+  verifyNotify(params: Record<string, string>): Promise<ProviderTrade | null>;
   /** Asks the provider about a payment. */
   query(paySn: string): Promise<ProviderTrade>;
 }

@@ -1,4 +1,3 @@
-import { hash, verify } from '@node-rs/argon2';
 import type { ForgotPasswordBody, LoginBody, RegisterBody, SessionRecord, UserRecord } from '@quellmere/contract';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/index';
@@ -93,14 +92,17 @@ export function newAccountRow(f: {
   };
 }
 
+// The hashing addon is loaded with the first password, not with the server.
+const argon2 = () => import('@node-rs/argon2');
+
 export class AccountService {
   // Verified when the phone is unknown, so that a miss takes as long as a wrong password.
   private dummyHash: Promise<string> | null = null;
 
   constructor(private readonly d: Deps) {}
 
-  static hashPassword(password: string): Promise<string> {
-    return hash(password);
+  static async hashPassword(password: string): Promise<string> {
+    return (await argon2()).hash(password);
   }
 
   /** The user record as replies carry it; `avatar` becomes a full address. */
@@ -204,6 +206,7 @@ export class AccountService {
       .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash'])
       .where('phone', '=', phone)
       .executeTakeFirst();
+    const { verify } = await argon2();
     // A deleted account keeps no password: it is treated as unknown.
     const good = account?.password_hash
       ? await verify(account.password_hash, body.password)
@@ -226,7 +229,7 @@ export class AccountService {
   }
 
   private dummy(): Promise<string> {
-    this.dummyHash ??= hash('not-a-password');
+    this.dummyHash ??= AccountService.hashPassword('not-a-password');
     return this.dummyHash;
   }
 

@@ -6,7 +6,6 @@ import { MINUTE } from '../../lib/time';
 import type { HallService } from '../hall/halls';
 import type { HallAccess } from '../hall/access';
 import { dayIn, ymdText } from '../hall/rules';
-import { renderBook } from './book';
 import { ARCHIVE_MSG } from './messages';
 import type { ArchiveTexts } from './texts';
 
@@ -58,6 +57,8 @@ export class ArchiveExport {
     const hall = await this.d.access.owned(account, q.hallNo);
     const rec = await this.d.halls.getByNo(hall.no);
     const { story, verses } = await this.d.texts.bookOf(hall.id);
+    // The PDF writer and its faces are loaded with the first book, not with the server.
+    const { renderBook } = await import('./book');
     const pdf = await renderBook({
       personName: rec.personName,
       birthday: rec.birthday,

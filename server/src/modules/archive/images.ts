@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
-import sharp from 'sharp';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import type { BookImages } from './export';
 import type { ArchiveFiles } from './files';
@@ -13,6 +12,8 @@ const EDGE = 1400;
 
 /** Any picture sharp reads (SVG included) as a JPEG fit for print; null when it is not a picture. */
 async function printable(bytes: Buffer, flat = '#ffffff'): Promise<Buffer | null> {
+  // sharp is loaded with the first picture, not with the server.
+  const { default: sharp } = await import('sharp');
   try {
     return await sharp(bytes, { limitInputPixels: 120_000_000, failOn: 'error', density: 200 })
       .rotate()

@@ -12,11 +12,10 @@ const DEFAULT_PAGE_SIZE = 100;
 // Bounds the tree reply: one entry per district that holds a land.
 const MAX_TREE_PATHS = 5000;
 
-let names: Map<number, string> | null = null;
+let names: Promise<Map<number, string>> | null = null;
 /** Region names by code, from the same division table as the app's region list. */
-function regionName(code: number): string | undefined {
-  names ??= new Map(regionList().map((r) => [r.cityId, r.name]));
-  return names.get(code);
+function regionNames(): Promise<Map<number, string>> {
+  return (names ??= regionList().then((list) => new Map(list.map((r) => [r.cityId, r.name]))));
 }
 
 /** Which level a division code names: 36xxxx with four trailing zeros is a province, two a city. */
@@ -33,11 +32,11 @@ interface Place {
 }
 
 /** The known levels of a land's place, province first; a level whose code is unknown ends the path. */
-function pathOf(p: Place): Array<{ code: number; name: string }> {
+function pathOf(names: Map<number, string>, p: Place): Array<{ code: number; name: string }> {
   const out: Array<{ code: number; name: string }> = [];
   for (const code of [p.province_code, p.city_code, p.district_code]) {
     if (!code) break;
-    const name = regionName(code);
+    const name = names.get(code);
     if (!name) break;
     out.push({ code, name });
   }
@@ -59,9 +58,10 @@ export class BlessedService {
       .orderBy('district_code')
       .limit(MAX_TREE_PATHS)
       .execute();
+    const names = await regionNames();
     const out: BlessedAddressNode[] = [];
     for (const row of rows) {
-      const path = pathOf(row);
+      const path = pathOf(names, row);
       if (path.length === 0) continue;
       out.push({ label: path.map((p) => p.name).join(','), pathIds: path.map((p) => String(p.code)).join(',') });
     }
@@ -90,13 +90,14 @@ export class BlessedService {
   async detail(id: number): Promise<BlessedDetail> {
     const row = await this.d.db.selectFrom('blessed_lands').selectAll().where('id', '=', id).where('enabled', '=', 1).executeTakeFirst();
     if (!row) refuse(BLESSED_MSG.notFound);
+    const names = await regionNames();
     return {
       id: Number(row.id),
       blessedName: row.name,
       blessedImg: row.cover,
       blessedText: row.intro_html,
       blessedCenter: row.center,
-      blessedAddressPath: pathOf(row)
+      blessedAddressPath: pathOf(names, row)
         .map((p) => p.name)
         .join(','),
       blessedAddressDetail: row.address_detail,

@@ -119,7 +119,7 @@ export class PaymentOrders {
       })
       .execute();
     const returnUrl = `${this.d.returnBase}${RETURN_PATH}?tradeSn=${tradeSn}&paySn=${paySn}`;
-    const form = this.d.payments.createForm({ paySn, amountFen: o.amountFen, subject: o.subject, returnUrl, notifyUrl: this.d.notifyBase + NOTIFY_PATH });
+    const form = await this.d.payments.createForm({ paySn, amountFen: o.amountFen, subject: o.subject, returnUrl, notifyUrl: this.d.notifyBase + NOTIFY_PATH });
     return { tradeSn, paySn, form };
   }
 
@@ -129,7 +129,7 @@ export class PaymentOrders {
    * the order is paid now or was already.
    */
   async acceptNotification(params: Record<string, string>): Promise<boolean> {
-    const report = this.d.payments.verifyNotify(params);
+    const report = await this.d.payments.verifyNotify(params);
     const why = !report
       ? 'signature'
       : report.appId !== this.d.payments.appId

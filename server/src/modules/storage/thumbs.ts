@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import type { ArchiveFileType } from '../../db/schema.storage';
@@ -90,6 +89,8 @@ export class Thumbnailer {
     const head = await this.store.head(key);
     if (!head || head.size > MAX_IMAGE_BYTES) return null;
     const bytes = await this.store.read(key, MAX_IMAGE_BYTES);
+    // sharp is loaded with the first picture, not with the server.
+    const { default: sharp } = await import('sharp');
     return sharp(bytes, { limitInputPixels: 120_000_000, failOn: 'error' })
       .rotate()
       .resize(THUMB_EDGE, THUMB_EDGE, { fit: 'inside', withoutEnlargement: true })
@@ -104,6 +105,7 @@ export class Thumbnailer {
     const frame = (await grabFrame(this.ffmpeg, input, 1)) ?? (await grabFrame(this.ffmpeg, input, 0));
     if (!frame) return null;
     // Decoded and written again by sharp: only a well-formed picture is stored.
+    const { default: sharp } = await import('sharp');
     return sharp(frame, { failOn: 'error' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
   }
 }
