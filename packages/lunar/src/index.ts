@@ -105,9 +105,12 @@ const yearLeap = new Int8Array(YEARS);
 const LUNAR = 0;
 /** Per lunar year: the position of its leap month (the regular month it follows), 13 when it has none. */
 const LEAP_AT = LUNAR + (YEARS + 1) * 14;
+/** Per lunar year, 26 slots: months 1…12 at 1…12, the leap month at 13 + its number, each as its first
+ * day * 32 + its length; 0 where there is no such month. */
+const MONTHS = LEAP_AT + YEARS;
 /** Per Gregorian year 1800–2102, 13 slots: 1 January, then the first day of months 1…12, so that month
  * m of year k spans slots k * 13 + m and k * 13 + m + 1 (the next year's 1 January ends December). */
-const SOLAR = LEAP_AT + YEARS;
+const SOLAR = MONTHS + YEARS * 26;
 const SOLAR_YEARS = 303;
 /** Per Gregorian year: where its row starts in MONTH_OF, 0 for a common year and 366 for a leap year. */
 const ROW = SOLAR + SOLAR_YEARS * 13;
@@ -138,6 +141,11 @@ function regularLen(info: number, m: number): number {
     yearLeap[i] = leap;
     yearLen[i] = start - T[base];
     T[LEAP_AT + i] = leap || 13;
+    for (let m = 1; m <= 12; m++) {
+      const b = base + (leap && m > leap ? m : m - 1);
+      T[MONTHS + i * 26 + m] = T[b] * 32 + T[b + 1] - T[b];
+    }
+    if (leap) T[MONTHS + i * 26 + 13 + leap] = T[base + leap] * 32 + T[base + leap + 1] - T[base + leap];
   }
   T.fill(start, LUNAR + YEARS * 14, LEAP_AT);
 }
@@ -289,13 +297,9 @@ function leapFlag(v: unknown): boolean {
 /** Days from the epoch of a lunar date; −1 when it does not exist. */
 function lunarDayNumber(i: number, m: number, d: number, leap: boolean): number {
   if (!(m >= 1 && m <= 12)) return -1;
-  const at = T[LEAP_AT + i];
-  if (leap && m !== at) return -1;
-  // month position in lunar order: after the leap month every regular month moves one on
-  const b = LUNAR + i * 14 + (leap || m > at ? m : m - 1);
-  const first = T[b];
-  if (!(d >= 1 && d <= T[b + 1] - first)) return -1;
-  return first + d - 1;
+  const x = T[MONTHS + i * 26 + (leap ? 13 : 0) + m];
+  if (!(d >= 1 && d <= (x & 31))) return -1;
+  return (x >> 5) + d - 1;
 }
 
 /** The solar date of a lunar date; null when that lunar date does not exist. */
@@ -350,7 +354,7 @@ function readToday(): number {
 }
 function isTodayNumber(e: number): boolean {
   const c = clock;
-  if (++c.since >= 256 || (e - c.today <= 1 && c.today - e <= 1)) readToday();
+  if (++c.since >= 256 || (e - c.today + 1) >>> 0 <= 2) readToday();
   return e === c.today;
 }
 
