@@ -59,9 +59,12 @@ export interface SolarToLunar {
   ncWeek: string;
 }
 
-export const FIRST_YEAR = 1800;
-export const LAST_YEAR = 2100;
-const YEARS = LAST_YEAR - FIRST_YEAR + 1;
+// The code reads these copies: an exported binding is read through a cell, checked on every use.
+const FIRST = 1800;
+const LAST = 2100;
+export const FIRST_YEAR = FIRST;
+export const LAST_YEAR = LAST;
+const YEARS = LAST - FIRST + 1;
 
 // ---- integer civil-date arithmetic (proleptic Gregorian), day 0 = 1970-01-01 ----
 
@@ -152,7 +155,7 @@ function regularLen(info: number, m: number): number {
 const TABLE_END = T[LUNAR + YEARS * 14];
 
 for (let k = 0; k < SOLAR_YEARS; k++) {
-  const y = FIRST_YEAR + k;
+  const y = FIRST + k;
   T[SOLAR + k * 13] = daysFromCivil(y, 1, 1) - EPOCH;
   for (let m = 1; m <= 12; m++) T[SOLAR + k * 13 + m] = daysFromCivil(y, m, 1) - EPOCH;
   T[ROW + k] = isLeapSolar(y) ? 366 : 0;
@@ -166,6 +169,20 @@ for (const row of [0, 366]) {
   }
 }
 
+// Solar to lunar in two lookups: the lunar month of every day of the table (numbered through the
+// whole table), and per month its first day * 2^14 + year index * 32 + leap mark * 16 + month.
+const MONTH_NO = new Uint16Array(TABLE_END);
+const MONTH_INFO = new Int32Array(YEARS * 13);
+{
+  let n = 0;
+  for (let i = 0; i < YEARS; i++) {
+    const at = T[LEAP_AT + i];
+    for (let p = 0, b = LUNAR + i * 14; p < (at < 13 ? 13 : 12); p++, b++, n++) {
+      MONTH_NO.fill(n, T[b], T[b + 1]);
+      MONTH_INFO[n] = (T[b] << 14) | (i << 5) | (p === at ? 16 : 0) | (p >= at ? p : p + 1);
+    }
+  }
+}
 const DAY_CN: string[] = [''];
 for (let d = 1; d <= 30; d++) DAY_CN.push(d === 10 ? '初十' : d === 20 ? '二十' : d === 30 ? '三十' : nStr2[Math.floor(d / 10)] + nStr1[d % 10]);
 const MONTH_CN: string[] = ['', ...nStr3.map((s) => s + '月')];
@@ -173,13 +190,13 @@ const LEAP_MONTH_CN: string[] = MONTH_CN.map((s) => (s ? '闰' + s : ''));
 const GZ_YEAR: string[] = [];
 const ANIMAL: string[] = [];
 for (let i = 0; i < YEARS; i++) {
-  GZ_YEAR.push(toGanZhiYear(FIRST_YEAR + i));
-  ANIMAL.push(getAnimal(FIRST_YEAR + i));
+  GZ_YEAR.push(toGanZhiYear(FIRST + i));
+  ANIMAL.push(getAnimal(FIRST + i));
 }
 const WEEK_CN = nStr1.slice(0, 7).map((s) => '星期' + s);
 // Pieces of the date texts, so that a record's texts are one concatenation each.
 const YEAR_DASH: string[] = [];
-for (let k = 0; k < SOLAR_YEARS; k++) YEAR_DASH.push(FIRST_YEAR + k + '-');
+for (let k = 0; k < SOLAR_YEARS; k++) YEAR_DASH.push(FIRST + k + '-');
 const MD: string[] = [];
 const MD2: string[] = [];
 for (let m = 0; m <= 12; m++) {
@@ -212,7 +229,7 @@ function whole(v: unknown): number {
 
 function yearIndex(y: unknown): number {
   const yy = whole(y);
-  return yy >= FIRST_YEAR && yy <= LAST_YEAR ? yy - FIRST_YEAR : -1;
+  return yy >= FIRST && yy <= LAST ? yy - FIRST : -1;
 }
 
 function isLeapSolar(y: number): boolean {
@@ -318,12 +335,12 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   const sm = T[MONTH_OF + T[ROW + k] + e - T[b]];
   const sd = e - T[b + sm] + 1;
   return {
-    cYear: FIRST_YEAR + k,
+    cYear: FIRST + k,
     cMonth: sm,
     cDay: sd,
     date: YEAR_DASH[k] + MD2[sm * 32 + sd],
     lunarDate: YEAR_DASH[i] + MD[mm * 32 + dd],
-    lYear: FIRST_YEAR + i,
+    lYear: FIRST + i,
     lMonth: mm,
     lDay: dd,
     isLeap: leap,
@@ -367,10 +384,10 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
   let mm: number;
   let dd: number;
   let e: number;
-  if (yy >= FIRST_YEAR && yy <= LAST_YEAR) {
+  if (yy >= FIRST && yy <= LAST) {
     mm = whole(m);
     dd = whole(d);
-    const b = SOLAR + (yy - FIRST_YEAR) * 13 + mm;
+    const b = SOLAR + (yy - FIRST) * 13 + mm;
     if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= T[b + 1] - T[b]) {
       e = T[b] + dd - 1;
     } else {
@@ -394,31 +411,19 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
     return -1;
   }
   if (!(e >= 0 && e < TABLE_END)) return -1;
-  // lunar year: the one starting in the same solar year, or the one before (the year after the last
-  // is the closing slots, which start after every day)
-  let i = yy - FIRST_YEAR;
-  let b = LUNAR + i * 14;
-  if (T[b] > e) {
-    i--;
-    b -= 14;
-  }
-  // month position: the average month length (29.6 days) gives it or one next to it; the slots after
-  // the last month hold the year's end, which no day of the year reaches
-  let p = ((e - T[b]) * (1 / 29.6)) | 0;
-  if (T[b + p] > e) p--;
-  else if (T[b + p + 1] <= e) p++;
-  const ld = e - T[b + p] + 1;
-  const at = T[LEAP_AT + i];
-  const leap = p === at;
-  const lm = p >= at ? p : p + 1;
+  const x = MONTH_INFO[MONTH_NO[e]];
+  const i = (x >> 5) & 511;
+  const lm = x & 15;
+  const ld = e - (x >> 14) + 1;
+  const leap = (x & 16) !== 0;
   const wd = (e + EPOCH_WEEKDAY) % 7; // 0 is Sunday
   return {
-    date: YEAR_DASH[yy - FIRST_YEAR] + MD[mm * 32 + dd],
+    date: YEAR_DASH[yy - FIRST] + MD[mm * 32 + dd],
     lunarDate: YEAR_DASH[i] + MD[lm * 32 + ld],
     cYear: yy,
     cMonth: mm,
     cDay: dd,
-    lYear: FIRST_YEAR + i,
+    lYear: FIRST + i,
     lMonth: lm,
     lDay: ld,
     isLeap: leap,
@@ -482,7 +487,7 @@ export function daysToLunarAnniversary(date: SolarYmd, today: SolarYmd): number 
   const now = solar2lunar(today.y, today.m, today.d);
   if (ev === -1 || now === -1) return -1;
   const t = daysFromCivil(today.y, today.m, today.d);
-  let i = now.lYear - FIRST_YEAR;
+  let i = now.lYear - FIRST;
   let a = lunarAnniversary(i, ev.lMonth, ev.lDay);
   if (a < t) {
     if (++i >= YEARS) return -1;
