@@ -334,12 +334,15 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   const b = SOLAR + k * 13;
   const sm = T[MONTH_OF + T[ROW + k] + e - T[b]];
   const sd = e - T[b + sm] + 1;
+  // the texts before the record, which then takes its fields with no call in between
+  const date = YEAR_DASH[k] + MD2[sm * 32 + sd];
+  const lunarDate = YEAR_DASH[i] + MD[mm * 32 + dd];
   return {
     cYear: FIRST + k,
     cMonth: sm,
     cDay: sd,
-    date: YEAR_DASH[k] + MD2[sm * 32 + sd],
-    lunarDate: YEAR_DASH[i] + MD[mm * 32 + dd],
+    date,
+    lunarDate,
     lYear: FIRST + i,
     lMonth: mm,
     lDay: dd,
