@@ -101,8 +101,8 @@ const EPOCH_WEEKDAY = (((EPOCH + 4) % 7) + 7) % 7;
 const yearLen = new Int32Array(YEARS);
 const yearLeap = new Int8Array(YEARS);
 
-// Every day number a conversion reads lies in one Int32Array, counted from the epoch, so that a call
-// loads the table once however many entries it reads. The parts, by offset:
+// The day-number tables share one Int32Array, counted from the epoch, so that a conversion loads its
+// base once however many entries it reads. The parts, by offset:
 /** Per lunar year, 14 slots: the first day of each month position (lunar order), then the day after the
  * year in every slot left; one more year of slots closes the table. */
 const LUNAR = 0;
@@ -170,7 +170,8 @@ for (const row of [0, 366]) {
 }
 
 // Solar to lunar in two lookups: the lunar month of every day of the table (numbered through the
-// whole table), and per month its first day * 2^14 + year index * 32 + leap mark * 16 + month.
+// whole table), and per month its first day * 2^14 + year index * 32 + leap mark * 16 + month (the
+// table's 110 000 days fit the 17 bits left).
 const MONTH_NO = new Uint16Array(TABLE_END);
 const MONTH_INFO = new Int32Array(YEARS * 13);
 {
