@@ -161,6 +161,12 @@ describe('year table', () => {
     expect([solarDays(1900, 2), solarDays(2000, 2), solarDays(2024, 2), solarDays(2023, 4), solarDays(2023, 13)]).toEqual([28, 29, 29, 30, -1]);
   });
 
+  it('ends on lunar 2100-12-29, 2101-01-28, reached both ways', () => {
+    expect(lunar2solar(2100, 12, 29)).toMatchObject({ date: '2101-01-28', cYear: 2101, gzYear: '庚申' });
+    expect(lunarOf(2100, 12, 59)).toMatchObject({ date: '2101-1-28', lunarDate: '2100-12-29', IDayCn: '廿九', nWeek: 5 });
+    expect(solar2lunar(2100, 12, 60)).toBe(-1);
+  });
+
   it('round-trips every day of the table, day after consecutive day', () => {
     const first = daysFromCivil(1800, 1, 25);
     const last = daysFromCivil(2100, 12, 31);

@@ -59,9 +59,12 @@ export interface SolarToLunar {
   ncWeek: string;
 }
 
-export const FIRST_YEAR = 1800;
-export const LAST_YEAR = 2100;
-const YEARS = LAST_YEAR - FIRST_YEAR + 1;
+// The code reads these copies: an exported binding is read through a cell, checked on every use.
+const FIRST = 1800;
+const LAST = 2100;
+export const FIRST_YEAR = FIRST;
+export const LAST_YEAR = LAST;
+const YEARS = LAST - FIRST + 1;
 
 // ---- integer civil-date arithmetic (proleptic Gregorian), day 0 = 1970-01-01 ----
 
@@ -97,11 +100,26 @@ const EPOCH_WEEKDAY = (((EPOCH + 4) % 7) + 7) % 7;
 
 const yearLen = new Int32Array(YEARS);
 const yearLeap = new Int8Array(YEARS);
-/** Days from the epoch to the first day of each lunar year; one extra entry closes the last year. */
-const yearStart = new Int32Array(YEARS + 1);
-/** Per year, 14 slots: the offsets of the month positions (lunar order) in the year, then the year length. */
-const monthOffset = new Int32Array(YEARS * 14);
-const monthCount = new Int8Array(YEARS);
+
+// The day-number tables share one Int32Array, counted from the epoch, so that a conversion loads its
+// base once however many entries it reads. The parts, by offset:
+/** Per lunar year, 14 slots: the first day of each month position (lunar order), then the day after the
+ * year in every slot left; one more year of slots closes the table. */
+const LUNAR = 0;
+/** Per lunar year: the position of its leap month (the regular month it follows), 13 when it has none. */
+const LEAP_AT = LUNAR + (YEARS + 1) * 14;
+/** Per lunar year, 26 slots: months 1…12 at 1…12, the leap month at 13 + its number, each as its first
+ * day * 32 + its length; 0 where there is no such month. */
+const MONTHS = LEAP_AT + YEARS;
+/** Per Gregorian year 1800–2102, 13 slots: 1 January, then the first day of months 1…12, so that month
+ * m of year k spans slots k * 13 + m and k * 13 + m + 1 (the next year's 1 January ends December). */
+const SOLAR = MONTHS + YEARS * 26;
+const SOLAR_YEARS = 303;
+/** Per Gregorian year: where its row starts in MONTH_OF, 0 for a common year and 366 for a leap year. */
+const ROW = SOLAR + SOLAR_YEARS * 13;
+/** The month of each day of the year, a common year's row then a leap year's. */
+const MONTH_OF = ROW + SOLAR_YEARS;
+const T = new Int32Array(MONTH_OF + 732);
 
 function regularLen(info: number, m: number): number {
   return info & (0x10000 >> m) ? 30 : 29;
@@ -112,47 +130,60 @@ function regularLen(info: number, m: number): number {
   for (let i = 0; i < YEARS; i++) {
     const info = lunarInfo[i];
     const leap = info & 0xf;
-    let off = 0;
+    const base = LUNAR + i * 14;
     let p = 0;
     for (let m = 1; m <= 12; m++) {
-      monthOffset[i * 14 + p++] = off;
-      off += regularLen(info, m);
+      T[base + p++] = start;
+      start += regularLen(info, m);
       if (m === leap) {
-        monthOffset[i * 14 + p++] = off;
-        off += info & 0x10000 ? 30 : 29;
+        T[base + p++] = start;
+        start += info & 0x10000 ? 30 : 29;
       }
     }
-    monthOffset[i * 14 + p] = off;
-    monthCount[i] = p;
+    for (; p < 14; p++) T[base + p] = start;
     yearLeap[i] = leap;
-    yearLen[i] = off;
-    yearStart[i] = start;
-    start += off;
+    yearLen[i] = start - T[base];
+    T[LEAP_AT + i] = leap || 13;
+    for (let m = 1; m <= 12; m++) {
+      const b = base + (leap && m > leap ? m : m - 1);
+      T[MONTHS + i * 26 + m] = T[b] * 32 + T[b + 1] - T[b];
+    }
+    if (leap) T[MONTHS + i * 26 + 13 + leap] = T[base + leap] * 32 + T[base + leap + 1] - T[base + leap];
   }
-  yearStart[YEARS] = start;
+  T.fill(start, LUNAR + YEARS * 14, LEAP_AT);
 }
-const TABLE_END = yearStart[YEARS];
+const TABLE_END = T[LUNAR + YEARS * 14];
 
-// Solar side, counted from the epoch as well: the first day of each Gregorian year 1800–2102 and the
-// days before each month (common year at 0…12, leap year at 13…25), so a date is three lookups.
-const SOLAR_YEARS = 303;
-const solarYearStart = new Int32Array(SOLAR_YEARS);
-for (let k = 0; k < SOLAR_YEARS; k++) solarYearStart[k] = daysFromCivil(FIRST_YEAR + k, 1, 1) - EPOCH;
-const daysBefore = new Int16Array(26);
-for (let m = 2; m <= 12; m++) {
-  daysBefore[m] = daysBefore[m - 1] + solarMonth[m - 2];
-  daysBefore[13 + m] = daysBefore[m] + (m > 2 ? 1 : 0);
+for (let k = 0; k < SOLAR_YEARS; k++) {
+  const y = FIRST + k;
+  T[SOLAR + k * 13] = daysFromCivil(y, 1, 1) - EPOCH;
+  for (let m = 1; m <= 12; m++) T[SOLAR + k * 13 + m] = daysFromCivil(y, m, 1) - EPOCH;
+  T[ROW + k] = isLeapSolar(y) ? 366 : 0;
 }
-/** Month of each day of the year (common year at 0…365, leap year at 366…731). */
-const monthOfDay = new Uint8Array(732);
-for (let leap = 0; leap < 2; leap++) {
+for (const row of [0, 366]) {
+  let doy = 0;
   for (let m = 1; m <= 12; m++) {
-    const from = daysBefore[leap * 13 + m];
-    const to = m === 12 ? 365 + leap : daysBefore[leap * 13 + m + 1];
-    for (let doy = from; doy < to; doy++) monthOfDay[leap * 366 + doy] = m;
+    const len = m === 2 && row ? 29 : solarMonth[m - 1];
+    T.fill(m, MONTH_OF + row + doy, MONTH_OF + row + doy + len);
+    doy += len;
   }
 }
 
+// Solar to lunar in two lookups: the lunar month of every day of the table (numbered through the
+// whole table), and per month its first day * 2^14 + year index * 32 + leap mark * 16 + month (the
+// table's 110 000 days fit the 17 bits left).
+const MONTH_NO = new Uint16Array(TABLE_END);
+const MONTH_INFO = new Int32Array(YEARS * 13);
+{
+  let n = 0;
+  for (let i = 0; i < YEARS; i++) {
+    const at = T[LEAP_AT + i];
+    for (let p = 0, b = LUNAR + i * 14; p < (at < 13 ? 13 : 12); p++, b++, n++) {
+      MONTH_NO.fill(n, T[b], T[b + 1]);
+      MONTH_INFO[n] = (T[b] << 14) | (i << 5) | (p === at ? 16 : 0) | (p >= at ? p : p + 1);
+    }
+  }
+}
 const DAY_CN: string[] = [''];
 for (let d = 1; d <= 30; d++) DAY_CN.push(d === 10 ? '初十' : d === 20 ? '二十' : d === 30 ? '三十' : nStr2[Math.floor(d / 10)] + nStr1[d % 10]);
 const MONTH_CN: string[] = ['', ...nStr3.map((s) => s + '月')];
@@ -160,13 +191,13 @@ const LEAP_MONTH_CN: string[] = MONTH_CN.map((s) => (s ? '闰' + s : ''));
 const GZ_YEAR: string[] = [];
 const ANIMAL: string[] = [];
 for (let i = 0; i < YEARS; i++) {
-  GZ_YEAR.push(toGanZhiYear(FIRST_YEAR + i));
-  ANIMAL.push(getAnimal(FIRST_YEAR + i));
+  GZ_YEAR.push(toGanZhiYear(FIRST + i));
+  ANIMAL.push(getAnimal(FIRST + i));
 }
 const WEEK_CN = nStr1.slice(0, 7).map((s) => '星期' + s);
 // Pieces of the date texts, so that a record's texts are one concatenation each.
 const YEAR_DASH: string[] = [];
-for (let k = 0; k < SOLAR_YEARS; k++) YEAR_DASH.push(FIRST_YEAR + k + '-');
+for (let k = 0; k < SOLAR_YEARS; k++) YEAR_DASH.push(FIRST + k + '-');
 const MD: string[] = [];
 const MD2: string[] = [];
 for (let m = 0; m <= 12; m++) {
@@ -199,7 +230,7 @@ function whole(v: unknown): number {
 
 function yearIndex(y: unknown): number {
   const yy = whole(y);
-  return yy >= FIRST_YEAR && yy <= LAST_YEAR ? yy - FIRST_YEAR : -1;
+  return yy >= FIRST && yy <= LAST ? yy - FIRST : -1;
 }
 
 function isLeapSolar(y: number): boolean {
@@ -284,13 +315,9 @@ function leapFlag(v: unknown): boolean {
 /** Days from the epoch of a lunar date; −1 when it does not exist. */
 function lunarDayNumber(i: number, m: number, d: number, leap: boolean): number {
   if (!(m >= 1 && m <= 12)) return -1;
-  const L = yearLeap[i];
-  if (leap && m !== L) return -1;
-  // month position in lunar order: after the leap month every regular month moves one on
-  const p = leap || (L && m > L) ? m : m - 1;
-  const base = i * 14 + p;
-  if (!(d >= 1 && d <= monthOffset[base + 1] - monthOffset[base])) return -1;
-  return yearStart[i] + monthOffset[base] + d - 1;
+  const x = T[MONTHS + i * 26 + (leap ? 13 : 0) + m];
+  if (!(d >= 1 && d <= (x & 31))) return -1;
+  return (x >> 5) + d - 1;
 }
 
 /** The solar date of a lunar date; null when that lunar date does not exist. */
@@ -304,19 +331,20 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   if (e < 0) return null;
   // solar year: lunar years start 21 January … 20 February, so the lunar year index or the next one
   let k = i;
-  if (solarYearStart[k + 1] <= e) k++;
-  const doy = e - solarYearStart[k];
-  const sy = FIRST_YEAR + k;
-  const row = isLeapSolar(sy) ? 1 : 0;
-  const sm = monthOfDay[row * 366 + doy];
-  const sd = doy - daysBefore[row * 13 + sm] + 1;
+  if (T[SOLAR + (k + 1) * 13] <= e) k++;
+  const b = SOLAR + k * 13;
+  const sm = T[MONTH_OF + T[ROW + k] + e - T[b]];
+  const sd = e - T[b + sm] + 1;
+  // the texts before the record, which then takes its fields with no call in between
+  const date = YEAR_DASH[k] + MD2[sm * 32 + sd];
+  const lunarDate = YEAR_DASH[i] + MD[mm * 32 + dd];
   return {
-    cYear: sy,
+    cYear: FIRST + k,
     cMonth: sm,
     cDay: sd,
-    date: YEAR_DASH[k] + MD2[sm * 32 + sd],
-    lunarDate: YEAR_DASH[i] + MD[mm * 32 + dd],
-    lYear: FIRST_YEAR + i,
+    date,
+    lunarDate,
+    lYear: FIRST + i,
     lMonth: mm,
     lDay: dd,
     isLeap: leap,
@@ -332,24 +360,23 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
 // time goes on, or yesterday's when the clock is set back across midnight), and every 256
 // conversions in case the device clock was set to another day; the cached day is worked out again
 // whenever a reading falls outside it, either way.
-let todayNumber = 0;
-let todayFrom = Infinity;
-let todayUntil = -Infinity;
-let sinceClock = 256;
+// The state lives in one object: its fields are read and written faster than module variables.
+const clock = { today: 0, from: Infinity, until: -Infinity, since: 256 };
 function readToday(): number {
   const now = Date.now();
-  sinceClock = 0;
-  if (now >= todayUntil || now < todayFrom) {
+  clock.since = 0;
+  if (now >= clock.until || now < clock.from) {
     const t = new Date(now);
-    todayNumber = daysFromCivil(t.getFullYear(), t.getMonth() + 1, t.getDate()) - EPOCH;
-    todayFrom = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
-    todayUntil = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1).getTime();
+    clock.today = daysFromCivil(t.getFullYear(), t.getMonth() + 1, t.getDate()) - EPOCH;
+    clock.from = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+    clock.until = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1).getTime();
   }
-  return todayNumber;
+  return clock.today;
 }
 function isTodayNumber(e: number): boolean {
-  if (++sinceClock >= 256 || (e - todayNumber <= 1 && todayNumber - e <= 1)) readToday();
-  return e === todayNumber;
+  const c = clock;
+  if (++c.since >= 256 || (e - c.today + 1) >>> 0 <= 2) readToday();
+  return e === c.today;
 }
 
 /**
@@ -361,12 +388,12 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
   let mm: number;
   let dd: number;
   let e: number;
-  if (yy >= FIRST_YEAR && yy <= LAST_YEAR) {
+  if (yy >= FIRST && yy <= LAST) {
     mm = whole(m);
     dd = whole(d);
-    const leapYear = isLeapSolar(yy);
-    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= (mm === 2 && leapYear ? 29 : solarMonth[mm - 1])) {
-      e = solarYearStart[yy - FIRST_YEAR] + daysBefore[(leapYear ? 13 : 0) + mm] + dd - 1;
+    const b = SOLAR + (yy - FIRST) * 13 + mm;
+    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= T[b + 1] - T[b]) {
+      e = T[b] + dd - 1;
     } else {
       if (Number.isNaN(mm) || Number.isNaN(dd)) return -1;
       const y0 = yy + Math.floor((mm - 1) / 12);
@@ -388,27 +415,19 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
     return -1;
   }
   if (!(e >= 0 && e < TABLE_END)) return -1;
-  // lunar year: the one starting in the same solar year, or the one before
-  let i = yy - FIRST_YEAR;
-  if (i >= YEARS || yearStart[i] > e) i--;
-  const r = e - yearStart[i];
-  const base = i * 14;
-  // month position: the average month length gives it or the one before
-  let p = (r / 29.6) | 0;
-  if (monthOffset[base + p] > r) p--;
-  if (p < monthCount[i] - 1 && monthOffset[base + p + 1] <= r) p++;
-  const ld = r - monthOffset[base + p] + 1;
-  const L = yearLeap[i];
-  const leap = L !== 0 && p === L;
-  const lm = L !== 0 && p >= L ? p : p + 1;
+  const x = MONTH_INFO[MONTH_NO[e]];
+  const i = (x >> 5) & 511;
+  const lm = x & 15;
+  const ld = e - (x >> 14) + 1;
+  const leap = (x & 16) !== 0;
   const wd = (e + EPOCH_WEEKDAY) % 7; // 0 is Sunday
   return {
-    date: YEAR_DASH[yy - FIRST_YEAR] + MD[mm * 32 + dd],
+    date: YEAR_DASH[yy - FIRST] + MD[mm * 32 + dd],
     lunarDate: YEAR_DASH[i] + MD[lm * 32 + ld],
     cYear: yy,
     cMonth: mm,
     cDay: dd,
-    lYear: FIRST_YEAR + i,
+    lYear: FIRST + i,
     lMonth: lm,
     lDay: ld,
     isLeap: leap,
@@ -472,7 +491,7 @@ export function daysToLunarAnniversary(date: SolarYmd, today: SolarYmd): number 
   const now = solar2lunar(today.y, today.m, today.d);
   if (ev === -1 || now === -1) return -1;
   const t = daysFromCivil(today.y, today.m, today.d);
-  let i = now.lYear - FIRST_YEAR;
+  let i = now.lYear - FIRST;
   let a = lunarAnniversary(i, ev.lMonth, ev.lDay);
   if (a < t) {
     if (++i >= YEARS) return -1;
