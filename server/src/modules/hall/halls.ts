@@ -10,6 +10,7 @@ import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
 import { paging } from '../../lib/paging';
+import { prepared } from '../../db/prepared';
 import type { HallEraser } from '../module';
 import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
@@ -24,7 +25,11 @@ type Deps = HallDeps & {
 };
 
 export class HallService {
-  constructor(private readonly d: Deps) {}
+  private readonly byNo;
+
+  constructor(private readonly d: Deps) {
+    this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
+  }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
   onDelete(fn: HallEraser): void {
@@ -49,7 +54,7 @@ export class HallService {
   }
 
   async getByNo(no: string): Promise<HallRecord> {
-    const h = await this.withCreator().where('halls.no', '=', no.trim()).executeTakeFirst();
+    const [h] = await this.byNo(no.trim());
     if (!h) refuse(HALL_MSG.notFound);
     return this.record(h);
   }

@@ -7,7 +7,7 @@ import type { WriteTime } from '../../lib/time';
 import type { CatalogueService } from './catalogue';
 import { historyEntry, memoryRecord, type ProductFace } from './rows';
 import { ReplyCache } from './replyCache';
-import { offeringsVersion } from './versions';
+import { offeringsVersionRead } from './versions';
 
 // Products are never deleted (presentations refer to them); a face is missing only for a row added elsewhere this instant.
 const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', orientation: -1 };
@@ -42,8 +42,10 @@ interface Deps {
 export class RecordService {
   private readonly time: WriteTime;
   private readonly replies = new ReplyCache<number, KeptMemories>(KEPT_HALLS, KEPT_BYTES);
+  private readonly version: (hallId: number) => Promise<number>;
 
   constructor(private readonly d: Deps) {
+    this.version = offeringsVersionRead(d.db);
     const times = new ZoneTimeWriter(d.timeZone);
     this.time = (ms) => times.format(ms);
   }
@@ -73,7 +75,7 @@ export class RecordService {
     await this.d.catalogue.productFaces();
     // Both read before the page is made: a change meanwhile leaves the page under an older mark, never a newer one.
     const faces = this.d.catalogue.facesGeneration;
-    const version = await offeringsVersion(this.d.db, hall.id);
+    const version = await this.version(hall.id);
     const now = this.d.now();
     const kept = this.replies.get(hall.id);
     if (kept && kept.version === version && kept.faces === faces && now < kept.until) return kept.body;
