@@ -10,9 +10,10 @@ class Slot {
  * A read of the hottest paths, built and compiled once: each call runs the same SQL text with the call's
  * values. Kysely's builder and compiler cost more per request than SQLite's own index lookup. `build`
  * receives stand-ins for its arguments and may use them only as values of the query (never in a branch
- * or a computation, which would see the stand-in); the query's shape is fixed when it is made.
+ * or a computation, which would see the stand-in); the query's shape is fixed when it is made. Only the
+ * first `arity` arguments get stand-ins; a shape that leaves the rest out is given undefined for them.
  */
-export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>, arity: A['length']): (...args: A) => Promise<R[]> {
+export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>, arity: number): (...args: A) => Promise<R[]> {
   const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as A;
   const compiled = build(...slots).compile();
   const positions = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1));

@@ -23,7 +23,8 @@ export class SessionStore {
   ) {
     this.live = prepared(
       db,
-      (tokenHash: string, now: number) => db.selectFrom('sessions').select(['id', 'account_id']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+      (tokenHash: string, now: number) =>
+        db.selectFrom('sessions').select(['id', 'account_id']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
       2,
     );
   }

@@ -12,8 +12,8 @@ import { cleanOptionalText } from '../../lib/text';
 import { paging } from '../../lib/paging';
 import { prepared } from '../../db/prepared';
 import type { HallEraser } from '../module';
-import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
-import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
+import { HALL_RECORD_COLUMNS, hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
+import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns, type NextMemorialColumns } from './nextMemorial';
 import { checkDates, countdowns, dayIn, newHallNo } from './rules';
 
 type Deps = HallDeps & {
@@ -26,6 +26,8 @@ type Deps = HallDeps & {
 
 export class HallService {
   private readonly byNo;
+  /** The list reads by kind (owned, filtered), made at their first use. */
+  private readonly lists: ReturnType<typeof listReads>[] = [];
 
   constructor(private readonly d: Deps) {
     this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
@@ -49,7 +51,7 @@ export class HallService {
     return q
       .selectFrom('halls')
       .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
-      .selectAll('halls')
+      .select(HALL_RECORD_COLUMNS.map((c) => `halls.${c}` as const))
       .select('creator.nickname as create_nickname');
   }
 
@@ -60,7 +62,7 @@ export class HallService {
   }
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
-  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile> {
+  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile & NextMemorialColumns> {
     // The form asks for none of the three (the title then reads 纪念堂 alone); each passes the text rule.
     const personName = cleanOptionalText(body.personName, HALL_TEXT.personName);
     const callName = cleanOptionalText(body.callName, HALL_TEXT.callName);
@@ -107,7 +109,13 @@ export class HallService {
       const hall = await trx
         .insertInto('halls')
         // The app always sends 1; the creator may as well start with it off, as the switch allows later.
-        .values(newHallRow(no, accountId, fields, now, { hall_status: body.hallStatus ?? 1 }))
+        .values(
+          newHallRow(no, accountId, fields, now, {
+            hall_status: body.hallStatus ?? 1,
+            next_solar_day: fields.next_solar_day,
+            next_lunar_day: fields.next_lunar_day,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -209,31 +217,21 @@ export class HallService {
    */
   async myHalls(accountId: number, owned: boolean, q: MyHallsQuery): Promise<HallList> {
     const today = this.today();
-    let base = this.d.db.selectFrom('halls').innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
-    base = owned ? base.where('halls.owner_id', '=', accountId) : base.where('halls.owner_id', '!=', accountId);
-    if (q.daysBefore !== undefined) {
-      // Days that have passed move on first: the filter must not rest on them.
-      await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
-      const t = dayNumber(today);
-      const chosen = sql<number>`case when m.memorial_day_type = '农历' then halls.next_lunar_day else halls.next_solar_day end`;
-      base = base.where(chosen, '>=', t).where(chosen, '<=', t + q.daysBefore);
-    }
+    const t = dayNumber(today);
+    const filtered = q.daysBefore !== undefined;
+    // Days that have passed move on first: the filter must not rest on them.
+    if (filtered) await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
+    const kind = (owned ? 1 : 0) + (filtered ? 2 : 0);
+    const { page, count } = (this.lists[kind] ??= listReads(this.d.db, owned, filtered));
     const { offset, limit } = paging(q, 100);
-    const rows = await base
-      .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
-      .selectAll('halls')
-      .select(['creator.nickname as create_nickname', 'm.memorial_day_type', 'm.sms_remind_enabled'])
-      .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    const to = t + (q.daysBefore ?? 0);
+    const rows = await page(accountId, limit, offset, t, to);
     // A page shorter than asked tells the total itself, unless it is past the end.
-    const total =
-      rows.length > 0 && rows.length < limit ? offset + rows.length : (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const total = rows.length > 0 && rows.length < limit ? offset + rows.length : rows.length === 0 && offset === 0 ? 0 : (await count(accountId, t, to))[0].n;
     const records: HallListItem[] = rows.map((r) => {
       // Added to the record rather than spread into a new object: a hundred of these are made per page.
       const item = this.record(r) as HallListItem;
-      const c = countdowns(r.death_day, today);
+      const c = storedCountdowns(r, t) ?? countdowns(r.death_day, today);
       item.memorialDay = c.memorialDay;
       item.lunarMemorialDay = c.lunarMemorialDay;
       item.memorialDayType = r.memorial_day_type;
@@ -242,4 +240,34 @@ export class HallService {
     });
     return { records, total };
   }
+}
+
+/** The page and count reads of one kind of hall list. */
+function listReads(db: Db, owned: boolean, filtered: boolean) {
+  const base = (accountId: number, from: number, to: number) => {
+    let b = db.selectFrom('halls').innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
+    b = owned ? b.where('halls.owner_id', '=', accountId) : b.where('halls.owner_id', '!=', accountId);
+    if (!filtered) return b;
+    const chosen = sql<number>`case when m.memorial_day_type = '农历' then halls.next_lunar_day else halls.next_solar_day end`;
+    return b.where(chosen, '>=', from).where(chosen, '<=', to);
+  };
+  return {
+    page: prepared(
+      db,
+      (accountId: number, limit: number, offset: number, from: number, to: number) =>
+        base(accountId, from, to)
+          .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
+          .select(HALL_RECORD_COLUMNS.map((c) => `halls.${c}` as const))
+          .select(['halls.next_solar_day', 'halls.next_lunar_day', 'creator.nickname as create_nickname', 'm.memorial_day_type', 'm.sms_remind_enabled'])
+          .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+      filtered ? 5 : 3,
+    ),
+    count: prepared(
+      db,
+      (accountId: number, from: number, to: number) => base(accountId, from, to).select((eb) => eb.fn.countAll<number>().as('n')),
+      filtered ? 3 : 1,
+    ),
+  };
 }
