@@ -20,6 +20,7 @@ export interface HallDeps {
 export class HallAccess {
   /** The hall and the account's membership in one read: most calls start with it. */
   private readonly memberRead;
+  private readonly briefRead;
 
   constructor(readonly db: Db) {
     this.memberRead = prepared(
@@ -38,6 +39,16 @@ export class HallAccess {
             'm.view_time as m_view_time',
             'm.created_at as m_created_at',
           ])
+          .where('halls.no', '=', no),
+      2,
+    );
+    this.briefRead = prepared(
+      db,
+      (accountId: number, no: string) =>
+        db
+          .selectFrom('halls')
+          .leftJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId))
+          .select(['halls.id', 'halls.owner_id', 'halls.category_ids', 'm.id as m_id', 'm.relationship as m_relationship'])
           .where('halls.no', '=', no),
       2,
     );
@@ -96,6 +107,14 @@ export class HallAccess {
       created_at: m_created_at!,
     };
     return { hall, member };
+  }
+
+  /** What the offering rules need of the hall and the membership, read as `member` reads them (outside a transaction). */
+  async memberBrief(accountId: number, no: string): Promise<{ hall: Pick<Hall, 'id' | 'owner_id' | 'category_ids'>; relationship: string }> {
+    const [row] = await this.briefRead(accountId, no.trim());
+    if (!row) refuse(HALL_MSG.notFound);
+    if (row.m_id === null) refuse(HALL_MSG.notMember);
+    return { hall: { id: row.id, owner_id: row.owner_id, category_ids: row.category_ids }, relationship: row.m_relationship! };
   }
 
   async memberCount(hallId: number, q: Q = this.db): Promise<number> {
