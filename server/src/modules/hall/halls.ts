@@ -1,5 +1,6 @@
 import type { HallCreateBody, HallList, HallListItem, HallRecord, HallUpdateBody, MyHallsQuery, TransferBody } from '@quellmere/contract';
 import { sql } from 'kysely';
+import type { SolarYmd } from '@quellmere/lunar';
 import type { Db, Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
 import type { Hall } from '../../db/schema.halls';
@@ -11,12 +12,15 @@ import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
 import { paging } from '../../lib/paging';
 import { prepared } from '../../db/prepared';
+import { ReplyCache } from '../../lib/replyCache';
 import type { HallEraser } from '../module';
 import { HALL_RECORD_COLUMNS, hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns, type NextMemorialColumns } from './nextMemorial';
 import { checkDates, countdowns, dayIn, newHallNo } from './rules';
 
 type Deps = HallDeps & {
+  /** The reply envelope around a list (the HTTP layer's): kept lists are whole replies. */
+  envelope: (list: HallList) => unknown;
   uploads: UploadService;
   trash: ObjectTrash;
   timeZone: string;
@@ -28,6 +32,8 @@ export class HallService {
   private readonly byNo;
   /** The list reads by kind (owned, filtered), made at their first use. */
   private readonly lists: ReturnType<typeof listReads>[] = [];
+  /** Hall lists as sent, by account and query; each says what it was made from, checked on every read. */
+  private readonly replies = new ReplyCache<string, KeptList>(KEPT_LISTS, KEPT_LIST_BYTES);
 
   constructor(private readonly d: Deps) {
     this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
@@ -214,20 +220,49 @@ export class HallService {
    * The caller's halls with the caller's membership settings and countdowns: `owned` the halls it
    * owns, otherwise those it joined. `daysBefore` keeps halls whose chosen countdown is at most that.
    * Filtered and paged in SQL on the stored next memorial days; records are made for the page only.
+   * The whole reply is kept per account and query, and sent again while the page shows the same halls at the same list versions (moved by the database on any change to a hall's row or
+   * its creator's nickname) with the same settings of the caller, the same total, on the same day.
    */
-  async myHalls(accountId: number, owned: boolean, q: MyHallsQuery): Promise<HallList> {
+  async myHallsReply(accountId: number, owned: boolean, q: MyHallsQuery): Promise<Buffer> {
+    const query = await this.listQuery(owned, q);
+    const { t, reads, limit, offset, to } = query;
+    const marks = await reads.marks(accountId, limit, offset, t, to);
+    const total = await this.listTotal(reads, marks.length, accountId, limit, offset, t, to);
+    // Read before the page is made: a change meanwhile leaves the reply under an older mark, never a newer one.
+    let mark = `${t};${total}`;
+    for (const m of marks) mark += `;${m.id},${m.list_version},${m.memorial_day_type},${m.sms_remind_enabled}`;
+    const key = `${accountId};${owned ? 1 : 0};${limit};${offset};${q.daysBefore ?? ''}`;
+    const kept = this.replies.get(key);
+    if (kept?.mark === mark) return kept.body;
+    const list = await this.listPage(accountId, query, total);
+    const body = Buffer.from(JSON.stringify(this.d.envelope(list)));
+    this.replies.set(key, { body, mark });
+    return body;
+  }
+
+  private async listQuery(owned: boolean, q: MyHallsQuery): Promise<ListQuery> {
     const today = this.today();
     const t = dayNumber(today);
     const filtered = q.daysBefore !== undefined;
     // Days that have passed move on first: the filter must not rest on them.
     if (filtered) await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
     const kind = (owned ? 1 : 0) + (filtered ? 2 : 0);
-    const { page, count } = (this.lists[kind] ??= listReads(this.d.db, owned, filtered));
+    const reads = (this.lists[kind] ??= listReads(this.d.db, owned, filtered));
     const { offset, limit } = paging(q, 100);
-    const to = t + (q.daysBefore ?? 0);
-    const rows = await page(accountId, limit, offset, t, to);
-    // A page shorter than asked tells the total itself, unless it is past the end.
-    const total = rows.length > 0 && rows.length < limit ? offset + rows.length : rows.length === 0 && offset === 0 ? 0 : (await count(accountId, t, to))[0].n;
+    return { today, t, reads, limit, offset, to: t + (q.daysBefore ?? 0) };
+  }
+
+  /** A page shorter than asked tells the total itself, unless it is past the end. */
+  private async listTotal(reads: ListReads, got: number, accountId: number, limit: number, offset: number, t: number, to: number): Promise<number> {
+    if (got > 0 && got < limit) return offset + got;
+    if (got === 0 && offset === 0) return 0;
+    return (await reads.count(accountId, t, to))[0].n;
+  }
+
+  private async listPage(accountId: number, query: ListQuery, knownTotal?: number): Promise<HallList> {
+    const { today, t, reads, limit, offset, to } = query;
+    const rows = await reads.page(accountId, limit, offset, t, to);
+    const total = knownTotal ?? (await this.listTotal(reads, rows.length, accountId, limit, offset, t, to));
     const records: HallListItem[] = rows.map((r) => {
       // Added to the record rather than spread into a new object: a hundred of these are made per page.
       const item = this.record(r) as HallListItem;
@@ -252,6 +287,16 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
     return b.where(chosen, '>=', from).where(chosen, '<=', to);
   };
   return {
+    marks: prepared(
+      db,
+      (accountId: number, limit: number, offset: number, from: number, to: number) =>
+        base(accountId, from, to)
+          .select(['halls.id', 'halls.list_version', 'm.memorial_day_type', 'm.sms_remind_enabled'])
+          .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+      filtered ? 5 : 3,
+    ),
     page: prepared(
       db,
       (accountId: number, limit: number, offset: number, from: number, to: number) =>
@@ -271,3 +316,26 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
     ),
   };
 }
+
+type ListReads = ReturnType<typeof listReads>;
+
+interface ListQuery {
+  today: SolarYmd;
+  /** Today's day number. */
+  t: number;
+  reads: ListReads;
+  limit: number;
+  offset: number;
+  /** The last day number the filter keeps. */
+  to: number;
+}
+
+interface KeptList {
+  body: Buffer;
+  /** The day, the total and each hall's id, list version and the caller's settings it was made from. */
+  mark: string;
+}
+
+// A page of a hundred halls is about 70 kB.
+const KEPT_LISTS = 2048;
+const KEPT_LIST_BYTES = 32 * 1024 * 1024;

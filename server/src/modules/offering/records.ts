@@ -6,7 +6,7 @@ import { ZoneTimeWriter } from './zoneTime';
 import type { WriteTime } from '../../lib/time';
 import type { CatalogueService } from './catalogue';
 import { historyEntry, memoryRecord, type ProductFace } from './rows';
-import { ReplyCache } from './replyCache';
+import { ReplyCache } from '../../lib/replyCache';
 import { offeringsVersionRead } from './versions';
 import { prepared } from '../../db/prepared';
 import type { Selectable } from 'kysely';
