@@ -226,11 +226,10 @@ export class HallService {
   async myHallsReply(accountId: number, owned: boolean, q: MyHallsQuery): Promise<Buffer> {
     const query = await this.listQuery(owned, q);
     const { t, reads, limit, offset, to } = query;
-    const marks = await reads.marks(accountId, limit, offset, t, to);
-    const total = await this.listTotal(reads, marks.length, accountId, limit, offset, t, to);
+    const [marks] = await reads.marks(accountId, limit, offset, t, to);
+    const total = await this.listTotal(reads, marks.n, accountId, limit, offset, t, to);
     // Read before the page is made: a change meanwhile leaves the reply under an older mark, never a newer one.
-    let mark = `${t};${total}`;
-    for (const m of marks) mark += `;${m.id},${m.list_version},${m.memorial_day_type},${m.sms_remind_enabled}`;
+    const mark = `${t};${total};${marks.mark ?? ''}`;
     const key = `${accountId};${owned ? 1 : 0};${limit};${offset};${q.daysBefore ?? ''}`;
     const kept = this.replies.get(key);
     if (kept?.mark === mark) return kept.body;
@@ -287,14 +286,25 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
     return b.where(chosen, '>=', from).where(chosen, '<=', to);
   };
   return {
+    // One text for the whole page: a hundred rows of four values cost more to hand over than to find.
     marks: prepared(
       db,
       (accountId: number, limit: number, offset: number, from: number, to: number) =>
-        base(accountId, from, to)
-          .select(['halls.id', 'halls.list_version', 'm.memorial_day_type', 'm.sms_remind_enabled'])
-          .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
-          .limit(limit)
-          .offset(offset),
+        db
+          .selectFrom(
+            base(accountId, from, to)
+              .select([
+                sql<string>`cast(halls.id as text) || ',' || cast(halls.list_version as text) || ',' || m.memorial_day_type || ',' || cast(m.sms_remind_enabled as text)`.as(
+                  'mark',
+                ),
+                `${owned ? 'halls' : 'm'}.id as k`,
+              ])
+              .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+              .limit(limit)
+              .offset(offset)
+              .as('p'),
+          )
+          .select((eb) => [eb.fn.countAll<number>().as('n'), sql<string | null>`string_agg(p.mark, ';' order by p.k desc)`.as('mark')]),
       filtered ? 5 : 3,
     ),
     page: prepared(
@@ -311,7 +321,15 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
     ),
     count: prepared(
       db,
-      (accountId: number, from: number, to: number) => base(accountId, from, to).select((eb) => eb.fn.countAll<number>().as('n')),
+      (accountId: number, from: number, to: number) =>
+        // The owner is always a member (it can neither leave nor be removed, and a hall is handed only to a
+        // member): its halls are counted on the owner index alone.
+        owned && !filtered
+          ? db
+              .selectFrom('halls')
+              .where('owner_id', '=', accountId)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+          : base(accountId, from, to).select((eb) => eb.fn.countAll<number>().as('n')),
       filtered ? 3 : 1,
     ),
   };
