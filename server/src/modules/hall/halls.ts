@@ -19,8 +19,8 @@ import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns,
 import { checkDates, countdowns, dayIn, newHallNo } from './rules';
 
 type Deps = HallDeps & {
-  /** The reply envelope around a list (the HTTP layer's): kept lists are whole replies. */
-  envelope: (list: HallList) => unknown;
+  /** The reply envelope around a list or a hall (the HTTP layer's): kept replies are whole replies. */
+  envelope: (data: HallList | HallRecord) => unknown;
   uploads: UploadService;
   trash: ObjectTrash;
   timeZone: string;
@@ -30,13 +30,17 @@ type Deps = HallDeps & {
 
 export class HallService {
   private readonly byNo;
+  private readonly byNoMark;
   /** The list reads by kind (owned, filtered), made at their first use. */
   private readonly lists: ReturnType<typeof listReads>[] = [];
   /** Hall lists as sent, by account and query; each says what it was made from, checked on every read. */
   private readonly replies = new ReplyCache<string, KeptList>(KEPT_LISTS, KEPT_LIST_BYTES);
+  /** Hall records as sent, by hall number. */
+  private readonly records = new ReplyCache<string, KeptList>(KEPT_RECORDS, KEPT_RECORD_BYTES);
 
   constructor(private readonly d: Deps) {
     this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
+    this.byNoMark = prepared(d.db, (no: string) => d.db.selectFrom('halls').select(['id', 'list_version']).where('no', '=', no), 1);
   }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
@@ -65,6 +69,20 @@ export class HallService {
     const [h] = await this.byNo(no.trim());
     if (!h) refuse(HALL_MSG.notFound);
     return this.record(h);
+  }
+
+  /** The same as a whole reply, kept per hall and sent again while the hall's list version is the same. */
+  async getByNoReply(no: string): Promise<Buffer> {
+    const key = no.trim();
+    // Read before the record is made: a change meanwhile leaves the reply under an older mark, never a newer one.
+    const [h] = await this.byNoMark(key);
+    if (!h) refuse(HALL_MSG.notFound);
+    const mark = `${h.id};${h.list_version}`;
+    const kept = this.records.get(key);
+    if (kept?.mark === mark) return kept.body;
+    const body = Buffer.from(JSON.stringify(this.d.envelope(await this.getByNo(key))));
+    this.records.set(key, { body, mark });
+    return body;
   }
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
@@ -350,10 +368,14 @@ interface ListQuery {
 
 interface KeptList {
   body: Buffer;
-  /** The day, the total and each hall's id, list version and the caller's settings it was made from. */
+  /** What it was made from: for a list the day, the total and each hall's id, list version and the caller's
+   * settings; for a hall its id and list version. */
   mark: string;
 }
 
 // A page of a hundred halls is about 70 kB.
 const KEPT_LISTS = 2048;
 const KEPT_LIST_BYTES = 32 * 1024 * 1024;
+// A hall's record is about 700 bytes.
+const KEPT_RECORDS = 16_384;
+const KEPT_RECORD_BYTES = 16 * 1024 * 1024;

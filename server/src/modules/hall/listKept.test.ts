@@ -15,7 +15,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 // Each list is read twice with the same query (the second read is the kept reply) and once with a page size
-// no read used before, which makes it afresh: after every change the kept reply must be the fresh one.
+// no read used before, which makes it afresh: after every change the kept reply must be the fresh one. Each
+// hall listed is read by number twice too: the kept record must be the one the fresh list shows.
 let round = 0;
 async function lists(): Promise<unknown[]> {
   const out = [];
@@ -29,6 +30,10 @@ async function lists(): Promise<unknown[]> {
         const made = await must(t, 'GET', path, { token: u.token, query: { ...q, pageSize: fresh } });
         expect(kept, `${path} of ${u === owner ? 'the owner' : 'the member'}, daysBefore ${daysBefore}`).toEqual(made);
         out.push(kept);
+        for (const item of made.records) {
+          await must(t, 'GET', '/hall/getByNo', { token: u.token, query: { no: item.no } });
+          expect(item).toMatchObject(await must(t, 'GET', '/hall/getByNo', { token: u.token, query: { no: item.no } }));
+        }
       }
     }
   }
@@ -91,6 +96,7 @@ describe('the kept hall lists', () => {
       expect(after, name).not.toEqual(before);
       before = after;
     }
+    expect(await t.api('GET', '/hall/getByNo', { token: kin.token, query: { no: h.no } })).toMatchObject({ code: 500 });
   });
 
   it('are kept apart per account and query', async () => {

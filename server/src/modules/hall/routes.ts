@@ -25,9 +25,9 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/create': async (req) => ok(await s.halls.create(me(req), req.body), HALL_MSG.created),
       '/hall/update': async (req) => done(s.halls.update(me(req), req.body), HALL_MSG.updated),
       '/hall/delete': async (req) => done(s.halls.delete(me(req), req.query.no), HALL_MSG.deleted),
-      '/hall/getByNo': async (req) => {
+      '/hall/getByNo': async (req, reply) => {
         me(req);
-        return ok(await s.halls.getByNo(req.query.no));
+        return reply.type(JSON_TYPE).send(await s.halls.getByNoReply(req.query.no));
       },
       // Sent as kept bytes: the same until a hall shown, the caller's settings or the day change.
       '/hall/myCreate': async (req, reply) => reply.type(JSON_TYPE).send(await s.halls.myHallsReply(me(req), true, req.query)),
