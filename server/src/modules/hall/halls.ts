@@ -304,7 +304,8 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
     return b.where(chosen, '>=', from).where(chosen, '<=', to);
   };
   return {
-    // One text for the whole page: a hundred rows of four values cost more to hand over than to find.
+    // One text for the whole page: a hundred rows of four values cost more to hand over than to find. Each
+    // entry carries its place in the order, so the text tells every page apart in whatever order it is joined.
     marks: prepared(
       db,
       (accountId: number, limit: number, offset: number, from: number, to: number) =>
@@ -312,17 +313,16 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
           .selectFrom(
             base(accountId, from, to)
               .select([
-                sql<string>`cast(halls.id as text) || ',' || cast(halls.list_version as text) || ',' || m.memorial_day_type || ',' || cast(m.sms_remind_enabled as text)`.as(
+                sql<string>`cast(${sql.ref(owned ? 'halls.id' : 'm.id')} as text) || ',' || cast(halls.id as text) || ',' || cast(halls.list_version as text) || ',' || m.memorial_day_type || ',' || cast(m.sms_remind_enabled as text)`.as(
                   'mark',
                 ),
-                `${owned ? 'halls' : 'm'}.id as k`,
               ])
               .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
               .limit(limit)
               .offset(offset)
               .as('p'),
           )
-          .select((eb) => [eb.fn.countAll<number>().as('n'), sql<string | null>`string_agg(p.mark, ';' order by p.k desc)`.as('mark')]),
+          .select((eb) => [eb.fn.countAll<number>().as('n'), sql<string | null>`string_agg(p.mark, ';')`.as('mark')]),
       filtered ? 5 : 3,
     ),
     page: prepared(
