@@ -18,9 +18,24 @@ function brotli(body: Buffer): Buffer {
   });
 }
 
+// A client sends the same header with every request: each text is read once.
+const codings = new Map<string, Coding | null>();
+const MAX_CODINGS = 256;
+
 /** The coding the client accepts that we prefer (brotli, then gzip), honouring q=0. */
 export function acceptedCoding(header: string | string[] | undefined): Coding | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (text.length > 200) return readCoding(text);
+  let coding = codings.get(text);
+  if (coding === undefined) {
+    coding = readCoding(text);
+    if (codings.size >= MAX_CODINGS) codings.clear();
+    codings.set(text, coding);
+  }
+  return coding;
+}
+
+function readCoding(text: string): Coding | null {
   const q = new Map<string, number>();
   for (const part of text.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
