@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Config } from './config';
 import type { Adapters } from './adapters/index';
-import { loggerOptions } from './logger';
+import { lazyChildLogger, loggerOptions } from './logger';
 import { registerErrorHandling } from './http/errors';
 import { registerAuth } from './http/auth';
 import { registerRateLimit } from './http/rateLimit';
@@ -23,6 +23,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   const app = Fastify({
     logger: { ...loggerOptions(config.logLevel), ...(config.logStream ? { stream: config.logStream } : {}) },
     logController: new RequestLog(),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(config.timeouts),

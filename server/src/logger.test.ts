@@ -57,4 +57,33 @@ describe('request log', () => {
       await t.close();
     }
   });
+
+  it('binds the request id to what a request logs on the way, at the levels that are on only', async () => {
+    for (const [level, written] of [
+      ['debug', true],
+      ['info', false],
+    ] as const) {
+      const lines: Record<string, unknown>[] = [];
+      const sink = new Writable({
+        write(chunk, _enc, done) {
+          for (const l of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(l));
+          done();
+        },
+      });
+      const t = await makeTestApp({ config: { logLevel: level, logStream: sink } });
+      try {
+        lines.length = 0;
+        // A query the schema refuses: the error handler logs it at debug.
+        await t.app.inject({ method: 'GET', url: '/api/common/sms?phone=1&type=NOPE' });
+        await new Promise((r) => setImmediate(r));
+        const invalid = lines.filter((l) => l.msg === 'invalid request');
+        const request = lines.find((l) => l.msg === 'request');
+        expect(invalid.length, level).toBe(written ? 1 : 0);
+        if (written) expect(invalid[0].reqId).toBe(request?.reqId);
+        expect(request?.reqId).toEqual(expect.any(String));
+      } finally {
+        await t.close();
+      }
+    }
+  });
 });

@@ -47,6 +47,8 @@ export interface HallTable {
   next_solar_day: Generated<number>;
   /** The same for the lunar memorial day. */
   next_lunar_day: Generated<number>;
+  /** Moved by the database on every change to the row or to the creator's nickname (triggers). */
+  list_version: Generated<number>;
 }
 
 /** One account's membership of one hall; the owner has one too. */

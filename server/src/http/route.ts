@@ -66,6 +66,8 @@ export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group
         response: { 200: replySchema(entry) },
       },
       config: { ...config, public: entry.public === true, contract: true },
+      // Replies are compressed by the server's own hook (compress.ts); the plugin's would only look again.
+      compress: false,
       ...(bodyLimit ? { bodyLimit } : {}),
       handler: (entry.idempotent
         ? (req: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,8 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  // One call, no Hash object: every signed-in request digests its token.
+  return hash('sha256', text, 'hex');
 }
 
 export function hmacHex(secret: Buffer, text: string): string {

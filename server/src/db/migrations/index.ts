@@ -16,6 +16,7 @@ import { oneTrashMigration } from './0013_one_trash';
 
 import { nextMemorialMigration } from './0014_next_memorial';
 import { offeringVersionsMigration } from './0015_offering_versions';
+import { hallListVersionsMigration } from './0016_hall_list_versions';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -35,6 +36,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0013_one_trash': oneTrashMigration(),
     '0014_next_memorial': nextMemorialMigration(),
     '0015_offering_versions': offeringVersionsMigration(),
+    '0016_hall_list_versions': hallListVersionsMigration(dialect),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Db, Tx } from '../../db/index';
 import { newToken, sha256Hex } from '../../lib/crypto';
 import { DAY } from '../../lib/time';
+import { prepared } from '../../db/prepared';
 
 export const SESSION_LIFETIME = 30 * DAY;
 /** How long a renewed token still answers, for calls that were sent with it before the renewal. */
@@ -13,10 +14,20 @@ export interface SessionInfo {
 
 /** Sessions live in the database so that any instance can answer any request. */
 export class SessionStore {
+  // Every signed-in request runs it.
+  private readonly live: (tokenHash: string, now: number) => Promise<{ id: number; account_id: number }[]>;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.live = prepared(
+      db,
+      (tokenHash: string, now: number) =>
+        db.selectFrom('sessions').select(['id', 'account_id']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+      2,
+    );
+  }
 
   /** Issues a token for the account; only its digest is kept. */
   async create(accountId: number, trx: Db | Tx = this.db): Promise<string> {
@@ -30,12 +41,7 @@ export class SessionStore {
   }
 
   async find(token: string): Promise<SessionInfo | null> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['id', 'account_id'])
-      .where('token_hash', '=', sha256Hex(token))
-      .where('expires_at', '>', this.now())
-      .executeTakeFirst();
+    const [row] = await this.live(sha256Hex(token), this.now());
     return row ? { sessionId: row.id, accountId: row.account_id } : null;
   }
 

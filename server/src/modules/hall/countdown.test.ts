@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HallListItem } from '@quellmere/contract';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { civilFromDays, daysFromCivil } from '@quellmere/lunar';
 import { createHall, must, type TestUser } from './fixtures';
+import { nextMemorialColumns, storedCountdowns } from './nextMemorial';
+import { countdowns } from './rules';
 
 // Asia/Shanghai is the default zone: 02:00 UTC is 10:00 there.
 const at = (y: number, m: number, d: number, h = 2, min = 0) => Date.UTC(y, m - 1, d, h, min);
@@ -88,5 +91,26 @@ describe('memorial-day countdowns', () => {
     // Halls from before the days were stored are reckoned on the way.
     await t.db.updateTable('halls').set({ next_solar_day: 0, next_lunar_day: 0 }).where('owner_id', '=', owner.id).execute();
     expect(await list({ daysBefore: 350 })).toEqual([2, [1, 0]]);
+  });
+});
+
+describe('countdowns from the stored next memorial days', () => {
+  // Reckoned on one day and read on every later one up to two years on: while neither stored day has passed
+  // they must give what reckoning from the death date gives; once one has, the reader is told to reckon.
+  it.each([
+    ['a leap-month death', '2023-03-22'],
+    ['29 February', '2024-02-29'],
+    ['a lunar 30th (腊月三十)', '2023-01-21'],
+    ['an ordinary day', '1950-10-01'],
+    ['no death date', ''],
+  ])('%s', (_, deathDay) => {
+    for (const from of [daysFromCivil(2026, 1, 1), daysFromCivil(2026, 12, 30)]) {
+      const stored = nextMemorialColumns(deathDay, civilFromDays(from));
+      for (let t = from; t < from + 730; t++) {
+        const c = storedCountdowns(stored, t);
+        if (c) expect(c, `${deathDay} reckoned ${from}, read ${t}`).toEqual(countdowns(deathDay, civilFromDays(t)));
+        else expect(Math.min(stored.next_solar_day, stored.next_lunar_day)).toBeLessThan(t);
+      }
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { HallCreateBody, HallList, HallListItem, HallRecord, HallUpdateBody, MyHallsQuery, TransferBody } from '@quellmere/contract';
 import { sql } from 'kysely';
+import type { SolarYmd } from '@quellmere/lunar';
 import type { Db, Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
 import type { Hall } from '../../db/schema.halls';
@@ -10,12 +11,16 @@ import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
 import { paging } from '../../lib/paging';
+import { prepared } from '../../db/prepared';
+import { ReplyCache } from '../../lib/replyCache';
 import type { HallEraser } from '../module';
-import { hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
-import { dayNumber, nextMemorialColumns, refreshNextMemorials } from './nextMemorial';
+import { HALL_RECORD_COLUMNS, hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
+import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns, type NextMemorialColumns } from './nextMemorial';
 import { checkDates, countdowns, dayIn, newHallNo } from './rules';
 
 type Deps = HallDeps & {
+  /** The reply envelope around a list or a hall (the HTTP layer's): kept replies are whole replies. */
+  envelope: (data: HallList | HallRecord) => unknown;
   uploads: UploadService;
   trash: ObjectTrash;
   timeZone: string;
@@ -24,7 +29,19 @@ type Deps = HallDeps & {
 };
 
 export class HallService {
-  constructor(private readonly d: Deps) {}
+  private readonly byNo;
+  private readonly byNoMark;
+  /** The list reads by kind (owned, filtered), made at their first use. */
+  private readonly lists: ReturnType<typeof listReads>[] = [];
+  /** Hall lists as sent, by account and query; each says what it was made from, checked on every read. */
+  private readonly replies = new ReplyCache<string, KeptList>(KEPT_LISTS, KEPT_LIST_BYTES);
+  /** Hall records as sent, by hall number. */
+  private readonly records = new ReplyCache<string, KeptList>(KEPT_RECORDS, KEPT_RECORD_BYTES);
+
+  constructor(private readonly d: Deps) {
+    this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
+    this.byNoMark = prepared(d.db, (no: string) => d.db.selectFrom('halls').select(['id', 'list_version']).where('no', '=', no), 1);
+  }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
   onDelete(fn: HallEraser): void {
@@ -44,18 +61,32 @@ export class HallService {
     return q
       .selectFrom('halls')
       .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
-      .selectAll('halls')
+      .select(HALL_RECORD_COLUMNS.map((c) => `halls.${c}` as const))
       .select('creator.nickname as create_nickname');
   }
 
   async getByNo(no: string): Promise<HallRecord> {
-    const h = await this.withCreator().where('halls.no', '=', no.trim()).executeTakeFirst();
+    const [h] = await this.byNo(no.trim());
     if (!h) refuse(HALL_MSG.notFound);
     return this.record(h);
   }
 
+  /** The same as a whole reply, kept per hall and sent again while the hall's list version is the same. */
+  async getByNoReply(no: string): Promise<Buffer> {
+    const key = no.trim();
+    // Read before the record is made: a change meanwhile leaves the reply under an older mark, never a newer one.
+    const [h] = await this.byNoMark(key);
+    if (!h) refuse(HALL_MSG.notFound);
+    const mark = `${h.id};${h.list_version}`;
+    const kept = this.records.get(key);
+    if (kept?.mark === mark) return kept.body;
+    const body = Buffer.from(JSON.stringify(this.d.envelope(await this.getByNo(key))));
+    this.records.set(key, { body, mark });
+    return body;
+  }
+
   /** Checks the profile fields shared by create and update; gives the stored columns. */
-  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile> {
+  private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile & NextMemorialColumns> {
     // The form asks for none of the three (the title then reads 纪念堂 alone); each passes the text rule.
     const personName = cleanOptionalText(body.personName, HALL_TEXT.personName);
     const callName = cleanOptionalText(body.callName, HALL_TEXT.callName);
@@ -102,7 +133,13 @@ export class HallService {
       const hall = await trx
         .insertInto('halls')
         // The app always sends 1; the creator may as well start with it off, as the switch allows later.
-        .values(newHallRow(no, accountId, fields, now, { hall_status: body.hallStatus ?? 1 }))
+        .values(
+          newHallRow(no, accountId, fields, now, {
+            hall_status: body.hallStatus ?? 1,
+            next_solar_day: fields.next_solar_day,
+            next_lunar_day: fields.next_lunar_day,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -201,34 +238,52 @@ export class HallService {
    * The caller's halls with the caller's membership settings and countdowns: `owned` the halls it
    * owns, otherwise those it joined. `daysBefore` keeps halls whose chosen countdown is at most that.
    * Filtered and paged in SQL on the stored next memorial days; records are made for the page only.
+   * The whole reply is kept per account and query, and sent again while the page shows the same halls at the same list versions (moved by the database on any change to a hall's row or
+   * its creator's nickname) with the same settings of the caller, the same total, on the same day.
    */
-  async myHalls(accountId: number, owned: boolean, q: MyHallsQuery): Promise<HallList> {
+  async myHallsReply(accountId: number, owned: boolean, q: MyHallsQuery): Promise<Buffer> {
+    const query = await this.listQuery(owned, q);
+    const { t, reads, limit, offset, to } = query;
+    const [marks] = await reads.marks(accountId, limit, offset, t, to);
+    const total = await this.listTotal(reads, marks.n, accountId, limit, offset, t, to);
+    // Read before the page is made: a change meanwhile leaves the reply under an older mark, never a newer one.
+    const mark = `${t};${total};${marks.mark ?? ''}`;
+    const key = `${accountId};${owned ? 1 : 0};${limit};${offset};${q.daysBefore ?? ''}`;
+    const kept = this.replies.get(key);
+    if (kept?.mark === mark) return kept.body;
+    const list = await this.listPage(accountId, query, total);
+    const body = Buffer.from(JSON.stringify(this.d.envelope(list)));
+    this.replies.set(key, { body, mark });
+    return body;
+  }
+
+  private async listQuery(owned: boolean, q: MyHallsQuery): Promise<ListQuery> {
     const today = this.today();
-    let base = this.d.db.selectFrom('halls').innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
-    base = owned ? base.where('halls.owner_id', '=', accountId) : base.where('halls.owner_id', '!=', accountId);
-    if (q.daysBefore !== undefined) {
-      // Days that have passed move on first: the filter must not rest on them.
-      await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
-      const t = dayNumber(today);
-      const chosen = sql<number>`case when m.memorial_day_type = '农历' then halls.next_lunar_day else halls.next_solar_day end`;
-      base = base.where(chosen, '>=', t).where(chosen, '<=', t + q.daysBefore);
-    }
+    const t = dayNumber(today);
+    const filtered = q.daysBefore !== undefined;
+    // Days that have passed move on first: the filter must not rest on them.
+    if (filtered) await refreshNextMemorials(this.d.db, this.d.now(), this.d.timeZone);
+    const kind = (owned ? 1 : 0) + (filtered ? 2 : 0);
+    const reads = (this.lists[kind] ??= listReads(this.d.db, owned, filtered));
     const { offset, limit } = paging(q, 100);
-    const rows = await base
-      .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
-      .selectAll('halls')
-      .select(['creator.nickname as create_nickname', 'm.memorial_day_type', 'm.sms_remind_enabled'])
-      .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    // A page shorter than asked tells the total itself, unless it is past the end.
-    const total =
-      rows.length > 0 && rows.length < limit ? offset + rows.length : (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    return { today, t, reads, limit, offset, to: t + (q.daysBefore ?? 0) };
+  }
+
+  /** A page shorter than asked tells the total itself, unless it is past the end. */
+  private async listTotal(reads: ListReads, got: number, accountId: number, limit: number, offset: number, t: number, to: number): Promise<number> {
+    if (got > 0 && got < limit) return offset + got;
+    if (got === 0 && offset === 0) return 0;
+    return (await reads.count(accountId, t, to))[0].n;
+  }
+
+  private async listPage(accountId: number, query: ListQuery, knownTotal?: number): Promise<HallList> {
+    const { today, t, reads, limit, offset, to } = query;
+    const rows = await reads.page(accountId, limit, offset, t, to);
+    const total = knownTotal ?? (await this.listTotal(reads, rows.length, accountId, limit, offset, t, to));
     const records: HallListItem[] = rows.map((r) => {
       // Added to the record rather than spread into a new object: a hundred of these are made per page.
       const item = this.record(r) as HallListItem;
-      const c = countdowns(r.death_day, today);
+      const c = storedCountdowns(r, t) ?? countdowns(r.death_day, today);
       item.memorialDay = c.memorialDay;
       item.lunarMemorialDay = c.lunarMemorialDay;
       item.memorialDayType = r.memorial_day_type;
@@ -238,3 +293,89 @@ export class HallService {
     return { records, total };
   }
 }
+
+/** The page and count reads of one kind of hall list. */
+function listReads(db: Db, owned: boolean, filtered: boolean) {
+  const base = (accountId: number, from: number, to: number) => {
+    let b = db.selectFrom('halls').innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId));
+    b = owned ? b.where('halls.owner_id', '=', accountId) : b.where('halls.owner_id', '!=', accountId);
+    if (!filtered) return b;
+    const chosen = sql<number>`case when m.memorial_day_type = '农历' then halls.next_lunar_day else halls.next_solar_day end`;
+    return b.where(chosen, '>=', from).where(chosen, '<=', to);
+  };
+  return {
+    // One text for the whole page: a hundred rows of four values cost more to hand over than to find. Each
+    // entry carries its place in the order, so the text tells every page apart in whatever order it is joined.
+    marks: prepared(
+      db,
+      (accountId: number, limit: number, offset: number, from: number, to: number) =>
+        db
+          .selectFrom(
+            base(accountId, from, to)
+              .select([
+                sql<string>`cast(${sql.ref(owned ? 'halls.id' : 'm.id')} as text) || ',' || cast(halls.id as text) || ',' || cast(halls.list_version as text) || ',' || m.memorial_day_type || ',' || cast(m.sms_remind_enabled as text)`.as(
+                  'mark',
+                ),
+              ])
+              .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+              .limit(limit)
+              .offset(offset)
+              .as('p'),
+          )
+          .select((eb) => [eb.fn.countAll<number>().as('n'), sql<string | null>`string_agg(p.mark, ';')`.as('mark')]),
+      filtered ? 5 : 3,
+    ),
+    page: prepared(
+      db,
+      (accountId: number, limit: number, offset: number, from: number, to: number) =>
+        base(accountId, from, to)
+          .leftJoin('accounts as creator', 'creator.id', 'halls.create_id')
+          .select(HALL_RECORD_COLUMNS.map((c) => `halls.${c}` as const))
+          .select(['halls.next_solar_day', 'halls.next_lunar_day', 'creator.nickname as create_nickname', 'm.memorial_day_type', 'm.sms_remind_enabled'])
+          .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
+          .limit(limit)
+          .offset(offset),
+      filtered ? 5 : 3,
+    ),
+    count: prepared(
+      db,
+      (accountId: number, from: number, to: number) =>
+        // The owner is always a member (it can neither leave nor be removed, and a hall is handed only to a
+        // member): its halls are counted on the owner index alone.
+        owned && !filtered
+          ? db
+              .selectFrom('halls')
+              .where('owner_id', '=', accountId)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+          : base(accountId, from, to).select((eb) => eb.fn.countAll<number>().as('n')),
+      filtered ? 3 : 1,
+    ),
+  };
+}
+
+type ListReads = ReturnType<typeof listReads>;
+
+interface ListQuery {
+  today: SolarYmd;
+  /** Today's day number. */
+  t: number;
+  reads: ListReads;
+  limit: number;
+  offset: number;
+  /** The last day number the filter keeps. */
+  to: number;
+}
+
+interface KeptList {
+  body: Buffer;
+  /** What it was made from: for a list the day, the total and each hall's id, list version and the caller's
+   * settings; for a hall its id and list version. */
+  mark: string;
+}
+
+// A page of a hundred halls is about 70 kB.
+const KEPT_LISTS = 2048;
+const KEPT_LIST_BYTES = 32 * 1024 * 1024;
+// A hall's record is about 700 bytes.
+const KEPT_RECORDS = 16_384;
+const KEPT_RECORD_BYTES = 16 * 1024 * 1024;

@@ -1,5 +1,6 @@
 import type { ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
+import { ok } from '../../http/envelope';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
@@ -13,7 +14,17 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
   const { now, timeZone } = config;
   const time = timeWriter(timeZone);
   const hallAccess = new HallAccess(db);
-  const halls = new HallService({ db, access: hallAccess, uploads, trash: objectTrash, now, timeZone, time, erasers: erasers.hall });
+  const halls = new HallService({
+    db,
+    access: hallAccess,
+    uploads,
+    trash: objectTrash,
+    now,
+    timeZone,
+    time,
+    erasers: erasers.hall,
+    envelope: (list) => ok(list),
+  });
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });

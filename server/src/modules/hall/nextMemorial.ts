@@ -1,6 +1,6 @@
 import { daysFromCivil, type SolarYmd } from '@quellmere/lunar';
 import type { Db } from '../../db/index';
-import { countdowns, dayIn } from './rules';
+import { countdowns, dayIn, NO_COUNTDOWN, type Countdowns } from './rules';
 
 /** Stored for a hall without a memorial day to count to (no death date, or past the calendar): never due. */
 export const NO_DAY = 99_999_999;
@@ -20,6 +20,19 @@ export function nextMemorialColumns(deathDay: string, today: SolarYmd): NextMemo
   const c = countdowns(deathDay, today);
   const t = dayNumber(today);
   return { next_solar_day: c.memorialDay < 0 ? NO_DAY : t + c.memorialDay, next_lunar_day: c.lunarMemorialDay < 0 ? NO_DAY : t + c.lunarMemorialDay };
+}
+
+/**
+ * The countdowns on day `t` from the stored next memorial days, while neither has passed: the next memorial
+ * day on or after the day they were reckoned is then also the next one on or after `t`. Null when one has
+ * passed (or was never reckoned), for the caller to reckon from the death date.
+ */
+export function storedCountdowns(c: NextMemorialColumns, t: number): Countdowns | null {
+  if (c.next_solar_day < t || c.next_lunar_day < t) return null;
+  return {
+    memorialDay: c.next_solar_day === NO_DAY ? NO_COUNTDOWN : c.next_solar_day - t,
+    lunarMemorialDay: c.next_lunar_day === NO_DAY ? NO_COUNTDOWN : c.next_lunar_day - t,
+  };
 }
 
 const BATCH = 500;

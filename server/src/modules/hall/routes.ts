@@ -7,6 +7,7 @@ import { HALL_MSG } from './messages';
 import type { HallModule } from './index';
 
 const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The hall calls; identity comes from the session only, every rule lives in the services. */
 export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
@@ -24,12 +25,13 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/create': async (req) => ok(await s.halls.create(me(req), req.body), HALL_MSG.created),
       '/hall/update': async (req) => done(s.halls.update(me(req), req.body), HALL_MSG.updated),
       '/hall/delete': async (req) => done(s.halls.delete(me(req), req.query.no), HALL_MSG.deleted),
-      '/hall/getByNo': async (req) => {
+      '/hall/getByNo': async (req, reply) => {
         me(req);
-        return ok(await s.halls.getByNo(req.query.no));
+        return reply.type(JSON_TYPE).send(await s.halls.getByNoReply(req.query.no));
       },
-      '/hall/myCreate': async (req) => ok(await s.halls.myHalls(me(req), true, req.query)),
-      '/hall/myFollows': async (req) => ok(await s.halls.myHalls(me(req), false, req.query)),
+      // Sent as kept bytes: the same until a hall shown, the caller's settings or the day change.
+      '/hall/myCreate': async (req, reply) => reply.type(JSON_TYPE).send(await s.halls.myHallsReply(me(req), true, req.query)),
+      '/hall/myFollows': async (req, reply) => reply.type(JSON_TYPE).send(await s.halls.myHallsReply(me(req), false, req.query)),
       '/hall/updateStatus': async (req) => done(s.halls.updateStatus(me(req), req.body.hallNo, req.body.hallStatus)),
       '/hall/transferOwnership': async (req) => done(s.halls.transferOwnership(me(req), req.body), HALL_MSG.transferred),
 

@@ -18,7 +18,32 @@ import { ageAtDeath, DEFAULT_MAX_MEMBERS, FREE_STORAGE_BYTES, hallTitle, lunarOf
 // One mapper per table, rows to the records replies carry: both connections read integers as numbers, so only
 // times, flags and derived fields are converted here.
 
-export type HallRow = Hall & { create_nickname: string | null };
+/** The columns a hall record is made from. */
+export const HALL_RECORD_COLUMNS = [
+  'id',
+  'no',
+  'person_name',
+  'call_name',
+  'photo',
+  'sex',
+  'birthday',
+  'birthday_calendar_type',
+  'death_day',
+  'death_day_calendar_type',
+  'relationship',
+  'hall_status',
+  'owner_id',
+  'create_id',
+  'max_num',
+  'default_status',
+  'category_ids',
+  'used_storage',
+  'total_storage',
+  'view_count',
+  'created_at',
+] as const satisfies readonly (keyof Hall)[];
+
+export type HallRow = Pick<Hall, (typeof HALL_RECORD_COLUMNS)[number]> & { create_nickname: string | null };
 
 export function hallRecord(h: HallRow, time: WriteTime): HallRecord {
   return {

@@ -103,10 +103,20 @@ export function ageAtDeath(birthday: string, deathDay: string): number {
   return Math.max(0, age);
 }
 
+// Every hall record carries two of these, and hall lists repeat the same few dates: each is reckoned once.
+const lunarTexts = new Map<string, string>();
+const MAX_LUNAR_TEXTS = 20_000;
+
 /** The lunar text of a stored solar date; empty when the date is empty or outside the calendar. */
 export function lunarOf(text: string): string {
-  const ymd = parseYmd(text);
-  return ymd ? lunarText(ymd.y, ymd.m, ymd.d) : '';
+  let lunar = lunarTexts.get(text);
+  if (lunar === undefined) {
+    const ymd = parseYmd(text);
+    lunar = ymd ? lunarText(ymd.y, ymd.m, ymd.d) : '';
+    if (lunarTexts.size >= MAX_LUNAR_TEXTS) lunarTexts.clear();
+    lunarTexts.set(text, lunar);
+  }
+  return lunar;
 }
 
 export interface Countdowns {

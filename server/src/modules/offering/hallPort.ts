@@ -27,7 +27,7 @@ export function parseBarred(text: string | null | undefined): number[] {
   }
 }
 
-function offeringHall(h: Hall): OfferingHall {
+function offeringHall(h: Pick<Hall, 'id' | 'owner_id' | 'category_ids'>): OfferingHall {
   return { id: h.id, ownerId: h.owner_id, barred: parseBarred(h.category_ids) };
 }
 
@@ -36,6 +36,10 @@ export class OfferingHalls {
   constructor(private readonly access: HallAccess) {}
 
   async member(accountId: number, no: string, q?: Db | Tx, lock?: LockMode): Promise<{ hall: OfferingHall; member: OfferingMember }> {
+    if ((q === undefined || q === this.access.db) && lock === undefined) {
+      const { hall, relationship } = await this.access.memberBrief(accountId, no);
+      return { hall: offeringHall(hall), member: { relationship } };
+    }
     const { hall, member } = await this.access.member(accountId, no, q, lock);
     return { hall: offeringHall(hall), member: { relationship: member.relationship } };
   }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { grantBeans, makeHall, makeProduct } from './fixtures';
+import { bumpOfferingsVersion } from './versions';
 
 const HOUR = 3_600_000;
 let t: TestApp;
@@ -241,3 +242,67 @@ describe('the kept scene page', () => {
     expect(await names()).toEqual([1, '篮']);
   });
 });
+
+describe('the kept scene page taken over', () => {
+  it('is the page made afresh after an order, an expiry that lets older offerings in, an erasure and a renamed product', async () => {
+    const owner = await t.newUser();
+    const giver = await t.newUser();
+    const hall = await makeHall(t, owner.id, [{ id: giver.id }]);
+    await grantBeans(t, owner.id, 10);
+    // More than a page: the oldest wait beyond it. The newest end first; names that JSON must escape.
+    const now = clock.now();
+    const rows = Array.from({ length: 1010 }, (_, i) => ({
+      order_ref: `take-${i}`,
+      hall_id: hall.id,
+      account_id: i % 2 ? giver.id : owner.id,
+      product_id: [incense, basket, fruit][i % 3],
+      category_id: [1, 6, 3][i % 3],
+      quantity: 1,
+      unit_days: 1,
+      unit_price: 1,
+      paid: 1,
+      free_portions: 0,
+      nickname: ['孙"子"', 'a\\b', '🌸思念', '用户'][i % 4],
+      relationship: i % 2 ? '侄子' : '父亲',
+      created_at: now,
+      expires_at: now + (i >= 1005 ? DAY : 3 * DAY),
+    }));
+    await t.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 200)
+        await trx
+          .insertInto('offering_presentations')
+          .values(rows.slice(i, i + 200))
+          .execute();
+      await bumpOfferingsVersion(trx, hall.id);
+    });
+    const get = async (query: Record<string, number>) =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/digit/order/memories',
+          query: { hallNo: hall.no, ...mapValues(query) },
+          headers: { token: owner.token },
+        })
+      ).json();
+    const sameAsFresh = async () => {
+      const scene = await get({ pageNum: 1, pageSize: 1000 });
+      const [head, last] = await Promise.all([get({ pageNum: 1, pageSize: 999 }), get({ pageNum: 1000, pageSize: 1 })]);
+      expect(scene.data.total).toBe(head.data.total);
+      expect(scene.data.records).toEqual([...head.data.records, ...last.data.records]);
+      return scene.data;
+    };
+
+    expect((await sameAsFresh()).records[0].id).toBeGreaterThan(0);
+    await buy(owner.token, hall.no, basket, 1);
+    expect((await sameAsFresh()).records[0].productName).toBe('篮');
+    clock.advance(DAY + 1);
+    expect((await sameAsFresh()).total).toBe(1006);
+    expect((await t.api('POST', '/account/deleteAccount', { token: giver.token })).code).toBe(200);
+    expect((await sameAsFresh()).total).toBe(504);
+    await t.db.updateTable('offering_products').set({ name: '清香' }).where('id', '=', incense).execute();
+    await t.app.services.offerings.catalogue.productFaces([-1]);
+    expect((await sameAsFresh()).records.some((r: { productName: string }) => r.productName === '清香')).toBe(true);
+  });
+});
+
+const mapValues = (q: Record<string, number>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)]));

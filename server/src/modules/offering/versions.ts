@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/index';
+import { prepared } from '../../db/prepared';
 
 /**
  * Moves the hall's offerings version. Every write to a hall's offerings calls it in its own transaction, so
@@ -13,8 +14,8 @@ export async function bumpOfferingsVersion(trx: Tx, hallId: number): Promise<voi
     .execute();
 }
 
-/** The hall's offerings version: 0 before the first change. */
-export async function offeringsVersion(db: Db, hallId: number): Promise<number> {
-  const row = await db.selectFrom('offering_hall_versions').select('version').where('hall_id', '=', hallId).executeTakeFirst();
-  return Number(row?.version ?? 0);
+/** The read of a hall's offerings version (0 before the first change), made once: every scene entry runs it. */
+export function offeringsVersionRead(db: Db): (hallId: number) => Promise<number> {
+  const read = prepared(db, (hallId: number) => db.selectFrom('offering_hall_versions').select('version').where('hall_id', '=', hallId), 1);
+  return async (hallId) => Number((await read(hallId))[0]?.version ?? 0);
 }

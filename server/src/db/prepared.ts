@@ -1,0 +1,27 @@
+import type { CompiledQuery, Compilable } from 'kysely';
+import type { Db } from './index';
+
+/** Stands for the value of one argument while the query is compiled. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A read of the hottest paths, built and compiled once: each call runs the same SQL text with the call's
+ * values. Kysely's builder and compiler cost more per request than SQLite's own index lookup. `build`
+ * receives stand-ins for its arguments and may use them only as values of the query (never in a branch
+ * or a computation, which would see the stand-in); the query's shape is fixed when it is made. Only the
+ * first `arity` arguments get stand-ins; a shape that leaves the rest out is given undefined for them.
+ */
+export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>, arity: number): (...args: A) => Promise<R[]> {
+  const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as A;
+  const compiled = build(...slots).compile();
+  const positions = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1));
+  if (new Set(positions.filter((i) => i >= 0)).size !== arity) throw new Error(`prepared query does not use each of its ${arity} arguments: ${compiled.sql}`);
+  const fixed = compiled.parameters;
+  return async (...args: A) => {
+    const parameters = positions.map((i, k) => (i < 0 ? fixed[k] : args[i]));
+    const q: CompiledQuery<R> = { query: compiled.query, queryId: compiled.queryId, sql: compiled.sql, parameters };
+    return (await db.executeQuery(q)).rows;
+  };
+}
