@@ -49,12 +49,12 @@ describe('md5 worker', () => {
   });
   afterAll(() => vi.restoreAllMocks());
 
-  /** A blob whose stream is not a byte stream and comes in the pieces given. */
+  /** A blob whose stream comes in the pieces given. */
   const chunked = (pieces: Uint8Array[]) => ({
     stream: () => new ReadableStream({ start: (c) => (pieces.forEach((p) => c.enqueue(p)), c.close()) }),
   });
 
-  it('hashes byte streams and chunk streams, several requests at once', async () => {
+  it('hashes blobs and streams of uneven pieces, several requests at once', async () => {
     const big = new Uint8Array(randomBytes(2 * MIB + 333));
     const small = new Uint8Array(randomBytes(100));
     // Twice: the second batch runs on hashers the first one left idle.

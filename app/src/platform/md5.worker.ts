@@ -7,38 +7,20 @@ export interface Md5Request {
   blob: Blob;
 }
 
-/** What one read asks for: enough that a read's own cost vanishes, little enough to stay in cache. */
-const READ = 1 << 20;
-
 // Requests interleave at their awaits, so each holds its own hasher while it runs.
 const idle: Md5[] = [];
 
 async function md5Of(blob: Blob): Promise<string> {
   const h = idle.pop()?.init() ?? (await createMd5());
   try {
-    const stream = blob.stream();
-    let bytes: ReadableStreamBYOBReader | null = null;
-    try {
-      bytes = stream.getReader({ mode: 'byob' });
-    } catch {
-      /* not a byte stream here: read the chunks it makes */
-    }
-    if (bytes) {
-      // One buffer read into again and again: a fresh one per chunk costs more than the hashing.
-      let buf = new ArrayBuffer(READ);
-      for (;;) {
-        const { done, value } = await bytes.read(new Uint8Array(buf));
-        if (done) break;
-        h.update(value);
-        buf = value.buffer;
-      }
-    } else {
-      const reader = stream.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        h.update(value);
-      }
+    // The stream reads ahead on its own, so the next bytes are on their way while these are hashed.
+    // (Not a BYOB reader into one reused buffer: Chromium stops answering a worker's blob streams read
+    // that way after a few dozen of them.)
+    const reader = blob.stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      h.update(value);
     }
     return h.digest();
   } finally {
