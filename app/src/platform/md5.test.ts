@@ -34,7 +34,10 @@ describe('md5', () => {
     const h = await createMd5();
     const piece = new Uint8Array(randomBytes(MIB));
     const ref = createHash('md5');
-    for (let i = 0; i < 513; i++) h.update(piece), ref.update(piece);
+    for (let i = 0; i < 513; i++) {
+      h.update(piece);
+      ref.update(piece);
+    }
     expect(h.digest()).toBe(ref.digest('hex'));
   });
 });

@@ -3,12 +3,11 @@
 // C MD5 in V8, and in step with a native one.
 
 const K = [
-  0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501, 0x698098d8, 0x8b44f7af, 0xffff5bb1,
-  0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821, 0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453,
-  0xd8a1e681, 0xe7d3fbc8, 0x21e1cde6, 0xc33707d6, 0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a, 0xfffa3942,
-  0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60, 0xbebfbc70, 0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05,
-  0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665, 0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d,
-  0x85845dd1, 0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
+  0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501, 0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122,
+  0xfd987193, 0xa679438e, 0x49b40821, 0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8, 0x21e1cde6, 0xc33707d6,
+  0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a, 0xfffa3942, 0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60,
+  0xbebfbc70, 0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665, 0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039,
+  0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1, 0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
 ];
 const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
 
@@ -39,35 +38,35 @@ const OP = { get: 0x20, set: 0x21, const: 0x41, load: 0x28, store: 0x36, add: 0x
 export function md5ModuleBytes(pages: number): Uint8Array<ArrayBuffer> {
   const [AT, N, END, A, SAVED] = [0, 1, 2, 3, 7];
   const c: number[] = [];
-  const get = (l: number) => c.push(OP.get, l);
-  const set = (l: number) => c.push(OP.set, l);
-  const num = (v: number) => c.push(OP.const, ...sleb(v | 0));
-  const load = (offset: number) => c.push(OP.load, 2, ...uleb(offset));
-  const op = (...ops: number[]) => c.push(...ops);
+  const emit = (...parts: number[][]) => parts.forEach((p) => c.push(...p));
+  const get = (l: number) => [OP.get, l];
+  const set = (l: number) => [OP.set, l];
+  const num = (v: number) => [OP.const, ...sleb(v | 0)];
+  const load = (offset: number) => [OP.load, 2, ...uleb(offset)];
+  const ops = (...codes: number[]) => codes;
 
-  get(AT), get(N), num(6), op(OP.shl, OP.add), set(END);
-  for (let i = 0; i < 4; i++) num(0), load(4 * i), set(A + i);
-  op(0x02, 0x40, 0x03, 0x40); // block, loop
-  get(AT), get(END), op(OP.geU, 0x0d, 1); // done: out of the block
-  for (let i = 0; i < 4; i++) get(A + i), set(SAVED + i);
+  emit(get(AT), get(N), num(6), ops(OP.shl, OP.add), set(END));
+  for (let i = 0; i < 4; i++) emit(num(0), load(4 * i), set(A + i));
+  emit(ops(0x02, 0x40, 0x03, 0x40)); // block, loop
+  emit(get(AT), get(END), ops(OP.geU, 0x0d, 1)); // done: out of the block
+  for (let i = 0; i < 4; i++) emit(get(A + i), set(SAVED + i));
   for (let i = 0; i < 64; i++) {
     const round = i >> 4;
     // The four registers rotate their roles each step instead of moving their values.
     const [a, b, x, d] = [0, 1, 2, 3].map((j) => A + ((4 - (i % 4) + j) % 4));
     const word = [i, (5 * i + 1) % 16, (3 * i + 5) % 16, (7 * i) % 16][round];
-    get(b);
-    get(a), num(K[i]), get(AT), load(4 * word), op(OP.add, OP.add);
-    if (round === 0) get(d), get(b), get(x), get(d), op(OP.xor, OP.and, OP.xor, OP.add);
+    emit(get(b), get(a), num(K[i]), get(AT), load(4 * word), ops(OP.add, OP.add));
+    if (round === 0) emit(get(d), get(b), get(x), get(d), ops(OP.xor, OP.and, OP.xor, OP.add));
     // (b & d) | (x & ~d) as a sum of two disjoint terms, the first ready before b is.
-    else if (round === 1) get(x), get(d), num(-1), op(OP.xor, OP.and, OP.add), get(b), get(d), op(OP.and, OP.add);
-    else if (round === 2) get(b), get(x), get(d), op(OP.xor, OP.xor, OP.add);
-    else get(x), get(b), get(d), num(-1), op(OP.xor, OP.or, OP.xor, OP.add);
-    num(SHIFTS[round * 4 + (i % 4)]), op(OP.rotl, OP.add), set(a);
+    else if (round === 1) emit(get(x), get(d), num(-1), ops(OP.xor, OP.and, OP.add), get(b), get(d), ops(OP.and, OP.add));
+    else if (round === 2) emit(get(b), get(x), get(d), ops(OP.xor, OP.xor, OP.add));
+    else emit(get(x), get(b), get(d), num(-1), ops(OP.xor, OP.or, OP.xor, OP.add));
+    emit(num(SHIFTS[round * 4 + (i % 4)]), ops(OP.rotl, OP.add), set(a));
   }
-  for (let i = 0; i < 4; i++) get(A + i), get(SAVED + i), op(OP.add), set(A + i);
-  get(AT), num(64), op(OP.add), set(AT), op(0x0c, 0, 0x0b, 0x0b); // next block; end loop, end block
-  for (let i = 0; i < 4; i++) num(0), get(A + i), op(OP.store, 2, ...uleb(4 * i));
-  op(0x0b);
+  for (let i = 0; i < 4; i++) emit(get(A + i), get(SAVED + i), ops(OP.add), set(A + i));
+  emit(get(AT), num(64), ops(OP.add), set(AT), ops(0x0c, 0, 0x0b, 0x0b)); // next block; end loop, end block
+  for (let i = 0; i < 4; i++) emit(num(0), get(A + i), ops(OP.store, 2, ...uleb(4 * i)));
+  emit(ops(0x0b));
 
   const fn = [1, 9, 0x7f, ...c]; // nine i32 locals after the two parameters
   const section = (id: number, bytes: number[]) => [id, ...uleb(bytes.length), ...bytes];
@@ -112,7 +111,7 @@ export class Md5 {
 
   update(data: Uint8Array): this {
     this.length += data.length;
-    for (let off = 0; off < data.length; ) {
+    for (let off = 0; off < data.length;) {
       const take = Math.min(WINDOW - this.pending, data.length - off);
       this.mem.set(data.subarray(off, off + take), BUF + this.pending);
       off += take;
