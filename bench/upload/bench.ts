@@ -152,7 +152,7 @@ async function main(): Promise<void> {
       ['manager, parts to completion', mbps(transfer)],
       ['manager, pick to completion (copy + MD5 + parts)', mbps(total)],
       ['MD5 node:crypto', mbps(reference.seconds)],
-      ['MD5 app worker (hash-wasm)', mbps(md5.seconds)],
+      ['MD5 app worker', mbps(md5.seconds)],
     ] as const;
     for (const [name, v] of rows) console.log(`${name.padEnd(50)} ${v.toFixed(1).padStart(8)} MB/s`);
     const up = mbps(transfer) / mbps(rawPut.seconds);

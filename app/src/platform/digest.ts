@@ -1,4 +1,4 @@
-// MD5 digests of files and byte blocks (hash-wasm), computed in a worker so the page never stutters.
+// MD5 digests of files and byte blocks (our own WebAssembly MD5), computed in a worker so the page never stutters.
 
 let worker: Worker | null = null;
 let seq = 0;
