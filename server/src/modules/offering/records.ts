@@ -100,7 +100,7 @@ export class RecordService {
   /** Offerings still in effect, newest first. */
   async memories(accountId: number, q: MemoriesQuery): Promise<OfferingPage<MemoryRecord>> {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
-    return (await this.memoryPage(hall.id, q, this.d.now(), false)).page;
+    return await this.memoryPage(hall.id, q, this.d.now());
   }
 
   /**
@@ -111,7 +111,7 @@ export class RecordService {
   async memoriesReply(accountId: number, q: MemoriesQuery): Promise<Buffer> {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
     const scene = q.pageNum === SCENE_PAGE.pageNum && q.pageSize === SCENE_PAGE.pageSize && !q.categoryId;
-    if (!scene) return Buffer.from(JSON.stringify(this.d.envelope((await this.memoryPage(hall.id, q, this.d.now(), false)).page)));
+    if (!scene) return Buffer.from(JSON.stringify(this.d.envelope(await this.memoryPage(hall.id, q, this.d.now()))));
     await this.d.catalogue.productFaces();
     // Both read before the page is made: a change meanwhile leaves the page under an older mark, never a newer one.
     const faces = this.d.catalogue.facesGeneration;
@@ -172,8 +172,8 @@ export class RecordService {
     return { body: Buffer.concat(parts, at + parts[parts.length - 1].length), until, spans };
   }
 
-  /** A page of the offerings in effect at `now`, and (when asked) the first moment one of them ends. */
-  private async memoryPage(hallId: number, q: MemoriesQuery, now: number, withEnd: boolean): Promise<{ page: OfferingPage<MemoryRecord>; until: number }> {
+  /** A page of the offerings in effect at `now`. */
+  private async memoryPage(hallId: number, q: MemoriesQuery, now: number): Promise<OfferingPage<MemoryRecord>> {
     let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hallId);
     if (q.categoryId) base = base.where('o.category_id', '=', q.categoryId);
     // The page's expiry test must not pick the (hall, expiry) index: that reads every offering in effect and
@@ -188,22 +188,8 @@ export class RecordService {
       .offset((q.pageNum - 1) * q.pageSize)
       .execute();
     const total = await this.total(() => live.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(), q.pageNum, q.pageSize, rows.length);
-    // All that is in effect is on a first page shorter than a page; otherwise the (hall, expiry) index gives the first end.
-    let until = Infinity;
-    if (!withEnd) until = NaN;
-    else if (q.pageNum === 1 && rows.length < q.pageSize) for (const r of rows) until = Math.min(until, r.expires_at);
-    else {
-      let first = this.d.db
-        .selectFrom('offering_presentations')
-        .select((eb) => eb.fn.min('expires_at').as('at'))
-        .where('hall_id', '=', hallId)
-        .where('expires_at', '>', now);
-      if (q.categoryId) first = first.where('category_id', '=', q.categoryId);
-      const at = (await first.executeTakeFirst())?.at;
-      if (at !== null && at !== undefined) until = at;
-    }
     const faces = await this.d.catalogue.productFaces(rows.map((r) => r.product_id));
-    return { page: { records: rows.map((r) => memoryRecord(r, faces.get(r.product_id) ?? MISSING, this.time)), total }, until };
+    return { records: rows.map((r) => memoryRecord(r, faces.get(r.product_id) ?? MISSING, this.time)), total };
   }
 
   /** Every offering the hall received (or the caller gave, with `isSelf`), newest first, each entry carrying the count. */
