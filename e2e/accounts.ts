@@ -52,6 +52,20 @@ export async function registerOnPage(page: Page, server: RunningServer, phone: s
   return form;
 }
 
+/** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
+export async function newUser(page: Page, server: RunningServer): Promise<string> {
+  const phone = newPhone();
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  const form = await registerOnPage(page, server, phone, PASSWORD);
+  await expect(form).toHaveCount(0);
+  await page.locator('[data-test=login-phone]').fill(phone);
+  await page.locator('[data-test=login-password]').fill(PASSWORD);
+  await page.locator('[data-test=login-agree]').tap();
+  await page.locator('[data-test=login-submit]').tap();
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
+  return phone;
+}
+
 /** Signs in through the sign-in page and waits for the lobby. */
 export async function signInAs(page: Page, phone: string, password = PASSWORD): Promise<void> {
   await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });

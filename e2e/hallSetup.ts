@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** A 1×1 PNG, enough for a hall's portrait where the picture itself is not under test. */
 export const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -8,13 +8,17 @@ export const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON
 
 /** Creates a hall for the page's user through the calls the create dialog makes; join verification off. */
 export async function createHallAs(page: Page, name: string): Promise<string> {
-  const token = await tokenOf(page);
-  const up = await page.request.post('/api/common/upload', {
+  return createHall(page.request, await tokenOf(page), name);
+}
+
+/** The same for the account holding `token`. */
+export async function createHall(request: APIRequestContext, token: string, name: string): Promise<string> {
+  const up = await request.post('/api/common/upload', {
     headers: { token },
     multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PIXEL_PNG } },
   });
   const photo = (await up.json()).data as string;
-  const res = await page.request.post('/api/hall/create', {
+  const res = await request.post('/api/hall/create', {
     headers: { token },
     data: {
       accountId: 0,
@@ -35,4 +39,14 @@ export async function createHallAs(page: Page, name: string): Promise<string> {
   const body = await res.json();
   expect(body.code, body.msg).toBe(200);
   return body.data.no as string;
+}
+
+/** Opens the hall's uploads page the way the app's own navigation does. */
+export async function openUploads(page: Page, hallNo: string): Promise<void> {
+  await page.evaluate((no) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } })
+      .__vue_app__;
+    return app.config.globalProperties.goUrl('/pagesIndex/uploads/uploads?no=' + encodeURIComponent(no));
+  }, hallNo);
+  await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
 }

@@ -3,25 +3,9 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, newPhone, type RunningServer } from '../fixtures';
-import { registerOnPage } from '../accounts';
+import { test, expect } from '../fixtures';
+import { newUser } from '../accounts';
 import { createHallAs, tokenOf } from '../hallSetup';
-
-const PASSWORD = 'Remember-2026';
-
-/** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
-async function newUser(page: Page, server: RunningServer): Promise<string> {
-  const phone = newPhone();
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
-  const form = await registerOnPage(page, server, phone, PASSWORD);
-  await expect(form).toHaveCount(0);
-  await page.locator('[data-test=login-phone]').fill(phone);
-  await page.locator('[data-test=login-password]').fill(PASSWORD);
-  await page.locator('[data-test=login-agree]').tap();
-  await page.locator('[data-test=login-submit]').tap();
-  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
-  return phone;
-}
 
 /** From the lobby through the hall list and the scene's "数字档案" into the archive. */
 async function openArchive(page: Page, tab: 'created' | 'joined' = 'created'): Promise<Locator> {

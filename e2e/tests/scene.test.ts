@@ -1,23 +1,7 @@
-import { test, expect, newPhone, type RunningServer } from '../fixtures';
-import { registerOnPage } from '../accounts';
+import { test, expect, type RunningServer } from '../fixtures';
+import { newUser } from '../accounts';
 import type { Locator, Page } from '@playwright/test';
 import { createHallAs } from '../hallSetup';
-
-const PASSWORD = 'Remember-2026';
-
-/** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
-async function newUser(page: Page, server: RunningServer): Promise<string> {
-  const phone = newPhone();
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
-  const form = await registerOnPage(page, server, phone, PASSWORD);
-  await expect(form).toHaveCount(0);
-  await page.locator('[data-test=login-phone]').fill(phone);
-  await page.locator('[data-test=login-password]').fill(PASSWORD);
-  await page.locator('[data-test=login-agree]').tap();
-  await page.locator('[data-test=login-submit]').tap();
-  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
-  return phone;
-}
 
 function setBeans(server: RunningServer, phone: string, beans: number): void {
   server.sql('UPDATE wallets SET contribution = ? WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', beans, phone);

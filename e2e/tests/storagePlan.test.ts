@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
+import { createHall, openUploads } from '../hallSetup';
 
 const SHOTS = process.env.SHOTS_DIR;
-const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const MIB = 1024 * 1024;
 
 test.use({ actionTimeout: 15_000 });
@@ -20,39 +20,10 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function openUploads(page: Page, hallNo: string): Promise<void> {
-  await page.evaluate((no) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } })
-      .__vue_app__;
-    return app.config.globalProperties.goUrl('/pagesIndex/uploads/uploads?no=' + encodeURIComponent(no));
-  }, hallNo);
-  await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
-}
-
 test('the owner buys a storage plan through the sandbox checkout and the hall quota rises', async ({ app: page, server }) => {
   test.setTimeout(120_000);
   const owner = await makeAccount(server);
-  const photo = await page.request.post('/api/common/upload', {
-    headers: { token: owner.token },
-    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
-  });
-  const created = await owner.call<{ no: string }>('POST', '/hall/create', {
-    accountId: 0,
-    age: 0,
-    username: '',
-    birthday: '1938-02-11',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDay: '2019-11-20',
-    deathDayCalendarType: 'GREGORIAN',
-    personName: '林守正',
-    callName: '爷爷',
-    relationship: '孙子',
-    sex: 1,
-    hallStatus: 0,
-    photo: (await photo.json()).data,
-  });
-  expect(created.code, created.msg).toBe(200);
-  const hallNo = created.data.no;
+  const hallNo = await createHall(page.request, owner.token, '林守正');
   const quota = () => (server.sql('SELECT total_storage FROM halls WHERE no = ?', hallNo) as Array<{ total_storage: number }>)[0].total_storage;
   expect(quota()).toBe(500 * MIB);
 

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
+import { createHall, openUploads } from '../hallSetup';
 
 const VIDEO_BYTES = 60 * 1024 * 1024;
-const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
 
 /** A 60 MB video: a short real clip where ffmpeg is installed, padded out (parts of equal bytes included); otherwise bytes only. */
@@ -46,15 +46,6 @@ async function photos(page: Page): Promise<Array<{ name: string; mimeType: strin
   return urls.map((u, i) => ({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(u.split(',')[1], 'base64') }));
 }
 
-async function openUploads(page: Page, hallNo: string): Promise<void> {
-  await page.evaluate((no) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { goUrl(u: string): Promise<boolean> } } } })
-      .__vue_app__;
-    return app.config.globalProperties.goUrl('/pagesIndex/uploads/uploads?no=' + encodeURIComponent(no));
-  }, hallNo);
-  await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
-}
-
 const isPut = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/upload/');
 const partOf = (url: string) => Number(new URL(url).searchParams.get('partNumber') ?? 0);
 
@@ -64,27 +55,7 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
   const video = makeVideo(dir);
   try {
     const owner = await makeAccount(server);
-    const photo = await page.request.post('/api/common/upload', {
-      headers: { token: owner.token },
-      multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PORTRAIT } },
-    });
-    const created = await owner.call<{ no: string }>('POST', '/hall/create', {
-      accountId: 0,
-      age: 0,
-      username: '',
-      birthday: '1940-05-01',
-      birthdayCalendarType: 'GREGORIAN',
-      deathDay: '2020-03-02',
-      deathDayCalendarType: 'GREGORIAN',
-      personName: '陈念慈',
-      callName: '奶奶',
-      relationship: '孙女',
-      sex: 2,
-      hallStatus: 0,
-      photo: (await photo.json()).data,
-    });
-    expect(created.code, created.msg).toBe(200);
-    const hallNo: string = created.data.no;
+    const hallNo = await createHall(page.request, owner.token, '陈念慈');
 
     // A stranger may not upload into the hall.
     const stranger = await makeAccount(server);
