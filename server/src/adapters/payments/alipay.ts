@@ -1,6 +1,6 @@
 import type { AlipaySdk } from 'alipay-sdk';
 import type { PaymentRequest, Payments, ProviderTrade } from './types';
-import { fenOf, makeSdk, stateOf, verifiedReport, wapPayForm } from './protocol';
+import { fenOf, sdkOnDemand, stateOf, verifiedReport, wapPayForm } from './protocol';
 
 export interface AlipayConfig {
   appId: string;
@@ -18,19 +18,12 @@ export class AlipayPayments implements Payments {
   readonly kind = 'alipay' as const;
   readonly appId: string;
   readonly sellerId: string;
-  private sdkMade: Promise<AlipaySdk> | null = null;
+  private readonly sdk: () => Promise<AlipaySdk>;
 
   constructor(private readonly c: AlipayConfig) {
     this.appId = c.appId;
     this.sellerId = c.sellerId;
-  }
-
-  private sdk(): Promise<AlipaySdk> {
-    // A failed load is tried again on the next call rather than kept.
-    return (this.sdkMade ??= makeSdk(this.c).catch((e: unknown) => {
-      this.sdkMade = null;
-      throw e;
-    }));
+    this.sdk = sdkOnDemand(() => c);
   }
 
   async createForm(req: PaymentRequest): Promise<string> {

@@ -86,6 +86,16 @@ export async function makeSdk(k: SdkKeys): Promise<AlipaySdk> {
   });
 }
 
+/** The SDK, loaded and made on first use; a failed load is tried again on the next call rather than kept. */
+export function sdkOnDemand(keys: () => SdkKeys): () => Promise<AlipaySdk> {
+  let made: Promise<AlipaySdk> | null = null;
+  return () =>
+    (made ??= makeSdk(keys()).catch((e: unknown) => {
+      made = null;
+      throw e;
+    }));
+}
+
 /** The self-submitting form of a phone web-page payment, signed with the merchant's key. */
 export function wapPayForm(sdk: AlipaySdk, req: PaymentRequest): string {
   return sdk.pageExecute(WAP_PAY, 'POST', {

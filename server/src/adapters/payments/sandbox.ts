@@ -1,13 +1,12 @@
 import { createHmac, createSign, createVerify, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AlipaySdk } from 'alipay-sdk';
 import type { Config } from '../../config';
 import type { Db } from '../../db/index';
 import type { SandboxTradeTable } from '../../db/schema.payment';
 import { formatDateTime } from '../../lib/time';
 import type { PaymentRequest, Payments, ProviderTrade } from './types';
-import { fenOf, makeSdk, stateOf, verifiedReport, wapPayForm, WAP_PAY, yuanText } from './protocol';
+import { fenOf, sdkOnDemand, stateOf, verifiedReport, wapPayForm, WAP_PAY, yuanText } from './protocol';
 
 /** The provider's clock: it writes its times in Beijing time. */
 const PROVIDER_ZONE = 'Asia/Shanghai';
@@ -101,7 +100,12 @@ export class SandboxPayments implements Payments {
   /** Told when a notification stays unanswered after every try. */
   onDeliveryFailure: (paySn: string, reason: string) => void = () => undefined;
   private keysCache: SandboxKeys | null = null;
-  private sdkMade: Promise<AlipaySdk> | null = null;
+  private readonly sdk = sdkOnDemand(() => ({
+    appId: this.keys.appId,
+    privateKey: this.keys.merchantPrivateKey,
+    alipayPublicKey: this.keys.providerPublicKey,
+    gateway: this.gateway,
+  }));
 
   constructor(private readonly d: SandboxDeps) {}
 
@@ -121,19 +125,6 @@ export class SandboxPayments implements Payments {
   get gateway(): string {
     // The payer's browser opens it, as it does the return page: the same whole address.
     return `${this.d.config.payments.returnBase}/pay/sandbox/gateway`;
-  }
-
-  private sdk(): Promise<AlipaySdk> {
-    // A failed load is tried again on the next call rather than kept.
-    return (this.sdkMade ??= makeSdk({
-      appId: this.keys.appId,
-      privateKey: this.keys.merchantPrivateKey,
-      alipayPublicKey: this.keys.providerPublicKey,
-      gateway: this.gateway,
-    }).catch((e: unknown) => {
-      this.sdkMade = null;
-      throw e;
-    }));
   }
 
   async createForm(req: PaymentRequest): Promise<string> {
