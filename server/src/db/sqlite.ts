@@ -62,10 +62,43 @@ async function retry<T>(fn: () => T, waitMs: number): Promise<T> {
 }
 
 const STATEMENT_CACHE = 512;
+// Callers ask for a few page sizes and offsets; past this many a text's variants start afresh.
+const PAGES_PER_SHAPE = 32;
+
+/** Which of the text's parameters (by position) are a LIMIT's or an OFFSET's. */
+export function pagingSlots(sql: string): number[] {
+  const out: number[] = [];
+  let n = 0;
+  for (let i = sql.indexOf('?'); i >= 0; i = sql.indexOf('?', i + 1), n++) {
+    const before = sql.slice(Math.max(0, i - 7), i).toLowerCase();
+    if (before.endsWith('limit ') || before.endsWith('offset ')) out.push(n);
+  }
+  return out;
+}
+
+/**
+ * The statement with whole-number LIMIT and OFFSET values written into its text. SQLite plans a page for
+ * the LIMIT it is given and prepares the statement again whenever that parameter is bound anew, that is on
+ * every run: a bound page size cost a fresh prepare each time. Only non-negative safe integers are written.
+ */
+export function withPagingInline(sql: string, parameters: readonly unknown[], slots: readonly number[]): { sql: string; parameters: readonly unknown[] } {
+  if (slots.length === 0 || !slots.every((k) => Number.isSafeInteger(parameters[k]) && (parameters[k] as number) >= 0)) return { sql, parameters };
+  let out = '';
+  let from = 0;
+  let n = 0;
+  for (let i = sql.indexOf('?'); i >= 0; i = sql.indexOf('?', i + 1), n++) {
+    if (!slots.includes(n)) continue;
+    out += sql.slice(from, i) + String(parameters[n]);
+    from = i + 1;
+  }
+  return { sql: out + sql.slice(from), parameters: parameters.filter((_, k) => !slots.includes(k)) };
+}
 
 /** Prepared statements kept per connection: Kysely compiles the same SQL text for the same query shape. */
 class Statements {
   readonly #cache = new Map<string, BetterSqlite3.Statement>();
+  /** Per compiled text: its paging parameters, and the texts made from it by page size and offset. */
+  readonly #shapes = new Map<string, { slots: number[]; pages: Map<string, string> }>();
   constructor(readonly raw: BetterSqlite3.Database) {}
   get(sql: string): BetterSqlite3.Statement {
     let st = this.#cache.get(sql);
@@ -75,6 +108,26 @@ class Statements {
       this.#cache.set(sql, st);
     }
     return st;
+  }
+
+  /** The statement for a compiled query, its paging values written in, and the values still to bind. */
+  bind(sql: string, parameters: readonly unknown[]): { st: BetterSqlite3.Statement; parameters: readonly unknown[] } {
+    let shape = this.#shapes.get(sql);
+    if (!shape) {
+      shape = { slots: pagingSlots(sql), pages: new Map() };
+      if (this.#shapes.size >= STATEMENT_CACHE) this.#shapes.delete(this.#shapes.keys().next().value as string);
+      this.#shapes.set(sql, shape);
+    }
+    if (shape.slots.length === 0) return { st: this.get(sql), parameters };
+    const key = shape.slots.map((k) => String(parameters[k])).join(',');
+    let text = shape.pages.get(key);
+    if (text === undefined) {
+      const q = withPagingInline(sql, parameters, shape.slots);
+      if (q.sql === sql) return { st: this.get(sql), parameters };
+      if (shape.pages.size >= PAGES_PER_SHAPE) shape.pages.clear();
+      shape.pages.set(key, (text = q.sql));
+    }
+    return { st: this.get(text), parameters: parameters.filter((_, k) => !shape.slots.includes(k)) };
   }
 }
 
@@ -142,7 +195,8 @@ class WaitingConnection implements DatabaseConnection {
 
   /** Runs a statement of the open transaction (COMMIT included, which may meet a checkpoint's lock). */
   inTransaction(sql: string, parameters: readonly unknown[] = []): Promise<QueryResult<unknown>> {
-    return whenFree(() => run(this.d.writer.get(sql), parameters), this.d.waitMs);
+    const b = this.d.writer.bind(sql, parameters);
+    return whenFree(() => run(b.st, b.parameters), this.d.waitMs);
   }
 
   end(): void {
@@ -152,13 +206,14 @@ class WaitingConnection implements DatabaseConnection {
 
   async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#release) return (await this.inTransaction(q.sql, q.parameters)) as QueryResult<R>;
-    const read = this.d.reader.get(q.sql);
-    if (read.readonly) return (await whenFree(() => run(read, q.parameters), this.d.waitMs)) as QueryResult<R>;
+    const read = this.d.reader.bind(q.sql, q.parameters);
+    if (read.st.readonly) return (await whenFree(() => run(read.st, read.parameters), this.d.waitMs)) as QueryResult<R>;
     // A write outside a transaction: the writer's turn for one statement.
     const asked = performance.now();
     const release = await this.d.turn.take(this.d.waitMs);
     try {
-      return (await whenFree(() => run(this.d.writer.get(q.sql), q.parameters), Math.max(0, this.d.waitMs - (performance.now() - asked)))) as QueryResult<R>;
+      const b = this.d.writer.bind(q.sql, q.parameters);
+      return (await whenFree(() => run(b.st, b.parameters), Math.max(0, this.d.waitMs - (performance.now() - asked)))) as QueryResult<R>;
     } finally {
       release();
     }
