@@ -54,9 +54,16 @@ function ymdKey(s: SolarYmd): number {
 }
 
 /** The calendar day of a moment in the given zone. */
+// Every hall list asks for today; a day never changes within a minute in any zone (offsets are whole quarter hours).
+let lastDay = { timeZone: '', minute: NaN, y: 0, m: 0, d: 0 };
+
 export function dayIn(ms: number, timeZone: string): SolarYmd {
-  const [y, m, d] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
-  return { y, m, d };
+  const minute = Math.floor(ms / 60_000);
+  if (minute !== lastDay.minute || timeZone !== lastDay.timeZone) {
+    const [y, m, d] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
+    lastDay = { timeZone, minute, y, m, d };
+  }
+  return { y: lastDay.y, m: lastDay.m, d: lastDay.d };
 }
 
 export function ymdText(s: SolarYmd): string {
