@@ -19,7 +19,8 @@ const MAX_TOKEN_LENGTH = 128;
 export function registerAuth(api: FastifyInstance, sessions: SessionStore): void {
   api.decorateRequest('session', null);
   api.addHook('onRequest', async (req) => {
-    if (req.is404 || req.routeOptions.config.public) return;
+    // The console's calls have a session of their own (consoleAuth.ts).
+    if (req.is404 || req.routeOptions.config.public || req.routeOptions.config.console) return;
     const token = tokenOf(req);
     if (!token) throw new SessionInvalid();
     const session = await sessions.find(token);
