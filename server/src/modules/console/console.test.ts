@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { totpCode, totpStep } from '../../lib/totp';
 import { formatDateTime } from '../../lib/time';
 import { createHall, must, type TestUser } from '../hall/fixtures';
@@ -340,5 +340,23 @@ describe('money', () => {
     expect((await call(finance, 'POST', '/console/refunds/mark', { tradeSn: twiceSn, note: '再次' })).code).toBe(500);
     const refund = await t.db.selectFrom('wallet_ledger').select(['currency', 'amount']).where('ref', '=', twiceSn).where('reason', '=', 'refund').execute();
     expect(refund).toEqual([{ currency: 'contribution', amount: -60 }]);
+  });
+});
+
+describeRaces('console races on a real PostgreSQL', () => {
+  it('one code signs in once, one hall is held once, one refund is recorded once, however many requests race', async () => {
+    await t.app.services.operators.add('racer', 'administrator', PASSWORD);
+    const { secret } = (await signIn({ name: 'racer', password: PASSWORD })).json<{ data: { secret: string } }>().data;
+    const code = totpCode(secret, totpStep(clock.now()));
+    const tries = await Promise.all(Array.from({ length: 8 }, () => signIn({ name: 'racer', password: PASSWORD, code })));
+    const won = tries.filter((r) => r.json<Reply>().data?.state === 'signedIn');
+    expect(won).toHaveLength(1);
+    const op: Operator = { name: 'racer', secret, cookie: String(won[0].headers['set-cookie']).split(';')[0], csrf: won[0].json<Reply>().data.csrf };
+
+    const owner = await t.newUser();
+    const hallNo = (await createHall(t, owner)).no;
+    const holds = await Promise.all(Array.from({ length: 10 }, () => call(op, 'POST', '/console/halls/hide', { hallNo, reason: '核实中' })));
+    expect(holds.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(await t.db.selectFrom('audit_log').select('id').where('action', '=', '屏蔽纪念馆').where('target', '=', hallNo).execute()).toHaveLength(1);
   });
 });

@@ -19,7 +19,8 @@ export class ConsoleStats {
     const first = dayStart(today, this.timeZone) - (days - 1) * DAY;
     // Whole days from the first; the zone's offset is taken as it is today (a change inside the window shifts
     // at most an hour of one day).
-    const bucket = (col: string) => sql<number>`floor((${sql.ref(col)} - ${first}) / ${DAY})`;
+    // Written into the text (whole numbers of ours), so the grouping and the selection are the same expression.
+    const bucket = (col: string) => sql<number>`floor((${sql.ref(col)} - ${sql.lit(first)}) / ${sql.lit(DAY)})`;
     const count = (table: 'offering_presentations' | 'accounts', col: string) =>
       this.db
         .selectFrom(table)
