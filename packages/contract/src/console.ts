@@ -140,6 +140,86 @@ export const ComboSaveBody = Type.Object(
 );
 export type ComboSaveBody = Static<typeof ComboSaveBody>;
 
+// Storage plans; money in fen, sizes in MB, terms in days.
+export const ConsolePlan = Type.Object({
+  id: Type.Integer(),
+  storageSize: Type.Integer(),
+  deadline: Type.Integer(),
+  amountFen: Type.Integer(),
+  sort: Type.Integer(),
+  enabled: Flag,
+});
+export type ConsolePlan = Static<typeof ConsolePlan>;
+export const PlanSaveBody = Type.Object(
+  {
+    id: OptionalId,
+    storageSize: Type.Integer({ minimum: 1, maximum: 10_000_000 }),
+    deadline: Type.Integer({ minimum: 1, maximum: 36_500 }),
+    amountFen: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
+    enabled: Flag,
+  },
+  strict,
+);
+export type PlanSaveBody = Static<typeof PlanSaveBody>;
+
+// Offering products; pictures are stored paths from /console/upload.
+export const ConsoleProduct = Type.Object({
+  id: Type.Integer(),
+  categoryId: Type.Integer(),
+  name: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  description: Type.String(),
+  icon: Type.String(),
+  pic: Type.String(),
+  price: Type.Integer(),
+  duration: Type.Integer(),
+  free: Type.Integer(),
+  sort: Type.Integer(),
+  enabled: Flag,
+});
+export type ConsoleProduct = Static<typeof ConsoleProduct>;
+export const ProductSaveBody = Type.Object(
+  {
+    id: OptionalId,
+    categoryId: Type.Integer({ minimum: 1, maximum: 99 }),
+    name: Text(50),
+    title: Text(100),
+    content: Text(2000),
+    description: Text(50),
+    icon: Text(500),
+    pic: Text(500),
+    price: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+    duration: Type.Integer({ minimum: 1, maximum: 3650 }),
+    free: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
+    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
+    enabled: Flag,
+  },
+  strict,
+);
+export type ProductSaveBody = Static<typeof ProductSaveBody>;
+export const ConsoleCategory = Type.Object({ id: Type.Integer(), name: Type.String() });
+export const ConsoleCatalogue = Type.Object({ categories: Type.Array(ConsoleCategory), products: Type.Array(ConsoleProduct) });
+export type ConsoleCatalogue = Static<typeof ConsoleCatalogue>;
+
+// Couplets and hall music.
+export const ConsoleCouplet = Type.Object({ id: Type.Integer(), top: Type.String(), left: Type.String(), right: Type.String(), sort: Type.Integer() });
+export type ConsoleCouplet = Static<typeof ConsoleCouplet>;
+export const CoupletSaveBody = Type.Object(
+  { id: OptionalId, top: Text(20), left: Text(40), right: Text(40), sort: Type.Integer({ minimum: 0, maximum: 9999 }) },
+  strict,
+);
+export type CoupletSaveBody = Static<typeof CoupletSaveBody>;
+export const ConsoleMusic = Type.Object({ id: Type.Integer(), name: Type.String(), music: Type.String(), sort: Type.Integer() });
+export type ConsoleMusic = Static<typeof ConsoleMusic>;
+export const MusicSaveBody = Type.Object({ id: OptionalId, name: Text(50), music: Text(500), sort: Type.Integer({ minimum: 0, maximum: 9999 }) }, strict);
+export type MusicSaveBody = Static<typeof MusicSaveBody>;
+
+/** POST /console/upload (multipart field `file`): a picture, a sound or a video for the catalogue; its stored path and address. */
+export const ConsoleUploaded = Type.Object({ path: Type.String(), url: Type.String() });
+export type ConsoleUploaded = Static<typeof ConsoleUploaded>;
+
 // Review: reports, halls held from view, messages, accounts.
 export const ReportQueueRecord = Type.Object({
   id: Type.Integer(),
@@ -295,6 +375,16 @@ export const consoleRoutes = defineRoutes({
   '/console/config/save': { method: 'POST', summary: '修改应用配置', body: AppConfigSaveBody, reply: ConsoleAppConfig, ...of('content') },
   '/console/combos': { method: 'GET', summary: '充值套餐（全部）', reply: Type.Array(ConsoleCombo), ...of('prices') },
   '/console/combos/save': { method: 'POST', summary: '新建或修改充值套餐', body: ComboSaveBody, reply: ConsoleCombo, ...of('prices') },
+
+  '/console/plans': { method: 'GET', summary: '存储套餐（全部）', reply: Type.Array(ConsolePlan), ...of('prices') },
+  '/console/plans/save': { method: 'POST', summary: '新建或修改存储套餐', body: PlanSaveBody, reply: ConsolePlan, ...of('prices') },
+  '/console/catalogue': { method: 'GET', summary: '祭品分类与祭品（全部）', reply: ConsoleCatalogue, ...of('content') },
+  '/console/products/save': { method: 'POST', summary: '新建或修改祭品（改价另需定价权限）', body: ProductSaveBody, reply: ConsoleProduct, ...of('content') },
+  '/console/couplets': { method: 'GET', summary: '对联（全部）', reply: Type.Array(ConsoleCouplet), ...of('content') },
+  '/console/couplets/save': { method: 'POST', summary: '新建或修改对联', body: CoupletSaveBody, reply: ConsoleCouplet, ...of('content') },
+  '/console/music': { method: 'GET', summary: '纪念馆音乐（全部）', reply: Type.Array(ConsoleMusic), ...of('content') },
+  '/console/music/save': { method: 'POST', summary: '新建或修改音乐', body: MusicSaveBody, reply: ConsoleMusic, ...of('content') },
+  '/console/upload': { method: 'POST', summary: '上传图片、音频或视频（multipart 字段 file）', multipart: true, reply: ConsoleUploaded, ...of('content') },
 
   '/console/reports': { method: 'GET', summary: '举报队列', query: ReportQueueQuery, reply: PageOf(ReportQueueRecord), ...of('review') },
   '/console/reports/dismiss': { method: 'POST', summary: '驳回举报', body: IdBody, reply: Nothing, ...of('review') },

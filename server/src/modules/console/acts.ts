@@ -1,5 +1,5 @@
 import type { Db, Tx } from '../../db/index';
-import type { AuditLog } from './audit';
+import type { AuditEntry, AuditLog } from './audit';
 import type { OperatorSession } from './operators';
 
 /** What an act did: the values before and after for the log, and what the call answers. */
@@ -22,5 +22,10 @@ export class ConsoleActs {
       await this.audit.write(trx, who, { action, target, before: done.before, after: done.after });
       return done.reply;
     });
+  }
+
+  /** An act that changed nothing in the database (a file put into the store): logged alone. */
+  async record(who: OperatorSession, entry: AuditEntry): Promise<void> {
+    await this.audit.write(this.db, who, entry);
   }
 }

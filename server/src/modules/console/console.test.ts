@@ -190,6 +190,41 @@ describe('rights by role', () => {
   });
 });
 
+describe('catalogue', () => {
+  it('an editor renames an offering but cannot reprice it; uploads take pictures and sounds only', async () => {
+    const [editor, admin] = [await operator('editor'), await operator('administrator')];
+    const { products } = (await call(editor, 'GET', '/console/catalogue')).data as { products: Record<string, unknown>[] };
+    const product = products[0];
+    const save = (op: Operator, over: Record<string, unknown>) => call(op, 'POST', '/console/products/save', { ...product, ...over });
+    expect((await save(editor, { name: '新名字' })).code).toBe(200);
+    expect((await save(editor, { price: Number(product.price) + 1 })).msg).toBe('您没有修改价格的权限');
+    expect((await save(admin, { name: '新名字', price: Number(product.price) + 1 })).code).toBe(200);
+    const face = await t.app.services.offerings.catalogue.productFaces();
+    expect(face.get(Number(product.id))?.name).toBe('新名字');
+
+    const upload = async (bytes: Buffer) => {
+      const boundary = 'qmboundary';
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="f.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/console/upload',
+        headers: { cookie: editor.cookie, 'x-console-csrf': editor.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      });
+      return res.json<Reply>();
+    };
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+    const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(64)]);
+    expect((await upload(png)).data.path).toMatch(/^catalogue\/[0-9a-f]{32}\.png$/);
+    expect((await upload(mp3)).data.path).toMatch(/\.mp3$/);
+    expect((await upload(Buffer.from('<script>alert(1)</script>'))).code).toBe(500);
+  });
+});
+
 describe('review', () => {
   it('puts "alive" and "no consent" reports first with their age; hiding tells the owner why and visitors nothing', async () => {
     const admin = await operator('administrator');

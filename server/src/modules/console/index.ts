@@ -6,6 +6,10 @@ import type { SettingsServices } from '../settings/module';
 import type { PaymentModuleServices } from '../payment/module';
 import type { CommentServices } from '../comment/module';
 import type { ReportServices } from '../report/module';
+import type { UploadServices } from '../upload/module';
+import type { HallServices } from '../hall/index';
+import type { OfferingServices } from '../offering/index';
+import type { StorageModule } from '../storage/index';
 import { timeWriter } from '../../lib/time';
 import { OperatorService } from './operators';
 import { AuditLog } from './audit';
@@ -13,7 +17,15 @@ import { ConsoleActs } from './acts';
 import { ConsoleStats } from './stats';
 
 /** The services the console works through: it writes nothing but through them (and its own tables). */
-export type ConsoleNeeds = CountersServices & AccountServices & CommonServices & SettingsServices & PaymentModuleServices & CommentServices & ReportServices;
+export type ConsoleNeeds = CountersServices &
+  AccountServices &
+  CommonServices &
+  SettingsServices &
+  PaymentModuleServices &
+  CommentServices &
+  ReportServices &
+  UploadServices &
+  HallServices & { offerings: OfferingServices } & StorageModule;
 
 export function consoleServices({ db, config }: Pick<ModuleContext, 'db' | 'config'>, { counters }: Pick<ConsoleNeeds, 'counters'>) {
   const audit = new AuditLog(db, config.now, timeWriter(config.timeZone));

@@ -4,6 +4,10 @@ import { ok } from '../../http/envelope';
 import { done, registerRoutes } from '../../http/route';
 import { clearConsoleCookie, operatorOf, registerConsoleAuth, setConsoleCookie } from '../../http/consoleAuth';
 import { signInLimit } from '../../http/rateLimit';
+import { refuse } from '../../lib/refusal';
+import { UPLOAD_MSG } from '../upload/service';
+import { MAX_CATALOGUE_BYTES } from '../upload/catalogueMedia';
+import { mayUse } from './rights';
 import { operatorRecord, OPERATOR_SESSION_LIFETIME } from './operators';
 import type { ConsoleDeps } from './index';
 
@@ -86,6 +90,59 @@ export function consoleCallRoutes(api: FastifyInstance, s: ConsoleDeps, perMinut
           return { ...c, reply: c.after };
         }),
       ),
+
+    '/console/plans': async () => ok(await s.planEdits.all()),
+    '/console/plans/save': async (req) =>
+      ok(
+        await acts.run(operatorOf(req), req.body.id ? '修改存储套餐' : '新建存储套餐', req.body.id ? `#${req.body.id}` : '新套餐', async (trx) => {
+          const c = await s.planEdits.save(trx, req.body);
+          return { ...c, reply: c.after };
+        }),
+      ),
+    '/console/catalogue': async () => ok(await s.offerings.catalogueEdits.all()),
+    '/console/products/save': async (req) => {
+      const who = operatorOf(req);
+      return ok(
+        await acts.run(who, req.body.id ? '修改祭品' : '新建祭品', req.body.name, async (trx) => {
+          const c = await s.offerings.catalogueEdits.save(trx, req.body, mayUse(who.role, 'prices'));
+          return { ...c, reply: c.after };
+        }),
+      );
+    },
+    '/console/couplets': async () => ok(await s.hallSetUpEdits.couplets()),
+    '/console/couplets/save': async (req) =>
+      ok(
+        await acts.run(operatorOf(req), req.body.id ? '修改对联' : '新建对联', req.body.top, async (trx) => {
+          const c = await s.hallSetUpEdits.saveCouplet(trx, req.body);
+          return { ...c, reply: c.after };
+        }),
+      ),
+    '/console/music': async () => ok(await s.hallSetUpEdits.music()),
+    '/console/music/save': async (req) =>
+      ok(
+        await acts.run(operatorOf(req), req.body.id ? '修改音乐' : '新建音乐', req.body.name, async (trx) => {
+          const c = await s.hallSetUpEdits.saveMusic(trx, req.body);
+          return { ...c, reply: c.after };
+        }),
+      ),
+    '/console/upload': {
+      bodyLimit: MAX_CATALOGUE_BYTES + 64 * 1024,
+      handler: async (req) => {
+        if (!req.isMultipart()) refuse(UPLOAD_MSG.noFile);
+        const file = await req.file({ limits: { fileSize: MAX_CATALOGUE_BYTES, files: 1 } });
+        if (!file || file.fieldname !== 'file') refuse(UPLOAD_MSG.noFile);
+        let bytes: Buffer;
+        try {
+          bytes = await file.toBuffer();
+        } catch (e) {
+          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('文件不能超过 50 MB');
+          throw e;
+        }
+        const stored = await s.catalogueMedia.keep(bytes);
+        await acts.record(operatorOf(req), { action: '上传文件', target: stored.path, before: null, after: { size: bytes.length } });
+        return ok(stored);
+      },
+    },
 
     '/console/reports': async (req) => ok(await s.reportQueue.list(req.query)),
     '/console/reports/dismiss': async (req) =>

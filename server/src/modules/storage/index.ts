@@ -5,6 +5,7 @@ import type { PaymentModuleServices } from '../payment/module';
 import type { UploadServices } from '../upload/module';
 import { ArchiveUploads } from './uploads';
 import { StoragePlans } from './plans';
+import { PlanEdits } from './planEdits';
 import { StoragePurchases } from './purchases';
 import { Thumbnailer } from './thumbs';
 
@@ -34,7 +35,7 @@ export function storageServices(
     trash: objectTrash,
     now,
   });
-  return { archiveUploads, storagePlans, storagePurchases };
+  return { archiveUploads, storagePlans, storagePurchases, planEdits: new PlanEdits(db) };
 }
 
 export type StorageModule = ReturnType<typeof storageServices> & { hallAccess: HallAccess };
