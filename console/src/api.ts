@@ -72,3 +72,21 @@ export function download(name: string, text: string, type = 'text/csv;charset=ut
   a.click();
   setTimeout(() => URL.revokeObjectURL(a.href), 1000);
 }
+
+/** Puts a picture, sound or video into the catalogue's store; gives its stored path and address. */
+export async function upload(file: File): Promise<Out<'/console/upload'>> {
+  const form = new FormData();
+  form.append('file', file);
+  let res: Response;
+  try {
+    res = await fetch('/api/console/upload', { method: 'POST', credentials: 'same-origin', headers: { 'x-console-csrf': session.csrf }, body: form });
+  } catch {
+    throw new CallFailed('无法连接服务器，请检查网络后重试', 0);
+  }
+  const body = (await res.json()) as { code: number; msg: string; data: Out<'/console/upload'> };
+  if (body.code !== 200) throw new CallFailed(body.msg, body.code);
+  return body.data;
+}
+
+/** The address of a stored path, as the disk store serves it; full addresses stay as they are. */
+export const fileUrl = (p: string): string => (!p ? '' : /^https?:\/\//.test(p) || p.startsWith('/') ? p : `/files/${p}`);

@@ -124,7 +124,7 @@ test('an operator added by the command signs in with password and code, publishe
   await launching.context().close();
 
   // A combo's new price on the top-up page.
-  main = await section(con, '充值套餐');
+  main = await section(con, '价格套餐');
   const combo = main.locator('tr[data-combo="1"]');
   await combo.locator('input[name=price]').fill('8');
   await combo.getByRole('button', { name: '保存' }).click();
