@@ -45,7 +45,9 @@ describe('kept replies', () => {
     ['/hall/myFollows', () => ({ pageNum: 1, pageSize: 10 })],
     ['/digit/order/memories', () => ({ hallNo, pageNum: 1, pageSize: 1000 })],
   ])('%s sends, made and kept, exactly the bytes its reply schema writes', async (path, query) => {
-    const schema = replySchema((routes as Record<string, RouteEntry>)[path]!);
+    const entry: RouteEntry | undefined = (routes as Record<string, RouteEntry>)[path];
+    if (!entry) throw new Error(`${path} is not in the route map`);
+    const schema = replySchema(entry);
     const serialize = compileSerializer(schema);
     const made = await sent(path, query());
     const kept = await sent(path, query());
