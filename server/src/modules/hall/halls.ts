@@ -12,7 +12,7 @@ import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
 import { paging } from '../../lib/paging';
 import { prepared } from '../../db/prepared';
-import type { Marked } from '../../http/kept';
+import type { Marked } from '../../lib/replyCache';
 import type { HallEraser } from '../module';
 import { HALL_RECORD_COLUMNS, hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns, type NextMemorialColumns } from './nextMemorial';

@@ -6,7 +6,7 @@ import { ZoneTimeWriter } from './zoneTime';
 import type { WriteTime } from '../../lib/time';
 import type { CatalogueService } from './catalogue';
 import { historyEntry, memoryRecord, type ProductFace } from './rows';
-import type { Marked } from '../../http/kept';
+import type { Marked } from '../../lib/replyCache';
 import { offeringsVersionRead } from './versions';
 import { prepared } from '../../db/prepared';
 
