@@ -19,6 +19,11 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       });
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
+    /** A read that names no caller, answered to a signed-in one only. */
+    const signedIn = async <T>(req: Parameters<typeof accountOf>[0], read: () => Promise<T>) => {
+      me(req);
+      return ok(await read());
+    };
     // A page of a hundred halls is about 70 kB, a hall's record about 700 bytes.
     const lists = new KeptReplies(2048, 32 * 1024 * 1024);
     const records = new KeptReplies(16_384, 16 * 1024 * 1024);
@@ -54,23 +59,11 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/agree/unreadCount': async (req) => ok(await s.hallApplications.unreadCount(me(req), req.query.hallNo)),
 
       // Set-up: couplet and music
-      '/hall/setUp/coupletList': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.list('couplet', req.query));
-      },
-      '/hall/setUp/currentCouplet': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.current('couplet', req.query.hallNo));
-      },
+      '/hall/setUp/coupletList': (req) => signedIn(req, () => s.hallSetUp.list('couplet', req.query)),
+      '/hall/setUp/currentCouplet': (req) => signedIn(req, () => s.hallSetUp.current('couplet', req.query.hallNo)),
       '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bind('couplet', me(req), req.body.hallNo, req.body.coupletId)),
-      '/hall/setUp/musicList': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.list('music', req.query));
-      },
-      '/hall/setUp/currentMusic': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.current('music', req.query.hallNo));
-      },
+      '/hall/setUp/musicList': (req) => signedIn(req, () => s.hallSetUp.list('music', req.query)),
+      '/hall/setUp/currentMusic': (req) => signedIn(req, () => s.hallSetUp.current('music', req.query.hallNo)),
       '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bind('music', me(req), req.body.hallNo, req.body.musicId)),
     });
   });
