@@ -1,3 +1,4 @@
+import { ARCHIVE_MEDIA_TYPES } from '@quellmere/contract';
 import type { ArchiveFileType } from '../../db/schema.storage';
 
 export const MIB = 1024 * 1024;
@@ -27,29 +28,8 @@ export function chunkSizeOf(fileSize: number, n: number): number {
   return n < partCount(fileSize) ? partSize(fileSize) - 1 : partBytes(fileSize, n);
 }
 
-const MIMES: Record<ArchiveFileType, Record<string, string>> = {
-  IMAGE: {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    bmp: 'image/bmp',
-    heic: 'image/heic',
-    heif: 'image/heif',
-  },
-  VIDEO: {
-    mp4: 'video/mp4',
-    m4v: 'video/x-m4v',
-    mov: 'video/quicktime',
-    webm: 'video/webm',
-    '3gp': 'video/3gpp',
-    mkv: 'video/x-matroska',
-    avi: 'video/x-msvideo',
-  },
-};
 const KINDS = new Map(
-  Object.entries(MIMES).flatMap(([type, byExt]) => Object.entries(byExt).map(([ext, mime]) => [ext, { type: type as ArchiveFileType, mime }])),
+  Object.entries(ARCHIVE_MEDIA_TYPES).flatMap(([type, byExt]) => Object.entries(byExt).map(([ext, mime]) => [ext, { type: type as ArchiveFileType, mime }])),
 );
 
 /** The archive kind of a file by its name's extension, or null for anything else. */
