@@ -11,20 +11,26 @@ import { replySchema } from './route';
 let t: TestApp;
 let owner: TestUser;
 let hallNo: string;
+let productId: number;
+
+const order = async (quantity: number) => {
+  const r = await t.api('POST', '/digit/order/create', {
+    token: owner.token,
+    body: { accountId: 0, hallNo, products: [{ productId, quantity }], totalPrice: quantity, username: '' },
+    headers: { 'idempotency-key': randomUUID() },
+  });
+  expect(r.code).toBe(200);
+};
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' } });
   owner = await t.newUser();
   hallNo = (await createHall(t, owner)).no;
   await createHall(t, owner, { personName: '李"引号"\\斜线' });
-  const productId = await makeProduct(t.db, { category: 1, price: 1, duration: 1, name: '香' });
-  await grantBeans(t, owner.id, 5);
-  const r = await t.api('POST', '/digit/order/create', {
-    token: owner.token,
-    body: { accountId: 0, hallNo, products: [{ productId, quantity: 2 }], totalPrice: 2, username: '' },
-    headers: { 'idempotency-key': randomUUID() },
-  });
-  expect(r.code).toBe(200);
+  productId = await makeProduct(t.db, { category: 1, price: 1, duration: 1, name: '香"引\\号' });
+  await grantBeans(t, owner.id, 10);
+  await order(2);
+  await order(1);
 });
 afterAll(() => t?.close());
 
@@ -39,12 +45,15 @@ const sent = async (path: string, query: Record<string, string | number>) =>
   ).body;
 
 describe('kept replies', () => {
-  it.each<[string, () => Record<string, string | number>]>([
+  it.each<[string, () => Record<string, string | number>, (() => Promise<void>)?]>([
     ['/hall/getByNo', () => ({ no: hallNo })],
     ['/hall/myCreate', () => ({ pageNum: 1, pageSize: 10 })],
     ['/hall/myFollows', () => ({ pageNum: 1, pageSize: 10 })],
     ['/digit/order/memories', () => ({ hallNo, pageNum: 1, pageSize: 1000 })],
-  ])('%s sends, made and kept, exactly the bytes its reply schema writes', async (path, query) => {
+    // After another order the scene's page is made again from the records it showed and the new one.
+    ['/digit/order/memories', () => ({ hallNo, pageNum: 1, pageSize: 1000 }), () => order(1)],
+  ])('%s sends, made and kept, exactly the bytes its reply schema writes', async (path, query, before) => {
+    await before?.();
     const entry: RouteEntry | undefined = (routes as Record<string, RouteEntry>)[path];
     if (!entry) throw new Error(`${path} is not in the route map`);
     const schema = replySchema(entry);
@@ -56,5 +65,6 @@ describe('kept replies', () => {
     expect(doc).toMatchObject({ code: 200 });
     expect([...Value.Errors(schema, doc)].map((e) => `${e.path} ${e.message}`)).toEqual([]);
     expect(made).toBe(serialize(doc));
+    if (path === '/digit/order/memories') expect((doc as { data: { records: unknown[] } }).data.records.length).toBeGreaterThan(1);
   });
 });

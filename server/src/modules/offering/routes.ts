@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { offeringRoutes } from '@quellmere/contract';
+import { MemoryRecord, offeringRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
 import { done, registerRoutes } from '../../http/route';
@@ -8,7 +8,7 @@ import type { OfferingServices } from './index';
 
 export function offeringCallRoutes(api: FastifyInstance, s: OfferingServices): void {
   // A full scene page is about 260 kB: room for the halls open at the moment, and a bound whatever callers send.
-  const scenePages = new KeptReplies(256, 32 * 1024 * 1024);
+  const scenePages = new KeptReplies(256, 32 * 1024 * 1024, { field: 'records', item: MemoryRecord });
   registerRoutes(api, offeringRoutes, {
     '/digit/product/category': async () => ok(await s.catalogue.categories()),
     '/digit/product/query': async (req) => ok(await s.catalogue.products(req.query)),
