@@ -14,29 +14,6 @@ const IdText = Type.String({ pattern: '^[1-9][0-9]{0,11}$' });
 export const ArchiveFileType = Type.Union([Type.Literal('IMAGE'), Type.Literal('VIDEO')]);
 export type ArchiveFileType = Static<typeof ArchiveFileType>;
 
-/** The media type of each file name extension the archive takes, by kind. */
-export const ARCHIVE_MEDIA_TYPES: Record<ArchiveFileType, Record<string, string>> = {
-  IMAGE: {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    bmp: 'image/bmp',
-    heic: 'image/heic',
-    heif: 'image/heif',
-  },
-  VIDEO: {
-    mp4: 'video/mp4',
-    m4v: 'video/x-m4v',
-    mov: 'video/quicktime',
-    webm: 'video/webm',
-    '3gp': 'video/3gpp',
-    mkv: 'video/x-matroska',
-    avi: 'video/x-msvideo',
-  },
-};
-
 /** A photo or video of the archive: `url` is a stored path (resolved by the app), `thumbUrl` a full address. */
 export const ArchiveFileRecord = Type.Object({
   id: Type.Integer(),
