@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline/promises';
 import { loadConfig } from './config';
 import { openDatabase, StartupError } from './db/startup';
-import { Counters } from './lib/counters';
+import { Counters } from './db/counters';
 import { OperatorService } from './modules/console/operators';
 import { ROLES } from './modules/console/rights';
 

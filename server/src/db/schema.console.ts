@@ -2,7 +2,9 @@ import type { Generated } from 'kysely';
 
 // Tables of the operators' console; merged into Database. Times are UTC milliseconds, flags 0/1.
 
-export type OperatorRoleName = 'administrator' | 'editor' | 'reviewer' | 'finance';
+import type { OperatorRoleName } from '../lib/session';
+
+export type { OperatorRoleName };
 
 /** A person who runs the service; made only by the operator command, never by a call. */
 export interface OperatorTable {

@@ -1,9 +1,17 @@
 import type { ConsoleRight } from '@quellmere/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SessionInvalid, refuse } from '../lib/refusal';
-import type { OperatorService, OperatorSession } from '../modules/console/operators';
-import { mayUse } from '../modules/console/rights';
-import { CONSOLE_MSG } from '../modules/console/messages';
+import type { OperatorRoleName, OperatorSession } from '../lib/session';
+
+export const CONSOLE_AUTH_MSG = {
+  noRight: '您没有进行此操作的权限',
+  csrf: '页面已过期，请刷新后重试',
+} as const;
+
+/** The console's session a cookie's token stands for, or null: the console module's operators answer it. */
+export type OperatorLookup = (token: string) => Promise<OperatorSession | null>;
+/** Whether a role holds a right: the console module's table. */
+export type RightCheck = (role: OperatorRoleName, right: ConsoleRight) => boolean;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -36,16 +44,16 @@ export function consoleToken(req: Pick<FastifyRequest, 'headers'>): string | nul
  * the cookie. The cookie is HttpOnly and SameSite=Strict, and a call that changes something must also carry the
  * session's anti-forgery value, which a page of another site cannot read.
  */
-export function registerConsoleAuth(api: FastifyInstance, operators: OperatorService): void {
+export function registerConsoleAuth(api: FastifyInstance, find: OperatorLookup, mayUse: RightCheck): void {
   api.decorateRequest('operator', null);
   api.addHook('onRequest', async (req) => {
     const right = req.routeOptions.config.console;
     if (req.is404 || !right || right === 'open') return;
     const token = consoleToken(req);
-    const session = token ? await operators.find(token) : null;
+    const session = token ? await find(token) : null;
     if (!session) throw new SessionInvalid();
-    if (req.method !== 'GET' && req.headers[CSRF_HEADER] !== session.csrf) refuse(CONSOLE_MSG.csrf);
-    if (!mayUse(session.role, right)) refuse(CONSOLE_MSG.noRight);
+    if (req.method !== 'GET' && req.headers[CSRF_HEADER] !== session.csrf) refuse(CONSOLE_AUTH_MSG.csrf);
+    if (!mayUse(session.role, right)) refuse(CONSOLE_AUTH_MSG.noRight);
     req.operator = session;
   });
 }

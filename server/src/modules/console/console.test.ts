@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { totpCode, totpStep } from '../../lib/totp';
 import { formatDateTime } from '../../lib/time';
-import { createHall, must, type TestUser } from '../hall/fixtures';
-import { answerCheckout, attempt, notify, openCheckout, sandboxOf } from '../payment/fixtures';
+import { createHall, must, type TestUser } from '../hall/hall.fixtures';
+import { answerCheckout, attempt, notify, openCheckout, sandboxOf } from '../payment/payment.fixtures';
 import { CONSOLE_MSG } from './messages';
+import { CONSOLE_AUTH_MSG } from '../../http/consoleAuth';
 import type { OperatorRoleName } from '../../db/schema.console';
 
 let t: TestApp;
@@ -120,7 +121,7 @@ describe('the console and the app keep their sessions apart', () => {
       headers: { cookie: op.cookie },
       payload: { title: '无令牌', content: '<p>x</p>', enabled: 1 },
     });
-    expect(noCsrf.json<Reply>()).toMatchObject({ code: 500, msg: CONSOLE_MSG.csrf });
+    expect(noCsrf.json<Reply>()).toMatchObject({ code: 500, msg: CONSOLE_AUTH_MSG.csrf });
     expect((await call(op, 'POST', '/console/signOut')).code).toBe(200);
     expect((await call(op, 'GET', '/console/me')).code).toBe(4001);
   });
@@ -179,7 +180,7 @@ describe('rights by role', () => {
         expect(r.code, `${role}: ${r.msg}`).toBe(200);
         if (path === '/console/halls/hide') await call(ops.administrator, 'POST', '/console/halls/restore', { hallNo });
       } else {
-        expect(r, role).toMatchObject({ code: 500, msg: CONSOLE_MSG.noRight });
+        expect(r, role).toMatchObject({ code: 500, msg: CONSOLE_AUTH_MSG.noRight });
         const after = await t.db
           .selectFrom('audit_log')
           .select((eb) => eb.fn.countAll<number>().as('n'))

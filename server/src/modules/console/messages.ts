@@ -3,8 +3,6 @@ export const CONSOLE_MSG = {
   badCode: '动态口令错误或已使用，请等待下一个口令',
   disabled: '该运营账号已停用',
   tooMany: '尝试次数过多，请稍后再试',
-  noRight: '您没有进行此操作的权限',
-  csrf: '页面已过期，请刷新后重试',
   notFound: '记录不存在',
   noHall: '纪念馆不存在',
   noAccount: '用户不存在',

@@ -2,7 +2,8 @@ import type { OperatorRecord, SignInBody, SignInReply } from '@quellmere/contrac
 import QRCode from 'qrcode';
 import type { Db } from '../../db/index';
 import type { OperatorRoleName } from '../../db/schema.console';
-import type { Counters } from '../../lib/counters';
+import type { OperatorSession } from '../../lib/session';
+import type { Counters } from '../../db/counters';
 import { newToken, sha256Hex } from '../../lib/crypto';
 import { refuse } from '../../lib/refusal';
 import { MINUTE } from '../../lib/time';
@@ -19,14 +20,7 @@ const MIN_PASSWORD = 12;
 
 const argon2 = () => import('@node-rs/argon2');
 
-/** The operator a console session belongs to. */
-export interface OperatorSession {
-  sessionId: number;
-  operatorId: number;
-  name: string;
-  role: OperatorRoleName;
-  csrf: string;
-}
+export type { OperatorSession };
 
 export function operatorRecord(o: { id: number; name: string; role: OperatorRoleName }): OperatorRecord {
   return { id: o.id, name: o.name, role: o.role, rights: [...ROLE_RIGHTS[o.role]] };

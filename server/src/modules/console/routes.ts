@@ -14,7 +14,7 @@ import type { ConsoleDeps } from './index';
 const shown = (done: { before: unknown; after: unknown }) => done;
 
 export function consoleCallRoutes(api: FastifyInstance, s: ConsoleDeps, perMinute: number): void {
-  registerConsoleAuth(api, s.operators);
+  registerConsoleAuth(api, (token) => s.operators.find(token), mayUse);
   const { acts } = s;
   registerRoutes(api, consoleRoutes, {
     '/console/signIn': {
