@@ -216,6 +216,54 @@ export type ConsoleMusic = Static<typeof ConsoleMusic>;
 export const MusicSaveBody = Type.Object({ id: OptionalId, name: Text(50), music: Text(500), sort: Type.Integer({ minimum: 0, maximum: 9999 }) }, strict);
 export type MusicSaveBody = Static<typeof MusicSaveBody>;
 
+// Blessed lands (cemeteries) and their videos; region codes are the six-digit division codes.
+export const ConsoleLand = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  cover: Type.String(),
+  introHtml: Type.String(),
+  center: Type.String(),
+  provinceCode: Type.Integer(),
+  cityCode: Type.Integer(),
+  districtCode: Type.Integer(),
+  addressDetail: Type.String(),
+  enterpriseName: Type.String(),
+  enterprisePhone: Type.String(),
+  audioGuide: Type.String(),
+  panoramaUrl: Type.String(),
+  sort: Type.Integer(),
+  enabled: Flag,
+  videos: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), coverImage: Type.String(), videoPath: Type.String(), enabled: Flag })),
+});
+export type ConsoleLand = Static<typeof ConsoleLand>;
+const Code = Type.Integer({ minimum: 0, maximum: 999_999 });
+export const LandSaveBody = Type.Object(
+  {
+    id: OptionalId,
+    name: Text(100),
+    cover: Text(500),
+    introHtml: Text(200_000),
+    center: Type.String({ maxLength: 64, pattern: '^$|^-?\\d{1,3}(\\.\\d+)?,-?\\d{1,2}(\\.\\d+)?$' }),
+    provinceCode: Code,
+    cityCode: Code,
+    districtCode: Code,
+    addressDetail: Text(200),
+    enterpriseName: Text(100),
+    enterprisePhone: Text(32),
+    audioGuide: Text(500),
+    panoramaUrl: Text(1000),
+    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
+    enabled: Flag,
+  },
+  strict,
+);
+export type LandSaveBody = Static<typeof LandSaveBody>;
+export const LandVideoSaveBody = Type.Object(
+  { id: OptionalId, landId: Id, title: Text(100), coverImage: Text(500), videoPath: Text(500), enabled: Flag },
+  strict,
+);
+export type LandVideoSaveBody = Static<typeof LandVideoSaveBody>;
+
 /** POST /console/upload (multipart field `file`): a picture, a sound or a video for the catalogue; its stored path and address. */
 export const ConsoleUploaded = Type.Object({ path: Type.String(), url: Type.String() });
 export type ConsoleUploaded = Static<typeof ConsoleUploaded>;
@@ -384,6 +432,15 @@ export const consoleRoutes = defineRoutes({
   '/console/couplets/save': { method: 'POST', summary: '新建或修改对联', body: CoupletSaveBody, reply: ConsoleCouplet, ...of('content') },
   '/console/music': { method: 'GET', summary: '纪念馆音乐（全部）', reply: Type.Array(ConsoleMusic), ...of('content') },
   '/console/music/save': { method: 'POST', summary: '新建或修改音乐', body: MusicSaveBody, reply: ConsoleMusic, ...of('content') },
+  '/console/lands': { method: 'GET', summary: '福地（全部）', reply: Type.Array(ConsoleLand), ...of('content') },
+  '/console/lands/save': { method: 'POST', summary: '新建或修改福地', body: LandSaveBody, reply: Type.Object({ id: Type.Integer() }), ...of('content') },
+  '/console/lands/video': {
+    method: 'POST',
+    summary: '新建或修改福地视频',
+    body: LandVideoSaveBody,
+    reply: Type.Object({ id: Type.Integer() }),
+    ...of('content'),
+  },
   '/console/upload': { method: 'POST', summary: '上传图片、音频或视频（multipart 字段 file）', multipart: true, reply: ConsoleUploaded, ...of('content') },
 
   '/console/reports': { method: 'GET', summary: '举报队列', query: ReportQueueQuery, reply: PageOf(ReportQueueRecord), ...of('review') },

@@ -65,6 +65,15 @@ export function consoleMigration(dialect: Dialect) {
         .addColumn('effective_date', 'varchar(10)', (c) => c.notNull().defaultTo(''))
         .execute();
       await db.schema.alterTable('payment_orders').addColumn('refunded_at', 'bigint').execute();
+      // A land's own audio guide and panorama, set by the operators (empty: the app's shipped ones).
+      await db.schema
+        .alterTable('blessed_lands')
+        .addColumn('audio_guide', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('blessed_lands')
+        .addColumn('panorama_url', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
     },
   };
 }

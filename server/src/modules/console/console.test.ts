@@ -226,6 +226,34 @@ describe('catalogue', () => {
   });
 });
 
+describe('blessed lands', () => {
+  it('keeps a land with its audio guide and panorama, refuses a place whose codes do not nest', async () => {
+    const editor = await operator('editor');
+    const land = {
+      name: '松鹤园',
+      cover: 'catalogue/cover.png',
+      introHtml: '<p>背山面水</p>',
+      center: '120.15,30.28',
+      provinceCode: 330000,
+      cityCode: 330100,
+      districtCode: 330106,
+      addressDetail: '龙井路 1 号',
+      enterpriseName: '',
+      enterprisePhone: '',
+      audioGuide: 'catalogue/guide.mp3',
+      panoramaUrl: 'https://example.org/pano',
+      sort: 1,
+      enabled: 1,
+    };
+    expect((await call(editor, 'POST', '/console/lands/save', { ...land, cityCode: 320100 })).msg).toBe('所在地区不正确');
+    const saved = await call(editor, 'POST', '/console/lands/save', land);
+    expect(saved.code, saved.msg).toBe(200);
+    const user = await t.newUser();
+    const detail = await t.api('GET', `/blessed/info/${saved.data.id}`, { token: user.token, query: { id: saved.data.id } });
+    expect(detail.data).toMatchObject({ blessedName: '松鹤园', guideAudio: 'catalogue/guide.mp3', panoramaUrl: 'https://example.org/pano' });
+  });
+});
+
 describe('review', () => {
   it('puts "alive" and "no consent" reports first with their age; hiding tells the owner why and visitors nothing', async () => {
     const admin = await operator('administrator');

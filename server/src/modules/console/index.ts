@@ -10,6 +10,7 @@ import type { UploadServices } from '../upload/module';
 import type { HallServices } from '../hall/index';
 import type { OfferingServices } from '../offering/index';
 import type { StorageModule } from '../storage/index';
+import type { BlessedServices } from '../blessed/module';
 import { timeWriter } from '../../lib/time';
 import { OperatorService } from './operators';
 import { AuditLog } from './audit';
@@ -25,7 +26,8 @@ export type ConsoleNeeds = CountersServices &
   CommentServices &
   ReportServices &
   UploadServices &
-  HallServices & { offerings: OfferingServices } & StorageModule;
+  HallServices & { offerings: OfferingServices } & StorageModule &
+  BlessedServices;
 
 export function consoleServices({ db, config }: Pick<ModuleContext, 'db' | 'config'>, { counters }: Pick<ConsoleNeeds, 'counters'>) {
   const audit = new AuditLog(db, config.now, timeWriter(config.timeZone));

@@ -125,6 +125,21 @@ export function consoleCallRoutes(api: FastifyInstance, s: ConsoleDeps, perMinut
           return { ...c, reply: c.after };
         }),
       ),
+    '/console/lands': async () => ok(await s.blessedEdits.all()),
+    '/console/lands/save': async (req) =>
+      ok(
+        await acts.run(operatorOf(req), req.body.id ? '修改福地' : '新建福地', req.body.name, async (trx) => {
+          const c = await s.blessedEdits.save(trx, req.body);
+          return { ...c, reply: { id: c.id } };
+        }),
+      ),
+    '/console/lands/video': async (req) =>
+      ok(
+        await acts.run(operatorOf(req), req.body.id ? '修改福地视频' : '新建福地视频', req.body.title, async (trx) => {
+          const c = await s.blessedEdits.saveVideo(trx, req.body);
+          return { ...c, reply: { id: c.id } };
+        }),
+      ),
     '/console/upload': {
       bodyLimit: MAX_CATALOGUE_BYTES + 64 * 1024,
       handler: async (req) => {
