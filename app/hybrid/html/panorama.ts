@@ -1,7 +1,7 @@
 // A 360° viewer for one equirectangular picture: each pixel's ray is turned into longitude and latitude in
 // the fragment shader, so the whole sphere costs one quad. Drag to look around, pinch or wheel to zoom,
 // device orientation where the browser gives it.
-import { dragged, fromOrientation, pinched, type View } from '../../src/pages/pagesFudi/vrLook/panoramaView';
+import { dragged, fromOrientation, pinched, type View } from '../../src/features/blessed/panoramaView';
 
 const canvas = document.getElementById('view') as HTMLCanvasElement;
 const state = document.getElementById('state')!;
