@@ -1,17 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OfferingPage } from '@quellmere/contract';
 import type { Envelope } from '../api/client';
+import { readAll, useListPager } from './pager';
 
-const shown: string[] = [];
-vi.mock('../frame/ui', () => ({ myShowtoast: (m: string) => shown.push(m) }));
-
-const { useListPager } = await import('./pager');
-const { useRecordTab } = await import('./recordPaging');
-
-const page = (n: number, code = 200): Envelope<OfferingPage<number>> => ({
+const page = (n: number, code = 200, total = 0): Envelope<OfferingPage<number>> => ({
   code,
   msg: '',
-  data: { records: Array.from({ length: n }, (_, i) => i), total: 0 },
+  data: { records: Array.from({ length: n }, (_, i) => i), total },
 });
 
 /** A fetch whose replies the test hands out one by one. */
@@ -23,65 +18,68 @@ function replies() {
     return new Promise<Envelope<OfferingPage<number>>>((ok, fail) => waiting.push((r) => (r instanceof Error ? fail(r) : ok(r))));
   };
   const answer = async (r: Envelope<OfferingPage<number>> | Error) => {
-    waiting.shift()!(r);
+    waiting.shift()?.(r);
     await new Promise((r) => setTimeout(r, 0));
   };
   return { asked, fetch, answer };
 }
 
 describe('list pager', () => {
-  it('asks for the next page every time, also after an empty one, and drops replies from before a reset', async () => {
-    const r = replies();
-    const p = useListPager<number>(r.fetch);
-    void p.load();
-    await r.answer(page(10));
-    void p.load();
-    await r.answer(page(0));
-    void p.load();
-    expect(r.asked).toEqual([1, 2, 3]);
-    p.reset();
-    await r.answer(page(10)); // the old list's third page
-    expect(p.state).toEqual({ pageNum: 1, list: [] });
-  });
-
-  it('a failed page shows why, blocking touches, and keeps the list and page number', async () => {
-    const r = replies();
-    const p = useListPager<number>(r.fetch);
-    void p.load();
-    await r.answer(page(3));
-    void p.load();
-    await r.answer(new Error('追思豆余额不足'));
-    expect(shown).toEqual(['追思豆余额不足']);
-    expect(p.state.pageNum).toBe(2);
-    expect(p.state.list).toHaveLength(3);
-  });
-});
-
-describe('records tab paging', () => {
   it('has more exactly while pages come back full; no request while one runs or when none is left', async () => {
     const r = replies();
-    const t = useRecordTab<number>(r.fetch);
-    void t.load();
-    void t.load(); // still loading: nothing sent
+    const p = useListPager<number>(r.fetch);
+    void p.load();
+    void p.load(); // still loading: nothing sent
     await r.answer(page(10));
-    expect(t.tab).toMatchObject({ pageNum: 2, hasMore: true, loading: false });
-    void t.load();
+    expect(p.state).toMatchObject({ pageNum: 2, hasMore: true, loading: false });
+    void p.load();
     await r.answer(page(4));
-    expect(t.tab.list).toHaveLength(14);
-    expect(t.tab.hasMore).toBe(false);
-    void t.load();
+    expect(p.state.list).toHaveLength(14);
+    expect(p.state.hasMore).toBe(false);
+    void p.load();
     expect(r.asked).toEqual([1, 2]);
   });
 
-  it('a failed page ends loading silently and is asked again', async () => {
+  it('a failed or refused page keeps the list and page number and is asked again', async () => {
     const r = replies();
-    const t = useRecordTab<number>(r.fetch);
-    void t.load();
+    const p = useListPager<number, string>(r.fetch, { map: String });
+    void p.load();
+    await r.answer(page(10));
+    void p.load();
     await r.answer(new Error('timeout'));
-    expect(t.tab).toMatchObject({ pageNum: 1, loading: false, hasMore: true, list: [] });
-    void t.load();
+    void p.load();
+    await r.answer(page(3, 500));
+    expect(p.state).toMatchObject({ pageNum: 2, loading: false, hasMore: true });
+    void p.load();
     await r.answer(page(2));
-    expect(r.asked).toEqual([1, 1]);
-    expect(t.tab.list).toHaveLength(2);
+    expect(r.asked).toEqual([1, 2, 2, 2]);
+    expect(p.state.list.slice(9)).toEqual(['9', '0', '1']);
+  });
+
+  it('drops a reply from before a reset, and a reset lets the new list load at once', async () => {
+    const r = replies();
+    const p = useListPager<number>(r.fetch);
+    void p.load();
+    p.reset();
+    void p.load();
+    await r.answer(page(10)); // the old list's first page
+    expect(p.state).toMatchObject({ pageNum: 1, list: [], loading: true });
+    await r.answer(page(1));
+    expect(p.state).toMatchObject({ pageNum: 2, hasMore: false, list: [0] });
+  });
+});
+
+describe('whole list', () => {
+  it('reads pages until a short one and keeps the last total; null when a page fails', async () => {
+    const pages = [page(2, 200, 5), page(2, 200, 5), page(1, 200, 5)];
+    const asked: [number, number][] = [];
+    const all = await readAll<number>(async (n, size) => (asked.push([n, size]), pages[n - 1] ?? page(0)), 2);
+    expect(asked).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+    ]);
+    expect(all).toEqual({ records: [0, 1, 0, 1, 0], total: 5 });
+    expect(await readAll<number>(() => Promise.reject(new Error('down')), 2)).toBeNull();
   });
 });
