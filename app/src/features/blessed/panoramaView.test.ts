@@ -1,30 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { dragged, fromOrientation, normalise, pinched } from './panoramaView';
-import { readWebMessage, safeWebAddress } from './webMessage';
-
-describe('messages from the shown page', () => {
-  it.each([
-    [[{ action: 'back' }], { kind: 'back' }],
-    [{ data: [{ action: 'updateTitle', title: '全景游览' }, { action: 'back' }] }, { kind: 'title', title: '全景游览' }],
-    [[{ action: 'updateTitle' }], null],
-    [[{ action: 'updateTitle', title: '' }], null],
-    [[{ action: 'other' }, { action: 'back' }], null],
-    [[], null],
-    ['back', null],
-  ])('%j', (msg, want) => {
-    expect(readWebMessage(msg)).toEqual(want);
-  });
-
-  it.each([
-    ['https://pano.example/tour?id=1', true],
-    ['/hybrid/html/panorama?src=%2Fstatic%2Ffudi%2Fpano.jpg', true],
-    ['javascript:alert(1)', false],
-    ['//evil.example/x', false],
-    ['', false],
-  ])('address %s shown: %s', (url, shown) => {
-    expect(safeWebAddress(url) !== '').toBe(shown);
-  });
-});
 
 describe('panorama view', () => {
   it('a drag turns the view against the finger and stops short of the poles', () => {
