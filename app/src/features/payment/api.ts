@@ -9,8 +9,8 @@ export const createRecharge = (body: RechargeBody, idempotencyKey: string) => ap
 
 export const createTip = (body: TipBody, idempotencyKey: string) => api.post('/accountTip/create', body, { idempotencyKey });
 
-export const getTipList = () => api.get('/accountTip/list', { pageNum: 1, pageSize: 1000 });
+export const getTipList = (pageNum: number, pageSize: number) => api.get('/accountTip/list', { pageNum, pageSize });
 
 export const queryOrder = (paySn: string, opts?: RequestOptions) => api.get('/payment/orderQuery', { paySn }, opts);
 
-export const getBeanLog = () => api.get('/account/wallet/log', { coinType: 'CONTRIBUTION', pageNum: 1, pageSize: 1000 });
+export const getBeanLog = (pageNum: number, pageSize: number) => api.get('/account/wallet/log', { coinType: 'CONTRIBUTION', pageNum, pageSize });
