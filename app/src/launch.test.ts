@@ -34,13 +34,13 @@ describe('foreground and background', () => {
   ])('coming back to %s locks the orientation that page wants', (_n, page, want) => {
     h.page = page;
     h.wantOrientation.mockClear();
-    h.onAppState.mock.calls[0][0](true);
+    h.onAppState.mock.calls[0]?.[0](true);
     expect(h.wantOrientation).toHaveBeenLastCalledWith(want);
   });
 
   it('going to the background stops the heartbeat', () => {
     appState.timer = setInterval(() => undefined, 600_000);
-    h.onAppState.mock.calls[0][0](false);
+    h.onAppState.mock.calls[0]?.[0](false);
     expect(appState.timer).toBeNull();
   });
 });

@@ -98,7 +98,7 @@ function start(img: HTMLImageElement): void {
 const pointers = new Map<number, { x: number; y: number }>();
 const spread = () => {
   const [a, b] = [...pointers.values()];
-  return Math.hypot(a.x - b.x, a.y - b.y);
+  return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
 };
 canvas.addEventListener('pointerdown', (e) => {
   canvas.setPointerCapture(e.pointerId);

@@ -13,7 +13,7 @@ function reply(body: unknown, status = 200) {
   return vi.fn(async (_url: string, _init?: RequestInit) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 }
 type FetchMock = ReturnType<typeof reply>;
-const sent = (f: FetchMock, i = 0) => ({ url: f.mock.calls[i][0], init: f.mock.calls[i][1]! });
+const sent = (f: FetchMock, i = 0) => ({ url: f.mock.calls[i]?.[0], init: f.mock.calls[i]?.[1] ?? {} });
 const headersOf = (f: FetchMock, i = 0) => sent(f, i).init.headers as Record<string, string>;
 
 describe('server API client', () => {

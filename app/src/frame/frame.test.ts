@@ -77,10 +77,12 @@ describe('region tree', () => {
       { cityId: 12, parentId: 1, name: '丙市' },
     ]);
     expect(tree.map((r) => r.name)).toEqual(['甲省', '乙省']);
-    expect(tree[0].children!.map((r) => r.name)).toEqual(['甲市', '丙市']);
-    expect(tree[0].children![0].children![0].name).toBe('甲区');
-    expect(tree[1].children).toBeUndefined();
-    expect(tree[0].children![1].children).toBeUndefined();
+    expect(tree[0]?.children?.map((r) => r.name)).toEqual(['甲市', '丙市']);
+    expect(tree[0]?.children?.[0]?.children?.[0]?.name).toBe('甲区');
+    expect(tree[1]).toBeDefined();
+    expect(tree[1]?.children).toBeUndefined();
+    expect(tree[0]?.children?.[1]).toBeDefined();
+    expect(tree[0]?.children?.[1]?.children).toBeUndefined();
   });
 });
 

@@ -15,7 +15,7 @@ describe('leaves', () => {
     const text = 'a'.repeat(199) + '😀' + 'b'.repeat(10);
     const leaves = splitLeaves(text);
     expect(leaves.map((l) => l.length)).toEqual([199, 12]);
-    expect(leaves[1].startsWith('😀')).toBe(true);
+    expect(leaves[1]?.startsWith('😀')).toBe(true);
     expect(leaves.join('')).toBe(text);
     // A pair that ends exactly on the boundary stays on its leaf.
     expect(splitLeaves('a'.repeat(198) + '😀' + 'b').map((l) => l.length)).toEqual([200, 1]);

@@ -19,7 +19,7 @@ export function prefixPictures(html: string, filePrefix: string): string {
 export function destinationOf(center: string | null | undefined, name: string): MapDestination | null {
   const parts = (center ?? '').split(',');
   if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null;
-  const [longitude, latitude] = parts.map(Number);
+  const [longitude = NaN, latitude = NaN] = parts.map(Number);
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return { latitude, longitude, name };
 }

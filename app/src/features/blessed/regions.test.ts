@@ -12,7 +12,7 @@ const names = (xs: { name: string }[]) => xs.map((x) => x.name);
 
 describe('region lists from the tree', () => {
   it('the edge-case tree of one path', () => {
-    const lists = buildRegionLists([tree[0]]);
+    const lists = buildRegionLists(tree.slice(0, 1));
     expect(names(lists.provinces)).toEqual(['全国', '江西省']);
     expect(lists.cities).toEqual([
       { name: '不选择', id: '1' },
@@ -45,7 +45,7 @@ type Step = {
   districts?: string[];
   shows?: [string, string, string];
 };
-const walk = (steps: Step[], t = [tree[0]]) => {
+const walk = (steps: Step[], t = tree.slice(0, 1)) => {
   let s: RegionState = initialState(buildRegionLists(t));
   for (const step of steps) {
     const fn = step.level === 'province' ? chooseProvince : step.level === 'city' ? chooseCity : chooseDistrict;
@@ -105,7 +105,7 @@ describe('choosing regions', () => {
   });
 
   it('the city list opens only after a province, the district list only after a city', () => {
-    let s = initialState(buildRegionLists([tree[0]]));
+    let s = initialState(buildRegionLists(tree.slice(0, 1)));
     expect([canOpen(s, 'province'), canOpen(s, 'city'), canOpen(s, 'district')]).toEqual([true, false, false]);
     s = chooseProvince(s, 0).state;
     expect(canOpen(s, 'city')).toBe(false);

@@ -45,7 +45,7 @@ export function wrapLines(text: string, maxWidth: number, maxLines: number, meas
         return lines;
       }
       lines.push(line);
-      line = chars[i];
+      line = chars[i] ?? '';
     } else {
       line = next;
     }

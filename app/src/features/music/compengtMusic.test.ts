@@ -54,7 +54,7 @@ describe('hall music disc', () => {
     const w = mount(compengtMusic, { props: { baseMusic: '/static/music/qingming.mp3' } });
     await vi.advanceTimersByTimeAsync(500);
     await w.find('button').trigger('click');
-    expect(players[0].paused).toBe(true);
+    expect(players[0]?.paused).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(angle(w)).toBe(10);
     await w.find('button').trigger('click');
@@ -67,12 +67,12 @@ describe('hall music disc', () => {
 
   it('a track that fails shows the toast and stops turning; release ends player and ticker', async () => {
     const w = mount(compengtMusic, { props: { baseMusic: '/x.mp3' } });
-    players[0].handlers.onError!();
+    players[0]?.handlers.onError?.();
     expect(toasts).toEqual(['音乐加载失败']);
     expect(vi.getTimerCount()).toBe(0);
     (w.vm as unknown as { resume(): void; release(): void }).resume();
     (w.vm as unknown as { release(): void }).release();
-    expect(players[0].destroyed).toBe(true);
+    expect(players[0]?.destroyed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     w.unmount();
   });

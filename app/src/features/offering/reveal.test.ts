@@ -79,7 +79,7 @@ describe('reveal layout', () => {
   ])('category %s shows %i picture(s), second mirrored: %s', (cat, count, mirrored) => {
     const l = revealLayout(cat)!;
     expect(l.pictures).toHaveLength(count);
-    expect(l.pictures[count - 1].mirrored).toBe(mirrored);
+    expect(l.pictures[count - 1]?.mirrored).toBe(mirrored);
   });
 
   it.each(['7', '', 'abc', null])('category %s shows nothing', (cat) => {

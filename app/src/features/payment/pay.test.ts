@@ -42,8 +42,8 @@ describe('payment popup', () => {
     await w.find('[data-test=pay-alipay]').trigger('click');
     await flushPromises();
     const [first, second] = createRecharge.mock.calls;
-    expect(first[0]).toEqual({ comboId: 3, payMethod: 'ALIPAY', amount: 68, clientType: 'H5' });
-    expect(second[1]).toBe(first[1]);
+    expect(first?.[0]).toEqual({ comboId: 3, payMethod: 'ALIPAY', amount: 68, clientType: 'H5' });
+    expect(second?.[1]).toBe(first?.[1]);
     expect(w.emitted('child')).toEqual([[false]]);
     expect(handOff).toHaveBeenCalledWith('H5', 'ALIPAY', '<form/>');
   });

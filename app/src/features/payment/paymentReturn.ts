@@ -6,7 +6,7 @@ export function returnQuery(href: string): Record<string, string> {
   const out: Record<string, string> = {};
   const at = href.indexOf('?');
   if (at < 0) return out;
-  const qs = href.slice(at + 1).split('#')[0];
+  const [qs = ''] = href.slice(at + 1).split('#');
   for (const pair of qs.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');

@@ -30,9 +30,9 @@ export function dragTo(from: number, dx: number, current: SliderState): SliderSt
   return { position, amount: Math.round((position - POS_MIN) / STEP) + 1 };
 }
 
-const BLESSINGS = ['一生平安', '福寿双全', '三星高照', '四季如意', '五福临门', '六六大顺', '七星高照', '八方来财', '久享福报', '十全十美'];
+const BLESSINGS = ['一生平安', '福寿双全', '三星高照', '四季如意', '五福临门', '六六大顺', '七星高照', '八方来财', '久享福报', '十全十美'] as const;
 
 /** The blessing shown beside a reward of `amount` yuan; any other amount gets the first. */
 export function blessingOf(amount: number): string {
-  return Number.isInteger(amount) && amount >= 1 && amount <= 10 ? BLESSINGS[amount - 1] : BLESSINGS[0];
+  return BLESSINGS[amount - 1] ?? BLESSINGS[0];
 }

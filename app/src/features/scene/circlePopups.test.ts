@@ -48,7 +48,7 @@ describe('profile form', () => {
     expect(w.find('[data-test=hall-dates]').text()).toContain('2019-11-08');
     await w.find('[data-test=hall-form-confirm]').trigger('click');
     await flushPromises();
-    const body = calls.updateHall.mock.calls[0][0];
+    const body = calls.updateHall.mock.calls[0]?.[0];
     expect(body).toMatchObject({ no: hall.no, birthday: '1938-03-12', birthdayCalendarType: 'LUNAR', deathDay: '2019-11-08', sex: 1, hallStatus: 0 });
     expect(body).not.toHaveProperty('photo');
     expect(toast).toHaveBeenCalledWith('修改成功');
@@ -102,8 +102,8 @@ describe('couplet choice', () => {
     await flushPromises();
     const entries = w.findAll('[data-test=couplet-entry]');
     expect(entries.map((e) => e.attributes('aria-checked'))).toEqual(['true', 'false', 'false']);
-    expect(entries[0].text()).toContain('上联：左1');
-    expect(entries[0].text()).toContain('下联：右1');
+    expect(entries[0]?.text()).toContain('上联：左1');
+    expect(entries[0]?.text()).toContain('下联：右1');
     await w.find('[data-test=couplet-confirm]').trigger('click');
     await flushPromises();
     expect(w.emitted('child')).toBeUndefined();

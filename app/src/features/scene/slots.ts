@@ -65,13 +65,17 @@ export function rotate<T extends HasId>(name: GroupName, g: Group<T>, newKey: Ke
   }
   const size = SHOWN[name];
   if (size === 1) {
-    g.visible = [{ rec: g.list[g.start % n], key: g.list[g.start % n].id }];
+    const rec = g.list[g.start % n];
+    g.visible = rec ? [{ rec, key: rec.id }] : [];
     if (n > 1) g.start = (g.start + 1) % n;
     return;
   }
   if (n > size) {
     const v: Keyed<T>[] = [];
-    for (let i = 0; i < size; i++) v.push({ rec: g.list[(g.start + i) % n], key: newKey() });
+    for (let i = 0; i < size; i++) {
+      const rec = g.list[(g.start + i) % n];
+      if (rec) v.push({ rec, key: newKey() });
+    }
     g.visible = v;
     g.start = (g.start + size) % n;
     return;
@@ -102,8 +106,8 @@ export function addNew<T extends HasId>(groups: Groups<T>, records: T[], newKey:
   for (const n of GROUP_NAMES) {
     const g = groups[n];
     const next = sorted[n];
-    if (next.length <= g.list.length) continue;
     const first = next[0];
+    if (next.length <= g.list.length || !first) continue;
     g.list = next;
     if (n === 'tribute') {
       g.visible = [{ rec: first, key: next.length > 5 ? newKey() : first.id }, ...g.visible];

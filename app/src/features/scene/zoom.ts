@@ -4,11 +4,11 @@ export type ZoomStop = (typeof ZOOM_STOPS)[number];
 export const SCALE_OF: Record<ZoomStop, number> = { [-5]: 1.7, 25: 1, 50: 0.9 };
 
 export function stopUp(s: ZoomStop): ZoomStop {
-  return ZOOM_STOPS[Math.max(0, ZOOM_STOPS.indexOf(s) - 1)];
+  return ZOOM_STOPS[Math.max(0, ZOOM_STOPS.indexOf(s) - 1)] ?? s;
 }
 
 export function stopDown(s: ZoomStop): ZoomStop {
-  return ZOOM_STOPS[Math.min(ZOOM_STOPS.length - 1, ZOOM_STOPS.indexOf(s) + 1)];
+  return ZOOM_STOPS[Math.min(ZOOM_STOPS.length - 1, ZOOM_STOPS.indexOf(s) + 1)] ?? s;
 }
 
 /** Runs `fn` `ms` after the last call, with that call's argument. */

@@ -53,7 +53,7 @@ describe('storage popup', () => {
     await w.find('[data-test=extend-buy]').trigger('click');
     await w.find('[data-test=pay-alipay]').trigger('click');
     await flushPromises();
-    expect(createStorageOrder.mock.calls[0][0]).toMatchObject({ hallNo: '12345678901234', comboId: 2, upgrade: true });
+    expect(createStorageOrder.mock.calls[0]?.[0]).toMatchObject({ hallNo: '12345678901234', comboId: 2, upgrade: true });
     expect(handOff).toHaveBeenCalledWith('H5', 'ALIPAY', '<form/>');
     expect(w.emitted('child')).toEqual([[false]]);
   });

@@ -72,6 +72,7 @@ function fakes(over: Partial<UploadPorts> & { putStatus?: (url: string, n: numbe
 
 const partTag = (path: string, fileSize: number, n: number) => {
   const p = splitParts(fileSize)[n - 1];
+  if (!p) throw new Error(`no part ${n}`);
   return md5(`${path}:${p.start}-${p.end}`);
 };
 
@@ -84,8 +85,9 @@ describe('splitting', () => {
   ])('a file of %i bytes: %i parts, first and last of %j bytes, chunkSize %j', (size, count, [firstBytes, lastBytes], [firstChunk, lastChunk]) => {
     const parts = splitParts(size);
     expect(parts).toHaveLength(count);
-    expect([parts[0].end - parts[0].start, parts[count - 1].end - parts[count - 1].start]).toEqual([firstBytes, lastBytes]);
-    expect([parts[0].chunkSize, parts[count - 1].chunkSize]).toEqual([firstChunk, lastChunk]);
+    const [head, tail] = [parts[0], parts[count - 1]];
+    expect([head && head.end - head.start, tail && tail.end - tail.start]).toEqual([firstBytes, lastBytes]);
+    expect([head?.chunkSize, tail?.chunkSize]).toEqual([firstChunk, lastChunk]);
     expect(parts.reduce((n, p) => n + p.end - p.start, 0)).toBe(size);
   });
 
@@ -101,7 +103,7 @@ describe('splitting', () => {
     expect(f.calls.some((c) => c.kind === 'init')).toBe(multipart);
     const signs = f.calls.filter((c) => c.kind === 'sign');
     if (multipart) expect(signs.map((c) => c.body.chunkSize)).toEqual([10485759, 1]);
-    expect(signs[0].body).toMatchObject({ hallNo: 'H1', fileName: 'clip.mp4', fileSize: size, md5: md5(`/v/clip.mp4:whole:${size}`) });
+    expect(signs[0]?.body).toMatchObject({ hallNo: 'H1', fileName: 'clip.mp4', fileSize: size, md5: md5(`/v/clip.mp4:whole:${size}`) });
   });
 });
 
@@ -179,7 +181,7 @@ describe('a task', () => {
     await until(() => errors.length === 1);
     const tag2 = partTag('/v/a.mp4', 3 * 10485760, 2);
     expect(errors).toEqual([`上传错误2-${tag2}`]);
-    expect(m.getVideos()).toEqual([{ id: m.tasks[0].id, progress: 33 }]);
+    expect(m.getVideos()).toEqual([{ id: m.tasks[0]?.id, progress: 33 }]);
     expect(m.currentCount).toBe(0);
     expect(f.calls.some((c) => c.kind === 'complete')).toBe(false);
     expect(f.cache()).toHaveLength(1);
@@ -242,7 +244,7 @@ describe('a task', () => {
     await m.uploadVideo({ path: '/v/c.mp4', size: 11 * MIB }, { hallNo: 'H1' });
     await until(() => f.calls.filter((c) => c.kind === 'complete').length === 3);
     const key = f.calls.find((c) => c.kind === 'complete')!.key;
-    expect(f.cache()![0].completeKey).toEqual({ uploadId: 'up-c.mp4', key });
+    expect(f.cache()?.[0]?.completeKey).toEqual({ uploadId: 'up-c.mp4', key });
 
     refuse = false;
     const next = new UploadManager(f.ports);

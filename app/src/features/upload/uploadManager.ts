@@ -352,7 +352,9 @@ export class UploadManager {
     // A part is a Blob slice of the file, read when it is hashed and sent; the next part's digest is
     // worked out (in the worker) while this one is on its way, so the wire never waits for the hash.
     const digestOf = async (i: number) => {
-      const bytes = await this.ports.read(task.fileInfo.path, parts[i].start, parts[i].end);
+      const part = parts[i];
+      if (!part) throw new Error(`no part ${i + 1}`);
+      const bytes = await this.ports.read(task.fileInfo.path, part.start, part.end);
       return { bytes, digest: (await this.ports.md5(bytes)).toLowerCase() };
     };
     let next: Promise<{ bytes: Blob; digest: string }> | null = parts.length ? digestOf(0) : null;
