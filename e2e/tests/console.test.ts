@@ -46,6 +46,16 @@ async function section(con: Page, name: string): Promise<Locator> {
 
 const said = (con: Page, text: string) => expect(con.locator('header .notice', { hasText: text })).toBeVisible();
 
+/** From the lobby through the hall list into the scene of the hall with that name. */
+async function openHall(page: Page, tab: 'created' | 'joined', name: string): Promise<Locator> {
+  await page.locator('[data-test=tile-hall]').tap();
+  const list = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
+  await expect(list).toBeVisible();
+  await list.locator(`[data-test=tab-${tab}]`).tap();
+  await list.locator('[data-test=hall-card] [data-test=card-title]', { hasText: name }).tap();
+  return page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]');
+}
+
 async function phoneOf(browser: Browser, server: RunningServer, who: TestAccount): Promise<Page> {
   const p = await newPhonePage(browser, server.url);
   await signInAs(p, who.phone);
@@ -154,10 +164,24 @@ test('an operator added by the command signs in with password and code, publishe
   await report.getByRole('button', { name: '屏蔽纪念馆' }).click();
   await said(con, '纪念馆已屏蔽');
   await expect.poll(() => server.lastSms(owner.phone)).toContain('经核实此人尚在世');
-  const visitorHold = await kin.call<{ held: boolean; reason: string }>('GET', `/hall/hold?hallNo=${alive}`);
-  expect(visitorHold.data).toMatchObject({ held: true, reason: '' });
-  const ownerHold = await owner.call<{ held: boolean; reason: string }>('GET', `/hall/hold?hallNo=${alive}`);
-  expect(ownerHold.data).toMatchObject({ held: true, reason: '经核实此人尚在世' });
+  // A relative who visits sees a neutral notice; the owner sees why and appeals once.
+  const kinPhone = await phoneOf(browser, server, kin);
+  await openHall(kinPhone, 'joined', '赵尚在');
+  const neutral = kinPhone.locator('[data-test=hold-notice]');
+  await expect(neutral.locator('[data-test=hold-neutral]')).toBeVisible();
+  await expect(neutral).not.toContainText('尚在世');
+  await kinPhone.screenshot({ path: `${SHOTS}/hold-visitor.png` });
+  const ownerPhone = await phoneOf(browser, server, owner);
+  await openHall(ownerPhone, 'created', '赵尚在');
+  const why = ownerPhone.locator('[data-test=hold-notice]');
+  await expect(why.locator('[data-test=hold-reason]')).toHaveText('经核实此人尚在世');
+  await why.locator('[data-test=hold-appeal-text]').fill('家父已于去年辞世，此馆由家人所建');
+  await ownerPhone.screenshot({ path: `${SHOTS}/hold-owner.png` });
+  await why.locator('[data-test=hold-appeal]').tap();
+  await expect(why.locator('[data-test=hold-appealed]')).toContainText('家父已于去年辞世');
+  await expect(why.locator('[data-test=hold-appeal]')).toHaveCount(0);
+  await main.getByLabel('包含已处理').check();
+  await expect(main.locator('.report', { hasText: '此人尚在世' }).locator('.held')).toContainText('馆主申诉：家父已于去年辞世');
 
   // Messages shown after review: a new one waits for the operator.
   main = await section(con, '寄语审核');
@@ -171,6 +195,10 @@ test('an operator added by the command signs in with password and code, publishe
       await owner.call<{ records: { content: string }[] }>('GET', `/hall/comment/list?hallNo=${ordinary}&isPersonal=false&pageNum=1&pageSize=50`)
     ).data.records.map((r) => r.content);
   expect(await ownerSees()).toEqual([]);
+  await kinPhone.goto(server.url + '/');
+  await openHall(kinPhone, 'joined', '陈平常');
+  await kinPhone.locator('[data-test=menu-messages]').tap();
+  await expect(kinPhone.locator('[data-test=message]', { hasText: '伯伯安息' }).locator('[data-test=message-pending]')).toHaveText('待审核');
   await main.getByRole('button', { name: '刷新' }).click();
   const waiting = main.locator('tbody tr', { hasText: '伯伯安息' });
   await waiting.getByRole('button', { name: '通过' }).click();
