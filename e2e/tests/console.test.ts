@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, type RunningServer } from '../fixtures';
+import { request, type Browser, type Locator, type Page } from '@playwright/test';
+import { test, expect, startServer, type RunningServer } from '../fixtures';
 import { makeAccount, newPhonePage, signInAs, type TestAccount } from '../accounts';
 import { createHall } from '../hallSetup';
 import { openHeldForUpdate } from '../launch';
@@ -62,11 +62,18 @@ async function phoneOf(browser: Browser, server: RunningServer, who: TestAccount
   return p;
 }
 
-test('an operator added by the command signs in with password and code, publishes, releases, prices, reviews; every act is in the log', async ({
-  browser,
-  server,
-}) => {
+test('an operator added by the command signs in with password and code, publishes, releases, prices, reviews; every act is in the log', async ({ browser }) => {
   test.setTimeout(240_000);
+  // A server of its own: what the operator publishes and prices would otherwise reach the other tests of the worker.
+  const server = await startServer();
+  try {
+    await road(browser, server);
+  } finally {
+    await server.stop();
+  }
+});
+
+async function road(browser: Browser, server: RunningServer): Promise<void> {
   const password = addOperator(server, 'e2e-admin', 'administrator');
   const con = await consolePage(browser, server);
 
@@ -147,8 +154,10 @@ test('an operator added by the command signs in with password and code, publishe
   // A report that the person is alive, first in the queue with its age; the hall is hidden and the owner told why.
   const owner = await makeAccount(server);
   const kin = await makeAccount(server);
-  const ordinary = await createHall(phone.request, owner.token, '陈平常');
-  const alive = await createHall(phone.request, owner.token, '赵尚在');
+  const calls = await request.newContext({ baseURL: server.url });
+  const ordinary = await createHall(calls, owner.token, '陈平常');
+  const alive = await createHall(calls, owner.token, '赵尚在');
+  await calls.dispose();
   for (const no of [ordinary, alive])
     expect((await kin.call('POST', '/hall/follow/join', { hallNo: no, relationship: '侄子', applyContent: '' })).code).toBe(200);
   expect((await user.call('POST', '/hall/report/add', { hallNo: ordinary, content: '照片模糊', reporterPhone: '' })).code).toBe(200);
@@ -214,4 +223,5 @@ test('an operator added by the command signs in with password and code, publishe
   await expect(entries.locator('td:nth-child(2)').first()).toHaveText('e2e-admin');
   await expect(entries.filter({ hasText: '修改充值套餐' })).toContainText('"amountFen":800');
   await con.screenshot({ path: `${SHOTS}/audit.png` });
-});
+  for (const p of [con, phone, kinPhone, ownerPhone]) await p.context().close();
+}
