@@ -11,7 +11,7 @@ import type {
 } from '@quellmere/contract';
 import type { Config } from '../../config';
 import type { Db, Tx } from '../../db/index';
-import type { AgreementKind } from '../../db/schema';
+import type { AgreementKind, AppVersion } from '../../db/schema';
 import { paging } from '../../lib/paging';
 import { refuse } from '../../lib/refusal';
 import { cleanText, type TextRule } from '../../lib/text';
@@ -102,18 +102,7 @@ export class AppInfoEdits {
     };
   }
 
-  private versionRecord(r: {
-    id: number;
-    client_os: string;
-    version: string;
-    title: string;
-    note: string;
-    is_force: number;
-    is_full: number;
-    url: string;
-    dev_only: number;
-    created_at: number;
-  }): ConsoleVersion {
+  private versionRecord(r: AppVersion): ConsoleVersion {
     const flag = (n: number) => (n ? 1 : 0);
     return {
       id: r.id,
