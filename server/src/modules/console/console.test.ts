@@ -285,6 +285,10 @@ describe('review', () => {
     const seenBy = (u: TestUser) => must(t, 'GET', '/hall/hold', { token: u.token, query: { hallNo: alive } });
     expect(await seenBy(visitor)).toEqual({ held: true, owner: false, reason: '', appeal: '', canAppeal: false });
     expect(await seenBy(owner)).toMatchObject({ held: true, owner: true, reason: '经核实此人尚在世', canAppeal: true });
+    // The hall's record goes to its owner only while it is held.
+    const record = (u: TestUser) => t.api('GET', '/hall/getByNo', { token: u.token, query: { no: alive } });
+    expect(await record(visitor)).toMatchObject({ code: 500, msg: '该纪念馆暂不开放' });
+    expect((await record(owner)).data.no).toBe(alive);
 
     const appeal = (content: string) => t.api('POST', '/hall/hold/appeal', { token: owner.token, body: { hallNo: alive, content } });
     expect((await appeal('我是他的孙子，他已于去年去世')).code).toBe(200);
@@ -299,6 +303,7 @@ describe('review', () => {
 
     expect((await call(admin, 'POST', '/console/halls/restore', { hallNo: alive })).code).toBe(200);
     expect((await seenBy(visitor)).held).toBe(false);
+    expect((await record(visitor)).code).toBe(200);
 
     const log = (await call(admin, 'GET', '/console/audit', { pageSize: '5' })).data.records as {
       operator: string;
