@@ -19,21 +19,19 @@ export class CallFailed extends Error {
 /** What the shell shows: who is signed in and whether the server answers. */
 export const session = reactive({ csrf: '', name: '', role: '', rights: [] as string[], signedIn: false, offline: false });
 
-const METHODS: Record<string, 'GET' | 'POST'> = {};
-
 /** One console call: the session cookie goes by itself; a change carries the session's anti-forgery value. */
 export async function call<P extends ConsolePath>(method: 'GET' | 'POST', path: P, input?: In<P>): Promise<Out<P>> {
-  METHODS[path] = method;
   let url = '/api' + path;
-  const init: RequestInit = { method, credentials: 'same-origin', headers: {} as Record<string, string> };
+  const headers: Record<string, string> = {};
+  const init: RequestInit = { method, credentials: 'same-origin', headers };
   if (method === 'GET' && input) {
     const q = new URLSearchParams();
-    for (const [k, v] of Object.entries(input as Record<string, unknown>)) if (v !== undefined && v !== '') q.set(k, String(v));
+    for (const [k, v] of Object.entries(input as Record<string, string | number | boolean | undefined>)) if (v !== undefined && v !== '') q.set(k, String(v));
     const s = q.toString();
     if (s) url += '?' + s;
   } else if (method === 'POST') {
-    (init.headers as Record<string, string>)['content-type'] = 'application/json';
-    (init.headers as Record<string, string>)['x-console-csrf'] = session.csrf;
+    headers['content-type'] = 'application/json';
+    headers['x-console-csrf'] = session.csrf;
     init.body = JSON.stringify(input ?? {});
   }
   let res: Response;
