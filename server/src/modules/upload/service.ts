@@ -76,7 +76,7 @@ export class UploadService {
     if (!kind) refuse(UPLOAD_MSG.notImage);
     const { counters, limits } = this.d;
     if (limits.perMinute > 0 && !(await counters.take(`upload-minute:${accountId}`, MINUTE, { count: limits.perMinute }))) refuse(UPLOAD_MSG.tooFast);
-    const daily = { count: limits.perDay || Number.MAX_SAFE_INTEGER, ...(limits.bytesPerDay ? { amount: limits.bytesPerDay } : {}) };
+    const daily = { ...(limits.perDay ? { count: limits.perDay } : {}), ...(limits.bytesPerDay ? { amount: limits.bytesPerDay } : {}) };
     if ((limits.perDay || limits.bytesPerDay) && !(await counters.take(`upload-day:${accountId}`, DAY, daily, bytes.length))) refuse(UPLOAD_MSG.dailyCap);
     const key = `user/${accountId}/${randomHex(16)}.${kind.ext}`;
     await this.store.put(key, bytes, kind.type);
