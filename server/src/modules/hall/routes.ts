@@ -1,3 +1,4 @@
+import { parseFormBody } from '../../http/form';
 import type { FastifyInstance } from 'fastify';
 import { hallRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
@@ -14,9 +15,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
   parent.register(async (api) => {
     // The memorial-day type switch sends a form body; the parser is scoped to these routes.
     if (!api.hasContentTypeParser(FORM)) {
-      api.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      });
+      api.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, parseFormBody);
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
 
