@@ -6,7 +6,9 @@ import { defineRoutes } from './route';
 const HallNo = Type.String({ minLength: 1, maxLength: 32 });
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 // The app sends 0 or "" for fields the server fills; they are accepted and ignored.
-const Ignored = Type.Optional(Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 64 })]));
+const Ignored = Type.Optional(
+  Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 64 })]),
+);
 const Page = { pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) };
 /** An id as a form field carries it. */
 const IdText = Type.String({ pattern: '^[1-9][0-9]{0,11}$' });

@@ -88,7 +88,9 @@ export type StorageHallQuery = Static<typeof StorageHallQuery>;
 /** POST /storage/buy body as the payment popup sends it; `accountId` and `username` are ignored, and so is any price. */
 export const StorageBuyBody = Type.Object(
   {
-    accountId: Type.Optional(Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 32 })])),
+    accountId: Type.Optional(
+      Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 32 })]),
+    ),
     username: Type.Optional(Type.String({ maxLength: 64 })),
     hallNo: HallNo,
     comboId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
