@@ -5,7 +5,7 @@ import { grantBeans, makeHall, makeProduct } from './modules/offering/fixtures';
 import { MAX_CODE_ATTEMPTS } from './modules/sms/service';
 import { MAX_FEEDBACK_PER_DAY } from './modules/settings/feedback';
 
-// Every request of a burst is in flight at once; the pool's ten connections run their transactions side by side.
+// Every request of a burst is in flight at once; the pool's connections run their transactions side by side.
 let t: TestApp;
 let incense: number;
 beforeAll(async () => {
@@ -165,6 +165,16 @@ describeRaces('races on a real PostgreSQL', () => {
     } finally {
       await capped.close();
     }
+  });
+
+  it('keeps the client signed in when thirty renewals with one token run at once: all get the same new token', async () => {
+    const user = await t.newUser();
+    const replies = await Promise.all(Array.from({ length: 30 }, () => t.api('POST', '/account/refreshToken', { token: user.token })));
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([]);
+    const tokens = new Set(replies.map((r) => r.data.token));
+    expect(tokens.size).toBe(1);
+    expect((await t.api('GET', '/account/info', { token: [...tokens][0] })).code).toBe(200);
+    expect(await t.db.selectFrom('sessions').select('id').where('account_id', '=', user.id).execute()).toHaveLength(2);
   });
 
   it('keeps the daily feedback cap under 50 parallel sends', async () => {
