@@ -255,8 +255,9 @@ describe('ownership and members', () => {
     expect(bad.code).toBe(500);
   });
 
-  it('binds a couplet and a track from the server lists', async () => {
-    const h = await createHall(t, owner);
+  it('binds a couplet and a track from the server lists, which its members read and no one else', async () => {
+    const h = await createHall(t, owner, { hallStatus: 0 });
+    await must(t, 'POST', '/hall/follow/join', { token: kin.token, body: { hallNo: h.no } });
     expect((await get(owner, '/hall/setUp/currentCouplet', { hallNo: h.no })).data).toBeNull();
     const couplets = await must(t, 'GET', '/hall/setUp/coupletList', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
     expect(couplets.records.length).toBeGreaterThanOrEqual(12);
@@ -272,6 +273,9 @@ describe('ownership and members', () => {
     ]);
     await must(t, 'POST', '/hall/setUp/bindMusic', { token: owner.token, body: { hallNo: h.no, musicId: music.records[2].id } });
     expect((await get(owner, '/hall/setUp/currentMusic', { hallNo: h.no })).data).toEqual(music.records[2]);
+    const stranger = await t.newUser();
+    for (const path of ['/hall/setUp/currentCouplet', '/hall/setUp/currentMusic'] as const)
+      expect(await get(stranger, path, { hallNo: h.no })).toMatchObject({ code: 500, data: null });
   });
 });
 

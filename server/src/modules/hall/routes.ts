@@ -54,19 +54,13 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
         me(req);
         return ok(await s.hallSetUp.list('couplet', req.query));
       },
-      '/hall/setUp/currentCouplet': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.current('couplet', req.query.hallNo));
-      },
+      '/hall/setUp/currentCouplet': async (req) => ok(await s.hallSetUp.current('couplet', me(req), req.query.hallNo)),
       '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bind('couplet', me(req), req.body.hallNo, req.body.coupletId)),
       '/hall/setUp/musicList': async (req) => {
         me(req);
         return ok(await s.hallSetUp.list('music', req.query));
       },
-      '/hall/setUp/currentMusic': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.current('music', req.query.hallNo));
-      },
+      '/hall/setUp/currentMusic': async (req) => ok(await s.hallSetUp.current('music', me(req), req.query.hallNo)),
       '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bind('music', me(req), req.body.hallNo, req.body.musicId)),
     });
   });

@@ -52,8 +52,9 @@ export class StoragePlans {
       : null;
   }
 
-  async list(hallNo: string): Promise<StoragePlan[]> {
-    const hall = await this.d.access.hall(hallNo);
+  /** The plans on offer with the hall's upgrade prices, which tell its plan: for its members only. */
+  async list(accountId: number, hallNo: string): Promise<StoragePlan[]> {
+    const { hall } = await this.d.access.member(accountId, hallNo);
     const current = await this.held(hall.id);
     const rows = await this.d.db.selectFrom('storage_plans').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('id').limit(MAX_PLANS).execute();
     const now = this.d.now();
@@ -65,8 +66,9 @@ export class StoragePlans {
     });
   }
 
-  async current(hallNo: string): Promise<CurrentStoragePlan | null> {
-    const hall = await this.d.access.hall(hallNo);
+  /** The hall's plan in force, for its members only. */
+  async current(accountId: number, hallNo: string): Promise<CurrentStoragePlan | null> {
+    const { hall } = await this.d.access.member(accountId, hallNo);
     const p = await this.held(hall.id);
     if (!p) return null;
     return {

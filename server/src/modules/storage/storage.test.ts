@@ -250,6 +250,10 @@ describe('storage plans', () => {
     const current = (await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(current).toMatchObject({ storageSize: 1024, deadlineDays: 365 });
     expect(current!.startTime).toMatch(/^\d{4}-\d\d-\d\d /);
+    // Someone outside the hall learns nothing of its plan, neither from it nor from the upgrade prices.
+    const stranger = await t.newUser();
+    for (const path of ['/storage/current', '/storage/storageCombo/list'] as const)
+      expect(await t.api('GET', path, { token: stranger.token, query: { hallNo: hall.no } })).toMatchObject({ code: 500, data: null });
 
     // A fifth of the term used: 12 yuan of 15 left.
     await t.db
