@@ -245,7 +245,7 @@ describe('storage plans', () => {
     expect((await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data).toBeNull();
 
     const s = t.app.services.storagePlans;
-    await t.db.transaction().execute((trx) => s.grant(trx, hall.id, plans[0].id, 1500, 'order-1'));
+    await t.db.transaction().execute((trx) => s.grant(trx, hall.id, plans[0].id, 'order-1'));
     expect(Number((await hallRow(hall.no)).total_storage)).toBe(FREE_STORAGE_BYTES + 1024 * MIB);
     const current = (await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(current).toMatchObject({ storageSize: 1024, deadlineDays: 365 });
