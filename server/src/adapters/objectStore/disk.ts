@@ -39,6 +39,8 @@ export class DiskObjectStore extends BaseObjectStore {
   readonly publicBase: string;
   private readonly putBase: string;
   private readonly key: Buffer;
+  /** The completion under way per upload id. */
+  private readonly completing = new Map<string, Promise<void>>();
 
   constructor(
     dataDir: string,
@@ -171,8 +173,14 @@ export class DiskObjectStore extends BaseObjectStore {
     return null;
   }
 
-  /** Streams a body into `out`, counting and hashing it; gives its MD5, or null when it is not the signed bytes. */
+  /**
+   * Streams a body into `out`, counting and hashing it; gives its MD5, or null when it is not the signed
+   * bytes (or the client broke off). A failure of the file being written (a full or read-only disk) is
+   * thrown: it is the store's, not the file's.
+   */
   private async take(body: Readable, out: Writable, q: DiskPutQuery): Promise<string | null> {
+    let written: Error | null = null;
+    out.once('error', (e) => (written = e));
     const md5 = createHash('md5');
     let got = 0;
     const meter = new Transform({
@@ -186,6 +194,7 @@ export class DiskObjectStore extends BaseObjectStore {
     try {
       await pipeline(body, meter, out);
     } catch {
+      if (written) throw written as Error;
       return null;
     }
     const digest = md5.digest('hex');
@@ -214,7 +223,10 @@ export class DiskObjectStore extends BaseObjectStore {
     const target = this.pathOf(key);
     await mkdir(dirname(target), { recursive: true });
     const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
-    const digest = await this.take(body, createWriteStream(tmp), q);
+    const digest = await this.take(body, createWriteStream(tmp), q).catch(async (e: unknown) => {
+      await rm(tmp, { force: true }).catch(() => undefined);
+      throw e;
+    });
     if (!digest) {
       await rm(tmp, { force: true });
       return { ok: false, status: 400, reason: 'BadDigest' };
@@ -243,7 +255,22 @@ export class DiskObjectStore extends BaseObjectStore {
     return [...metas.entries()].map(([partNumber, m]) => ({ partNumber, tag: m.md5, size: m.size })).sort((a, b) => a.partNumber - b.partNumber);
   }
 
+  /**
+   * One completion of an upload at a time: they move the same data file, so a parallel one waits for the
+   * first and then finds the upload gone (`noSuchUpload`), whose object the caller then finds in place.
+   */
   async completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void> {
+    const before = this.completing.get(uploadId);
+    const run = (before ?? Promise.resolve()).catch(() => undefined).then(() => this.completeNow(key, uploadId, parts));
+    this.completing.set(uploadId, run);
+    try {
+      await run;
+    } finally {
+      if (this.completing.get(uploadId) === run) this.completing.delete(uploadId);
+    }
+  }
+
+  private async completeNow(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void> {
     const dir = this.partDir(uploadId);
     const owner = await readFile(join(dir, 'key'), 'utf8').catch(() => null);
     if (owner !== key) throw new StoreRefusal('noSuchUpload');

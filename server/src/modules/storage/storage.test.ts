@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
+import { rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
@@ -113,6 +114,50 @@ describe("the disk store's signed PUTs", () => {
   });
 });
 
+describe('a signed PUT after its upload', () => {
+  it('is refused once the upload completed, also after its file was deleted and its space freed', async () => {
+    const hall = await createHall(t, owner);
+    const data = bytes(3000, 8);
+    const first = await uploadWhole(t, owner.token, hall.no, data, 'r.jpg');
+    expect(first.report).toMatchObject({ code: 200 });
+    const { preSignedUrl, headers, saveFileKey } = first.signed.data;
+    expect((await putSigned(t, preSignedUrl, headers, data)).status).toBe(404);
+    const del = await t.api('DELETE', '/hall/file/delete', { token: owner.token, query: { hallNo: hall.no, ids: String(first.report!.data!.fileId) } });
+    expect(del.code).toBe(200);
+    const replay = await putSigned(t, preSignedUrl, headers, data);
+    expect(replay).toMatchObject({ status: 404, body: expect.stringContaining('<Code>NoSuchUpload</Code>') as string });
+    expect(await store().head(saveFileKey)).toBeNull();
+    expect((await t.app.inject({ method: 'GET', url: `/files/${saveFileKey}` })).statusCode).toBe(404);
+    expect(Number((await hallRow(hall.no)).used_storage)).toBe(0);
+  });
+});
+
+describe('a store that cannot take the bytes', () => {
+  it('answers 503 ServiceUnavailable in S3 form, naming no folder, and keeps the upload pending for a retry', async () => {
+    const hall = await createHall(t, owner);
+    // A read-only or broken folder: the hall's folder is a file, so nothing can be created in it.
+    const folder = join(store().root, 'archive', String(hall.id));
+    await rm(folder, { recursive: true, force: true });
+    await writeFile(folder, '');
+    const data = bytes(2500, 9);
+    const whole = await uploadWhole(t, owner.token, hall.no, data, 'w.jpg');
+    expect(whole.put).toMatchObject({ status: 503, body: expect.stringContaining('<Code>ServiceUnavailable</Code>') as string });
+    expect(whole.put!.body).not.toContain(store().root);
+    await rm(folder, { force: true });
+    const retry = await uploadWhole(t, owner.token, hall.no, data, 'w.jpg');
+    expect(retry.put!.status).toBe(200);
+    expect(retry.report).toMatchObject({ code: 200 });
+
+    // A full disk under a part: not a corrupt file (400 BadDigest), the store's own failure.
+    const video = bytes(11 * MIB, 10);
+    const started = await uploadParts(t, owner.token, hall.no, video, { only: [], complete: false });
+    const dataFile = join(store().partsRoot, started.init.data.uploadId, 'data');
+    await rm(dataFile);
+    await symlink('/dev/full', dataFile);
+    await expect(uploadParts(t, owner.token, hall.no, video, { only: [1], complete: false })).rejects.toThrow(/part PUT 503: [\s\S]*ServiceUnavailable/);
+  });
+});
+
 describe('multipart uploads', () => {
   it("stores three parts as one file with S3's multipart ETag, once per idempotency key", async () => {
     const hall = await createHall(t, owner);
@@ -134,6 +179,23 @@ describe('multipart uploads', () => {
     expect(again.data).toEqual(r.complete!.data);
     expect(Number((await hallRow(hall.no)).used_storage)).toBe(data.length);
     expect(await t.db.selectFrom('hall_files').select('id').where('hall_id', '=', hall.id).execute()).toHaveLength(1);
+  });
+
+  it('answers ten parallel completions of one upload, each with its own key, with one file', async () => {
+    const hall = await createHall(t, owner);
+    const data = bytes(12 * MIB, 11);
+    const sent = await uploadParts(t, owner.token, hall.no, data, { complete: false });
+    const body = { ...fileOf(hall.no, data, 'video.mp4'), uploadId: sent.init.data.uploadId, uploadedParts: sent.tags };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        t.api('POST', '/common/upload/completeMultipartUpload', { token: owner.token, body, headers: { 'Idempotency-Key': `parallel-${i}` } }),
+      ),
+    );
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([]);
+    expect(new Set(replies.map((r) => r.data.fileId)).size).toBe(1);
+    expect(await t.db.selectFrom('hall_files').select('id').where('hall_id', '=', hall.id).execute()).toHaveLength(1);
+    expect(Number((await hallRow(hall.no)).used_storage)).toBe(data.length);
+    expect(md5(await store().read(sent.init.data.saveFileKey, 20 * MIB))).toBe(md5(data));
   });
 
   it('resumes from the parts already stored and refuses a completion that leaves one out', async () => {

@@ -240,6 +240,18 @@ export class ArchiveUploads {
       .executeTakeFirst();
   }
 
+  /** The pending whole-file upload a disk PUT belongs to. */
+  async pendingWhole(key: string): Promise<UploadSession | undefined> {
+    return this.d.db
+      .selectFrom('upload_sessions')
+      .selectAll()
+      .where('object_key', '=', key)
+      .where('multipart', '=', 0)
+      .where('status', '=', 'pending')
+      .where('created_at', '>', this.d.now() - ABANDON_AFTER)
+      .executeTakeFirst();
+  }
+
   /** The report after a PUT: a part is entered in the ledger; a whole file completes its upload. */
   async report(accountId: number, b: UploadReportBody): Promise<UploadDone | null> {
     const hall = await this.d.access.owned(accountId, b.hallNo);
