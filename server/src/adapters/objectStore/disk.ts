@@ -5,7 +5,19 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable, type Writable } from 'node:stream';
 import { hmacHex, sameDigest } from '../../lib/crypto';
-import { assertKey, BaseObjectStore, md5Base64, multipartEtag, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+import {
+  assertKey,
+  BaseObjectStore,
+  isValidKey,
+  md5Base64,
+  multipartEtag,
+  StoreRefusal,
+  type ListedObject,
+  type PartTerms,
+  type PutTerms,
+  type SignedPut,
+  type StoredPart,
+} from './base';
 
 /** Where this server takes the disk store's signed PUTs (outside /api: raw bytes, no envelope). */
 export const DISK_PUT_PREFIX = '/upload/';
@@ -311,6 +323,26 @@ export class DiskObjectStore extends BaseObjectStore {
     await writeFile(this.etagFile(target), multipartEtag(parts.map((p) => stored.get(p.partNumber)!.md5)));
     await rename(tmp, target);
     await rm(dir, { recursive: true, force: true });
+  }
+
+  /** The files under a folder of keys, one folder a page; the store's own dot files are left out. */
+  async listObjects(prefix: string, next?: string): Promise<{ objects: ListedObject[]; next?: string }> {
+    // The folders still to read travel in `next`, so no call holds more than one folder's names.
+    const folders = next ? (JSON.parse(next) as string[]) : [prefix.replace(/\/+$/, '')];
+    const folder = folders.pop();
+    const objects: ListedObject[] = [];
+    if (folder !== undefined && isValidKey(folder)) {
+      for (const e of await readdir(join(this.root, folder), { withFileTypes: true }).catch(() => [])) {
+        const key = `${folder}/${e.name}`;
+        if (!isValidKey(key)) continue;
+        if (e.isDirectory()) folders.push(key);
+        else if (e.isFile()) {
+          const s = await stat(join(this.root, key)).catch(() => null);
+          if (s) objects.push({ key, modifiedAt: s.mtimeMs });
+        }
+      }
+    }
+    return folders.length ? { objects, next: JSON.stringify(folders) } : { objects };
   }
 
   async abortMultipart(_key: string, uploadId: string): Promise<void> {

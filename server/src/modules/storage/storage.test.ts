@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
-import { rm, symlink, writeFile } from 'node:fs/promises';
+import { rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
@@ -391,5 +391,31 @@ describe('erasing', () => {
     expect(existsSync(parts)).toBe(false);
     expect((await t.app.inject({ method: 'GET', url: `/files/${file.object_key}` })).statusCode).toBe(404);
     expect(await trash()).toEqual([]);
+  });
+});
+
+describe('the sweep of objects nothing refers to', () => {
+  it('removes what no file, upload or session holds once it is a day old, and leaves everything else', async () => {
+    const hall = await createHall(t, owner);
+    const kept = await uploadWhole(t, owner.token, hall.no, png, 'kept.png');
+    const file = await t.db.selectFrom('hall_files').selectAll().where('object_key', '=', kept.signed.data.saveFileKey).executeTakeFirstOrThrow();
+    const pending = (await t.api('GET', '/common/upload/sign', { token: owner.token, query: fileOf(hall.no, bytes(900, 12), 'p.jpg') })).data.saveFileKey;
+    await store().put(pending, bytes(900, 12));
+    // The hall's portrait: an upload row whose bytes the fixture did not store.
+    const avatar = (await t.db.selectFrom('uploads').select('object_key').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).object_key;
+    await store().put(avatar, png);
+    const unowned = [`archive/${hall.id}/left-by-a-replay.jpg`, `thumb/${hall.id}/lost.jpg`, `user/${owner.id}/lost.png`];
+    const fresh = `archive/${hall.id}/still-uploading.jpg`;
+    for (const key of [...unowned, fresh]) await store().put(key, Buffer.from('bytes'));
+    const held = [file.object_key, file.thumb_key, pending, avatar];
+    const old = new Date(clock.now() - 2 * DAY);
+    for (const key of [...held, ...unowned]) await utimes(store().pathOf(key), old, old);
+    const recent = new Date(clock.now() - DAY / 2);
+    await utimes(store().pathOf(fresh), recent, recent);
+
+    await t.purge();
+    for (const key of unowned) expect(await store().head(key), key).toBeNull();
+    for (const key of [...held, fresh]) expect(await store().head(key), key).not.toBeNull();
+    expect(await t.db.selectFrom('object_trash').select('object_key').execute()).toEqual([]);
   });
 });
