@@ -5,19 +5,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable, type Writable } from 'node:stream';
 import { hmacHex, sameDigest } from '../../lib/crypto';
-import {
-  assertKey,
-  BaseObjectStore,
-  isValidKey,
-  md5Base64,
-  multipartEtag,
-  StoreRefusal,
-  type ListedObject,
-  type PartTerms,
-  type PutTerms,
-  type SignedPut,
-  type StoredPart,
-} from './base';
+import { assertKey, BaseObjectStore, md5Base64, multipartEtag, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { isValidKey, type ListedObject } from './base';
 
 /** Where this server takes the disk store's signed PUTs (outside /api: raw bytes, no envelope). */
 export const DISK_PUT_PREFIX = '/upload/';

@@ -18,6 +18,17 @@ async function put(signed: SignedPut, body: Buffer, extra: Record<string, string
   return { status: res.status, etag: (res.headers.get('etag') ?? '').replace(/"/g, '') };
 }
 
+/** The settings of an app on the test store. */
+const s3Env = () => ({
+  OBJECT_STORE: 's3',
+  S3_ENDPOINT: s3.config.endpoint!,
+  S3_BUCKET: s3.config.bucket,
+  S3_PUBLIC_URL: s3.config.publicUrl,
+  S3_ACCESS_KEY_ID: 'S3RVER',
+  S3_SECRET_ACCESS_KEY: 'S3RVER',
+  S3_FORCE_PATH_STYLE: '1',
+});
+
 beforeAll(async () => {
   s3 = await startTestS3();
   store = new S3ObjectStore(s3.config);
@@ -86,15 +97,7 @@ describe('archive uploads through the s3 store', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeTestApp({
-      env: {
-        OBJECT_STORE: 's3',
-        S3_ENDPOINT: s3.config.endpoint!,
-        S3_BUCKET: s3.config.bucket,
-        S3_PUBLIC_URL: s3.config.publicUrl,
-        S3_ACCESS_KEY_ID: 'S3RVER',
-        S3_SECRET_ACCESS_KEY: 'S3RVER',
-        S3_FORCE_PATH_STYLE: '1',
-      },
+      env: s3Env(),
     });
   });
   afterAll(() => t?.close());
@@ -127,15 +130,7 @@ describe('the sweep on the s3 store', () => {
   beforeAll(async () => {
     t = await makeTestApp({
       now: clock.now,
-      env: {
-        OBJECT_STORE: 's3',
-        S3_ENDPOINT: s3.config.endpoint!,
-        S3_BUCKET: s3.config.bucket,
-        S3_PUBLIC_URL: s3.config.publicUrl,
-        S3_ACCESS_KEY_ID: 'S3RVER',
-        S3_SECRET_ACCESS_KEY: 'S3RVER',
-        S3_FORCE_PATH_STYLE: '1',
-      },
+      env: s3Env(),
     });
   });
   afterAll(() => t?.close());

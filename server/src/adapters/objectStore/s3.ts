@@ -15,18 +15,8 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config';
-import {
-  assertKey,
-  BaseObjectStore,
-  isValidKey,
-  md5Base64,
-  StoreRefusal,
-  type ListedObject,
-  type PartTerms,
-  type PutTerms,
-  type SignedPut,
-  type StoredPart,
-} from './base';
+import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { isValidKey, type ListedObject } from './base';
 
 // Signed into the address, so a PUT with other bytes or another length is refused by the store itself.
 const SIGNED_HEADERS = new Set(['content-md5', 'content-length']);
