@@ -20,7 +20,7 @@ export type PartTerms = Omit<PutTerms, 'contentType'> & { offset?: number };
 
 export interface ListedObject {
   key: string;
-  /** When it was last written, in ms. */
+  /** When it was last written, in ms; Infinity when the store does not say (never old enough to sweep). */
   modifiedAt: number;
 }
 

@@ -152,7 +152,7 @@ export class S3ObjectStore extends BaseObjectStore {
     const r = await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: next }));
     const objects = (r.Contents ?? [])
       .filter((o) => o.Key && isValidKey(o.Key))
-      .map((o) => ({ key: o.Key!, modifiedAt: o.LastModified ? o.LastModified.getTime() : 0 }));
+      .map((o) => ({ key: o.Key!, modifiedAt: o.LastModified ? o.LastModified.getTime() : Infinity }));
     return r.IsTruncated && r.NextContinuationToken ? { objects, next: r.NextContinuationToken } : { objects };
   }
 
