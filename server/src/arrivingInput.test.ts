@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './testing';
-import { createHall, type TestUser } from './modules/hall/fixtures';
+import { createHall, type TestUser } from './modules/hall/hall.fixtures';
 
 // What once reached PostgreSQL and failed there ("服务器繁忙" and an error in the log) while SQLite answered
 // cleanly: both databases must now give the same refusal, before either sees the value.

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeRaces, makeTestApp, type TestApp } from './testing';
-import { grantBeans, makeHall, makeProduct } from './modules/offering/fixtures';
+import { grantBeans, makeHall, makeProduct } from './modules/offering/offering.fixtures';
 import { MAX_CODE_ATTEMPTS } from './modules/sms/service';
-import { createHall } from './modules/hall/fixtures';
-import { bytes, putSigned, uploadWhole } from './modules/storage/fixtures';
+import { createHall } from './modules/hall/hall.fixtures';
+import { bytes, putSigned, uploadWhole } from './modules/storage/storage.fixtures';
 import { MAX_FEEDBACK_PER_DAY } from './modules/settings/feedback';
 
 // Every request of a burst is in flight at once; the pool's connections run their transactions side by side.

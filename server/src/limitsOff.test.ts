@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from './testing';
 import { RESEND_INTERVAL } from './modules/sms/service';
-import { multipart, PNG } from './modules/upload/fixtures';
+import { multipart, PNG } from './modules/upload/upload.fixtures';
 
 // Each limit set to 0 must let through more than its default allows, on either database: a stand-in
 // "no cap" figure once overflowed PostgreSQL's integer column and refused every upload.

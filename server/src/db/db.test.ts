@@ -4,7 +4,7 @@ import { describeRaces, makeTestApp, type TestApp } from '../testing';
 import { DEFAULT_POOL_SIZE, loadConfig } from '../config';
 import { openPostgres } from './index';
 import { migrate } from './migrations/index';
-import { seed } from './seed/index';
+import { seed } from '../seed/index';
 import { oneTrashMigration } from './migrations/0013_one_trash';
 
 let t: TestApp;
