@@ -60,6 +60,13 @@ describe('texts as they arrive', () => {
       payload: `hallNo=%FF&memorialDayType=1`,
     });
     expect(form.json()).toMatchObject({ code: 500, msg });
+    const rawForm = await t.app.inject({
+      method: 'PUT',
+      url: '/api/hall/follow/switchMemorialDayType',
+      headers: { token: owner.token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: Buffer.concat([Buffer.from(`no=${no}&memorialDayType=`), Buffer.from([0xff, 0xfe])]),
+    });
+    expect(rawForm.json()).toMatchObject({ code: 500, msg });
     const row = await t.db.selectFrom('accounts').select('nickname').where('id', '=', owner.id).executeTakeFirstOrThrow();
     expect(row.nickname ?? '').not.toContain('\ufffd');
     // A well-formed body still goes through.

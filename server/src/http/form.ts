@@ -1,5 +1,5 @@
 import { refuse } from '../lib/refusal';
-import { INPUT_LABEL } from '../lib/text';
+import { INPUT_LABEL, utf8Text } from '../lib/text';
 
 /** Stands for a value whose percent escapes are not UTF-8: a lone surrogate half, which the text rule refuses. */
 const NOT_UTF8 = '\ud800';
@@ -38,10 +38,10 @@ export function formFields(text: string): Record<string, string | string[]> {
   return fields;
 }
 
-/** A content-type parser of form bodies on `formFields`. */
+/** A content-type parser of form bodies (read as bytes, so that bytes which are not UTF-8 are refused too) on `formFields`. */
 export function parseFormBody(_req: unknown, body: string | Buffer, done: (err: Error | null, body?: unknown) => void): void {
   try {
-    done(null, formFields(String(body)));
+    done(null, formFields(typeof body === 'string' ? body : utf8Text(body)));
   } catch (e) {
     done(e as Error);
   }

@@ -14,7 +14,7 @@ const FORM = 'application/x-www-form-urlencoded';
 export function archiveCallRoutes(parent: FastifyInstance, s: ArchiveModule, perMinute: number): void {
   parent.register(async (api) => {
     if (!api.hasContentTypeParser(FORM)) {
-      api.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 8192 }, parseFormBody);
+      api.addContentTypeParser(FORM, { parseAs: 'buffer', bodyLimit: 8192 }, parseFormBody);
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
 

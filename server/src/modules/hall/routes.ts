@@ -15,7 +15,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
   parent.register(async (api) => {
     // The memorial-day type switch sends a form body; the parser is scoped to these routes.
     if (!api.hasContentTypeParser(FORM)) {
-      api.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, parseFormBody);
+      api.addContentTypeParser(FORM, { parseAs: 'buffer', bodyLimit: 4096 }, parseFormBody);
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
     /** A read that names no caller, answered to a signed-in one only. */
