@@ -233,7 +233,13 @@ test('the owner edits the profile with a lunar death date, binds a couplet and a
     await expect(mask).toHaveCount(0, { timeout: 500 });
   }).toPass();
   await expect(form.locator('[data-test=hall-dates]')).toContainText('农历 二零二一年正月十九');
+  // A cleared name is not sent: the field says what is missing, and typing clears the message.
+  await form.locator('[data-test=hall-name]').fill('  ');
+  await form.locator('[data-test=hall-form-confirm]').tap();
+  await expect(form.locator('[data-test=hall-name-error]')).toHaveText('请输入逝者姓名');
+  await expect(form.locator('[data-test=hall-name]')).toBeFocused();
   await form.locator('[data-test=hall-name]').fill('林静和');
+  await expect(form.locator('[data-test=hall-name-error]')).toHaveCount(0);
   await form.locator('[data-test=hall-form-confirm]').tap();
   await toast(page, '修改成功');
   await expect(form).toHaveCount(0);

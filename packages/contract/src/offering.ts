@@ -93,7 +93,7 @@ export type OrderLine = Static<typeof OrderLine>;
  */
 export const OrderBody = Type.Object(
   {
-    accountId: Type.Optional(Type.Integer()),
+    accountId: Type.Optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER })),
     hallNo: OfferingHallNo,
     products: Type.Array(OrderLine, { minItems: 1, maxItems: 10 }),
     totalPrice: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
@@ -159,8 +159,8 @@ export type ProhibitBody = Static<typeof ProhibitBody>;
 /** POST /hall/visit/enter body; only `hallNo` counts, the rest are constants the app sends. */
 export const VisitBody = Type.Object(
   {
-    accountId: Type.Optional(Type.Integer()),
-    hallId: Type.Optional(Type.Integer()),
+    accountId: Type.Optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER })),
+    hallId: Type.Optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER })),
     hallNo: OfferingHallNo,
     username: Type.Optional(Type.String({ maxLength: 64 })),
   },
