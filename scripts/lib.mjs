@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -19,13 +19,50 @@ function newest(path) {
   return m;
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
-export function ensurePackages() {
+// Written after an install or rebuild: native addons must be built again when the Node that runs them changes.
+const ABI_MARKER = join(ROOT, 'node_modules', '.node-abi');
+const abi = () => `${process.versions.modules}-${process.platform}-${process.arch}`;
+
+/** Runs a long command, printing a line of progress every few seconds while it works. */
+export function runWithProgress(label, cmd, args, count = () => '') {
+  return new Promise((done) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+    const tick = setInterval(() => console.log(`  ${label}… ${Math.round((Date.now() - started) / 1000)} 秒${count()}`), 10_000);
+    child.on('exit', (code) => {
+      clearInterval(tick);
+      done(code ?? 1);
+    });
+  });
+}
+
+function unpackedCount() {
+  try {
+    const dir = join(ROOT, 'node_modules');
+    let n = 0;
+    for (const e of readdirSync(dir)) n += e.startsWith('@') ? readdirSync(join(dir, e)).length : e.startsWith('.') ? 0 : 1;
+    return `，已就位 ${n} 个包`;
+  } catch {
+    return '';
+  }
+}
+
+/** Installs the npm packages when they are missing or older than the lock file; rebuilds native addons for a new Node. */
+export async function ensurePackages() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
   const lock = join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('正在安装依赖 (npm ci)…');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log(`正在安装依赖 (npm ci, Node ${process.version})，首次约需两分钟…`);
+    if ((await runWithProgress('安装中', 'npm', ['ci', '--no-audit', '--no-fund'], unpackedCount)) !== 0) process.exit(1);
+    writeFileSync(ABI_MARKER, abi());
+    return;
+  }
+  const built = existsSync(ABI_MARKER) ? readFileSync(ABI_MARKER, 'utf8').trim() : null;
+  if (built === abi()) return;
+  // better-sqlite3 compiles from source (g++, make, python3); sharp's prebuilt per-platform package uses Node-API, which every Node keeps.
+  console.log(`正在为 Node ${process.version} 重新构建原生模块 (better-sqlite3)…`);
+  if ((await runWithProgress('构建中', 'npm', ['rebuild', 'better-sqlite3'])) !== 0) process.exit(1);
+  writeFileSync(ABI_MARKER, abi());
 }
 
 /** Builds the app when its build is missing or older than its sources. */

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { ROOT, ensureAppBuild, ensurePackages, run } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
 import { findPostgresBin, startThrowawayPostgres } from './postgres.mjs';
+import { onSupportedNode } from './node.mjs';
+
+await onSupportedNode();
 
 const isRoot = process.getuid?.() === 0;
 
@@ -56,7 +59,7 @@ function ensurePostgres() {
   return false;
 }
 
-ensurePackages();
+await ensurePackages();
 ensureBrowser();
 const havePostgres = ensurePostgres();
 
