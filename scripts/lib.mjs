@@ -4,9 +4,9 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
-/** Runs a command in the repo root with inherited output; gives its exit code. */
-export function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+/** Runs a command (in the repo root unless told) with inherited output; gives its exit code. */
+export function run(cmd, args, env = {}, cwd = ROOT) {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
 }
 
