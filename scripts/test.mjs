@@ -105,7 +105,7 @@ async function serverOnPostgres() {
     pg.stop();
   }
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
 
 step('check', 'npm', ['run', 'check']);
 vitest('unit', ['lunar', 'app'], {});
