@@ -36,15 +36,12 @@ export function runWithProgress(label, cmd, args, count = () => '') {
   });
 }
 
-function unpackedCount() {
-  try {
-    const dir = join(ROOT, 'node_modules');
-    let n = 0;
-    for (const e of readdirSync(dir)) n += e.startsWith('@') ? readdirSync(join(dir, e)).length : e.startsWith('.') ? 0 : 1;
-    return `，已就位 ${n} 个包`;
-  } catch {
-    return '';
-  }
+/** What npm ci is busy with, told from what has appeared in node_modules so far. */
+function installPhase() {
+  const sqlite = join(ROOT, 'node_modules', 'better-sqlite3');
+  if (existsSync(join(sqlite, 'build', 'Release', 'better_sqlite3.node'))) return '：运行安装脚本';
+  if (existsSync(join(sqlite, 'build'))) return '：编译 better-sqlite3';
+  return '：下载并解包';
 }
 
 /** Installs the npm packages when they are missing or older than the lock file; rebuilds native addons for a new Node. */
@@ -53,7 +50,7 @@ export async function ensurePackages() {
   const lock = join(ROOT, 'package-lock.json');
   if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
     console.log(`正在安装依赖 (npm ci, Node ${process.version})，首次约需两分钟…`);
-    if ((await runWithProgress('安装中', 'npm', ['ci', '--no-audit', '--no-fund'], unpackedCount)) !== 0) process.exit(1);
+    if ((await runWithProgress('安装中', 'npm', ['ci', '--no-audit', '--no-fund'], installPhase)) !== 0) process.exit(1);
     writeFileSync(ABI_MARKER, abi());
     return;
   }
