@@ -26,7 +26,8 @@ for (const p of platforms) {
   if (cap('add', p) !== 0) process.exit(1);
   added = true;
 }
-if (added && run(process.execPath, ['scripts/native-identity.mjs']) !== 0) process.exit(1);
+// A project made again gets the app's identity and our own icons, as the kept ones have.
+if (added) for (const script of ['scripts/native-identity.mjs', 'scripts/assets/phone-icons.mjs']) if (run(process.execPath, [script]) !== 0) process.exit(1);
 for (const p of platforms) {
   console.log(`正在同步到 ${p} 工程 (Node ${process.version})…`);
   if (cap('sync', p) !== 0) process.exit(1);

@@ -1,7 +1,7 @@
 // Draws the phone packages' launcher icons and splash screens from our own emblem (static/image/common/logo.svg:
 // the candle and lotus on a lacquer disc in a gold ring), at the sizes the generated Android and iOS projects
 // hold: `node scripts/assets/phone-icons.mjs`, after `npx cap add`; a rerun gives the same files.
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 
@@ -13,6 +13,7 @@ const LACQUER = { r: 0x3a, g: 0x0d, b: 0x0a, alpha: 1 };
 
 function files(dir, name) {
   const out = [];
+  if (!existsSync(dir)) return out;
   for (const e of readdirSync(dir)) {
     const p = join(dir, e);
     if (statSync(p).isDirectory()) out.push(...files(p, name));
