@@ -129,7 +129,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   expect((await (await saved).json()).code).toBe(200);
   await other.locator('[data-test=remind-close]').tap();
   await other.reload();
-  await expect(other.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(other.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
   theirs = await openHallList(other);
   await theirs.locator('[data-test=tab-joined]').tap();
   await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);
