@@ -1,7 +1,7 @@
 import { CatalogueMedia } from './catalogueMedia';
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
 import type { CountersServices } from '../counters/module';
-import { UploadService } from './service';
+import { UploadService, USER_FOLDER } from './service';
 import { ObjectTrash } from './trash';
 import { uploadRoutes } from './routes';
 
@@ -12,6 +12,7 @@ export const uploadModule = defineModule({
     const { uploadsPerMinute: perMinute, uploadsPerDay: perDay, uploadBytesPerDay: bytesPerDay } = config.limits;
     const objectTrash = new ObjectTrash(db, adapters.objectStore, config.now, log);
     const uploads = new UploadService(db, adapters.objectStore, config.now, { counters, limits: { perMinute, perDay, bytesPerDay }, trash: objectTrash });
+    objectTrash.holdsFolder(USER_FOLDER, (keys) => uploads.held(keys));
     return { uploads, objectTrash, catalogueMedia: new CatalogueMedia(adapters.objectStore) };
   },
   routes: (api, s) => uploadRoutes(api, s.uploads),
@@ -21,6 +22,7 @@ export const uploadModule = defineModule({
       schedule: PURGE_SCHEDULE,
       run: async () => {
         await s.uploads.purgeUnused();
+        await s.objectTrash.sweepUnowned();
         await s.objectTrash.emptyAll();
       },
     },
