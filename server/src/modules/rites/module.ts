@@ -5,7 +5,8 @@ import { ok } from '../../http/envelope';
 import { done, registerRoutes } from '../../http/route';
 import type { HallServices } from '../hall/index';
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
-import { keptFrom, RITE_REMINDER_SCHEDULE, RiteReminderJob } from './reminders';
+import { REMINDER_SCHEDULE } from '../hall/reminders';
+import { keptFrom, RiteReminderJob } from './reminders';
 import { FEED_PATH, RITE_MSG, RiteService } from './service';
 
 /** The ritual calendar: each hall's observances by its custom, members' SMS reminders and calendar feeds. */
@@ -42,7 +43,8 @@ export const ritesModule = defineModule({
   jobs: (s, { db, config }) => [
     {
       name: 'rite reminders',
-      schedule: RITE_REMINDER_SCHEDULE,
+      // The memorial days' hours: 08:00, and the later hours for what a stopped instance or the provider left unsent.
+      schedule: REMINDER_SCHEDULE,
       run: async (log) => {
         const n = await s.riteReminders.run(log);
         if (n > 0) log.info({ sent: n }, 'rite reminders sent');

@@ -2,31 +2,16 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RiteKind } from '@quellmere/contract';
 import { civilFromDays, daysFromCivil } from '@quellmere/lunar';
 import { observancesBetween, type Observance } from '@quellmere/lunar/observances';
-import type { Db } from '../../db/index';
-import type { SmsSender } from '../../adapters/sms/index';
+import { markOf, sendOnce, type ReminderDeps } from '../../lib/sendOnce';
 import { dayIn, parseYmd, ymdText } from '../hall/rules';
 import { customOf, DAY_BEFORE, reckoning, remindersOf } from './custom';
 import { personOf } from './service';
-
-interface Deps {
-  db: Db;
-  sms: SmsSender;
-  sign: string;
-  now: () => number;
-  timeZone: string;
-}
-
-/**
- * The morning hour sends; the later hours only pick up what an instance that was down then, or a provider
- * failure, left unsent. The marks make every later run of the day a no-op.
- */
-export const RITE_REMINDER_SCHEDULE = '0 8-20 * * *';
 
 const BATCH = 500;
 
 /** The observance SMS: the day before for the sevens and 百日, on the day for the rest; once per member, hall, observance and day. */
 export class RiteReminderJob {
-  constructor(private readonly d: Deps) {}
+  constructor(private readonly d: ReminderDeps) {}
 
   text(person: string, o: Observance, kind: RiteKind): string {
     const when = DAY_BEFORE.has(kind) ? '明天' : '今天';
@@ -73,45 +58,15 @@ export class RiteReminderJob {
         for (const o of observancesBetween(death, reckoning(customOf(r, r)), t, t + 1)) {
           const due = DAY_BEFORE.has(o.kind) ? o.day === t + 1 : o.day === t;
           if (!due || !wanted[o.kind]) continue;
-          if (await this.sendOnce(r.hall_id, r.account_id, `${o.kind}-${o.n}`, day, r.phone, this.text(personOf(r), o, o.kind), log)) sent++;
+          if (await this.send(r.hall_id, r.account_id, `${o.kind}-${o.n}`, day, r.phone, this.text(personOf(r), o, o.kind), log)) sent++;
         }
       }
     }
   }
 
-  /** The mark goes in first; only the instance whose insert took sends. */
-  private async sendOnce(
-    hallId: number,
-    accountId: number,
-    observance: string,
-    day: string,
-    phone: string,
-    text: string,
-    log?: FastifyBaseLogger,
-  ): Promise<boolean> {
-    const { db } = this.d;
-    const mark = await db
-      .insertInto('rite_reminder_marks')
-      .values({ hall_id: hallId, account_id: accountId, observance, day, created_at: this.d.now() })
-      .onConflict((oc) => oc.columns(['hall_id', 'account_id', 'observance', 'day']).doNothing())
-      .returning('hall_id')
-      .executeTakeFirst();
-    if (!mark) return false;
-    try {
-      await this.d.sms.send(phone, text);
-      return true;
-    } catch (err) {
-      log?.error({ err: { message: (err as Error).message }, hallId }, 'rite reminder not sent');
-      // Not handed over: a later run of the day may try again.
-      await db
-        .deleteFrom('rite_reminder_marks')
-        .where('hall_id', '=', hallId)
-        .where('account_id', '=', accountId)
-        .where('observance', '=', observance)
-        .where('day', '=', day)
-        .execute();
-      return false;
-    }
+  private send(hallId: number, accountId: number, observance: string, day: string, phone: string, text: string, log?: FastifyBaseLogger): Promise<boolean> {
+    const mark = markOf(this.d.db, 'rite_reminder_marks', { hall_id: hallId, account_id: accountId, observance, day }, this.d.now);
+    return sendOnce(this.d.sms, { ...mark, phone, text }, log, { hallId, observance });
   }
 }
 
