@@ -43,8 +43,8 @@ async function waitUp(url: string, child: ChildProcess, log: () => string): Prom
   throw new Error('server did not start:\n' + log());
 }
 
-/** Starts the real server on embedded defaults with a fresh data folder. */
-export async function startServer(): Promise<RunningServer & { stop(): Promise<void> }> {
+/** Starts the real server on embedded defaults with a fresh data folder; `env` adds settings (a fixed clock). */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer & { stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -60,6 +60,7 @@ export async function startServer(): Promise<RunningServer & { stop(): Promise<v
       DATABASE_URL: '',
       RATE_LIMIT_PER_MINUTE: '0',
       PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -102,12 +103,12 @@ export function newPhone(): string {
   return '139' + String(process.pid % 10000).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
 }
 
-export const test = base.extend<{ app: Page }, { server: RunningServer }>({
+export const test = base.extend<{ app: Page }, { server: RunningServer; serverEnv: Record<string, string> }>({
+  // Settings a test file's server starts with: `test.use({ serverEnv: { CLOCK_START: … } })`.
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a function needs from its destructured first argument.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const s = await startServer();
+    async ({ serverEnv }, use) => {
+      const s = await startServer(serverEnv);
       await use(s);
       await s.stop();
     },

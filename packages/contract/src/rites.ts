@@ -53,6 +53,8 @@ export type RiteListQuery = Static<typeof RiteListQuery>;
 /** The coming year's observances of a hall, its custom, the member's reminders and whether a calendar feed is on. */
 export const RiteList = Type.Object({
   today: Type.String(),
+  /** The hall's death date, "YYYY-MM-DD" (empty when unknown): the burial day is not before it. */
+  deathDay: Type.String(),
   items: Type.Array(RiteItem),
   custom: RiteCustom,
   isOwner: Flag,

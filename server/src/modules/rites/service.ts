@@ -79,6 +79,7 @@ export class RiteService {
     const items = death ? observancesBetween(death, reckoning(custom), t, t + LIST_DAYS) : [];
     return {
       today: ymdText(today),
+      deathDay: death ? ymdText(death) : '',
       items: items.map((o) => this.item(o, t)),
       custom,
       isOwner: hall.owner_id === accountId ? 1 : 0,
