@@ -424,7 +424,9 @@ function menuRites() {
 
 /** The small gold lotus of the scene's next-observance plaque. */
 function riteLotus() {
-  return svg(40, 40, `<g transform="translate(20,28)">${lotus({ size: 18, front: 'url(#gold)', back: C.goldDark, line: '#5e3f14', lw: 0.6 })}</g>`, { defs: grads.gold });
+  return svg(40, 40, `<g transform="translate(20,28)">${lotus({ size: 18, front: 'url(#gold)', back: C.goldDark, line: '#5e3f14', lw: 0.6 })}</g>`, {
+    defs: grads.gold,
+  });
 }
 
 function captionBg() {
