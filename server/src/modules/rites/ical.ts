@@ -47,9 +47,9 @@ export function utcStamp(ms: number): string {
     .replace(/\.\d{3}/, '');
 }
 
-/** A whole iCalendar text of all-day events, lines ended by CRLF. */
-export function icalendar(name: string, events: FeedEvent[], now: number): string {
-  const stamp = utcStamp(now);
+/** A whole iCalendar text of all-day events, lines ended by CRLF; `stampedAt` is every event's DTSTAMP. */
+export function icalendar(name: string, events: FeedEvent[], stampedAt: number): string {
+  const stamp = utcStamp(stampedAt);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',

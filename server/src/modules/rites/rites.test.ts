@@ -145,6 +145,10 @@ describe('the calendar feed', () => {
     expect(byName('头七').startDate.toString()).toBe('2026-03-07');
     expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
     expect(events.every((e) => e.component.getFirstPropertyValue('dtstamp'))).toBe(true);
+    // Fetched again later the same day, nothing has changed: a calendar that refreshes sees the same feed.
+    clock.advance(3600_000);
+    expect((await fetchFeed(feed.url)).body).toBe(res.body);
+    clock.t = eight(2026, 3, 21);
   });
 
   it('stops answering a revoked or replaced address, and takes no session token', async () => {

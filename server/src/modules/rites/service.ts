@@ -192,7 +192,9 @@ export class RiteService {
       .selectFrom('rite_feeds as f')
       .innerJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'f.hall_id').onRef('m.account_id', '=', 'f.account_id'))
       .innerJoin('halls as h', 'h.id', 'f.hall_id')
+      .leftJoin('hall_rites as r', 'r.hall_id', 'f.hall_id')
       .selectAll('h')
+      .select(['f.created_at as feed_at', 'r.updated_at as custom_at'])
       .where('f.token_hash', '=', sha256Hex(token))
       .executeTakeFirst();
     if (!owner) return null;
@@ -204,7 +206,9 @@ export class RiteService {
       summary: `${o.name} · ${person}`,
       description: `农历${o.lunar}`,
     }));
-    return icalendar(`${person}祭日`, events, this.d.now());
+    // Stamped when what the events come from last changed, so a calendar refreshing the feed sees nothing new.
+    const changed = Math.max(owner.feed_at, owner.custom_at ?? 0, owner.updated_at);
+    return icalendar(`${person}祭日`, events, changed);
   }
 }
 
