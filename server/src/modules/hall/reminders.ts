@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
 import { plainText } from '../../lib/text';
-import { markOf, sendOnce, type ReminderDeps } from '../../lib/sendOnce';
+import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from './rules';
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RiteKind } from '@quellmere/contract';
 import { civilFromDays, daysFromCivil } from '@quellmere/lunar';
 import { observancesBetween, type Observance } from '@quellmere/lunar/observances';
-import { markOf, sendOnce, type ReminderDeps } from '../../lib/sendOnce';
+import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from '../hall/rules';
 import { customOf, DAY_BEFORE, reckoning, remindersOf } from './custom';
 import { personOf } from './service';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
-import { createHall, must, type TestUser } from '../hall/fixtures';
+import { createHall, must, type TestUser } from '../hall/hall.fixtures';
 import { RiteReminderJob } from './reminders';
 
 // 00:00 UTC is 08:00 in Asia/Shanghai, the default zone.

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import type { Db } from '../db/index';
-import type { SmsSender } from '../adapters/sms/index';
+import type { Db } from '../../db/index';
+import type { SmsSender } from './sender';
 
 /** What a reminder job is built with. */
 export interface ReminderDeps {
