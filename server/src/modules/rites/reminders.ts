@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { RiteKind } from '@quellmere/contract';
 import { civilFromDays, daysFromCivil } from '@quellmere/lunar';
 import { observancesBetween, type Observance } from '@quellmere/lunar/observances';
 import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
@@ -13,9 +12,13 @@ const BATCH = 500;
 export class RiteReminderJob {
   constructor(private readonly d: ReminderDeps) {}
 
-  text(person: string, o: Observance, kind: RiteKind): string {
-    const when = DAY_BEFORE.has(kind) ? '明天' : '今天';
-    return `【${this.d.sign}】${when}是${person}的${o.name}（农历${o.lunar}），愿您寄托哀思，珍重自己。`;
+  text(person: string, o: Observance): string {
+    const head = `【${this.d.sign}】`;
+    const lunar = `（农历${o.lunar}）`;
+    if (DAY_BEFORE.has(o.kind)) return `${head}明天是${person}的${o.name}${lunar}，请早做准备，珍重自己。`;
+    // A festival is everyone's day; the dead it is kept for is named in the wish.
+    if (o.kind !== 'year') return `${head}今天是${o.name}${lunar}，愿您寄托对${person}的哀思，珍重自己。`;
+    return `${head}今天是${person}的${o.name}${lunar}，愿您寄托哀思，珍重自己。`;
   }
 
   /** Sends what today holds that no instance has sent yet; gives how many were handed over. */
@@ -58,7 +61,7 @@ export class RiteReminderJob {
         for (const o of observancesBetween(death, reckoning(customOf(r, r)), t, t + 1)) {
           const due = DAY_BEFORE.has(o.kind) ? o.day === t + 1 : o.day === t;
           if (!due || !wanted[o.kind]) continue;
-          if (await this.send(r.hall_id, r.account_id, `${o.kind}-${o.n}`, day, r.phone, this.text(personOf(r), o, o.kind), log)) sent++;
+          if (await this.send(r.hall_id, r.account_id, `${o.kind}-${o.n}`, day, r.phone, this.text(personOf(r), o), log)) sent++;
         }
       }
     }

@@ -102,7 +102,7 @@ describe('reminders', () => {
   it('sends a seven the day before and a festival on its morning, once however often it runs', async () => {
     clock.t = eight(2026, 3, 27);
     expect(await job().run()).toBe(1);
-    expect(await riteSms(kin)).toEqual(['【追思】明天是林秋生先生的四七（农历丙午年二月初十），愿您寄托哀思，珍重自己。']);
+    expect(await riteSms(kin)).toEqual(['【追思】明天是林秋生先生的四七（农历丙午年二月初十），请早做准备，珍重自己。']);
     // Later hours, a restarted server or a second instance: nothing more.
     clock.advance(5 * 3600_000);
     expect(await job().run()).toBe(0);
@@ -112,7 +112,7 @@ describe('reminders', () => {
     // 清明 on 5 April, for the owner who asked for it; 五七 (4 April) came the day before for the kin.
     clock.t = eight(2026, 4, 5);
     expect(await job().run()).toBe(1);
-    expect(await riteSms(owner)).toEqual(['【追思】今天是林秋生先生的清明（农历丙午年二月十八），愿您寄托哀思，珍重自己。']);
+    expect(await riteSms(owner)).toEqual(['【追思】今天是清明（农历丙午年二月十八），愿您寄托对林秋生先生的哀思，珍重自己。']);
     clock.t = eight(2026, 3, 21);
   });
 });
@@ -182,7 +182,7 @@ describeRaces('rites races on a real PostgreSQL', () => {
     clock.t = eight(2026, 4, 10);
     // 六七 on 11 April: the day before.
     const counts = await Promise.all(Array.from({ length: 6 }, () => job().run()));
-    expect(await riteSms(u)).toEqual(['【追思】明天是林秋生先生的六七（农历丙午年二月廿四），愿您寄托哀思，珍重自己。']);
+    expect(await riteSms(u)).toEqual(['【追思】明天是林秋生先生的六七（农历丙午年二月廿四），请早做准备，珍重自己。']);
     expect((await riteSms(kin)).filter((m) => m.includes('六七'))).toHaveLength(1);
     // The new member and the kin, once each.
     expect(counts.reduce((a, b) => a + b, 0)).toBe(2);
