@@ -235,6 +235,18 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await expect(scene.locator('[data-test=record-entry]')).toHaveCount(1);
   await audit.screen('records');
   await scene.locator('[data-test=records-close]').tap();
+  await scene.locator('[data-test=menu-rites]').tap();
+  const rites = scene.locator('[data-test=rites-panel]');
+  await expect(rites.locator('[data-test=rite-item]').first()).toBeVisible();
+  await audit.screen('rites');
+  for (const tab of ['custom', 'remind', 'calendar']) {
+    await rites.locator(`[data-test=rites-tab-${tab}]`).tap();
+    await audit.screen(`rites: ${tab}`);
+  }
+  await rites.locator('[data-test=feed-make]').tap();
+  await expect(rites.locator('[data-test=feed-qr]')).toBeVisible();
+  await audit.screen('rites: calendar address');
+  await rites.locator('[data-test=rites-close]').tap();
   await scene.locator('[data-test=scene-respec]').tap();
   await expect(scene.locator('[data-test=respec-entry]')).toHaveCount(1);
   await audit.screen('offerings in progress');
