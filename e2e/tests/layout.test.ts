@@ -8,9 +8,11 @@ import { smallTargets, watchTapListeners, type SmallTarget } from '../touch';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** Waits until the screen stands still: no toast over it, no animation but the endless ones running. */
+/** Waits until the screen stands still: no toast over it, its fonts in, no animation but the endless ones running. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8_000 });
+  // A font chunk that arrives re-lays the text out: the screen is measured once every face it asked for is in.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
   // A transition begins a frame or two after what started it.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
@@ -204,6 +206,8 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
   const scene = page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]');
   await expect(scene.locator('[data-test=hall-music]')).toBeVisible();
+  // The next observance's plaque arrives by its own call: the scene is measured with it.
+  await expect(scene.locator('[data-test=scene-rite]')).toBeVisible();
   await audit.screen('scene');
   // The knob over either end of its track.
   await scene.locator('[data-test=zoom-in]').tap();
