@@ -13,4 +13,5 @@ export * from './payment';
 export * from './storage';
 export * from './comment';
 export * from './report';
+export * from './rites';
 export * from './routes';
