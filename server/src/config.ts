@@ -209,6 +209,19 @@ function poolSize(env: Env): number {
   return n;
 }
 
+/**
+ * The real clock, or for end-to-end tests one that starts at CLOCK_START (an ISO 8601 moment) and runs on
+ * from there, so that a test's "today" is fixed whatever day it runs.
+ */
+function clock(env: Env): () => number {
+  const start = str(env, 'CLOCK_START', '');
+  if (!start) return Date.now;
+  const at = Date.parse(start);
+  if (Number.isNaN(at)) throw new Error(`CLOCK_START must be an ISO 8601 moment, got "${start}"`);
+  const offset = at - Date.now();
+  return () => Date.now() + offset;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -350,7 +363,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     appDist: resolve(str(env, 'APP_DIST', join(repoRoot, 'app', 'dist'))),
     consoleDist: resolve(str(env, 'CONSOLE_DIST', join(repoRoot, 'console', 'dist'))),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
-    now: Date.now,
+    now: clock(env),
     ...overrides,
   };
 }

@@ -13,5 +13,6 @@ export * from './payment';
 export * from './storage';
 export * from './comment';
 export * from './report';
+export * from './rites';
 export * from './console';
 export * from './routes';

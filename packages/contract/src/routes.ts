@@ -11,6 +11,7 @@ import { paymentRoutes } from './payment';
 import { storageRoutes, archiveUploadRoutes } from './storage';
 import { commentRoutes } from './comment';
 import { reportRoutes } from './report';
+import { riteRoutes } from './rites';
 import { consoleRoutes } from './console';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
@@ -31,6 +32,7 @@ export const routes = {
   ...storageRoutes,
   ...commentRoutes,
   ...reportRoutes,
+  ...riteRoutes,
   ...consoleRoutes,
 };
 

@@ -8,6 +8,7 @@ import type { PaymentTables } from './schema.payment';
 import type { StorageTables } from './schema.storage';
 import type { GuardTables } from './schema.guards';
 import type { CircleTables } from './schema.circle';
+import type { RiteTables } from './schema.rites';
 import type { ConsoleTables } from './schema.console';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
@@ -145,7 +146,18 @@ export interface AppVersionTable {
 }
 
 export interface Database
-  extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables, CircleTables, ConsoleTables {
+  extends
+    HallTables,
+    SettingsTables,
+    OfferingTables,
+    BlessedTables,
+    PaymentTables,
+    StorageTables,
+    GuardTables,
+    ArchiveTables,
+    CircleTables,
+    RiteTables,
+    ConsoleTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

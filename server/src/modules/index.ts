@@ -15,6 +15,7 @@ import { storageModule } from './storage/module';
 import { archiveModule } from './archive/module';
 import { commentModule } from './comment/module';
 import { reportModule } from './report/module';
+import { ritesModule } from './rites/module';
 import { consoleModule } from './console/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
@@ -35,6 +36,7 @@ export const serverModules = moduleList(
   archiveModule,
   commentModule,
   reportModule,
+  ritesModule,
   consoleModule,
 );
 
