@@ -8,7 +8,7 @@ import { defineRoutes, type ConsoleRight } from './route';
 export const OperatorRole = Type.Union([Type.Literal('administrator'), Type.Literal('editor'), Type.Literal('reviewer'), Type.Literal('finance')]);
 export type OperatorRole = Static<typeof OperatorRole>;
 
-const Id = Type.Integer({ minimum: 1 });
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const OptionalId = Type.Optional(Id);
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const Text = (maxLength: number) => Type.String({ maxLength });
