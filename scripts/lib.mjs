@@ -66,9 +66,20 @@ export async function ensurePackages() {
 export function ensureAppBuild(force = false) {
   const built = join(ROOT, 'app', 'dist', 'index.html');
   const sources = ['app/src', 'app/public', 'app/hybrid', 'app/index.html', 'app/vite.config.ts', 'packages'].map((p) => newest(join(ROOT, p)));
+  if (force || !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
+    console.log('正在构建应用…');
+    if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
+  }
+  ensureConsoleBuild(force);
+}
+
+/** Builds the operators' console when its build is missing or older than its sources. */
+export function ensureConsoleBuild(force = false) {
+  const built = join(ROOT, 'console', 'dist', 'index.html');
+  const sources = ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/styles/fonts', 'packages'].map((p) => newest(join(ROOT, p)));
   if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log('正在构建应用…');
-  if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
+  console.log('正在构建运营后台…');
+  if (run('npm', ['run', 'build', '-w', 'console']) !== 0) process.exit(1);
 }
 
 /** Compiles the server when its build is missing or older than its sources (npm start runs the build). */

@@ -119,6 +119,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   },
   { name: 'TRUST_PROXY', default: '0', meaning: '1 when a load balancer sets X-Forwarded-For' },
   { name: 'APP_DIST', default: '<repository>/app/dist', meaning: 'the built app served at /' },
+  { name: 'CONSOLE_DIST', default: '<repository>/console/dist', meaning: "the built operators' console served at /console/" },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
 ];
 
@@ -175,6 +176,7 @@ export interface Config {
   /** Origins allowed to call the API across origins; empty: same origin only. */
   corsOrigins: string[];
   appDist: string;
+  consoleDist: string;
   logLevel: string;
   /** Where log lines go instead of standard output (tests). */
   logStream?: NodeJS.WritableStream;
@@ -359,6 +361,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     appDist: resolve(str(env, 'APP_DIST', join(repoRoot, 'app', 'dist'))),
+    consoleDist: resolve(str(env, 'CONSOLE_DIST', join(repoRoot, 'console', 'dist'))),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     now: clock(env),
     ...overrides,

@@ -34,6 +34,8 @@ export const CommentRecord = Type.Object({
   createTime: Type.String(),
   state: CommentState,
   content: Type.String(),
+  /** Set on the author's own message while it waits for the operators' review (no one else sees it). */
+  pending: Type.Optional(Type.Boolean()),
 });
 export type CommentRecord = Static<typeof CommentRecord>;
 export const CommentList = Type.Object({ records: Type.Array(CommentRecord), total: Type.Integer() });

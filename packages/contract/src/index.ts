@@ -14,4 +14,5 @@ export * from './storage';
 export * from './comment';
 export * from './report';
 export * from './rites';
+export * from './console';
 export * from './routes';

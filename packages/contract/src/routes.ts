@@ -12,6 +12,7 @@ import { storageRoutes, archiveUploadRoutes } from './storage';
 import { commentRoutes } from './comment';
 import { reportRoutes } from './report';
 import { riteRoutes } from './rites';
+import { consoleRoutes } from './console';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -32,6 +33,7 @@ export const routes = {
   ...commentRoutes,
   ...reportRoutes,
   ...riteRoutes,
+  ...consoleRoutes,
 };
 
 export type Routes = typeof routes;

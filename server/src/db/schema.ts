@@ -9,6 +9,7 @@ import type { StorageTables } from './schema.storage';
 import type { GuardTables } from './schema.guards';
 import type { CircleTables } from './schema.circle';
 import type { RiteTables } from './schema.rites';
+import type { ConsoleTables } from './schema.console';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -27,6 +28,8 @@ export interface AccountTable {
   last_active_at: number | null;
   created_at: number;
   updated_at: number;
+  /** Set while an operator has disabled the account: it cannot sign in, its sessions are gone. */
+  disabled_at: Generated<number | null>;
 }
 
 export interface SessionTable {
@@ -123,6 +126,9 @@ export interface AgreementTable {
   kind: AgreementKind;
   content: string;
   updated_at: number;
+  version: Generated<string>;
+  /** "YYYY-MM-DD", the day the text takes effect; empty when never given. */
+  effective_date: Generated<string>;
 }
 
 export interface AppVersionTable {
@@ -140,7 +146,18 @@ export interface AppVersionTable {
 }
 
 export interface Database
-  extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables, CircleTables, RiteTables {
+  extends
+    HallTables,
+    SettingsTables,
+    OfferingTables,
+    BlessedTables,
+    PaymentTables,
+    StorageTables,
+    GuardTables,
+    ArchiveTables,
+    CircleTables,
+    RiteTables,
+    ConsoleTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

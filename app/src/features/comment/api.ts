@@ -9,3 +9,7 @@ export const setCommentState = (id: number, state: 0 | 1) => api.post('/hall/com
 export const deleteComment = (id: number) => api.post('/hall/comment/delete', { id });
 
 export const reportHall = (body: Input<'/hall/report/add'>) => api.post('/hall/report/add', body);
+
+/** Whether the operators hold the hall from view; the reason and the appeal come to its owner only. */
+export const getHallHold = (hallNo: string) => api.get('/hall/hold', { hallNo });
+export const appealHallHold = (hallNo: string, content: string) => api.post('/hall/hold/appeal', { hallNo, content });

@@ -1,5 +1,6 @@
 import type { ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
+import { SetUpEdits } from './setupEdits';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
@@ -29,7 +30,7 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
   // A portrait in use is never removed as unused.
   uploads.onReference(async (q, keys) => (await q.selectFrom('halls').select('photo').where('photo', 'in', keys).execute()).map((r) => r.photo));
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
-  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };
+  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallSetUpEdits: new SetUpEdits(db), hallReminders };
 }
 
 export type HallServices = ReturnType<typeof hallServices>;
