@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -23,11 +23,20 @@ function newest(path) {
 const ABI_MARKER = join(ROOT, 'node_modules', '.node-abi');
 const abi = () => `${process.versions.modules}-${process.platform}-${process.arch}`;
 
+/**
+ * Native addons build against the headers of the Node running this script: a machine-wide npm `nodedir`
+ * (Debian's points at its own older Node) would otherwise give an addon this Node cannot load.
+ */
+function nativeBuildEnv() {
+  const home = dirname(dirname(process.execPath));
+  return existsSync(join(home, 'include', 'node', 'node.h')) ? { ...process.env, npm_config_nodedir: home } : process.env;
+}
+
 /** Runs a long command, printing a line of progress every few seconds while it works. */
 export function runWithProgress(label, cmd, args, count = () => '') {
   return new Promise((done) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: nativeBuildEnv() });
     const tick = setInterval(() => console.log(`  ${label}… ${Math.round((Date.now() - started) / 1000)} 秒${count()}`), 10_000);
     child.on('exit', (code) => {
       clearInterval(tick);
