@@ -3,7 +3,7 @@ import { getStorage } from '../platform/storage';
 import { httpRequest, HttpError } from '../platform/http';
 import { hideLoading, showLoading, toast } from '../frame/ui';
 import { t } from '../frame/i18n';
-import { failureText } from './failure';
+import { FAILURE, failureText } from './failure';
 import type { Input, Method, Path, ReplyEnvelope, Routes } from '@quellmere/contract';
 
 export interface Envelope<T = unknown> {
@@ -207,4 +207,12 @@ export function succeeded(call: Promise<Envelope>): Promise<boolean> {
 /** The reply when one arrived, whatever its code; null when the call failed (the client has shown why). */
 export function replyOrNull<E extends Envelope>(call: Promise<E>): Promise<E | null> {
   return call.catch(() => null);
+}
+
+/** The reply's data when the call succeeded, else why not in the user's words (the refusal, or the failure's text). */
+export function dataOrFailure<T>(call: Promise<Envelope<T>>): Promise<{ ok: true; data: T } | { ok: false; failure: string }> {
+  return call.then(
+    (env) => (env.code === 200 ? { ok: true as const, data: env.data } : { ok: false as const, failure: env.msg || FAILURE.other }),
+    (e: unknown) => ({ ok: false as const, failure: failureText(e) }),
+  );
 }
