@@ -189,6 +189,16 @@ test('Back closes the open popup and stays; Back again goes back one page', asyn
   await page.evaluate(() => history.back());
   await expect(scene.locator('[data-test=messages]')).toHaveCount(0);
   await expect(scene).toBeVisible();
+  // A drawer inside a popup closes first, then the popup.
+  await scene.locator('[data-test=menu-relatives]').tap();
+  await scene.locator('[data-test=relatives-verify]').tap();
+  await expect(scene.locator('[data-test=verify-drawer]')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(scene.locator('[data-test=verify-drawer]')).toHaveCount(0);
+  await expect(scene.locator('[data-test=relatives]')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(scene.locator('[data-test=relatives]')).toHaveCount(0);
+  await expect(scene).toBeVisible();
   // A popup closed by its own mark leaves nothing for Back to stop at.
   await scene.locator('[data-test=menu-relatives]').tap();
   await scene.locator('[data-test=relatives-close]').tap();
