@@ -77,7 +77,7 @@ test("passes Chromium's installability check", async ({ server }) => {
   }
 });
 
-test('with the server stopped after a first visit the scene popups keep their frame, say why, and keep what was typed', async ({ page }) => {
+test("with the server stopped after a first visit the scene's and the lobby's popups keep their frame, say why, and keep what was typed", async ({ page }) => {
   const server = await startServer();
   try {
     await page.goto(server.url + '/');
@@ -127,6 +127,30 @@ test('with the server stopped after a first visit the scene popups keep their fr
       await scene.locator(`[data-test=${close}]`).tap();
       await expect(shown).toHaveCount(0);
     }
+
+    // The lobby's popups: settings, announcements, rewards and rites, each with its frame and its close mark.
+    await scene.locator('[data-test=scene-back]').tap();
+    await page.locator('[data-page="pagesIndex/memorialHall/memorialHall"] [data-test=back]').tap();
+    const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
+    await expect(lobby).toBeVisible();
+    for (const [side, close] of [
+      ['side-set', 'sets-close'],
+      ['side-notice', 'panel-close'],
+      ['side-reward', 'reward-close'],
+      ['side-rites', 'panel-close'],
+    ]) {
+      await lobby.locator(`[data-test=${side}]`).tap();
+      const shut = lobby.locator(`[data-test=${close}]`);
+      await expect(shut).toBeVisible();
+      await expectPicturesDrawn(shut);
+      await expect(page.getByText('暂无公告')).toHaveCount(0);
+      await shut.tap();
+      await expect(shut).toHaveCount(0);
+    }
+    // The announcements could not come: they say why, with a retry, rather than that there are none.
+    await lobby.locator('[data-test=side-notice]').tap();
+    await expect(lobby.locator('[data-test=list-failed-text]')).toHaveText(SERVER_DOWN);
+    await expect(lobby.locator('[data-test=list-retry]')).toBeVisible();
   } finally {
     await server.stop().catch(() => undefined);
   }
