@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { precacheList, RECENT_FILES } from './src/platform/precache';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
@@ -17,16 +19,44 @@ function layoutUnits() {
 }
 layoutUnits.postcss = true;
 
-// The version of this build beside it: a browser compares it with the one it runs to know whether a reload updates it.
+const identity = JSON.parse(readFileSync(resolve(import.meta.dirname, 'identity.json'), 'utf8')) as { versionName: string; versionCode: number };
+
+const walk = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+
+// The version of this build beside it, and the service worker that keeps it. A browser compares the version file
+// with the one it runs to know whether a reload updates it; the worker lets that reload reach the server, and its
+// text carries the same build id, so a new build is a new worker and both name the same build.
 function buildVersion(): Plugin {
-  const { versionName, versionCode } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'identity.json'), 'utf8')) as {
-    versionName: string;
-    versionCode: number;
-  };
+  let outDir = '';
+  let publicDir = '';
   return {
     name: 'build-version',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ versionName, versionCode }) });
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+      publicDir = c.publicDir;
+    },
+    writeBundle(_options, bundle) {
+      const contents = new Map<string, string | Uint8Array>();
+      for (const [name, item] of Object.entries(bundle)) contents.set(name, item.type === 'chunk' ? item.code : item.source);
+      if (publicDir) for (const path of walk(publicDir)) contents.set(relative(publicDir, path).split(sep).join('/'), readFileSync(path));
+      const files = precacheList([...contents.keys()]);
+      const digest = createHash('sha256');
+      for (const f of files)
+        digest
+          .update(f)
+          .update('\0')
+          .update(contents.get(f) ?? '')
+          .update('\0');
+      const build = `${identity.versionName}-${digest.digest('hex').slice(0, 12)}`;
+      const { versionName, versionCode } = identity;
+      writeFileSync(join(outDir, 'version.json'), JSON.stringify({ versionName, versionCode, build }));
+      const worker = readFileSync(resolve(import.meta.dirname, 'serviceWorker/sw.js'), 'utf8');
+      writeFileSync(join(outDir, 'sw.js'), `self.OFFLINE = ${JSON.stringify({ version: build, files, recentFiles: RECENT_FILES })};\n${worker}`);
     },
   };
 }
@@ -37,11 +67,6 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|xml|wasm)$/;
 // the form the client accepts. A form that saves nothing is left out.
 function preCompress(): Plugin {
   let outDir = '';
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? walk(path) : [path];
-    });
   return {
     name: 'pre-compress',
     apply: 'build',

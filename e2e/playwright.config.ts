@@ -34,5 +34,7 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // Each test's fresh context would copy the whole build into a worker's cache; the tests of the offline app allow it.
+    serviceWorkers: 'block',
   },
 });

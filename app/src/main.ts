@@ -13,6 +13,7 @@ import { forceSignOut } from './features/account/session';
 import { installMembers } from './features/common/members';
 import { startApp } from './launch';
 import { initJoinLinks } from './features/hall/joinLink';
+import { keepAppOffline } from './platform/offline';
 
 async function boot(): Promise<void> {
   await initStorage();
@@ -24,6 +25,7 @@ async function boot(): Promise<void> {
   initJoinLinks();
   setSessionInvalidHandler(forceSignOut);
   app.mount('#app');
+  keepAppOffline();
   startApp();
   await relaunchPage(ENTRY_PAGE);
 }

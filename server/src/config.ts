@@ -83,8 +83,8 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   },
   {
     name: 'PAY_RETURN_BASE',
-    default: '<PUBLIC_URL>',
-    meaning: "base address of the app's return page the checkout sends the payer back to (<PAY_RETURN_BASE>/hybrid/html/payBack)",
+    default: '<PUBLIC_URL>, else the address the order was asked at',
+    meaning: "base address of the app's return page the checkout sends the payer back to (<PAY_RETURN_BASE>/hybrid/html/payBack), and of the sandbox checkout",
   },
   {
     name: 'SIGNING_SECRET',
@@ -139,6 +139,8 @@ export interface PaymentsConfig {
   provider: 'sandbox' | 'alipay';
   notifyBase: string;
   returnBase: string;
+  /** Whether the payer's addresses were configured; if not, they follow the address each order was asked at. */
+  returnBaseSet: boolean;
   alipay: AlipayConfig | null;
 }
 
@@ -286,7 +288,8 @@ function paymentsConfig(env: Env, publicUrl: string): PaymentsConfig {
       gateway: str(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
     };
   }
-  return { provider, notifyBase: base('PAY_NOTIFY_BASE'), returnBase: base('PAY_RETURN_BASE'), alipay };
+  const returnBaseSet = !!str(env, 'PAY_RETURN_BASE', '') || !!str(env, 'PUBLIC_URL', '');
+  return { provider, notifyBase: base('PAY_NOTIFY_BASE'), returnBase: base('PAY_RETURN_BASE'), returnBaseSet, alipay };
 }
 
 /** Builds the configuration from the environment; `overrides` replace single values (tests, scripts). */

@@ -8,6 +8,7 @@ vi.mock('../frame/ui', () => ({ toast, hideLoading, showLoading }));
 const { api, dataOrNull, formBody, replyOrNull, setSessionInvalidHandler, succeeded } = await import('./client');
 const { apiUrl } = await import('./deployment');
 const { setStorage, removeStorage } = await import('../platform/storage');
+const { HttpError } = await import('../platform/http');
 
 function reply(body: unknown, status = 200) {
   return vi.fn(async (_url: string, _init?: RequestInit) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
@@ -98,15 +99,19 @@ describe('server API client', () => {
     expect(invalid).toHaveBeenCalledTimes(1);
   });
 
-  it('a transport failure shows the failure text and fails', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-    );
-    await expect(api.get('/account/info')).rejects.toThrow('Failed to fetch');
-    expect(toast).toHaveBeenCalledWith('Failed to fetch');
-    vi.stubGlobal('fetch', reply('oops', 502));
-    await expect(api.get('/account/info')).rejects.toThrow('502');
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch')), false, '网络异常，请检查网络后重试'],
+    ['server unreachable', () => Promise.reject(new TypeError('Failed to fetch')), true, '服务器暂时无法连接，请稍后重试'],
+    ['a gateway error', async () => new Response('<html>Bad Gateway</html>', { status: 502 }), true, '服务器暂时无法连接，请稍后重试'],
+    ['a reply that is not an envelope', async () => new Response('<html>portal login</html>', { status: 200 }), true, '服务器返回的数据有误，请稍后重试'],
+    ['a time-out', () => Promise.reject(new DOMException('The operation was aborted.', 'AbortError')), true, '请求超时，请检查网络后重试'],
+  ])('a failed call (%s) shows our own text, never the browser message, and fails', async (_name, answer, online, text) => {
+    vi.stubGlobal('navigator', { onLine: online });
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const failed = await api.get('/account/info').catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(HttpError);
+    expect(toast.mock.calls).toEqual([[text]]);
+    vi.unstubAllGlobals();
   });
 
   it('shows the loading overlay only for non-GET requests that ask for it', async () => {

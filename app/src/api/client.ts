@@ -3,6 +3,7 @@ import { getStorage } from '../platform/storage';
 import { httpRequest, HttpError } from '../platform/http';
 import { hideLoading, showLoading, toast } from '../frame/ui';
 import { t } from '../frame/i18n';
+import { FAILURE, failureText } from './failure';
 import type { Input, Method, Path, ReplyEnvelope, Routes } from '@quellmere/contract';
 
 export interface Envelope<T = unknown> {
@@ -108,22 +109,20 @@ async function request<E extends Envelope>(
     res = await httpRequest({ url: apiUrl(path) + toQuery(query), method, headers, body: payload, timeout: settings.timeout });
   } catch (e) {
     hideLoading();
-    toast((e as Error).message || String(e));
+    toast(failureText(e));
     throw e;
   }
   hideLoading();
-  if (res.status < 200 || res.status > 299) {
-    const err = new HttpError(`请求失败（${res.status}）`, res.status);
-    toast(err.message);
-    throw err;
-  }
+  const failed = (err: HttpError) => {
+    toast(failureText(err));
+    return err;
+  };
+  if (res.status < 200 || res.status > 299) throw failed(new HttpError('status', res.status));
   let env: E;
   try {
     env = JSON.parse(res.text) as E;
   } catch {
-    const err = new HttpError('服务器返回的数据有误');
-    toast(err.message);
-    throw err;
+    throw failed(new HttpError('garbled'));
   }
   return handleEnvelope(env, opts);
 }
@@ -208,4 +207,12 @@ export function succeeded(call: Promise<Envelope>): Promise<boolean> {
 /** The reply when one arrived, whatever its code; null when the call failed (the client has shown why). */
 export function replyOrNull<E extends Envelope>(call: Promise<E>): Promise<E | null> {
   return call.catch(() => null);
+}
+
+/** The reply's data when the call succeeded, else why not in the user's words (the refusal, or the failure's text). */
+export function dataOrFailure<T>(call: Promise<Envelope<T>>): Promise<{ ok: true; data: T } | { ok: false; failure: string }> {
+  return call.then(
+    (env) => (env.code === 200 ? { ok: true as const, data: env.data } : { ok: false as const, failure: env.msg || FAILURE.other }),
+    (e: unknown) => ({ ok: false as const, failure: failureText(e) }),
+  );
 }

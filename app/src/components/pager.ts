@@ -1,8 +1,12 @@
 import { reactive } from 'vue';
 import type { OfferingPage } from '@quellmere/contract';
 import type { Envelope } from '../api/client';
+import { FAILURE, failureText } from '../api/failure';
 
 export const PAGE_SIZE = 10;
+
+/** What a list shows in place of its rows: quiet lines while it loads, why it failed, or that it holds nothing. */
+export type ListStatus = 'loading' | 'failed' | 'empty';
 
 export interface PagerState<U> {
   list: U[];
@@ -10,6 +14,8 @@ export interface PagerState<U> {
   pageNum: number;
   hasMore: boolean;
   loading: boolean;
+  /** Why the last load failed, in the user's words; empty once a page came. */
+  failure: string;
 }
 
 export type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<Envelope<OfferingPage<T> | null>>;
@@ -22,12 +28,12 @@ export type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<Envelo
 export function useListPager<T, U = T>(fetch: PageFetch<T>, options: { pageSize?: number; map?: (r: T) => U } = {}) {
   const pageSize = options.pageSize ?? PAGE_SIZE;
   const map = options.map ?? ((r: T) => r as unknown as U);
-  const state = reactive({ list: [], pageNum: 1, hasMore: true, loading: false }) as PagerState<U>;
+  const state = reactive({ list: [], pageNum: 1, hasMore: true, loading: false, failure: '' }) as PagerState<U>;
   let generation = 0;
 
   function reset(): void {
     generation++;
-    Object.assign(state, { list: [], pageNum: 1, hasMore: true, loading: false });
+    Object.assign(state, { list: [], pageNum: 1, hasMore: true, loading: false, failure: '' });
   }
 
   /** Loads the next page; gives the reply when it was taken, null otherwise. */
@@ -37,13 +43,19 @@ export function useListPager<T, U = T>(fetch: PageFetch<T>, options: { pageSize?
     state.loading = true;
     try {
       const res = await fetch(state.pageNum, pageSize);
-      if (gen !== generation || res.code !== 200) return null;
+      if (gen !== generation) return null;
+      if (res.code !== 200) {
+        state.failure = res.msg || FAILURE.other;
+        return null;
+      }
+      state.failure = '';
       const records = res.data?.records ?? [];
       state.list.push(...records.map(map));
       state.hasMore = records.length === pageSize;
       state.pageNum++;
       return res;
-    } catch {
+    } catch (e) {
+      if (gen === generation) state.failure = failureText(e);
       return null;
     } finally {
       if (gen === generation) state.loading = false;
@@ -72,8 +84,18 @@ export function onScrollEnd(fn: () => void): (e: Event) => void {
   };
 }
 
-/** A whole list read page by page under the pager's end rule, with the total of its last reply; null when a page failed. */
-export async function readAll<T>(fetch: PageFetch<T>, pageSize: number): Promise<OfferingPage<T> | null> {
+/** What a paged list shows in place of its rows, if anything: loading, failed or empty. */
+export function pagerStatus(state: PagerState<unknown>): ListStatus | null {
+  if (state.list.length) return null;
+  if (state.failure && !state.loading) return 'failed';
+  return state.hasMore ? 'loading' : 'empty';
+}
+
+/**
+ * A whole list read page by page under the pager's end rule, with the total of its last reply; null when a
+ * page failed, after telling `failed` why.
+ */
+export async function readAll<T>(fetch: PageFetch<T>, pageSize: number, failed?: (why: string) => void): Promise<OfferingPage<T> | null> {
   let total = 0;
   const pager = useListPager<T>(
     async (pageNum, size) => {
@@ -83,5 +105,32 @@ export async function readAll<T>(fetch: PageFetch<T>, pageSize: number): Promise
     },
     { pageSize },
   );
-  return (await pager.loadAll()) ? { records: pager.state.list, total } : null;
+  if (await pager.loadAll()) return { records: pager.state.list, total };
+  if (pager.state.failure) failed?.(pager.state.failure);
+  return null;
+}
+
+/** Where a list read whole stands: still coming, or why it last failed (empty when it came). */
+export interface WholeList {
+  loading: boolean;
+  failure: string;
+}
+
+/** A fresh standing for a list that is about to be read. */
+export const wholeList = (): WholeList => reactive({ loading: true, failure: '' });
+
+/** `readAll`, keeping `into` told whether the list is coming and why it failed. */
+export async function readInto<T>(into: WholeList, fetch: PageFetch<T>, pageSize: number): Promise<OfferingPage<T> | null> {
+  into.loading = true;
+  const page = await readAll(fetch, pageSize, (why) => (into.failure = why));
+  if (page) into.failure = '';
+  into.loading = false;
+  return page;
+}
+
+/** What a list read whole shows in place of its `count` rows, if anything. */
+export function wholeStatus(w: WholeList, count: number): ListStatus | null {
+  if (count) return null;
+  if (w.loading) return 'loading';
+  return w.failure ? 'failed' : 'empty';
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OfferingPage } from '@quellmere/contract';
 import type { Envelope } from '../api/client';
-import { readAll, useListPager } from './pager';
+import { HttpError } from '../platform/http';
+import { pagerStatus, readAll, useListPager } from './pager';
 
 const page = (n: number, code = 200, total = 0): Envelope<OfferingPage<number>> => ({
   code,
@@ -81,5 +82,39 @@ describe('whole list', () => {
     ]);
     expect(all).toEqual({ records: [0, 1, 0, 1, 0], total: 5 });
     expect(await readAll<number>(() => Promise.reject(new Error('down')), 2)).toBeNull();
+  });
+
+  it('tells why it failed: the request failure in our words, or the refusal', async () => {
+    const told: string[] = [];
+    await readAll<number>(
+      () => Promise.reject(new HttpError('offline')),
+      2,
+      (why) => told.push(why),
+    );
+    await readAll<number>(
+      async () => ({ ...page(0, 500), msg: '您不是该馆成员' }),
+      2,
+      (why) => told.push(why),
+    );
+    expect(told).toEqual(['网络异常，请检查网络后重试', '您不是该馆成员']);
+  });
+});
+
+describe('what a list shows in place of its rows', () => {
+  it('loading until the first page, failed (never empty) when it could not load, empty only once the server said so', async () => {
+    const r = replies();
+    const p = useListPager<number>(r.fetch);
+    expect(pagerStatus(p.state)).toBe('loading');
+    void p.load();
+    await r.answer(new HttpError('unreachable'));
+    expect(pagerStatus(p.state)).toBe('failed');
+    expect(p.state.failure).toBe('服务器暂时无法连接，请稍后重试');
+    void p.load();
+    await r.answer(page(0));
+    expect(pagerStatus(p.state)).toBe('empty');
+    p.reset();
+    void p.load();
+    await r.answer(page(3));
+    expect(pagerStatus(p.state)).toBeNull();
   });
 });

@@ -68,4 +68,46 @@ describe('page stack', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { qm: bottom } }));
     expect(nav.stack.map((e) => e.def.path)).toEqual(['a']);
   });
+
+  describe('popups over a page', () => {
+    const paths = () => nav.stack.map((e) => e.def.path);
+
+    it('Back closes the topmost popup first and stays; Back again closes the next, then goes back a page', async () => {
+      await nav.openPage('/b');
+      const closed: string[] = [];
+      nav.openLayer(() => closed.push('outer'));
+      nav.openLayer(() => closed.push('inner'));
+      history.back();
+      await vi.waitFor(() => expect(closed).toEqual(['inner']));
+      expect(paths()).toEqual(['a', 'b']);
+      history.back();
+      await vi.waitFor(() => expect(closed).toEqual(['inner', 'outer']));
+      expect(paths()).toEqual(['a', 'b']);
+      history.back();
+      await vi.waitFor(() => expect(paths()).toEqual(['a']));
+    });
+
+    it('a popup closed by its own control leaves nothing for Back to stop at, and the next popup takes its entry', async () => {
+      await nav.openPage('/b');
+      const length = history.length;
+      nav.openLayer(() => undefined)();
+      const release = nav.openLayer(() => undefined);
+      expect(history.length).toBe(length + 1);
+      release();
+      history.back();
+      await vi.waitFor(() => expect(paths()).toEqual(['a']));
+    });
+
+    it("the app's own back goes past the popups' entries to the page below", async () => {
+      await nav.openPage('/b');
+      nav.openLayer(() => undefined);
+      const moved = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      nav.backPage();
+      expect(paths()).toEqual(['a']);
+      await moved;
+      await nav.openPage('/c');
+      history.back();
+      await vi.waitFor(() => expect(paths()).toEqual(['a']));
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { getCurrentInstance, markRaw, onBeforeUnmount, shallowReactive, watch, type Component } from 'vue';
 import { findPage, type PageDef } from './pageTable';
 import { wantOrientation } from './viewport';
 import { onAppState } from '../platform/system';
@@ -21,6 +21,37 @@ export const stack = shallowReactive<PageEntry[]>([]);
 let nextKey = 1;
 let ignorePops = 0;
 let listening = false;
+
+/**
+ * The app's own history entries, oldest first, the current one last: one per page, and one per popup opened over
+ * it (layer > 0), so that Back closes the topmost popup before it leaves the page. A popup closed by its own
+ * control leaves its entry behind, dead; Back steps over a dead entry, and the next popup of that page reuses it.
+ */
+interface Mark {
+  page: number;
+  layer: number;
+}
+const marks: Mark[] = [];
+
+interface Layer {
+  id: number;
+  close: () => void;
+}
+/** The open popups, oldest first. */
+const layers: Layer[] = [];
+let nextLayer = 1;
+
+const live = (m: Mark) => m.layer === 0 || layers.some((l) => l.id === m.layer);
+
+function pushMark(e: PageEntry, layer = 0): void {
+  history.pushState({ qm: e.key, layer }, '', hashOf(e));
+  marks.push({ page: e.key, layer });
+}
+
+function replaceMark(e: PageEntry, layer = 0): void {
+  history.replaceState({ qm: e.key, layer }, '', hashOf(e));
+  marks.splice(Math.max(0, marks.length - 1), 1, { page: e.key, layer });
+}
 
 /** Splits "/a/b?x=1&y=2" into a path and a decoded query. */
 export function parseUrl(url: string): { path: string; query: Query } {
@@ -93,7 +124,7 @@ export async function openPage(url: string): Promise<boolean> {
   if (!e) return false;
   run(top(), 'hide');
   stack.push(e);
-  history.pushState({ qm: e.key }, '', hashOf(e));
+  pushMark(e);
   void wantOrientation(e.def.orientation);
   return true;
 }
@@ -105,7 +136,8 @@ export async function redirectPage(url: string): Promise<boolean> {
   const old = stack.pop();
   if (old) unload(old);
   stack.push(e);
-  history.replaceState({ qm: e.key }, '', hashOf(e));
+  // Its popups' entries above the old page's own stay behind it, dead, and Back steps over them.
+  replaceMark(e);
   void wantOrientation(e.def.orientation);
   return true;
 }
@@ -124,8 +156,16 @@ function popPages(n: number): void {
 export function backPage(delta = 1): void {
   const n = Math.min(delta, stack.length - 1);
   if (n <= 0) return;
-  ignorePops++;
-  history.go(-n);
+  const target = stack[stack.length - 1 - n];
+  // Back to the target page's own entry, over the entries of the popups opened above it.
+  let at = marks.length - 1;
+  while (at > 0 && !(marks[at].page === target.key && marks[at].layer === 0)) at--;
+  const steps = marks.length - 1 - at;
+  marks.length = at + 1;
+  if (steps > 0) {
+    ignorePops++;
+    history.go(-steps);
+  }
   popPages(n);
 }
 
@@ -140,7 +180,8 @@ export async function relaunchPage(url: string): Promise<boolean> {
   }
   stack.push(e);
   // Browsers keep old history entries; a back gesture onto one of them is answered by staying (see popstate).
-  history.replaceState({ qm: e.key }, '', hashOf(e));
+  marks.length = 0;
+  replaceMark(e);
   void wantOrientation(e.def.orientation);
   return true;
 }
@@ -164,15 +205,25 @@ export function initNavigator(): void {
       ignorePops--;
       return;
     }
-    const key = (ev.state as { qm?: number } | null)?.qm;
-    const idx = stack.findIndex((e) => e.key === key);
-    if (idx >= 0 && idx < stack.length - 1) {
-      popPages(stack.length - 1 - idx);
+    const state = ev.state as { qm?: number; layer?: number } | null;
+    const at = marks.findIndex((m) => m.page === state?.qm && m.layer === (state?.layer ?? 0));
+    if (at < 0 || at === marks.length - 1) {
+      // A history entry no page stands for (left from before a relaunch): stay where we are.
+      const t = top();
+      marks.length = 0;
+      if (t) pushMark(t, 0);
       return;
     }
-    // A history entry no page stands for (left from before a relaunch): stay where we are.
-    const t = top();
-    if (t) history.pushState({ qm: t.key }, '', hashOf(t));
+    const here = marks[at];
+    const left = marks[marks.length - 1];
+    marks.length = at + 1;
+    // The popups opened after this entry close, the topmost first.
+    const above = layers.filter((l) => l.id > here.layer).reverse();
+    for (const l of above) closeLayer(l);
+    const idx = stack.findIndex((e) => e.key === here.page);
+    if (idx >= 0 && idx < stack.length - 1) popPages(stack.length - 1 - idx);
+    // Back left a closed popup's entry and closed nothing, or came to a replaced page's: nothing changed, so on to the next.
+    else if (idx < 0 || (!above.length && !live(left))) history.back();
   });
   onAppState((active) => {
     if (active) showTop();
@@ -183,4 +234,62 @@ export function initNavigator(): void {
 /** The current page's path, without a leading slash. */
 export function currentPath(): string {
   return top()?.def.path ?? '';
+}
+
+function closeLayer(l: Layer): void {
+  const i = layers.indexOf(l);
+  if (i >= 0) layers.splice(i, 1);
+  try {
+    l.close();
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/**
+ * Gives an open popup, drawer or dialog a history entry of its own: Back closes it (through `close`) before it
+ * goes back a page. Gives the function to call when the popup closes by itself.
+ */
+export function openLayer(close: () => void): () => void {
+  const t = top();
+  if (!t) return () => undefined;
+  const layer: Layer = { id: nextLayer++, close };
+  layers.push(layer);
+  const last = marks[marks.length - 1];
+  // A closed popup's entry on top of this page is taken again rather than a new one stacked on it.
+  if (last && last.page === t.key && !live(last)) replaceMark(t, layer.id);
+  else pushMark(t, layer.id);
+  return () => {
+    const i = layers.indexOf(layer);
+    if (i >= 0) layers.splice(i, 1);
+  };
+}
+
+/**
+ * For a component's drawer or dialog shown while `shown()` is true: Back calls `close` while it shows (see
+ * `openLayer`). Call it in the component's setup.
+ */
+export function closesOnBack(shown: () => boolean, close: () => void): void {
+  let release: (() => void) | null = null;
+  const stop = watch(
+    shown,
+    (on) => {
+      if (on && !release)
+        release = openLayer(() => {
+          release = null;
+          close();
+        });
+      else if (!on && release) {
+        release();
+        release = null;
+      }
+    },
+    { immediate: true },
+  );
+  if (getCurrentInstance())
+    onBeforeUnmount(() => {
+      stop();
+      release?.();
+      release = null;
+    });
 }

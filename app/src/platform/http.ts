@@ -14,13 +14,26 @@ export interface HttpResponse {
   text: string;
 }
 
+/**
+ * Why a request brought no usable reply: the device is offline, the server could not be reached, no reply
+ * came in time, the reply had an HTTP error status, or its body could not be read.
+ */
+export type HttpFailure = 'offline' | 'unreachable' | 'timeout' | 'status' | 'garbled';
+
+/** A request that failed; `failure` says why, and the browser's own message is never kept (it is not for the user). */
 export class HttpError extends Error {
   constructor(
-    message: string,
+    readonly failure: HttpFailure,
     readonly status = 0,
   ) {
-    super(message);
+    super(status ? `${failure} ${status}` : failure);
   }
+}
+
+/** Why fetch rejected: a time-out, a device without a network, else a server that did not answer. */
+function failureOf(e: unknown): HttpFailure {
+  if ((e as Error | undefined)?.name === 'AbortError') return 'timeout';
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? 'offline' : 'unreachable';
 }
 
 function withTimeout(timeout: number): { signal: AbortSignal; done(): void } {
@@ -38,8 +51,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     res.headers.forEach((v, k) => (headers[k] = v));
     return { status: res.status, headers, text: await res.text() };
   } catch (e) {
-    if ((e as Error).name === 'AbortError') throw new HttpError('请求超时');
-    throw new HttpError((e as Error).message || '网络异常');
+    throw new HttpError(failureOf(e));
   } finally {
     t.done();
   }
@@ -65,7 +77,7 @@ export async function httpDownload(url: string, onProgress: (percent: number) =>
     onProgress(100);
     return { status: res.status, data: new Blob(chunks) };
   } catch (e) {
-    throw new HttpError((e as Error).name === 'AbortError' ? '请求超时' : (e as Error).message || '网络异常');
+    throw new HttpError(failureOf(e));
   } finally {
     t.done();
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { makeTestApp, TestClock, type TestApp } from '../testing';
 import { buildApp } from '../app';
 import { sha256Hex } from '../lib/crypto';
@@ -149,6 +150,32 @@ describe('built app', () => {
       expect((await get('/hybrid/html/PrivacyPolicy?flag=1')).body).toContain('协议详情');
       expect((await get('/hybrid/html/PrivacyPolicy.html?flag=2')).body).toContain('协议详情');
       expect((await get('/pagesIndex/mainpage/mainpage')).body).toContain('<title>app</title>');
+    } finally {
+      await served.close();
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the service worker and the manifest so that a browser installs the app and finds each new build', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'qm-dist-'));
+    await writeFile(join(dist, 'index.html'), '<title>app</title>');
+    const worker = 'self.OFFLINE = {};'.padEnd(4096, ' ');
+    await writeFile(join(dist, 'sw.js'), worker);
+    await writeFile(join(dist, 'sw.js.br'), brotliCompressSync(worker));
+    await writeFile(join(dist, 'manifest.webmanifest'), '{"name":"云上追思"}');
+    const served = await makeTestApp({ config: { appDist: dist } });
+    try {
+      for (const encoding of ['identity', 'br']) {
+        const sw = await served.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': encoding } });
+        expect(sw.statusCode).toBe(200);
+        expect(sw.headers['cache-control']).toBe('no-cache');
+        expect(sw.headers['content-type']).toMatch(/javascript/);
+        expect(sw.headers['service-worker-allowed']).toBe('/');
+      }
+      const manifest = await served.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+      expect(manifest.headers['cache-control']).toBe('no-cache');
+      expect(JSON.parse(manifest.body)).toEqual({ name: '云上追思' });
     } finally {
       await served.close();
       await rm(dist, { recursive: true, force: true });

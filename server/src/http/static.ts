@@ -66,6 +66,10 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
         // Tracks and videos are served by media.ts; one with a name that is no plain route path still lives a week.
         else if (/\.(mp3|mp4|m4a|ogg|opus|wav|webm)$/.test(path)) res.header('cache-control', MEDIA_CACHE_CONTROL);
         else res.header('cache-control', 'no-cache');
+        // The app's service worker is checked again on every visit (no-cache above), so that a new build's
+        // worker is found at once; it keeps the whole app, from its root.
+        if (/[\\/]sw\.js(\.br|\.gz)?$/.test(path)) res.header('service-worker-allowed', '/');
+        if (/\.webmanifest(\.br|\.gz)?$/.test(path)) res.header('content-type', 'application/manifest+json; charset=utf-8');
       },
     });
   } else {

@@ -1,5 +1,5 @@
 import type { ArchiveFileType, VerseSummary } from '@quellmere/contract';
-import { api, dataOrNull } from '../../api/client';
+import { api, dataOrFailure, dataOrNull } from '../../api/client';
 import { apiUrl } from '../../api/deployment';
 
 // The digital archive: the life story, the verses and the printable book.
@@ -16,14 +16,18 @@ export const deleteVerses = (hallNo: string, ids: number[]) => api.post('/hall/v
 
 const VERSE_PAGE = 200;
 
-/** Every verse of a hall, page after page; null when the first page could not be read. */
-export async function getAllVerses(hallNo: string): Promise<VerseSummary[] | null> {
+/** Every verse of a hall, page after page; null when the first page could not be read, after telling `failed` why. */
+export async function getAllVerses(hallNo: string, failed?: (why: string) => void): Promise<VerseSummary[] | null> {
   const all: VerseSummary[] = [];
   for (let pageNum = 1; ; pageNum++) {
-    const page = await dataOrNull(api.get('/hall/verse/list', { hallNo, pageNum, pageSize: VERSE_PAGE }));
-    if (!page) return pageNum === 1 ? null : all;
-    all.push(...page);
-    if (page.length < VERSE_PAGE) return all;
+    const page = await dataOrFailure(api.get('/hall/verse/list', { hallNo, pageNum, pageSize: VERSE_PAGE }));
+    if (!page.ok) {
+      if (pageNum > 1) return all;
+      failed?.(page.failure);
+      return null;
+    }
+    all.push(...page.data);
+    if (page.data.length < VERSE_PAGE) return all;
   }
 }
 

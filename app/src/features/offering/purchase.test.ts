@@ -42,7 +42,7 @@ describe('sending a purchase attempt', () => {
       let calls = 0;
       const send = async () => {
         const step = steps[calls++];
-        if (step === 'lost') throw new HttpError('请求超时');
+        if (step === 'lost') throw new HttpError('timeout');
         if (step === 'refused') throw new Error('追思豆余额不足，请先充值');
         return 'done';
       };

@@ -14,7 +14,7 @@ const calls = {
   bindCouplet: vi.fn(),
 };
 vi.mock('../hall/api', async (orig) => ({ ...(await orig<typeof import('../hall/api')>()), ...calls }));
-vi.mock('../../frame/navigator', () => ({ stack: [], backPage: vi.fn(), redirectPage: vi.fn() }));
+vi.mock('../../frame/navigator', () => ({ stack: [], backPage: vi.fn(), redirectPage: vi.fn(), closesOnBack: vi.fn() }));
 
 const { default: createhall } = await import('../hall/createhall.vue');
 const { default: qxzy } = await import('../hall/qxzy.vue');

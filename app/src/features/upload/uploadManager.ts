@@ -1,5 +1,6 @@
 import type { UploadDone, UploadedPart, UploadInitReply, UploadSignReply } from '@quellmere/contract';
 import type { Envelope } from '../../api/client';
+import { failureText } from '../../api/failure';
 import type { FileDescriptor, FileSource } from '../../platform/files';
 
 /** A file of at most this size goes up in one PUT. */
@@ -286,7 +287,7 @@ export class UploadManager {
 
   private onError(task: UploadTask, failure: unknown): void {
     this.currentCount--;
-    task.lastError = (failure as Error)?.message || String(failure);
+    task.lastError = failureText(failure);
     this.uploadErrorCall?.(task, task.lastError);
     this.runStart();
   }

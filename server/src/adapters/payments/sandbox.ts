@@ -8,6 +8,9 @@ import { formatDateTime } from '../../lib/time';
 import type { PaymentRequest, Payments, ProviderTrade } from './types';
 import { fenOf, sdkOnDemand, stateOf, verifiedReport, wapPayForm, WAP_PAY, yuanText } from './protocol';
 
+/** The sandbox checkout's gateway, beside the app. */
+export const GATEWAY_PATH = '/pay/sandbox/gateway';
+
 /** The provider's clock: it writes its times in Beijing time. */
 const PROVIDER_ZONE = 'Asia/Shanghai';
 /** Re-sends of an unanswered notification, as the provider does (much sooner here). */
@@ -124,11 +127,14 @@ export class SandboxPayments implements Payments {
 
   get gateway(): string {
     // The payer's browser opens it, as it does the return page: the same whole address.
-    return `${this.d.config.payments.returnBase}/pay/sandbox/gateway`;
+    return `${this.d.config.payments.returnBase}${GATEWAY_PATH}`;
   }
 
   async createForm(req: PaymentRequest): Promise<string> {
-    return wapPayForm(await this.sdk(), req);
+    // The form is signed over its fields, not its action: the checkout the payer's browser posts to is the
+    // one at the address that browser reached us at.
+    const form = wapPayForm(await this.sdk(), req);
+    return form.replace(`action="${this.gateway}`, `action="${req.payerBase}${GATEWAY_PATH}`);
   }
 
   async verifyNotify(params: Record<string, string>): Promise<ProviderTrade | null> {

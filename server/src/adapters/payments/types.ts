@@ -8,6 +8,8 @@ export interface PaymentRequest {
   /** Amount in fen. */
   amountFen: number;
   subject: string;
+  /** The base address of the pages the payer's browser is sent to (the sandbox's checkout among them). */
+  payerBase: string;
   /** Where the checkout sends the payer back (also when the payer quits). */
   returnUrl: string;
   /** Where the provider posts its asynchronous notification. */

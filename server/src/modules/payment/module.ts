@@ -23,6 +23,7 @@ export const paymentModule = defineModule({
       payments: adapters.payments,
       notifyBase: config.payments.notifyBase,
       returnBase: config.payments.returnBase,
+      returnBaseSet: config.payments.returnBaseSet,
       log,
     });
     const recharge = new RechargeService({ db, orders, wallet, idempotency, log });

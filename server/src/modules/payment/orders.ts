@@ -41,6 +41,8 @@ export interface NewOrder<D> {
   payMethod: PayMethod;
   clientType: ClientType;
   detail: D;
+  /** The address the payer asked at (see `payerBase`); used for the payer's pages when none is configured. */
+  payerBase?: string | null;
 }
 
 export interface CreatedOrder {
@@ -57,6 +59,7 @@ interface Deps {
   payments: Payments;
   notifyBase: string;
   returnBase: string;
+  returnBaseSet: boolean;
   log: FastifyBaseLogger;
 }
 
@@ -118,8 +121,16 @@ export class PaymentOrders {
         closed_at: null,
       })
       .execute();
-    const returnUrl = `${this.d.returnBase}${RETURN_PATH}?tradeSn=${tradeSn}&paySn=${paySn}`;
-    const form = await this.d.payments.createForm({ paySn, amountFen: o.amountFen, subject: o.subject, returnUrl, notifyUrl: this.d.notifyBase + NOTIFY_PATH });
+    const payerBase = (!this.d.returnBaseSet && o.payerBase) || this.d.returnBase;
+    const returnUrl = `${payerBase}${RETURN_PATH}?tradeSn=${tradeSn}&paySn=${paySn}`;
+    const form = await this.d.payments.createForm({
+      paySn,
+      amountFen: o.amountFen,
+      subject: o.subject,
+      payerBase,
+      returnUrl,
+      notifyUrl: this.d.notifyBase + NOTIFY_PATH,
+    });
     return { tradeSn, paySn, form };
   }
 

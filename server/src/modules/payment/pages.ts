@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SandboxPayments, SandboxTrade } from '../../adapters/payments/sandbox';
+import { GATEWAY_PATH, type SandboxPayments, type SandboxTrade } from '../../adapters/payments/sandbox';
 import { yuanText } from '../../adapters/payments/protocol';
 import type { PaymentOrders } from './orders';
 import { NOTIFY_PATH } from './orders';
@@ -105,7 +105,7 @@ export function paymentPages(app: FastifyInstance, orders: PaymentOrders, sandbo
 
     if (!sandbox) return;
 
-    scope.post('/pay/sandbox/gateway', async (req, reply) => {
+    scope.post(GATEWAY_PATH, async (req, reply) => {
       const t = await sandbox.receive(fields(req.query, req.body));
       if (typeof t === 'string') return html(reply, statePage(`支付请求无效：${t}`), 400);
       if (t.status === 'TRADE_SUCCESS') return html(reply, statePage('该订单已支付', sandbox.returnAddress(t)));

@@ -277,3 +277,53 @@ describe('lists are bounded', () => {
     expect((await t.api('GET', '/account/wallet/log', { token: u.token, query: { coinType: 'BEANS' } })).code).toBe(500);
   });
 });
+
+describe('checkout addresses without PUBLIC_URL', () => {
+  let bare: TestApp;
+  beforeAll(async () => {
+    bare = await makeTestApp({ env: { PUBLIC_URL: '', PORT: '8123' } });
+  });
+  afterAll(() => bare?.close());
+
+  /** The form of a top-up asked at the given Host header: where the browser posts it, where it returns, where the provider notifies. */
+  async function addressesAt(app: TestApp, host: string) {
+    const u = await app.newUser();
+    const r = await app.api('POST', '/recharge/recharge', {
+      token: u.token,
+      headers: { ...attempt(), host },
+      body: { payMethod: 'ALIPAY', clientType: 'H5', comboId: 1, amount: 6 },
+    });
+    expect(r.code, r.msg).toBe(200);
+    const { action, fields } = readForm(r.data);
+    const field = (name: string) => fields[name] ?? action.searchParams.get(name) ?? '';
+    return { form: r.data, gateway: action.origin + action.pathname, back: new URL(field('return_url')), notify: field('notify_url') };
+  }
+
+  it("sends the payer's browser to the address it asked at; the provider's notification stays on the configured one", async () => {
+    const a = await addressesAt(bare, '192.168.1.20:8123');
+    expect(a.gateway).toBe('http://192.168.1.20:8123/pay/sandbox/gateway');
+    expect(a.back.origin + a.back.pathname).toBe('http://192.168.1.20:8123/hybrid/html/payBack');
+    expect(a.notify).toBe('http://localhost:8123/pay/notify/alipay');
+    // The moved gateway takes the form as signed, and the checkout returns to the same address.
+    const checkout = await openCheckout(bare, a.form);
+    expect(checkout.status).toBe(200);
+    const back = await answerCheckout(bare, checkout, 'cancel');
+    expect(back.origin).toBe('http://192.168.1.20:8123');
+  });
+
+  it.each(['evil.test/phish?x=', 'user@evil.test', 'a.test:80:81', 'a.test"><script>', '-bad.test'])(
+    'falls back to the default for a Host header like %s',
+    async (host) => {
+      const a = await addressesAt(bare, host);
+      expect(a.gateway).toBe('http://localhost:8123/pay/sandbox/gateway');
+      expect(a.back.origin).toBe('http://localhost:8123');
+    },
+  );
+
+  it('a configured PUBLIC_URL wins over any Host header', async () => {
+    const a = await addressesAt(t, '192.168.1.20:8080');
+    expect(a.gateway).toBe('http://files.test/pay/sandbox/gateway');
+    expect(a.back.origin).toBe('http://files.test');
+    expect(a.notify).toBe('http://files.test/pay/notify/alipay');
+  });
+});

@@ -61,7 +61,7 @@ export class RechargeService {
   }
 
   /** Makes the order at the combo's own price; the shown price only has to agree with it. */
-  async recharge(accountId: number, body: RechargeBody, key: IdempotencyKey): Promise<string> {
+  async recharge(accountId: number, body: RechargeBody, key: IdempotencyKey, payerBase: string | null = null): Promise<string> {
     return this.d.db.transaction().execute((trx) =>
       this.d.idempotency.once(trx, key, async () => {
         const combo = await trx
@@ -77,6 +77,7 @@ export class RechargeService {
         const subject = `追思豆${detail.contribution}颗` + (detail.cloud > 0 ? `（赠云朵${detail.cloud}朵）` : '');
         const order = await this.d.orders.create(trx, {
           accountId,
+          payerBase,
           kind: RECHARGE_KIND,
           amountFen,
           subject,

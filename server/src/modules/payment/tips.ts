@@ -37,11 +37,12 @@ export class TipService {
     });
   }
 
-  async create(accountId: number, body: TipBody, key: IdempotencyKey): Promise<string> {
+  async create(accountId: number, body: TipBody, key: IdempotencyKey, payerBase: string | null = null): Promise<string> {
     return this.d.db.transaction().execute((trx) =>
       this.d.idempotency.once(trx, key, async () => {
         const order = await this.d.orders.create(trx, {
           accountId,
+          payerBase,
           kind: TIP_KIND,
           amountFen: body.amount * 100,
           subject: `打赏Quellmere ${body.amount}元`,

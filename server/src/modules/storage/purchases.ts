@@ -48,7 +48,7 @@ export class StoragePurchases {
   }
 
   /** Makes the owner's order at the price the server works out now; the body names only the hall and the plan. */
-  async buy(accountId: number, body: StorageBuyBody, key: IdempotencyKey): Promise<string> {
+  async buy(accountId: number, body: StorageBuyBody, key: IdempotencyKey, payerBase: string | null = null): Promise<string> {
     return this.d.db.transaction().execute((trx) =>
       this.d.idempotency.once(trx, key, async () => {
         // Shared: a deletion of the hall waits for the order, or the order finds the hall gone.
@@ -63,6 +63,7 @@ export class StoragePurchases {
         const detail: StorageOrderDetail = { hallId: hall.id, planId: price.plan.id, upgrade: price.upgrade };
         const order = await this.d.orders.create(trx, {
           accountId,
+          payerBase,
           kind: STORAGE_KIND,
           amountFen: price.amountFen,
           subject,

@@ -3,6 +3,7 @@ import { archiveUploadRoutes, storageRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
 import { registerRoutes } from '../../http/route';
+import { payerBase } from '../../http/payer';
 import type { StorageModule } from './index';
 
 /** The archive's upload calls and the storage plan calls; identity comes from the session only. */
@@ -17,6 +18,6 @@ export function storageCallRoutes(api: FastifyInstance, s: StorageModule): void 
   registerRoutes(api, storageRoutes, {
     '/storage/storageCombo/list': async (req) => ok(await s.storagePlans.list(me(req), req.query.hallNo)),
     '/storage/current': async (req) => ok(await s.storagePlans.current(me(req), req.query.hallNo)),
-    '/storage/buy': async (req) => ok(await s.storagePurchases.buy(me(req), req.body, req.idempotency)),
+    '/storage/buy': async (req) => ok(await s.storagePurchases.buy(me(req), req.body, req.idempotency, payerBase(req))),
   });
 }
