@@ -18,6 +18,7 @@ import { nextMemorialMigration } from './0014_next_memorial';
 import { offeringVersionsMigration } from './0015_offering_versions';
 import { hallListVersionsMigration } from './0016_hall_list_versions';
 import { ritesMigration } from './0017_rites';
+import { ritesLeapEarlyMigration } from './0018_rites_leap_early';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -39,6 +40,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0015_offering_versions': offeringVersionsMigration(),
     '0016_hall_list_versions': hallListVersionsMigration(dialect),
     '0017_rites': ritesMigration(),
+    '0018_rites_leap_early': ritesLeapEarlyMigration(),
   };
 }
 
