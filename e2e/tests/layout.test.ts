@@ -247,6 +247,14 @@ test('the hall scene and its popups', async ({ page, server }) => {
     await rites.locator(`[data-test=rites-tab-${tab}]`).tap();
     await audit.screen(`rites: ${tab}`);
   }
+  await rites.locator('[data-test=rites-tab-custom]').tap();
+  await rites.locator('[data-test=count-burial]').tap();
+  await audit.screen('rites: burial count');
+  await rites.locator('[data-test=burial-day]').tap();
+  await expect(page.locator('[data-test=single-panel]')).toBeVisible();
+  await audit.screen('rites: burial picker');
+  await page.locator('[data-test=single-panel] [data-test=picker-cancel]').tap();
+  await rites.locator('[data-test=rites-tab-calendar]').tap();
   await rites.locator('[data-test=feed-make]').tap();
   await expect(rites.locator('[data-test=feed-qr]')).toBeVisible();
   await audit.screen('rites: calendar address');

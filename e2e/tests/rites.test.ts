@@ -118,3 +118,65 @@ test('a member’s reminder switch stays off after a reload; the calendar addres
   expect(feed.headers()['content-type']).toContain('text/calendar');
   expect(await feed.text()).toContain('DTSTART;VALUE=DATE:20260321');
 });
+
+test('the sevens counted from a burial day picked on the lunar wheels; 对年 a month early for a leap month', async ({ app: page, server }) => {
+  const owner = await makeAccount(server);
+  const hallNo = await createHall(page.request, owner.token, '林秋生', DEATH);
+  // Died 2025-06-01 (乙巳年五月初六): a leap sixth month follows within the first year.
+  await createHall(page.request, owner.token, '陈阿水', { deathDay: '2025-06-01', deathDayCalendarType: 'GREGORIAN' });
+
+  await signInAs(page, owner.phone);
+  const list = await openHallList(page);
+  await list.locator(`[data-test=hall-card][data-no="${hallNo}"] [data-test=card-title]`).tap();
+  let panel = await openPanel(page);
+  await panel.locator('[data-test=rites-tab-custom]').tap();
+  await panel.locator('[data-test=count-burial]').tap();
+  const field = panel.locator('[data-test=burial-day]');
+  await expect(field).toHaveText('请选择');
+  await field.tap();
+
+  // The wheels start at the death day (正月十三); the burial is two days later, on 正月十五.
+  const picker = page.locator('[data-test=picker-mask] [data-test=single-panel]');
+  await expect(picker.getByText('选择下葬日期')).toBeVisible();
+  await expect(picker.locator('[data-col=day] .wc-on')).toHaveText('1日');
+  await picker.locator('[data-test=calendar-toggle]').tap();
+  await expect(picker.locator('[data-col=day] .wc-on')).toHaveText('十三');
+  await picker.locator('[data-col=day] .wc-item', { hasText: /^十五$/ }).tap();
+  await expect(picker.locator('[data-col=day] .wc-on')).toHaveText('十五');
+  // 确定 counts once the last wheel change has settled.
+  await expect(async () => {
+    await picker.locator('[data-test=picker-confirm]').tap();
+    await expect(picker).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+  await expect(field).toHaveText('2026年3月3日 · 农历正月十五');
+
+  await panel.locator('[data-test=custom-save]').tap();
+  await expect(page.getByText('设置成功')).toBeVisible();
+  await panel.locator('[data-test=rites-tab-days]').tap();
+  // Day 1 is the burial: 三七 on 23 March.
+  const first = panel.locator('[data-test=rite-item]').first();
+  await expect(first.locator('[data-test=rite-name]')).toHaveText('三七');
+  await expect(first.locator('[data-test=rite-date]')).toHaveText('3月23日 周一');
+  await expect(first.locator('[data-test=rite-days]')).toHaveText('还有2天');
+  await expect(page.locator('[data-test=scene-rite]')).toHaveText('三七 · 还有2天');
+
+  // The other hall: by lunar reckoning, with the early 对年 chosen.
+  await page.locator('[data-test=rites-close]').tap();
+  await page.locator('[data-test=scene-back]').tap();
+  await list.locator('[data-test=hall-card]', { hasText: '陈阿水' }).locator('[data-test=card-title]').tap();
+  panel = await openPanel(page);
+  const year = panel.locator('[data-test=rite-item]', { hasText: '周年' });
+  await expect(year).toContainText('6月1日');
+  await panel.locator('[data-test=rites-tab-custom]').tap();
+  await expect(panel.locator('[data-test=leap-early]')).toHaveCount(0);
+  await panel.getByRole('button', { name: '按农历' }).tap();
+  await panel.locator('[data-test=leap-early]').tap();
+  await expect(panel.locator('[data-test=leap-early]')).toHaveAttribute('aria-checked', 'true');
+  await panel.locator('[data-test=custom-save]').tap();
+  await expect(page.getByText('设置成功')).toBeVisible();
+  await panel.locator('[data-test=rites-tab-days]').tap();
+  const early = panel.locator('[data-test=rite-item]', { hasText: '对年' });
+  await expect(early.locator('[data-test=rite-name]')).toHaveText('对年闰月提前');
+  await expect(early).toContainText('5月22日');
+  await expect(early).toContainText('农历四月初六');
+});

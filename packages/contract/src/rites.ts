@@ -22,7 +22,10 @@ export type RiteKind = Static<typeof RiteKind>;
 export const SevensCount = Type.Union([Type.Literal('death'), Type.Literal('afterDeath'), Type.Literal('burial')]);
 export type SevensCount = Static<typeof SevensCount>;
 
-/** A hall's custom; `burialDay` "YYYY-MM-DD" (empty unless the sevens count from it), `sevensKept` the sevens 1–7 kept. */
+/**
+ * A hall's custom; `burialDay` "YYYY-MM-DD" (empty unless the sevens count from it), `sevensKept` the sevens 1–7 kept,
+ * `leapEarly` 1: 对年 a month early when a leap month falls in the first year (read under lunar reckoning).
+ */
 export const RiteCustom = Type.Object({
   sevensCount: SevensCount,
   burialDay: Type.String({ maxLength: 10 }),
@@ -30,6 +33,7 @@ export const RiteCustom = Type.Object({
   yearly: Type.Union([Type.Literal('lunar'), Type.Literal('solar')]),
   zhongyuanDay: Type.Union([Type.Literal(14), Type.Literal(15)]),
   hanyi: Flag,
+  leapEarly: Flag,
 });
 export type RiteCustom = Static<typeof RiteCustom>;
 

@@ -117,6 +117,39 @@ describe('observances of a death', () => {
     expect(list(death, custom, to, kinds)).toEqual(expected);
   });
 
+  const taiwan: RiteCustom = { ...lunar, leapEarly: true };
+  it.each<[string, string, RiteCustom, string[]]>([
+    [
+      'the leap month comes in the next lunar year: 闰二月',
+      '2022-04-10',
+      taiwan,
+      ['对年（闰月提前） 2023-03-31 癸卯年闰二月初十', '二周年 2024-04-18 甲辰年三月初十'],
+    ],
+    [
+      'the leap month follows the death’s own month: the month before',
+      '2025-07-04',
+      taiwan,
+      ['对年（闰月提前） 2026-06-24 丙午年五月初十', '二周年 2027-07-13 丁未年六月初十'],
+    ],
+    [
+      'a 30th a month early in a short month: the 29th',
+      '2023-01-21',
+      taiwan,
+      ['对年（闰月提前） 2024-01-10 癸卯年冬月廿九', '二周年 2025-01-28 甲辰年腊月廿九'],
+    ],
+    ['a death in the leap month itself: no leap month follows', '2025-08-03', taiwan, ['一周年 2026-07-23 丙午年六月初十', '二周年 2027-07-13 丁未年六月初十']],
+    ['no leap month in the first year', '2025-09-22', taiwan, ['一周年 2026-09-11 丙午年八月初一', '二周年 2027-09-01 丁未年八月初一']],
+    ['the custom not kept', '2022-04-10', lunar, ['一周年 2023-04-29 癸卯年三月初十', '二周年 2024-04-18 甲辰年三月初十']],
+    [
+      'solar reckoning: no leap months to count',
+      '2022-04-10',
+      { ...solar, leapEarly: true },
+      ['一周年 2023-04-10 癸卯年闰二月二十', '二周年 2024-04-10 甲辰年三月初二'],
+    ],
+  ])('对年: %s', (_label, death, custom, expected) => {
+    expect(list(death, custom, `${Number(death.slice(0, 4)) + 2}-12-31`, ['year']).slice(0, 2)).toEqual(expected);
+  });
+
   it('keeps the festivals after the death, 中元 on the family’s day and 寒衣 only when kept', () => {
     const festivals: ObservanceKind[] = ['qingming', 'zhongyuan', 'hanyi', 'dongzhi', 'chuxi'];
     // Death on 清明 itself: that day is the death's, the festivals start after it.

@@ -5,7 +5,20 @@
  * kept on 28 February in common years, a leap-month date on its regular month, and a 30th on the 29th of
  * a short month.
  */
-import { civilFromDays, daysFromCivil, lunar2solar, lunarText, monthDays, nStr1, solar2lunar, FIRST_YEAR, LAST_YEAR, type SolarYmd } from './index.ts';
+import {
+  civilFromDays,
+  daysFromCivil,
+  leapDays,
+  leapMonth,
+  lunar2solar,
+  lunarText,
+  monthDays,
+  nStr1,
+  solar2lunar,
+  FIRST_YEAR,
+  LAST_YEAR,
+  type SolarYmd,
+} from './index.ts';
 import { solarTermDay } from './solarTerms.ts';
 
 /** How the sevens are counted: day of death as day 1, the first seven a full week after, or from burial (day 1). */
@@ -21,6 +34,11 @@ export interface RiteCustom {
   /** 中元 on lunar 七月十五 or 七月十四. */
   zhongyuanDay: 14 | 15;
   hanyi: boolean;
+  /**
+   * 对年 held a month early (Taiwan's custom) when a leap month falls between the death and its first lunar
+   * anniversary: twelve months are counted, the leap month among them. Read only under lunar reckoning.
+   */
+  leapEarly: boolean;
 }
 
 export type ObservanceKind = 'seven' | 'hundred' | 'year' | 'qingming' | 'zhongyuan' | 'hanyi' | 'dongzhi' | 'chuxi';
@@ -40,10 +58,13 @@ export interface Observance {
   lunar: string;
 }
 
-/** The custom when the owner has set nothing: day of death as day 1, every seven, 十五, 寒衣 kept. */
+/** The custom when the owner has set nothing: day of death as day 1, every seven, 十五, 寒衣 kept, 对年 on its day. */
 export function defaultCustom(yearly: 'lunar' | 'solar'): RiteCustom {
-  return { sevensCount: 'death', burialDay: null, sevensKept: [1, 2, 3, 4, 5, 6, 7], yearly, zhongyuanDay: 15, hanyi: true };
+  return { sevensCount: 'death', burialDay: null, sevensKept: [1, 2, 3, 4, 5, 6, 7], yearly, zhongyuanDay: 15, hanyi: true, leapEarly: false };
 }
+
+/** The first anniversary's name when the leap month moved it forward. */
+export const EARLY_NAME = '对年（闰月提前）';
 
 const SEVEN_NAMES = ['头七', '二七', '三七', '四七', '五七', '六七', '七七'];
 
@@ -70,6 +91,28 @@ function lunarDay(y: number, m: number, d: number): number {
   if (y < FIRST_YEAR || y > LAST_YEAR) return NaN;
   const len = monthDays(y, m);
   const r = lunar2solar(y, m, d > len ? len : d, false);
+  return r ? daysFromCivil(r.cYear, r.cMonth, r.cDay) : NaN;
+}
+
+/** The first day of lunar year y's leap month; NaN when it has none. */
+function leapStart(y: number): number {
+  const L = leapMonth(y);
+  const r = L ? lunar2solar(y, L, 1, true) : null;
+  return r ? daysFromCivil(r.cYear, r.cMonth, r.cDay) : NaN;
+}
+
+/**
+ * The early 对年 of a death on lunar y-m-d whose first anniversary falls on `regular`: day d of the month before
+ * the anniversary's (that month may be the leap month itself), or NaN when no leap month begins in between.
+ */
+function earlyFirstYear(death: number, y: number, m: number, d: number, regular: number): number {
+  const within = [leapStart(y), leapStart(y + 1)].some((s) => s > death && s <= regular);
+  if (!within || y + 1 > LAST_YEAR) return NaN;
+  let r;
+  if (leapMonth(y + 1) === m - 1) r = lunar2solar(y + 1, m - 1, Math.min(d, leapDays(y + 1)), true);
+  else if (m > 1) r = lunar2solar(y + 1, m - 1, Math.min(d, monthDays(y + 1, m - 1)), false);
+  else if (leapMonth(y) === 12) r = lunar2solar(y, 12, Math.min(d, leapDays(y)), true);
+  else r = lunar2solar(y, 12, Math.min(d, monthDays(y, 12)), false);
   return r ? daysFromCivil(r.cYear, r.cMonth, r.cDay) : NaN;
 }
 
@@ -114,8 +157,12 @@ export function observancesBetween(death: SolarYmd, custom: RiteCustom, from: nu
   } else {
     const l = solar2lunar(death.y, death.m, death.d);
     if (l !== -1) {
-      for (let n = Math.max(1, fromYear - death.y - 2); l.lYear + n <= toYear + 1; n++)
-        add('year', n, anniversaryName(n), lunarDay(l.lYear + n, l.lMonth, l.lDay));
+      for (let n = Math.max(1, fromYear - death.y - 2); l.lYear + n <= toYear + 1; n++) {
+        const regular = lunarDay(l.lYear + n, l.lMonth, l.lDay);
+        const early = n === 1 && custom.leapEarly ? earlyFirstYear(d0, l.lYear, l.lMonth, l.lDay, regular) : NaN;
+        if (Number.isFinite(early)) add('year', n, EARLY_NAME, early);
+        else add('year', n, anniversaryName(n), regular);
+      }
     }
   }
 

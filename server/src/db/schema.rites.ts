@@ -13,6 +13,8 @@ export interface HallRiteTable {
   yearly: string;
   zhongyuan_day: number;
   hanyi: number;
+  /** 1: 对年 a month early when a leap month falls in the first year. */
+  leap_early: number;
   updated_at: number;
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RiteCustom } from '@quellmere/contract';
-import { customBody, customSummary, editable, toggleSeven } from './riteCustom';
+import { burialPreset, customBody, customSummary, editable, toggleSeven } from './riteCustom';
 
-const saved: RiteCustom = { sevensCount: 'burial', burialDay: '2026-03-03', sevensKept: [1, 3], yearly: 'lunar', zhongyuanDay: 14, hanyi: 0 };
+const saved: RiteCustom = { sevensCount: 'burial', burialDay: '2026-03-03', sevensKept: [1, 3], yearly: 'lunar', zhongyuanDay: 14, hanyi: 0, leapEarly: 1 };
 
 describe('the custom form', () => {
   it('edits a copy, keeps the sevens in order and never drops the last one', () => {
@@ -20,7 +20,15 @@ describe('the custom form', () => {
     expect(customBody('1', { ...saved, sevensCount: 'death' })).toMatchObject({ hallNo: '1', sevensCount: 'death', burialDay: '' });
   });
 
+  it('starts the burial picker at the day chosen before, else at the death', () => {
+    expect(burialPreset(saved, '2026-03-01')).toEqual([2026, 3, 3]);
+    expect(burialPreset({ ...saved, burialDay: '' }, '2026-03-01')).toEqual([2026, 3, 1]);
+    expect(burialPreset({ ...saved, burialDay: '' }, '')).toBeUndefined();
+  });
+
   it('says the custom in one line for members', () => {
-    expect(customSummary(saved)).toBe('自下葬日（2026-03-03）起算；周年按农历；中元七月十四；不过寒衣节');
+    expect(customSummary(saved)).toBe('自下葬日（2026-03-03）起算；周年按农历，逢闰月对年提前；中元七月十四；不过寒衣节');
+    // The early 对年 is a lunar custom: under solar reckoning it is not said.
+    expect(customSummary({ ...saved, yearly: 'solar' })).toBe('自下葬日（2026-03-03）起算；周年按公历；中元七月十四；不过寒衣节');
   });
 });

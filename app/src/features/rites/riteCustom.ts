@@ -15,6 +15,12 @@ export function toggleSeven(form: CustomForm, n: number): void {
   else if (form.sevensKept.length > 1) form.sevensKept = form.sevensKept.filter((k) => k !== n);
 }
 
+/** The wheel positions a burial-day picker starts at: the day chosen before, else the death day. */
+export function burialPreset(f: CustomForm, deathDay: string): number[] | undefined {
+  const day = f.burialDay || deathDay;
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').map(Number) : undefined;
+}
+
 /** The save call's body; the burial day goes only with the count that reads it. */
 export function customBody(hallNo: string, f: CustomForm): RiteCustomBody {
   return { hallNo, ...f, burialDay: f.sevensCount === 'burial' ? f.burialDay : '' };
@@ -25,7 +31,7 @@ export function customSummary(c: RiteCustom): string {
   const count = c.sevensCount === 'afterDeath' ? '逝世后第七天为头七' : c.sevensCount === 'burial' ? `自下葬日（${c.burialDay}）起算` : '逝世当天算第一天';
   return [
     count,
-    `周年按${c.yearly === 'lunar' ? '农历' : '公历'}`,
+    `周年按${c.yearly === 'lunar' ? '农历' : '公历'}` + (c.yearly === 'lunar' && c.leapEarly ? '，逢闰月对年提前' : ''),
     `中元七月${c.zhongyuanDay === 14 ? '十四' : '十五'}`,
     c.hanyi ? '过寒衣节' : '不过寒衣节',
   ].join('；');

@@ -1,4 +1,5 @@
 import type { RiteItem, RiteKind } from '@quellmere/contract';
+import { lunarText } from '@quellmere/lunar';
 
 /** The line a card and the scene show for the next observance: "三七 · 还有3天", "三七 · 今天". */
 export function riteLine(item: Pick<RiteItem, 'name' | 'days'>): string {
@@ -9,6 +10,19 @@ export function riteLine(item: Pick<RiteItem, 'name' | 'days'>): string {
 export function monthDay(date: string): string {
   const [, m, d] = date.split('-').map(Number);
   return `${m}月${d}日`;
+}
+
+/** A name and the note it carries in brackets, for two lines: "对年（闰月提前）" → ["对年", "闰月提前"]. */
+export function nameParts(name: string): [string, string] {
+  const m = /^(.+?)（(.+)）$/.exec(name);
+  return m ? [m[1] ?? name, m[2] ?? ''] : [name, ''];
+}
+
+/** A "YYYY-MM-DD" day as the custom form shows it: "2026年3月3日 · 农历正月十五". */
+export function dayWithLunar(date: string): string {
+  const [y = 0, m = 0, d = 0] = date.split('-').map(Number);
+  const l = lunarText(y, m, d);
+  return `${y}年${m}月${d}日` + (l ? ` · 农历${lunarMonthDay(l)}` : '');
 }
 
 /** The lunar date without its year: "二月初十" of "丙午年二月初十". */

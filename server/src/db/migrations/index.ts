@@ -19,6 +19,7 @@ import { offeringVersionsMigration } from './0015_offering_versions';
 import { hallListVersionsMigration } from './0016_hall_list_versions';
 import { ritesMigration } from './0017_rites';
 import { consoleMigration } from './0018_console';
+import { ritesLeapEarlyMigration } from './0019_rites_leap_early';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -41,6 +42,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0016_hall_list_versions': hallListVersionsMigration(dialect),
     '0017_rites': ritesMigration(),
     '0018_console': consoleMigration(dialect),
+    '0019_rites_leap_early': ritesLeapEarlyMigration(),
   };
 }
 

@@ -5,7 +5,7 @@ import type { Hall } from '../../db/schema.halls';
 import type { HallRiteTable } from '../../db/schema.rites';
 import { parseYmd } from '../hall/rules';
 
-type CustomColumns = 'sevens_count' | 'burial_day' | 'sevens_kept' | 'yearly' | 'zhongyuan_day' | 'hanyi';
+type CustomColumns = 'sevens_count' | 'burial_day' | 'sevens_kept' | 'yearly' | 'zhongyuan_day' | 'hanyi' | 'leap_early';
 /** A custom's columns as read, null where a left join found no row. */
 export type CustomRow = { [K in CustomColumns]: HallRiteTable[K] | null };
 
@@ -20,6 +20,7 @@ export function customOf(hall: Pick<Hall, 'death_day_calendar_type'>, row: Custo
     yearly,
     zhongyuanDay: row?.zhongyuan_day === 14 ? 14 : 15,
     hanyi: row?.hanyi === 0 ? 0 : 1,
+    leapEarly: row?.leap_early === 1 ? 1 : 0,
   };
 }
 
@@ -32,6 +33,7 @@ export function reckoning(c: Custom): RiteCustom {
     yearly: c.yearly,
     zhongyuanDay: c.zhongyuanDay,
     hanyi: c.hanyi === 1,
+    leapEarly: c.leapEarly === 1,
   };
 }
 

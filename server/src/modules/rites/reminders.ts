@@ -36,7 +36,7 @@ export class RiteReminderJob {
         .innerJoin('accounts as a', 'a.id', 'm.account_id')
         .leftJoin('hall_rites as r', 'r.hall_id', 'h.id')
         .select(['m.id', 'm.hall_id', 'm.account_id', 'h.death_day', 'h.death_day_calendar_type', 'h.person_name', 'h.call_name', 'a.phone'])
-        .select(['r.sevens_count', 'r.burial_day', 'r.sevens_kept', 'r.yearly', 'r.zhongyuan_day', 'r.hanyi'])
+        .select(['r.sevens_count', 'r.burial_day', 'r.sevens_kept', 'r.yearly', 'r.zhongyuan_day', 'r.hanyi', 'r.leap_early'])
         .where('h.death_day', '!=', '')
         .where('m.id', '>', after)
         .orderBy('m.id')

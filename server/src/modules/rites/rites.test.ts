@@ -15,7 +15,7 @@ let stranger: TestUser;
 let hallNo: string;
 let oldHallNo: string;
 
-const custom = { sevensCount: 'death', burialDay: '', sevensKept: [1, 2, 3, 4, 5, 6, 7], yearly: 'solar', zhongyuanDay: 15, hanyi: 1 } as const;
+const custom = { sevensCount: 'death', burialDay: '', sevensKept: [1, 2, 3, 4, 5, 6, 7], yearly: 'solar', zhongyuanDay: 15, hanyi: 1, leapEarly: 0 } as const;
 const list = (u: TestUser, no = hallNo) => must(t, 'GET', '/hall/rites/list', { token: u.token, query: { hallNo: no } });
 const job = () => new RiteReminderJob({ db: t.db, sms: t.adapters.sms, sign: '追思', now: clock.now, timeZone: t.config.timeZone });
 const riteSms = async (u: TestUser) =>
@@ -71,6 +71,21 @@ describe('the rites list', () => {
     });
     expect((await list(owner)).items.filter((i) => i.kind === 'seven').map((i) => `${i.name} ${i.date}`)).toEqual(['三七 2026-03-23']);
     expect((await list(owner)).custom).toMatchObject({ burialDay: '2026-03-03', sevensKept: [1, 3] });
+    await must(t, 'POST', '/hall/rites/custom', { token: owner.token, body: { hallNo, ...custom } });
+  });
+
+  it('holds 对年 a month early only when the owner keeps that custom and a leap month falls in the first year', async () => {
+    // Died 2025-06-01 (乙巳年五月初六); 乙巳年 has a leap sixth month after it.
+    const no = (await createHall(t, owner, { personName: '陈阿水', callName: '先生', deathDay: '2025-06-01', hallStatus: 0 })).no;
+    const first = async () => (await list(owner, no)).items.find((i) => i.kind === 'year');
+    await must(t, 'POST', '/hall/rites/custom', { token: owner.token, body: { hallNo: no, ...custom, yearly: 'lunar' } });
+    expect(await first()).toMatchObject({ name: '一周年', date: '2026-06-20', lunar: '丙午年五月初六' });
+    await must(t, 'POST', '/hall/rites/custom', { token: owner.token, body: { hallNo: no, ...custom, yearly: 'lunar', leapEarly: 1 } });
+    expect(await first()).toMatchObject({ name: '对年（闰月提前）', date: '2026-05-22', lunar: '丙午年四月初六', days: 62 });
+    expect((await list(owner, no)).custom.leapEarly).toBe(1);
+    // The main hall's first year holds no leap month: the same custom leaves its 一周年 where it was.
+    await must(t, 'POST', '/hall/rites/custom', { token: owner.token, body: { hallNo, ...custom, yearly: 'lunar', leapEarly: 1 } });
+    expect((await list(owner)).items.find((i) => i.kind === 'year')).toMatchObject({ name: '一周年', lunar: '丁未年正月十三' });
     await must(t, 'POST', '/hall/rites/custom', { token: owner.token, body: { hallNo, ...custom } });
   });
 

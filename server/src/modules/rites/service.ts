@@ -146,6 +146,7 @@ export class RiteService {
       yearly: body.yearly,
       zhongyuan_day: body.zhongyuanDay,
       hanyi: body.hanyi,
+      leap_early: body.leapEarly,
       updated_at: this.d.now(),
     };
     // One statement: two owners' devices saving at once leave one whole custom, never a mix.
