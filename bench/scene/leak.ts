@@ -13,9 +13,10 @@ import { makeAccount, PASSWORD } from '../../e2e/accounts';
 
 const VISITS = Number(process.env.VISITS ?? 20);
 const WARM_UP = 3;
-// Per visit; a scene left behind weighs about 320 nodes, 20 listeners and 60 kB of app heap. The used heap is only
-// reported: it also holds the code the engine compiles and the browser's own records, which grow with any activity.
-const LIMITS = { nodes: 2, listeners: 0.5, heapKB: Infinity, appHeapKB: 2 };
+// Per visit; a scene left behind weighs about 320 nodes, 20 listeners and 60 kB of app heap. The used heap also holds
+// the code the engine compiles and the browser's own records, which settle once the warm-up visits have compiled
+// the scene: what it still grows by after them is held by something, and counts as much as the app heap.
+const LIMITS = { nodes: 2, listeners: 0.5, heapKB: 2, appHeapKB: 2 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 type Counters = Record<keyof typeof LIMITS, number>;
