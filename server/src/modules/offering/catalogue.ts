@@ -11,7 +11,10 @@ const FACES_TTL_MS = 10_000;
 /** The offerings on sale; read-only. */
 export class CatalogueService {
   private faces: { at: number; map: Map<number, ProductFace> } | null = null;
-  /** Counts the reads of the faces, so that what was made from an older read can be told apart. */
+  /**
+   * Moves when a read of the faces finds one changed, added or removed, so that what was made from older faces
+   * can be told apart; a read that finds them as they were leaves it, and what was made from them stays good.
+   */
   facesGeneration = 0;
   private loading: Promise<Map<number, ProductFace>> | null = null;
 
@@ -38,8 +41,9 @@ export class CatalogueService {
       .execute();
     const map = new Map<number, ProductFace>();
     for (const r of rows) map.set(r.id, { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: r.orientation });
+    const before = this.faces?.map;
+    if (!before || !sameFaces(before, map)) this.facesGeneration++;
     this.faces = { at, map };
-    this.facesGeneration++;
     return map;
   }
 
@@ -77,4 +81,13 @@ export class CatalogueService {
     if (!row) refuse(OFFERING_MSG.noProduct);
     return productRecord(row);
   }
+}
+
+function sameFaces(a: Map<number, ProductFace>, b: Map<number, ProductFace>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, x] of a) {
+    const y = b.get(id);
+    if (!y || x.name !== y.name || x.icon !== y.icon || x.pic !== y.pic || x.description !== y.description || x.orientation !== y.orientation) return false;
+  }
+  return true;
 }
