@@ -22,7 +22,7 @@ export default tseslint.config(
   },
   {
     // Tests read replies as the JSON the server sent, wrong inputs included; their assertions check the shape.
-    files: ['server/**/*.test.ts', 'server/src/modules/*/fixtures.ts', 'packages/**/*.test.ts'],
+    files: ['server/**/*.test.ts', 'server/src/**/*.fixtures.ts', 'packages/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

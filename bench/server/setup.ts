@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../../server/src/db/index';
 import { WalletService } from '../../server/src/modules/wallet/service';
 import { AccountService, newAccountRow } from '../../server/src/modules/account/service';
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index';
+import { DEMO_ACCOUNTS } from '../../server/src/seed/index';
 
 export const DEMO_PASSWORD = 'quellmere2026';
 

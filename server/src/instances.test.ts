@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from './testing';
-import { createHall, hallForm, must, type TestUser } from './modules/hall/fixtures';
-import { grantBeans, makeProduct } from './modules/offering/fixtures';
+import { createHall, hallForm, must, type TestUser } from './modules/hall/hall.fixtures';
+import { grantBeans, makeProduct } from './modules/offering/offering.fixtures';
 import { REMINDER_SCHEDULE } from './modules/hall/reminders';
 
 // Two instances on one database, as behind a balancer: each keeps replies of its own, so a write taken by one

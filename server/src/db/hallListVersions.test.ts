@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../testing';
-import { createHall, hallForm, must, type TestUser } from '../modules/hall/fixtures';
+import { createHall, hallForm, must, type TestUser } from '../modules/hall/hall.fixtures';
 
 let t: TestApp;
 let owner: TestUser;

@@ -1,6 +1,5 @@
 import type { ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
-import { ok } from '../../http/envelope';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
@@ -23,7 +22,6 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
     timeZone,
     time,
     erasers: erasers.hall,
-    envelope: (list) => ok(list),
   });
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/index';
+import type { Db } from './index';
 
 export interface CounterLimit {
   /** Most hits in a window. */

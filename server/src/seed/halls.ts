@@ -1,7 +1,7 @@
-import type { Config } from '../../config';
-import type { DbHandle } from '../index';
-import { DAY } from '../../lib/time';
-import { newHallRow, newMemberRow } from '../../modules/hall/rows';
+import type { Config } from '../config';
+import type { DbHandle } from '../db/index';
+import { DAY } from '../lib/time';
+import { newHallRow, newMemberRow } from '../modules/hall/rows';
 import { isEmpty } from './empty';
 
 /** Couplets the owner chooses from: banner, left scroll, right scroll. Written for this app. */

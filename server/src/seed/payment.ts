@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Config } from '../../config';
-import type { DbHandle } from '../index';
+import type { Config } from '../config';
+import type { DbHandle } from '../db/index';
 
 /** The top-up combos on offer at first start: yuan, beans, clouds given on top. */
 export const RECHARGE_COMBOS = [

@@ -3,11 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Insertable } from 'kysely';
 import pino from 'pino';
-import { repoRoot, type Config } from '../../config';
-import type { DbHandle } from '../index';
-import type { ObjectStore } from '../../adapters/objectStore/base';
-import type { HallFileTable } from '../schema.storage';
-import { Thumbnailer } from '../../modules/storage/thumbs';
+import { repoRoot, type Config } from '../config';
+import type { DbHandle } from '../db/index';
+import type { ObjectStore } from '../adapters/objectStore/base';
+import type { HallFileTable } from '../db/schema.storage';
+import { Thumbnailer } from '../modules/storage/thumbs';
 import { isEmpty } from './empty';
 
 /** The demo hall whose archive is filled. */
@@ -42,7 +42,7 @@ export const DEMO_VERSES = [
 ] as const;
 
 // From the repository's root, which the sources and the compiled server (server/dist) find alike.
-const MEDIA_DIR = join(repoRoot, 'server/src/db/seed/media/archive');
+const MEDIA_DIR = join(repoRoot, 'server/src/seed/media/archive');
 
 /** The demo hall's photos (with what the family wrote under them) and its short video; ours, see ASSETS.md. */
 export const DEMO_MEDIA = [

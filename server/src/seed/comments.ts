@@ -1,6 +1,6 @@
-import type { Config } from '../../config';
-import type { DbHandle } from '../index';
-import { DAY } from '../../lib/time';
+import type { Config } from '../config';
+import type { DbHandle } from '../db/index';
+import { DAY } from '../lib/time';
 import { isEmpty } from './empty';
 
 /** Messages the two demo accounts left in the demo halls, oldest first; written for this app. */

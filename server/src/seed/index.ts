@@ -1,7 +1,7 @@
-import type { Config } from '../../config';
-import type { DbHandle } from '../index';
-import { AccountService, newAccountRow } from '../../modules/account/service';
-import { WalletService } from '../../modules/wallet/service';
+import type { Config } from '../config';
+import type { DbHandle } from '../db/index';
+import { AccountService, newAccountRow } from '../modules/account/service';
+import { WalletService } from '../modules/wallet/service';
 import { NOTICES } from './notices';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements';
 import { seedSettings } from './settings';
@@ -10,7 +10,7 @@ import { seedOfferings } from './offerings';
 import { isEmpty } from './empty';
 import { seedBlessed } from './blessed';
 import { seedArchive } from './archive';
-import { createObjectStore } from '../../adapters/objectStore/index';
+import { createObjectStore } from '../adapters/objectStore/index';
 import { seedPayment } from './payment';
 import { seedComments } from './comments';
 

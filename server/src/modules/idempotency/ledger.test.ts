@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../testing';
-import { IdempotencyLedger, inputHash, type IdempotencyKey } from './idempotency';
+import { makeTestApp, type TestApp } from '../../testing';
+import { inputHash, type IdempotencyKey } from '../../lib/idempotency';
+import { IdempotencyLedger } from './ledger';
 
 let t: TestApp;
 let ledger: IdempotencyLedger;

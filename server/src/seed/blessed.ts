@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { repoRoot, type Config } from '../../config';
-import type { DbHandle } from '../index';
-import type { ObjectStore } from '../../adapters/objectStore/base';
-import { DAY } from '../../lib/time';
+import { repoRoot, type Config } from '../config';
+import type { DbHandle } from '../db/index';
+import type { ObjectStore } from '../adapters/objectStore/base';
+import { DAY } from '../lib/time';
 
 // Fictional cemeteries in real regions; pictures and videos are ours (scripts/assets/make-blessed-media.mjs).
 // Their files are put into the object store under this folder, so the rows name them as any operator's would.
 // From the repository's root, which the sources and the compiled server (server/dist) find alike.
-export const BLESSED_MEDIA_DIR = join(repoRoot, 'server/src/db/seed/media/blessed') + '/';
+export const BLESSED_MEDIA_DIR = join(repoRoot, 'server/src/seed/media/blessed') + '/';
 export const BLESSED_KEY_PREFIX = 'manager/blessed/demo/';
 
 const key = (file: string) => BLESSED_KEY_PREFIX + file;

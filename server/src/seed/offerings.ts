@@ -1,5 +1,5 @@
-import type { Config } from '../../config';
-import type { DbHandle } from '../index';
+import type { Config } from '../config';
+import type { DbHandle } from '../db/index';
 
 interface SeedCategory {
   id: number;

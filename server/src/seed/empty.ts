@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import type { Database } from '../schema';
+import type { Db } from '../db/index';
+import type { Database } from '../db/schema';
 
 /** Seeding fills only empty tables: what an operator edited or removed stays as it is. */
 export async function isEmpty(db: Db, table: keyof Database): Promise<boolean> {
