@@ -2,8 +2,8 @@
 // its own: the load, a second instance and the bare routes never share them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { freePort } from '../../e2e/fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -13,17 +13,6 @@ export interface Instance {
   /** Resident memory now, MB. */
   rssMb(): number;
   stop(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
 }
 
 export function rssMbOf(pid: number): number {
