@@ -163,7 +163,27 @@ export class RecordService {
   /** Every offering the hall received (or the caller gave, with `isSelf`), newest first, each entry carrying the count. */
   async history(accountId: number, q: HallProductsQuery): Promise<OfferingPage<HistoryEntry>> {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
-    let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hall.id);
+    return this.historyPage(hall.id, accountId, q);
+  }
+
+  /**
+   * `history`, marked per hall, page and (for the caller's own entries) caller: a page changes only by an order or
+   * an erasure, which move the hall's offerings version, or by the catalogue's faces. A kept page costs one row.
+   */
+  async historyMarked(accountId: number, q: HallProductsQuery): Promise<Marked<OfferingPage<HistoryEntry>>> {
+    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+    await this.d.catalogue.productFaces();
+    const faces = this.d.catalogue.facesGeneration;
+    const version = await this.version(hall.id);
+    return {
+      key: `${hall.id};${q.isSelf ? accountId : 0};${q.pageNum};${q.pageSize}`,
+      mark: `${version};${faces}`,
+      make: async () => ({ data: await this.historyPage(hall.id, accountId, q) }),
+    };
+  }
+
+  private async historyPage(hallId: number, accountId: number, q: HallProductsQuery): Promise<OfferingPage<HistoryEntry>> {
+    let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hallId);
     if (q.isSelf) base = base.where('o.account_id', '=', accountId);
     const rows = await base
       .select(['o.id', 'o.product_id', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])
