@@ -1,7 +1,8 @@
 // Resident memory of one server under a long mixed load: after a warm-up, the load must not grow it by more than
-// 10 %, and after the load it must come back (no growth left behind once idle). The server runs in a process of its
-// own on SQLite; the load (the scene's reads, the hall lists, the records, the catalogue and orders with fresh keys,
-// every connection sending them in turn) runs in another.
+// 10 %, and after the load it must come back (no growth left behind once idle). The server runs in this process,
+// which does nothing else meanwhile but read its own memory and the kept replies' fill against their bounds; the
+// load (the scene's reads, the hall lists, the records, the catalogue and orders with fresh keys, every connection
+// sending them in turn) runs in another.
 // Run: npx tsx bench/server/memory.ts   (BENCH_WARMUP_S 60, BENCH_LOAD_S 300, BENCH_IDLE_S 60; --quick: 10, 30, 10;
 // BENCH_CONNECTIONS, default 100)
 import { fork } from 'node:child_process';
@@ -9,8 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../server/src/config';
-import { openDb } from '../../server/src/db/index';
-import { startInstance } from './instance';
+import { startServer } from '../../server/src/server';
+import { keptFigures } from '../../server/src/http/kept';
+import { rssMbOf } from './instance';
 import { seed } from './setup';
 
 const quick = process.argv.includes('--quick');
@@ -41,12 +43,21 @@ function load(url: string, mix: Mixed[], seconds: number): Promise<{ requests: n
 
 const sleep = (s: number) => new Promise((r) => setTimeout(r, s * 1000));
 
+const rss = () => rssMbOf(process.pid);
+const MB = 1024 * 1024;
+const caches = () =>
+  keptFigures()
+    .map((f) => `${f.name} ${f.entries}/${f.maxEntries} entries, ${(f.bytes / MB).toFixed(1)}/${(f.maxBytes / MB).toFixed(0)} MB`)
+    .join('; ');
+
 const dir = mkdtempSync(join(tmpdir(), 'qm-bench-memory-'));
-const server = await startInstance({ DATA_DIR: dir, DEMO_CONTENT: '1' });
-const side = openDb(loadConfig({ DATA_DIR: dir, DATABASE_URL: '' }).db);
+const server = await startServer(
+  loadConfig({ DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '0', DEMO_CONTENT: '1' }),
+);
+const url = server.address;
 try {
-  const started = server.rssMb();
-  const s = await seed(server.url, side.db, { presented: 1000, many: [], hallCounts: [10, 100] });
+  const started = rss();
+  const s = await seed(url, server.db, { presented: 1000, many: [], hallCounts: [10, 100] });
   const auth = { token: s.token, ...ENCODING };
   const order = { accountId: 0, hallNo: s.orderHallNo, products: [{ productId: s.paid.id, quantity: 1 }], totalPrice: s.paid.price, username: '' };
   const mix: Mixed[] = [
@@ -58,19 +69,20 @@ try {
     { method: 'GET', path: '/api/digit/product/query?pageNum=1&pageSize=100&categoryId=0&keyword=', headers: auth },
     { method: 'POST', path: '/api/digit/order/create', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(order), freshKey: true },
   ];
-  const seeded = server.rssMb();
+  const seeded = rss();
+  console.log(`kept replies, bounds: ${caches()}`);
   console.log(`resident memory: ${started.toFixed(1)} MB after start, ${seeded.toFixed(1)} MB after the set-up`);
 
-  await load(server.url, mix, WARMUP);
-  const warm = server.rssMb();
+  await load(url, mix, WARMUP);
+  const warm = rss();
   console.log(`${WARMUP} s warm-up under ${CONNECTIONS} connections: ${warm.toFixed(1)} MB`);
 
   const samples: number[] = [];
   const every = Math.max(1, Math.min(10, LOAD / 10));
-  const sampler = setInterval(() => samples.push(server.rssMb()), every * 1000);
-  const [run] = await load(server.url, mix, LOAD);
+  const sampler = setInterval(() => samples.push(rss()), every * 1000);
+  const [run] = await load(url, mix, LOAD);
   clearInterval(sampler);
-  const end = server.rssMb();
+  const end = rss();
   samples.push(end);
   const peak = Math.max(...samples);
   console.log(
@@ -79,8 +91,9 @@ try {
   if (run!.mismatches) console.log(`${run!.mismatches} refused, e.g. ${run!.refusals[0]}`);
 
   await sleep(IDLE);
-  const idle = server.rssMb();
+  const idle = rss();
   console.log(`after ${IDLE} s idle: ${idle.toFixed(1)} MB`);
+  console.log(`kept replies after the load: ${caches()}`);
 
   const growth = peak / warm - 1;
   const left = idle / warm - 1;
@@ -89,7 +102,6 @@ try {
   console.log(`goal: after idle within ${GROWTH * 100} % of the warm figure: ${(left * 100).toFixed(1)} %, ${goal(left <= GROWTH)}`);
   if (run!.mismatches || growth > GROWTH || left > GROWTH) process.exitCode = 1;
 } finally {
-  await side.close();
-  await server.stop();
+  await server.close();
   rmSync(dir, { recursive: true, force: true });
 }
