@@ -16,6 +16,8 @@ export class CatalogueService {
    * can be told apart; a read that finds them as they were leaves it, and what was made from them stays good.
    */
   facesGeneration = 0;
+  /** The generation at which each product's face last changed, for the products changed since the first read. */
+  private readonly changedAt = new Map<number, number>();
   private loading: Promise<Map<number, ProductFace>> | null = null;
 
   constructor(private readonly db: Db) {}
@@ -42,9 +44,27 @@ export class CatalogueService {
     const map = new Map<number, ProductFace>();
     for (const r of rows) map.set(r.id, { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: r.orientation });
     const before = this.faces?.map;
-    if (!before || !sameFaces(before, map)) this.facesGeneration++;
+    if (!before) this.facesGeneration++;
+    else {
+      const changed = changedFaces(before, map);
+      if (changed.length) this.facesGeneration++;
+      for (const id of changed) this.changedAt.set(id, this.facesGeneration);
+    }
     this.faces = { at, map };
     return map;
+  }
+
+  /** True once a read of the faces has found one changed since the first read. */
+  get anyFaceChanged(): boolean {
+    return this.changedAt.size > 0;
+  }
+
+  /** The last generation at which one of these products' faces changed; 0 when none has since the first read. */
+  facesChangedAt(productIds: Iterable<number>): number {
+    let at = 0;
+    if (this.changedAt.size === 0) return at;
+    for (const id of productIds) at = Math.max(at, this.changedAt.get(id) ?? 0);
+    return at;
   }
 
   async categories(): Promise<CategoryRecord[]> {
@@ -83,11 +103,13 @@ export class CatalogueService {
   }
 }
 
-function sameFaces(a: Map<number, ProductFace>, b: Map<number, ProductFace>): boolean {
-  if (a.size !== b.size) return false;
+/** The products whose face differs between two reads, or that only one of them has. */
+function changedFaces(a: Map<number, ProductFace>, b: Map<number, ProductFace>): number[] {
+  const out: number[] = [];
   for (const [id, x] of a) {
     const y = b.get(id);
-    if (!y || x.name !== y.name || x.icon !== y.icon || x.pic !== y.pic || x.description !== y.description || x.orientation !== y.orientation) return false;
+    if (!y || x.name !== y.name || x.icon !== y.icon || x.pic !== y.pic || x.description !== y.description || x.orientation !== y.orientation) out.push(id);
   }
-  return true;
+  for (const id of b.keys()) if (!a.has(id)) out.push(id);
+  return out;
 }

@@ -343,4 +343,35 @@ describe('kept pages under a burst', () => {
   });
 });
 
+describe('a renamed product', () => {
+  it('makes again only the kept scene pages that show it', async () => {
+    const owner = await t.newUser();
+    await grantBeans(t, owner.id, 100);
+    const [showsIt, doesNot] = [await makeHall(t, owner.id), await makeHall(t, owner.id)];
+    const renamed = await makeProduct(t.db, { category: 3, price: 1, duration: 5, name: '旧名' });
+    await buy(owner.token, showsIt.no, renamed, 1);
+    await buy(owner.token, doesNot.no, basket, 1);
+    const page = (no: string) => t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: no, pageNum: 1, pageSize: 1000 } });
+    // Twice: a hall's first page is marked for every product's face (none is known to be on it yet), the second
+    // for those it shows.
+    for (let i = 0; i < 2; i++) for (const h of [showsIt, doesNot]) await page(h.no);
+
+    await t.db.updateTable('offering_products').set({ name: '新名' }).where('id', '=', renamed).execute();
+    // An id no product has makes the catalogue read the faces again now.
+    await t.app.services.offerings.catalogue.productFaces([-1]);
+    const records = t.app.services.offerings.records as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const made: unknown[] = [];
+    const original = records.scenePage.bind(records);
+    records.scenePage = (...a: unknown[]) => (made.push(a[0]), original(...a));
+    try {
+      expect((await page(doesNot.no)).data.records.map((r: { productName: string }) => r.productName)).toEqual(['篮']);
+      expect(made).toEqual([]);
+      expect((await page(showsIt.no)).data.records.map((r: { productName: string }) => r.productName)).toEqual(['新名']);
+      expect(made).toHaveLength(1);
+    } finally {
+      delete records.scenePage;
+    }
+  });
+});
+
 const mapValues = (q: Record<string, number>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)]));

@@ -17,6 +17,13 @@ const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', ori
 export const SCENE_PAGE = { pageNum: 1, pageSize: 1000 } as const;
 // The halls whose scene page's records are held for the next page to take over: those open at the moment.
 const KEPT_SCENES = 64;
+
+/** The last scene page made for a hall: its records by offering id, the faces' generation then, its products. */
+interface LastScene {
+  faces: number;
+  records: Map<number, MemoryRecord>;
+  products: Set<number>;
+}
 interface Deps {
   db: Db;
   catalogue: CatalogueService;
@@ -37,7 +44,7 @@ export class RecordService {
    * The scene page's records last made, by hall. An offering's record never changes while the catalogue's faces
    * do not, so the next page takes over those it still shows and reads only the offerings it did not show.
    */
-  private readonly lastScenes = new Map<number, { faces: number; records: Map<number, MemoryRecord> }>();
+  private readonly lastScenes = new Map<number, LastScene>();
   /** How many offerings are in effect in the hall, and when the first of them ends: the (hall, expiry) index answers both. */
   private readonly liveCount;
   private readonly firstEnd;
@@ -96,16 +103,29 @@ export class RecordService {
     if (!scene) return { key: null, mark: '', make: async () => ({ data: await this.memoryPage(hall.id, q, this.d.now()) }) };
     await this.d.catalogue.productFaces();
     const faces = this.d.catalogue.facesGeneration;
+    // Only a change to the face of a product the page shows makes it stale: the last page made here tells which
+    // products those are; without it, any change does (and none at all is the same as none to them).
+    const last = this.lastScenes.get(hall.id);
+    const catalogue = this.d.catalogue;
+    const shownFaces = last ? String(catalogue.facesChangedAt(last.products)) : catalogue.anyFaceChanged ? `all ${faces}` : '0';
     const version = await this.version(hall.id);
     const now = this.d.now();
-    return { key: String(hall.id), mark: `${version};${faces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
+    return { key: String(hall.id), mark: `${version};${shownFaces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
+  }
+
+  /** The records of the last page whose products' faces have not changed since it was made. */
+  private stillShown(last: LastScene, facesGeneration: number): Map<number, MemoryRecord> {
+    if (last.faces === facesGeneration) return last.records;
+    const out = new Map<number, MemoryRecord>();
+    for (const [id, r] of last.records) if (this.d.catalogue.facesChangedAt([r.productId]) <= last.faces) out.set(id, r);
+    return out;
   }
 
   /** The scene's page, and the first end among its offerings: from that moment it is stale. */
   private async scenePage(hallId: number, now: number, facesGeneration: number): Promise<{ data: OfferingPage<MemoryRecord>; until: number }> {
     const ids = await this.sceneIds(hallId, now);
     const last = this.lastScenes.get(hallId);
-    const known = last?.faces === facesGeneration ? last.records : undefined;
+    const known = last && this.stillShown(last, facesGeneration);
     let from = Infinity;
     for (const r of ids) if (!known?.has(r.id)) from = r.id;
     const fresh = from === Infinity ? [] : await this.sceneRows(hallId, now, from);
@@ -124,7 +144,7 @@ export class RecordService {
       shown.set(r.id, record);
     }
     this.lastScenes.delete(hallId);
-    this.lastScenes.set(hallId, { faces: facesGeneration, records: shown });
+    this.lastScenes.set(hallId, { faces: facesGeneration, records: shown, products: new Set(records.map((r) => r.productId)) });
     for (const oldest of this.lastScenes.keys()) {
       if (this.lastScenes.size <= KEPT_SCENES) break;
       this.lastScenes.delete(oldest);
