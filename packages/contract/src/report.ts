@@ -4,7 +4,7 @@ import { defineRoutes } from './route';
 
 /** POST /hall/report/add body: the report's text and the phone as the reporter typed it. */
 export const ReportBody = Type.Object(
-  { content: Type.String({ maxLength: 2000 }), hallNo: Type.String({ maxLength: 32 }), reporterPhone: Type.String({ maxLength: 64 }) },
+  { content: Type.String({ maxLength: 2000 }), hallNo: Type.String({ maxLength: 32 }), reporterPhone: Type.String({ maxLength: 64, title: '电话' }) },
   strict,
 );
 export type ReportBody = Static<typeof ReportBody>;

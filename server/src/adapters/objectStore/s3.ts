@@ -5,6 +5,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   ListPartsCommand,
   PutObjectCommand,
   S3Client,
@@ -15,6 +16,7 @@ import {
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { S3Config } from '../../config';
 import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { isValidKey, type ListedObject } from './base';
 
 // Signed into the address, so a PUT with other bytes or another length is refused by the store itself.
 const SIGNED_HEADERS = new Set(['content-md5', 'content-length']);
@@ -144,6 +146,14 @@ export class S3ObjectStore extends BaseObjectStore {
       if (code === 'NoSuchUpload') throw new StoreRefusal('noSuchUpload');
       throw e;
     }
+  }
+
+  async listObjects(prefix: string, next?: string): Promise<{ objects: ListedObject[]; next?: string }> {
+    const r = await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: next }));
+    const objects = (r.Contents ?? [])
+      .filter((o) => o.Key && isValidKey(o.Key))
+      .map((o) => ({ key: o.Key!, modifiedAt: o.LastModified ? o.LastModified.getTime() : Infinity }));
+    return r.IsTruncated && r.NextContinuationToken ? { objects, next: r.NextContinuationToken } : { objects };
   }
 
   async abortMultipart(key: string, uploadId: string): Promise<void> {

@@ -67,10 +67,10 @@ const CALLS: Call[] = [
   { name: 'agree/updateAgree', allowed: ['owner'], req: (w) => ['PUT', '/hall/agree/updateAgree', { body: { no: w.no, status: 2, id: w.applicationId } }] },
   { name: 'agree/unreadCount', allowed: 'all', req: (w) => ['GET', '/hall/agree/unreadCount', { query: { hallNo: w.no } }] },
   { name: 'setUp/coupletList', allowed: 'all', req: () => ['GET', '/hall/setUp/coupletList', { query: { pageNum: 1, pageSize: 100 } }] },
-  { name: 'setUp/currentCouplet', allowed: 'all', req: (w) => ['GET', '/hall/setUp/currentCouplet', { query: { hallNo: w.no } }] },
+  { name: 'setUp/currentCouplet', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/setUp/currentCouplet', { query: { hallNo: w.no } }] },
   { name: 'setUp/bindCouplet', allowed: ['owner'], req: (w) => ['POST', '/hall/setUp/bindCouplet', { body: { coupletId: 2, hallNo: w.no } }] },
   { name: 'setUp/musicList', allowed: 'all', req: () => ['GET', '/hall/setUp/musicList', { query: { pageNum: 1, pageSize: 100 } }] },
-  { name: 'setUp/currentMusic', allowed: 'all', req: (w) => ['GET', '/hall/setUp/currentMusic', { query: { hallNo: w.no } }] },
+  { name: 'setUp/currentMusic', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/setUp/currentMusic', { query: { hallNo: w.no } }] },
   { name: 'setUp/bindMusic', allowed: ['owner'], req: (w) => ['POST', '/hall/setUp/bindMusic', { body: { hallNo: w.no, musicId: 1 } }] },
 ];
 
