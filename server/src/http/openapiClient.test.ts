@@ -4,8 +4,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import openapiTS, { astToString } from 'openapi-typescript';
 import { makeTestApp, type TestApp } from '../testing';
-import { makeHall, makeProduct } from '../modules/offering/fixtures';
-import { PNG } from '../modules/upload/fixtures';
+import { makeHall, makeProduct } from '../modules/offering/offering.fixtures';
+import { PNG } from '../modules/upload/upload.fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 // Inside the repository, so the generated client finds openapi-fetch; .tmp folders are ignored by git.
