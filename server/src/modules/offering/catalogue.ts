@@ -18,6 +18,7 @@ export class CatalogueService {
   facesGeneration = 0;
   /** The generation at which each product's face last changed, for the products changed since the first read. */
   private readonly changedAt = new Map<number, number>();
+  private readonly listeners: ((productIds: number[], generation: number) => void)[] = [];
   private loading: Promise<Map<number, ProductFace>> | null = null;
 
   constructor(private readonly db: Db) {}
@@ -44,19 +45,17 @@ export class CatalogueService {
     const map = new Map<number, ProductFace>();
     for (const r of rows) map.set(r.id, { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: r.orientation });
     const before = this.faces?.map;
-    if (!before) this.facesGeneration++;
-    else {
-      const changed = changedFaces(before, map);
-      if (changed.length) this.facesGeneration++;
-      for (const id of changed) this.changedAt.set(id, this.facesGeneration);
-    }
+    const changed = before ? changedFaces(before, map) : [];
+    if (!before || changed.length) this.facesGeneration++;
+    for (const id of changed) this.changedAt.set(id, this.facesGeneration);
     this.faces = { at, map };
+    if (changed.length) for (const l of this.listeners) l(changed, this.facesGeneration);
     return map;
   }
 
-  /** True once a read of the faces has found one changed since the first read. */
-  get anyFaceChanged(): boolean {
-    return this.changedAt.size > 0;
+  /** Calls `listener` with the products whose faces a read found changed, and the new generation. */
+  onFacesChanged(listener: (productIds: number[], generation: number) => void): void {
+    this.listeners.push(listener);
   }
 
   /** The last generation at which one of these products' faces changed; 0 when none has since the first read. */

@@ -352,9 +352,8 @@ describe('a renamed product', () => {
     await buy(owner.token, showsIt.no, renamed, 1);
     await buy(owner.token, doesNot.no, basket, 1);
     const page = (no: string) => t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: no, pageNum: 1, pageSize: 1000 } });
-    // Twice: a hall's first page is marked for every product's face (none is known to be on it yet), the second
-    // for those it shows.
-    for (let i = 0; i < 2; i++) for (const h of [showsIt, doesNot]) await page(h.no);
+    await page(showsIt.no);
+    await page(doesNot.no);
 
     await t.db.updateTable('offering_products').set({ name: '新名' }).where('id', '=', renamed).execute();
     // An id no product has makes the catalogue read the faces again now.

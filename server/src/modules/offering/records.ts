@@ -18,12 +18,14 @@ export const SCENE_PAGE = { pageNum: 1, pageSize: 1000 } as const;
 // The halls whose scene page's records are held for the next page to take over: those open at the moment.
 const KEPT_SCENES = 64;
 
-/** The last scene page made for a hall: its records by offering id, the faces' generation then, its products. */
+/** The last scene page made for a hall: its records by offering id and the faces' generation then. */
 interface LastScene {
   faces: number;
   records: Map<number, MemoryRecord>;
-  products: Set<number>;
 }
+// The halls whose scene page's products are known here, so that a renamed product marks only theirs stale: a few
+// numbers a hall, room for more halls than the scene pages kept.
+const KNOWN_FACES = 1024;
 interface Deps {
   db: Db;
   catalogue: CatalogueService;
@@ -45,12 +47,17 @@ export class RecordService {
    * do not, so the next page takes over those it still shows and reads only the offerings it did not show.
    */
   private readonly lastScenes = new Map<number, LastScene>();
+  /** Per hall: what its scene page's mark says of the faces, and the products the page shows. */
+  private readonly sceneFaces = new Map<number, { mark: string; products: Set<number> }>();
   /** How many offerings are in effect in the hall, and when the first of them ends: the (hall, expiry) index answers both. */
   private readonly liveCount;
   private readonly firstEnd;
 
   constructor(private readonly d: Deps) {
     this.version = offeringsVersionRead(d.db);
+    d.catalogue.onFacesChanged((changed, generation) => {
+      for (const f of this.sceneFaces.values()) if (changed.some((id) => f.products.has(id))) f.mark = `c${generation}`;
+    });
     const live = (hallId: number, now: number) =>
       // As in memoryPage: the expiry test must not pick the (hall, expiry) index.
       d.db
@@ -103,11 +110,9 @@ export class RecordService {
     if (!scene) return { key: null, mark: '', make: async () => ({ data: await this.memoryPage(hall.id, q, this.d.now()) }) };
     await this.d.catalogue.productFaces();
     const faces = this.d.catalogue.facesGeneration;
-    // Only a change to the face of a product the page shows makes it stale: the last page made here tells which
-    // products those are; without it, any change does (and none at all is the same as none to them).
-    const last = this.lastScenes.get(hall.id);
-    const catalogue = this.d.catalogue;
-    const shownFaces = last ? String(catalogue.facesChangedAt(last.products)) : catalogue.anyFaceChanged ? `all ${faces}` : '0';
+    // Only a change to the face of a product the page shows makes it stale; a hall whose page is not known here
+    // is marked by every change.
+    const shownFaces = this.sceneFaces.get(hall.id)?.mark ?? `g${faces}`;
     const version = await this.version(hall.id);
     const now = this.d.now();
     return { key: String(hall.id), mark: `${version};${shownFaces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
@@ -144,7 +149,19 @@ export class RecordService {
       shown.set(r.id, record);
     }
     this.lastScenes.delete(hallId);
-    this.lastScenes.set(hallId, { faces: facesGeneration, records: shown, products: new Set(records.map((r) => r.productId)) });
+    this.lastScenes.set(hallId, { faces: facesGeneration, records: shown });
+    // A face that changed while the page was made may be on it under its old name: the next read makes it again.
+    const generation = this.d.catalogue.facesGeneration;
+    const before = this.sceneFaces.get(hallId);
+    this.sceneFaces.delete(hallId);
+    this.sceneFaces.set(hallId, {
+      mark: generation !== facesGeneration ? `c${generation}` : (before?.mark ?? `g${generation}`),
+      products: new Set(records.map((r) => r.productId)),
+    });
+    for (const oldest of this.sceneFaces.keys()) {
+      if (this.sceneFaces.size <= KNOWN_FACES) break;
+      this.sceneFaces.delete(oldest);
+    }
     for (const oldest of this.lastScenes.keys()) {
       if (this.lastScenes.size <= KEPT_SCENES) break;
       this.lastScenes.delete(oldest);
