@@ -9,7 +9,7 @@ import { fork } from 'node:child_process';
 import { civilFromDays, daysFromCivil, solar2lunar } from '../../packages/lunar/src/index.ts';
 
 const COUNT = 100_000;
-const TARGET = 40;
+const TARGET = 50;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PASSES = 7;
 const PASS_MS = 300;

@@ -13,15 +13,20 @@ import { makeAccount, PASSWORD } from '../../e2e/accounts';
 
 const VISITS = Number(process.env.VISITS ?? 20);
 const WARM_UP = 3;
-// Per visit; a scene left behind weighs about 320 nodes, 20 listeners and 60 kB of app heap. The used heap is only
-// reported: it also holds the code the engine compiles and the browser's own records, which grow with any activity.
-const LIMITS = { nodes: 2, listeners: 0.5, heapKB: Infinity, appHeapKB: 2 };
+// Per visit; a scene left behind weighs about 320 nodes, 20 listeners and 60 kB of app heap. The used heap also holds
+// the machine code, bytecode and feedback the engine makes as the scene's functions grow hot, which goes on growing
+// for dozens of visits (about 20 kB a visit after 5 warm-up visits, 11 kB after 20): it is shown beside the used
+// heap, and the limit holds for the used heap without it.
+const LIMITS = { nodes: 2, listeners: 0.5, heapKB: Infinity, codeKB: Infinity, heapLessCodeKB: 2, appHeapKB: 2 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 type Counters = Record<keyof typeof LIMITS, number>;
 
-/** Self size of the heap snapshot's JS objects: what the app's code holds, not compiled code or browser records. */
-async function appHeapKB(cdp: CDPSession): Promise<number> {
+/**
+ * From a heap snapshot: the self size of its JS objects (what the app's code holds, not compiled code or browser
+ * records), and of the engine's compiled code.
+ */
+async function snapshotKB(cdp: CDPSession): Promise<{ app: number; code: number }> {
   let text = '';
   const onChunk = (e: { chunk: string }) => void (text += e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -33,8 +38,13 @@ async function appHeapKB(cdp: CDPSession): Promise<number> {
   const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
   const skip = new Set(['code', 'native', 'synthetic', 'hidden']);
   let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += width) if (!skip.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
-  return Math.round(bytes / 1024);
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type === 'code') code += snap.nodes[i + sizeAt];
+    else if (!skip.has(type)) bytes += snap.nodes[i + sizeAt];
+  }
+  return { app: Math.round(bytes / 1024), code: Math.round(code / 1024) };
 }
 
 async function counters(cdp: CDPSession): Promise<Counters> {
@@ -42,7 +52,9 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-  return { nodes: m.Nodes, listeners: m.JSEventListeners, heapKB: Math.round(m.JSHeapUsedSize / 1024), appHeapKB: await appHeapKB(cdp) };
+  const heapKB = Math.round(m.JSHeapUsedSize / 1024);
+  const snap = await snapshotKB(cdp);
+  return { nodes: m.Nodes, listeners: m.JSEventListeners, heapKB, codeKB: snap.code, heapLessCodeKB: heapKB - snap.code, appHeapKB: snap.app };
 }
 
 const listPage = (page: Page) => page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');

@@ -1,8 +1,11 @@
 // The load generator, run in its own process so that it does not share the server's event loop.
-// Receives one job over IPC: { targets: [{ name, url, method, headers, body, freshKey }], connections, duration, settleMs }.
-// `freshKey` sends every request as a new attempt of a charging call (its own Idempotency-Key).
+// Receives one job over IPC: { targets: [{ name, url, method, headers, body, freshKey, mix }], connections, duration, settleMs }.
+// `freshKey` sends every request as a new attempt of a charging call (its own Idempotency-Key). `mix` is a list of
+// requests ({ method, path, headers, body, freshKey }) that every connection sends in turn, for a mixed load.
 import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
+
+const withFreshKey = (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } });
 
 function run(target, connections, duration, refusals) {
   return new Promise((resolve, reject) => {
@@ -12,7 +15,11 @@ function run(target, connections, duration, refusals) {
         method: target.method ?? 'GET',
         headers: target.headers ?? {},
         body: target.body,
-        ...(target.freshKey ? { requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } }) }] } : {}),
+        ...(target.mix
+          ? { requests: target.mix.map((r) => (r.freshKey ? { ...r, setupRequest: withFreshKey } : r)) }
+          : target.freshKey
+            ? { requests: [{ setupRequest: withFreshKey }] }
+            : {}),
         connections,
         duration,
         // Every call answers HTTP 200; only the envelope tells a refusal. A compressed body is a large reply, and

@@ -15,7 +15,7 @@ import { DiskObjectStore } from '../../server/src/adapters/objectStore/disk';
 
 const MIB = 1024 * 1024;
 const SIZE = Number(process.env.BENCH_UPLOAD_MIB ?? 1024) * MIB;
-const GOALS = { upload: 0.5, md5: 0.7, longTaskMs: 50 };
+const GOALS = { upload: 0.6, pickToDone: 0.35, md5: 0.7, longTaskMs: 50 };
 const ROOT = resolve(import.meta.dirname, '../..');
 
 async function makeFile(path: string): Promise<void> {
@@ -156,8 +156,10 @@ async function main(): Promise<void> {
     ] as const;
     for (const [name, v] of rows) console.log(`${name.padEnd(50)} ${v.toFixed(1).padStart(8)} MB/s`);
     const up = mbps(transfer) / mbps(rawPut.seconds);
+    const whole = mbps(total) / mbps(rawPut.seconds);
     const md5Ratio = mbps(md5.seconds) / mbps(reference.seconds);
-    console.log(`upload ${up.toFixed(2)}× the raw PUT (goal ≥ ${GOALS.upload}×): ${up >= GOALS.upload ? 'met' : 'NOT met'}`);
+    console.log(`upload, parts to completion, ${up.toFixed(2)}× the raw PUT (goal ≥ ${GOALS.upload}×): ${up >= GOALS.upload ? 'met' : 'NOT met'}`);
+    console.log(`upload, pick to completion, ${whole.toFixed(2)}× the raw PUT (goal ≥ ${GOALS.pickToDone}×): ${whole >= GOALS.pickToDone ? 'met' : 'NOT met'}`);
     console.log(`MD5 ${md5Ratio.toFixed(2)}× node:crypto (goal ≥ ${GOALS.md5}×): ${md5Ratio >= GOALS.md5 ? 'met' : 'NOT met'}`);
     // The long-task observer reports only tasks over 50 ms: none reported is the goal met.
     const shown = longest ? `${longest.toFixed(0)} ms` : `none over ${GOALS.longTaskMs} ms`;

@@ -46,6 +46,11 @@ export interface TestApp {
   freshPhone(): string;
   /** Runs the hourly housekeeping of every module now. */
   purge(): Promise<void>;
+  /**
+   * A second instance on the same database, as a second server behind the balancer: its own app, caches and
+   * connections (one more pool on PostgreSQL, one more connection pair on SQLite), the same settings and files.
+   */
+  twin(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -82,7 +87,17 @@ export function describeRaces(name: string, fn: () => void): void {
   describe.skipIf(!onRealPostgres)(name, fn);
 }
 
-async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<void> }> {
+// Counted across the apps of a test file: a twin shares its first app's accounts.
+let phones = 0;
+
+interface TestDb {
+  handle: DbHandle;
+  dispose: () => Promise<void>;
+  /** Another handle on the same database; its dispose leaves the database as it is. */
+  another: () => { handle: DbHandle; dispose: () => Promise<void> };
+}
+
+async function openTestDb(): Promise<TestDb> {
   if (process.env.TEST_DB !== 'postgres') throw new Error('not a postgres run');
   const url = process.env.DATABASE_URL;
   if (url && /^postgres(ql)?:\/\//i.test(url)) {
@@ -97,6 +112,10 @@ async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<
     const handle = openPostgres(own.toString());
     return {
       handle,
+      another: () => {
+        const other = openPostgres(own.toString());
+        return { handle: other, dispose: () => other.close() };
+      },
       dispose: async () => {
         await handle.close();
         const a = openPostgres(url);
@@ -119,7 +138,8 @@ async function openTestDb(): Promise<{ handle: DbHandle; dispose: () => Promise<
   // Read as the pg pool reads them: PGlite alone gives a BigInt for a value beyond 2^53.
   const pglite = new PGlite({ parsers: { [INT8_OID]: readInt8 } });
   const handle = wrapPostgres(new Kysely<Database>({ dialect: new PGliteDialect(pglite) }));
-  return { handle, dispose: () => handle.close() };
+  // PGlite is one connection in this process: a second instance shares it.
+  return { handle, dispose: () => handle.close(), another: () => ({ handle, dispose: async () => {} }) };
 }
 
 /** A migrated, seeded app on a fresh database: SQLite in a temp folder, or PostgreSQL when TEST_DB=postgres. */
@@ -129,15 +149,25 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     { DATA_DIR: dir, LOG_LEVEL: 'silent', RATE_LIMIT_PER_MINUTE: '0', SMS_DAILY_PER_ADDRESS: '0', PUBLIC_URL: 'http://files.test', ...opts.env },
     { ...(opts.now ? { now: opts.now } : {}), ...opts.config },
   );
-  const db =
-    process.env.TEST_DB === 'postgres'
-      ? await openTestDb()
-      : (() => {
-          const handle = openSqlite(join(dir, 'test.db'), { busyWaitMs: config.db.kind === 'sqlite' ? config.db.busyWaitMs : undefined });
-          return { handle, dispose: () => handle.close() };
-        })();
+  const sqlite = () => {
+    const handle = openSqlite(join(dir, 'test.db'), { busyWaitMs: config.db.kind === 'sqlite' ? config.db.busyWaitMs : undefined });
+    return { handle, dispose: () => handle.close() };
+  };
+  const db: TestDb = process.env.TEST_DB === 'postgres' ? await openTestDb() : { ...sqlite(), another: sqlite };
   await migrate(db.handle);
   if (opts.seed !== false) await seed(db.handle, config);
+  const first = await testAppOn(config, db, db.another);
+  return {
+    ...first,
+    async close() {
+      await first.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An app on an open, migrated database; `another` opens the database again for a twin. */
+async function testAppOn(config: Config, db: { handle: DbHandle; dispose: () => Promise<void> }, another: TestDb['another']): Promise<TestApp> {
   const adapters = createAdapters(config, db.handle);
   const app = buildApp(config, adapters);
   await app.ready();
@@ -164,7 +194,6 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     if (r.code !== 200) throw new Error(`sign-in refused: ${r.msg}`);
     return r.data.token;
   };
-  let phones = 0;
   const freshPhone = () => `139${String(++phones).padStart(8, '0')}`;
   const lastCode = async (phone: string) => (await outbox(phone))?.match(/\d{6}/)?.[0] ?? null;
   return {
@@ -192,10 +221,10 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     async purge() {
       for (const job of app.jobs()) if (job.schedule === PURGE_SCHEDULE) await job.run(app.log);
     },
+    twin: () => testAppOn(config, another(), another),
     async close() {
       await app.close();
       await db.dispose();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }

@@ -206,6 +206,24 @@ for (let m = 0; m <= 12; m++) {
     MD2.push((m < 10 ? '0' : '') + m + '-' + (d < 10 ? '0' : '') + d);
   }
 }
+// The whole date texts, made on first use and then kept: joining two short texts copies them into a new one, which
+// took about half of a conversion's time. Rows are made when a day of their year is first asked for, so only the
+// years in use take memory (at most ~3 MB of rows, and the texts of the days asked for). Each direction reads the
+// layout it finds fastest: solar to lunar by year and month * 32 + day, lunar to solar by lunar year and day of
+// that year (its solar date, then its lunar date).
+type Texts = (string | undefined)[];
+const YMD = new Array<Texts | undefined>(SOLAR_YEARS);
+function textOf(k: number, j: number): string {
+  let row = YMD[k];
+  if (row === undefined) row = YMD[k] = new Array<string | undefined>(13 * 32);
+  let s = row[j];
+  if (s === undefined) s = row[j] = YEAR_DASH[k] + MD[j];
+  return s;
+}
+const L2S = new Array<Texts | undefined>(YEARS);
+function lunarYearTexts(i: number): Texts {
+  return (L2S[i] = new Array<string | undefined>(2 * 385));
+}
 /** Festival titles by month * 32 + day. */
 const SOLAR_FEST = new Array<string | null>(13 * 32).fill(null);
 const LUNAR_FEST = new Array<string | null>(13 * 32).fill(null);
@@ -336,8 +354,12 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   const sm = T[MONTH_OF + T[ROW + k] + e - T[b]];
   const sd = e - T[b + sm] + 1;
   // the texts before the record, which then takes its fields with no call in between
-  const date = YEAR_DASH[k] + MD2[sm * 32 + sd];
-  const lunarDate = YEAR_DASH[i] + MD[mm * 32 + dd];
+  const row = L2S[i] ?? lunarYearTexts(i);
+  const j = 2 * (e - T[LUNAR + i * 14]);
+  let date = row[j];
+  if (date === undefined) date = row[j] = YEAR_DASH[k] + MD2[sm * 32 + sd];
+  let lunarDate = row[j + 1];
+  if (lunarDate === undefined) lunarDate = row[j + 1] = YEAR_DASH[i] + MD[mm * 32 + dd];
   return {
     cYear: FIRST + k,
     cMonth: sm,
@@ -421,9 +443,11 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
   const ld = e - (x >> 14) + 1;
   const leap = (x & 16) !== 0;
   const wd = (e + EPOCH_WEEKDAY) % 7; // 0 is Sunday
+  const date = textOf(yy - FIRST, mm * 32 + dd);
+  const lunarDate = textOf(i, lm * 32 + ld);
   return {
-    date: YEAR_DASH[yy - FIRST] + MD[mm * 32 + dd],
-    lunarDate: YEAR_DASH[i] + MD[lm * 32 + ld],
+    date,
+    lunarDate,
     cYear: yy,
     cMonth: mm,
     cDay: dd,

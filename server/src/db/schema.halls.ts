@@ -106,8 +106,15 @@ export interface HallReminderMarkTable {
   created_at: number;
 }
 
+/** Per account: moved by the database on every change that can alter one of the account's hall lists (triggers). */
+export interface HallListVersionTable {
+  account_id: number;
+  version: number;
+}
+
 export interface HallTables {
   halls: HallTable;
+  hall_list_versions: HallListVersionTable;
   hall_members: HallMemberTable;
   hall_applications: HallApplicationTable;
   hall_couplets: HallCoupletTable;

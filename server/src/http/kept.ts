@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { compileSerializer } from './compilers';
 import { ReplyCache, type Marked } from '../lib/replyCache';
+import { KeyedTurns } from '../lib/keyedTurns';
 import { ok } from './envelope';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -21,37 +22,75 @@ interface Kept {
   until: number;
 }
 
+/** What a store of kept replies holds now, against its bounds. */
+export interface KeptFigures {
+  name: string;
+  entries: number;
+  maxEntries: number;
+  bytes: number;
+  maxBytes: number;
+}
+
+// The newest store of each name, for the memory bench's report (an app built again replaces its stores).
+const STORES = new Map<string, KeptReplies>();
+
+/** Every store of kept replies of the app built last, with its fill and bounds. */
+export function keptFigures(): KeptFigures[] {
+  return [...STORES.values()].map((s) => s.figures());
+}
+
 /**
  * Whole replies as sent, by key, serialised by the route's own reply schema: a hit sends the same bytes again
- * while the service's mark is the same; a miss makes the data and keeps its serialised envelope.
+ * while the service's mark is the same; a miss makes the data and keeps its serialised envelope. Misses of one
+ * key are made one at a time: the others wait and are then answered by what the first kept, when its mark is
+ * theirs, instead of all reading and writing the same reply at once.
  */
 export class KeptReplies {
   private readonly replies: ReplyCache<string, Kept>;
+  private readonly turns = new KeyedTurns<string>();
   /** Each list item's bytes, for as long as the service holds the item for its next reply. */
   private readonly items = new WeakMap<object, Buffer>();
   private writeItem: ((item: unknown) => string) | null = null;
 
   constructor(
+    private readonly name: string,
     maxEntries: number,
     maxBytes: number,
     private readonly list?: KeptList,
   ) {
     this.replies = new ReplyCache<string, Kept>(maxEntries, maxBytes);
+    STORES.set(name, this);
   }
 
   get size(): number {
     return this.replies.size;
   }
 
+  figures(): KeptFigures {
+    const r = this.replies;
+    return { name: this.name, entries: r.size, maxEntries: r.maxEntries, bytes: r.heldBytes, maxBytes: r.maxBytes };
+  }
+
   async send<T>(reply: FastifyReply, marked: Marked<T>): Promise<FastifyReply> {
     const { key } = marked;
     if (key === null) return reply.send(ok((await marked.make()).data));
+    const body = this.hit(key, marked) ?? (await this.turns.run(key, () => this.make(reply, key, marked)));
+    return reply.type(JSON_TYPE).send(body);
+  }
+
+  private hit(key: string, marked: Marked<unknown>): Buffer | undefined {
     const kept = this.replies.get(key);
-    if (kept?.mark === marked.mark && (marked.at ?? 0) < kept.until) return reply.type(JSON_TYPE).send(kept.body);
+    return kept?.mark === marked.mark && (marked.at ?? 0) < kept.until ? kept.body : undefined;
+  }
+
+  private async make<T>(reply: FastifyReply, key: string, marked: Marked<T>): Promise<Buffer> {
+    // Made meanwhile by the request this one waited for, from the same data.
+    const made = this.hit(key, marked);
+    if (made) return made;
     const { data, until = Infinity } = await marked.make();
     const body = this.serialize(reply, data);
     this.replies.set(key, { body, mark: marked.mark, until });
-    return reply.type(JSON_TYPE).send(body);
+    return body;
   }
 
   /**

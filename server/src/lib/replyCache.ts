@@ -8,12 +8,17 @@ export class ReplyCache<K, V extends { body: Buffer }> {
   private bytes = 0;
 
   constructor(
-    private readonly maxEntries: number,
-    private readonly maxBytes: number,
+    readonly maxEntries: number,
+    readonly maxBytes: number,
   ) {}
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** The bytes of the replies kept now. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 
   get(key: K): V | undefined {

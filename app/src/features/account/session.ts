@@ -5,6 +5,18 @@ import { currentPath, relaunchPage, stack } from '../../frame/navigator';
 import { useUserStore } from './user';
 
 export const SIGN_OUT_DELAY = 1500;
+export const LOBBY_PAGE = '/pagesIndex/mainpage/mainpage';
+
+function present(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return false;
+  if (typeof v === 'object') return Object.keys(v).length > 0;
+  return true;
+}
+
+/** Where the launch leads: the lobby for a kept session, else the sign-in page. */
+export function landingPage(): string {
+  return present(getStorage('token')) && present(getStorage('userInfo')) ? LOBBY_PAGE : '/' + SIGN_IN_PAGE;
+}
 
 let pendingExit: ReturnType<typeof setTimeout> | null = null;
 

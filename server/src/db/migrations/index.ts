@@ -20,6 +20,7 @@ import { hallListVersionsMigration } from './0016_hall_list_versions';
 import { ritesMigration } from './0017_rites';
 import { consoleMigration } from './0018_console';
 import { ritesLeapEarlyMigration } from './0019_rites_leap_early';
+import { accountHallListsMigration } from './0020_account_hall_lists';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -43,6 +44,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0017_rites': ritesMigration(),
     '0018_console': consoleMigration(dialect),
     '0019_rites_leap_early': ritesLeapEarlyMigration(),
+    '0020_account_hall_lists': accountHallListsMigration(dialect),
   };
 }
 

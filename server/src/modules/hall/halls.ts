@@ -29,6 +29,7 @@ type Deps = HallDeps & {
 export class HallService {
   private readonly byNo;
   private readonly byNoMark;
+  private readonly listVersion;
   /** The list reads by kind (owned, filtered), made at their first use. */
   private readonly lists: ReturnType<typeof listReads>[] = [];
 
@@ -45,6 +46,7 @@ export class HallService {
           .where('halls.no', '=', no),
       1,
     );
+    this.listVersion = prepared(d.db, (accountId: number) => d.db.selectFrom('hall_list_versions').select('version').where('account_id', '=', accountId), 1);
   }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
@@ -238,18 +240,18 @@ export class HallService {
    * The caller's halls with the caller's membership settings and countdowns: `owned` the halls it
    * owns, otherwise those it joined. `daysBefore` keeps halls whose chosen countdown is at most that.
    * Filtered and paged in SQL on the stored next memorial days; records are made for the page only.
-   * Marked per account and query by the day, the total and the page's halls at their list versions (moved by
-   * the database on any change to a hall's row or its creator's nickname) with the caller's settings.
+   * Marked per account and query by the day and the account's hall list version, which the database moves on
+   * every change of the account's memberships and of any hall it belongs to (the hall's row, its creator's
+   * nickname): one row read, however many halls the list holds.
    */
   async myHallsMarked(accountId: number, owned: boolean, q: MyHallsQuery): Promise<Marked<HallList>> {
     const query = await this.listQuery(owned, q);
-    const { t, reads, limit, offset, to } = query;
-    const [marks] = await reads.marks(accountId, limit, offset, t, to);
-    const total = await this.listTotal(reads, marks.n, accountId, limit, offset, t, to);
+    const { t, limit, offset } = query;
+    const [v] = await this.listVersion(accountId);
     return {
       key: `${accountId};${owned ? 1 : 0};${limit};${offset};${q.daysBefore ?? ''}`,
-      mark: `${t};${total};${marks.mark ?? ''}`,
-      make: async () => ({ data: await this.listPage(accountId, query, total) }),
+      mark: `${t};${v?.version ?? -1}`,
+      make: async () => ({ data: await this.listPage(accountId, query) }),
     };
   }
 
@@ -300,27 +302,6 @@ function listReads(db: Db, owned: boolean, filtered: boolean) {
     return b.where(chosen, '>=', from).where(chosen, '<=', to);
   };
   return {
-    // One text for the whole page: a hundred rows of four values cost more to hand over than to find. Each
-    // entry carries its place in the order, so the text tells every page apart in whatever order it is joined.
-    marks: prepared(
-      db,
-      (accountId: number, limit: number, offset: number, from: number, to: number) =>
-        db
-          .selectFrom(
-            base(accountId, from, to)
-              .select([
-                sql<string>`cast(${sql.ref(owned ? 'halls.id' : 'm.id')} as text) || ',' || cast(halls.id as text) || ',' || cast(halls.list_version as text) || ',' || m.memorial_day_type || ',' || cast(m.sms_remind_enabled as text)`.as(
-                  'mark',
-                ),
-              ])
-              .orderBy(owned ? 'halls.id' : 'm.id', 'desc')
-              .limit(limit)
-              .offset(offset)
-              .as('p'),
-          )
-          .select((eb) => [eb.fn.countAll<number>().as('n'), sql<string | null>`string_agg(p.mark, ';')`.as('mark')]),
-      filtered ? 5 : 3,
-    ),
     page: prepared(
       db,
       (accountId: number, limit: number, offset: number, from: number, to: number) =>

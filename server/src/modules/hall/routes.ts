@@ -24,8 +24,8 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       return ok(await read());
     };
     // A page of a hundred halls is about 70 kB, a hall's record about 700 bytes.
-    const lists = new KeptReplies(2048, 32 * 1024 * 1024);
-    const records = new KeptReplies(16_384, 16 * 1024 * 1024);
+    const lists = new KeptReplies('hall lists', 2048, 32 * 1024 * 1024);
+    const records = new KeptReplies('halls by number', 16_384, 16 * 1024 * 1024);
 
     registerRoutes(api, hallRoutes, {
       // Halls

@@ -67,6 +67,28 @@ describe('offering catalogue', () => {
     expect(await t.api('GET', '/digit/product/abc', { token })).toMatchObject({ code: 500, msg: '参数错误' });
   });
 
+  it('moves the faces generation only when a reload finds a face changed, so kept pages outlive reloads that change nothing', async () => {
+    const catalogue = t.app.services.offerings.catalogue;
+    // An id no product has makes every call a reload.
+    const reload = () => catalogue.productFaces([-1]);
+    await reload();
+    const first = catalogue.facesGeneration;
+    await reload();
+    expect(catalogue.facesGeneration).toBe(first);
+    const [p] = await t.db.selectFrom('offering_products').select(['id', 'name']).orderBy('id').limit(1).execute();
+    await t.db
+      .updateTable('offering_products')
+      .set({ name: p.name + '·新' })
+      .where('id', '=', p.id)
+      .execute();
+    expect((await reload()).get(p.id)?.name).toBe(p.name + '·新');
+    expect(catalogue.facesGeneration).toBe(first + 1);
+    // A change to what a face does not show (the price) is no change of faces.
+    await t.db.updateTable('offering_products').set({ price: 12345 }).where('id', '=', p.id).execute();
+    await reload();
+    expect(catalogue.facesGeneration).toBe(first + 1);
+  });
+
   it('needs a session', async () => {
     expect((await t.api('GET', '/digit/product/category')).code).toBe(4001);
   });

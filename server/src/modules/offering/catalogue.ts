@@ -11,8 +11,14 @@ const FACES_TTL_MS = 10_000;
 /** The offerings on sale; read-only. */
 export class CatalogueService {
   private faces: { at: number; map: Map<number, ProductFace> } | null = null;
-  /** Counts the reads of the faces, so that what was made from an older read can be told apart. */
+  /**
+   * Moves when a read of the faces finds one changed, added or removed, so that what was made from older faces
+   * can be told apart; a read that finds them as they were leaves it, and what was made from them stays good.
+   */
   facesGeneration = 0;
+  /** The generation at which each product's face last changed, for the products changed since the first read. */
+  private readonly changedAt = new Map<number, number>();
+  private readonly listeners: ((productIds: number[], generation: number) => void)[] = [];
   private loading: Promise<Map<number, ProductFace>> | null = null;
 
   constructor(private readonly db: Db) {}
@@ -43,9 +49,26 @@ export class CatalogueService {
       .execute();
     const map = new Map<number, ProductFace>();
     for (const r of rows) map.set(r.id, { name: r.name, icon: r.icon, pic: r.pic, description: r.description, orientation: r.orientation });
+    const before = this.faces?.map;
+    const changed = before ? changedFaces(before, map) : [];
+    if (!before || changed.length) this.facesGeneration++;
+    for (const id of changed) this.changedAt.set(id, this.facesGeneration);
     this.faces = { at, map };
-    this.facesGeneration++;
+    if (changed.length) for (const l of this.listeners) l(changed, this.facesGeneration);
     return map;
+  }
+
+  /** Calls `listener` with the products whose faces a read found changed, and the new generation. */
+  onFacesChanged(listener: (productIds: number[], generation: number) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The last generation at which one of these products' faces changed; 0 when none has since the first read. */
+  facesChangedAt(productIds: Iterable<number>): number {
+    let at = 0;
+    if (this.changedAt.size === 0) return at;
+    for (const id of productIds) at = Math.max(at, this.changedAt.get(id) ?? 0);
+    return at;
   }
 
   async categories(): Promise<CategoryRecord[]> {
@@ -82,4 +105,15 @@ export class CatalogueService {
     if (!row) refuse(OFFERING_MSG.noProduct);
     return productRecord(row);
   }
+}
+
+/** The products whose face differs between two reads, or that only one of them has. */
+function changedFaces(a: Map<number, ProductFace>, b: Map<number, ProductFace>): number[] {
+  const out: number[] = [];
+  for (const [id, x] of a) {
+    const y = b.get(id);
+    if (!y || x.name !== y.name || x.icon !== y.icon || x.pic !== y.pic || x.description !== y.description || x.orientation !== y.orientation) out.push(id);
+  }
+  for (const id of b.keys()) if (!a.has(id)) out.push(id);
+  return out;
 }

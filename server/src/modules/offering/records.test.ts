@@ -305,4 +305,72 @@ describe('the kept scene page taken over', () => {
   });
 });
 
+describe('kept pages under a burst', () => {
+  it('are made once per key however many requests miss at the same moment, and each gets the new page', async () => {
+    const owner = await t.newUser();
+    const hall = await makeHall(t, owner.id);
+    await grantBeans(t, owner.id, 100);
+    await buy(owner.token, hall.no, incense, 1);
+    const records = t.app.services.offerings.records as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const made = { scene: 0, history: 0 };
+    for (const [name, count] of [
+      ['scenePage', 'scene'],
+      ['historyPage', 'history'],
+    ] as const) {
+      const original = records[name].bind(records);
+      records[name] = (...a: unknown[]) => ((made[count] += 1), original(...a));
+    }
+    try {
+      const burst = () =>
+        Promise.all(
+          Array.from({ length: 20 }, (_, k) =>
+            k % 2
+              ? t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: hall.no, pageNum: 1, pageSize: 1000 } })
+              : t.api('GET', '/digit/order/hallProducts', { token: owner.token, query: { hallNo: hall.no, isSelf: 'false', pageNum: 1, pageSize: 20 } }),
+          ),
+        );
+      for (const offerings of [1, 2]) {
+        if (offerings === 2) await buy(owner.token, hall.no, fruit, 1);
+        made.scene = made.history = 0;
+        const replies = await burst();
+        expect(replies.every((r) => r.code === 200 && (r.data as { total: number }).total === offerings)).toBe(true);
+        expect(made).toEqual({ scene: 1, history: 1 });
+      }
+    } finally {
+      delete records.scenePage;
+      delete records.historyPage;
+    }
+  });
+});
+
+describe('a renamed product', () => {
+  it('makes again only the kept scene pages that show it', async () => {
+    const owner = await t.newUser();
+    await grantBeans(t, owner.id, 100);
+    const [showsIt, doesNot] = [await makeHall(t, owner.id), await makeHall(t, owner.id)];
+    const renamed = await makeProduct(t.db, { category: 3, price: 1, duration: 5, name: '旧名' });
+    await buy(owner.token, showsIt.no, renamed, 1);
+    await buy(owner.token, doesNot.no, basket, 1);
+    const page = (no: string) => t.api('GET', '/digit/order/memories', { token: owner.token, query: { hallNo: no, pageNum: 1, pageSize: 1000 } });
+    await page(showsIt.no);
+    await page(doesNot.no);
+
+    await t.db.updateTable('offering_products').set({ name: '新名' }).where('id', '=', renamed).execute();
+    // An id no product has makes the catalogue read the faces again now.
+    await t.app.services.offerings.catalogue.productFaces([-1]);
+    const records = t.app.services.offerings.records as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const made: unknown[] = [];
+    const original = records.scenePage.bind(records);
+    records.scenePage = (...a: unknown[]) => (made.push(a[0]), original(...a));
+    try {
+      expect((await page(doesNot.no)).data.records.map((r: { productName: string }) => r.productName)).toEqual(['篮']);
+      expect(made).toEqual([]);
+      expect((await page(showsIt.no)).data.records.map((r: { productName: string }) => r.productName)).toEqual(['新名']);
+      expect(made).toHaveLength(1);
+    } finally {
+      delete records.scenePage;
+    }
+  });
+});
+
 const mapValues = (q: Record<string, number>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)]));

@@ -17,6 +17,15 @@ const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', ori
 export const SCENE_PAGE = { pageNum: 1, pageSize: 1000 } as const;
 // The halls whose scene page's records are held for the next page to take over: those open at the moment.
 const KEPT_SCENES = 64;
+
+/** The last scene page made for a hall: its records by offering id and the faces' generation then. */
+interface LastScene {
+  faces: number;
+  records: Map<number, MemoryRecord>;
+}
+// The halls whose scene page's products are known here, so that a renamed product marks only theirs stale: a few
+// numbers a hall, room for more halls than the scene pages kept.
+const KNOWN_FACES = 1024;
 interface Deps {
   db: Db;
   catalogue: CatalogueService;
@@ -37,13 +46,18 @@ export class RecordService {
    * The scene page's records last made, by hall. An offering's record never changes while the catalogue's faces
    * do not, so the next page takes over those it still shows and reads only the offerings it did not show.
    */
-  private readonly lastScenes = new Map<number, { faces: number; records: Map<number, MemoryRecord> }>();
+  private readonly lastScenes = new Map<number, LastScene>();
+  /** Per hall: what its scene page's mark says of the faces, and the products the page shows. */
+  private readonly sceneFaces = new Map<number, { mark: string; products: Set<number> }>();
   /** How many offerings are in effect in the hall, and when the first of them ends: the (hall, expiry) index answers both. */
   private readonly liveCount;
   private readonly firstEnd;
 
   constructor(private readonly d: Deps) {
     this.version = offeringsVersionRead(d.db);
+    d.catalogue.onFacesChanged((changed, generation) => {
+      for (const f of this.sceneFaces.values()) if (changed.some((id) => f.products.has(id))) f.mark = `c${generation}`;
+    });
     const live = (hallId: number, now: number) =>
       // As in memoryPage: the expiry test must not pick the (hall, expiry) index.
       d.db
@@ -96,16 +110,27 @@ export class RecordService {
     if (!scene) return { key: null, mark: '', make: async () => ({ data: await this.memoryPage(hall.id, q, this.d.now()) }) };
     await this.d.catalogue.productFaces();
     const faces = this.d.catalogue.facesGeneration;
+    // Only a change to the face of a product the page shows makes it stale; a hall whose page is not known here
+    // is marked by every change.
+    const shownFaces = this.sceneFaces.get(hall.id)?.mark ?? `g${faces}`;
     const version = await this.version(hall.id);
     const now = this.d.now();
-    return { key: String(hall.id), mark: `${version};${faces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
+    return { key: String(hall.id), mark: `${version};${shownFaces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
+  }
+
+  /** The records of the last page whose products' faces have not changed since it was made. */
+  private stillShown(last: LastScene, facesGeneration: number): Map<number, MemoryRecord> {
+    if (last.faces === facesGeneration) return last.records;
+    const out = new Map<number, MemoryRecord>();
+    for (const [id, r] of last.records) if (this.d.catalogue.facesChangedAt([r.productId]) <= last.faces) out.set(id, r);
+    return out;
   }
 
   /** The scene's page, and the first end among its offerings: from that moment it is stale. */
   private async scenePage(hallId: number, now: number, facesGeneration: number): Promise<{ data: OfferingPage<MemoryRecord>; until: number }> {
     const ids = await this.sceneIds(hallId, now);
     const last = this.lastScenes.get(hallId);
-    const known = last?.faces === facesGeneration ? last.records : undefined;
+    const known = last && this.stillShown(last, facesGeneration);
     let from = Infinity;
     for (const r of ids) if (!known?.has(r.id)) from = r.id;
     const fresh = from === Infinity ? [] : await this.sceneRows(hallId, now, from);
@@ -125,6 +150,18 @@ export class RecordService {
     }
     this.lastScenes.delete(hallId);
     this.lastScenes.set(hallId, { faces: facesGeneration, records: shown });
+    // A face that changed while the page was made may be on it under its old name: the next read makes it again.
+    const generation = this.d.catalogue.facesGeneration;
+    const before = this.sceneFaces.get(hallId);
+    this.sceneFaces.delete(hallId);
+    this.sceneFaces.set(hallId, {
+      mark: generation !== facesGeneration ? `c${generation}` : (before?.mark ?? `g${generation}`),
+      products: new Set(records.map((r) => r.productId)),
+    });
+    for (const oldest of this.sceneFaces.keys()) {
+      if (this.sceneFaces.size <= KNOWN_FACES) break;
+      this.sceneFaces.delete(oldest);
+    }
     for (const oldest of this.lastScenes.keys()) {
       if (this.lastScenes.size <= KEPT_SCENES) break;
       this.lastScenes.delete(oldest);
@@ -163,7 +200,27 @@ export class RecordService {
   /** Every offering the hall received (or the caller gave, with `isSelf`), newest first, each entry carrying the count. */
   async history(accountId: number, q: HallProductsQuery): Promise<OfferingPage<HistoryEntry>> {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
-    let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hall.id);
+    return this.historyPage(hall.id, accountId, q);
+  }
+
+  /**
+   * `history`, marked per hall, page and (for the caller's own entries) caller: a page changes only by an order or
+   * an erasure, which move the hall's offerings version, or by the catalogue's faces. A kept page costs one row.
+   */
+  async historyMarked(accountId: number, q: HallProductsQuery): Promise<Marked<OfferingPage<HistoryEntry>>> {
+    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+    await this.d.catalogue.productFaces();
+    const faces = this.d.catalogue.facesGeneration;
+    const version = await this.version(hall.id);
+    return {
+      key: `${hall.id};${q.isSelf ? accountId : 0};${q.pageNum};${q.pageSize}`,
+      mark: `${version};${faces}`,
+      make: async () => ({ data: await this.historyPage(hall.id, accountId, q) }),
+    };
+  }
+
+  private async historyPage(hallId: number, accountId: number, q: HallProductsQuery): Promise<OfferingPage<HistoryEntry>> {
+    let base = this.d.db.selectFrom('offering_presentations as o').where('o.hall_id', '=', hallId);
     if (q.isSelf) base = base.where('o.account_id', '=', accountId);
     const rows = await base
       .select(['o.id', 'o.product_id', 'o.nickname', 'o.relationship', 'o.quantity', 'o.unit_days', 'o.created_at'])

@@ -8,7 +8,9 @@ import type { OfferingServices } from './index';
 
 export function offeringCallRoutes(api: FastifyInstance, s: OfferingServices): void {
   // A full scene page is about 260 kB: room for the halls open at the moment, and a bound whatever callers send.
-  const scenePages = new KeptReplies(256, 32 * 1024 * 1024, { field: 'records', item: MemoryRecord });
+  const scenePages = new KeptReplies('scene pages', 256, 32 * 1024 * 1024, { field: 'records', item: MemoryRecord });
+  // A page of twenty entries is about 8 kB.
+  const histories = new KeptReplies('hall records', 4096, 16 * 1024 * 1024);
   registerRoutes(api, offeringRoutes, {
     '/digit/product/category': async () => ok(await s.catalogue.categories()),
     '/digit/product/query': async (req) => ok(await s.catalogue.products(req.query)),
@@ -20,7 +22,7 @@ export function offeringCallRoutes(api: FastifyInstance, s: OfferingServices): v
     '/digit/order/create': async (req) => ok(await s.orders.create(accountOf(req).accountId, req.body, req.idempotency), '敬献成功'),
     // Sent as kept bytes: the same for every member until the offerings change.
     '/digit/order/memories': async (req, reply) => scenePages.send(reply, await s.records.memoriesMarked(accountOf(req).accountId, req.query)),
-    '/digit/order/hallProducts': async (req) => ok(await s.records.history(accountOf(req).accountId, req.query)),
+    '/digit/order/hallProducts': async (req, reply) => histories.send(reply, await s.records.historyMarked(accountOf(req).accountId, req.query)),
     '/hall/setUp/prohibit': async (req) => done(s.setup.prohibit(accountOf(req).accountId, req.body.hallNo, req.body.categoryIds)),
     '/hall/visit/enter': async (req) => done(s.setup.enter(accountOf(req).accountId, req.body.hallNo)),
   });
