@@ -5,7 +5,7 @@ import type { Counters } from '../../db/counters';
 import { DAY, MINUTE } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
 import type { ObjectTrash } from './trash';
-import { at } from '../../lib/at';
+import { last } from '../../lib/at';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -155,7 +155,7 @@ export class UploadService {
         .limit(BATCH)
         .execute();
       if (old.length === 0) break;
-      after = Number(at(old, -1).id);
+      after = Number(last(old).id);
       await this.db.transaction().execute((trx) =>
         this.discard(
           trx,
