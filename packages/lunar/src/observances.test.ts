@@ -3,11 +3,11 @@ import { anniversaryName, defaultCustom, observancesBetween, type ObservanceKind
 import { daysFromCivil } from './index.ts';
 
 const day = (s: string) => {
-  const [y = NaN, m = NaN, d = NaN] = s.split('-').map(Number);
+  const [y, m, d] = s.split('-').map(Number);
   return daysFromCivil(y, m, d);
 };
 const ymd = (s: string) => {
-  const [y = NaN, m = NaN, d = NaN] = s.split('-').map(Number);
+  const [y, m, d] = s.split('-').map(Number);
   return { y, m, d };
 };
 const pad = (n: number) => String(n).padStart(2, '0');
