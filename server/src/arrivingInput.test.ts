@@ -39,7 +39,7 @@ describe('texts as they arrive', () => {
     for (const [v, msg] of [
       ['a\u0007', BAD_CHARACTER],
       ['\u202e1', BAD_CHARACTER],
-    ])
+    ] satisfies Array<[string, string]>)
       expect(await t.api('GET', '/hall/getByNo', { token: owner.token, query: { no: v } })).toMatchObject({ code: 500, msg });
   });
 

@@ -43,7 +43,7 @@ describeRaces('races on a real PostgreSQL', () => {
   });
 
   it('erases an account whose orders are under way: its ledger sums to zero and no offering of it is left', async () => {
-    const [owner] = await users(1);
+    const owner = await t.newUser();
     const hall = await makeHall(t, owner.id);
     for (let round = 0; round < 5; round++) {
       const buyer = await t.newUser();
@@ -73,7 +73,7 @@ describeRaces('races on a real PostgreSQL', () => {
   });
 
   it('keeps the member limit when the last place is taken by parallel joins and parallel agreements', async () => {
-    const [owner, ...others] = await users(24);
+    const [owner, others] = await Promise.all([t.newUser(), users(23)]);
     const open = await makeHall(
       t,
       owner.id,
@@ -105,7 +105,7 @@ describeRaces('races on a real PostgreSQL', () => {
   it('never lets a transfer and the receiver leaving or being removed both succeed', async () => {
     const pairs = await Promise.all(
       Array.from({ length: 30 }, async () => {
-        const [owner, receiver] = await users(2);
+        const [owner, receiver] = await Promise.all([t.newUser(), t.newUser()]);
         const hall = await makeHall(t, owner.id, [{ id: receiver.id }]);
         const member = await t.db
           .selectFrom('hall_members')
@@ -138,7 +138,7 @@ describeRaces('races on a real PostgreSQL', () => {
   it("lets an owner's transfer and the same owner's account deletion run together without a deadlock", async () => {
     const pairs = await Promise.all(
       Array.from({ length: 15 }, async () => {
-        const [owner, receiver] = await users(2);
+        const [owner, receiver] = await Promise.all([t.newUser(), t.newUser()]);
         return { owner, receiver, hall: await makeHall(t, owner.id, [{ id: receiver.id }]) };
       }),
     );
@@ -180,7 +180,7 @@ describeRaces('races on a real PostgreSQL', () => {
   });
 
   it('stores nothing from ten parallel replays of a whole-file PUT whose file is being deleted', async () => {
-    const [owner] = await users(1);
+    const owner = await t.newUser();
     const hall = await createHall(t, owner);
     const data = bytes(4000, 31);
     const first = await uploadWhole(t, owner.token, hall.no, data, 'race.jpg');
@@ -196,7 +196,7 @@ describeRaces('races on a real PostgreSQL', () => {
   });
 
   it('keeps the daily feedback cap under 50 parallel sends', async () => {
-    const [user] = await users(1);
+    const user = await t.newUser();
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) => t.api('POST', '/digit/feedback/add', { token: user.token, body: { content: `意见${i}` } })),
     );
@@ -205,7 +205,7 @@ describeRaces('races on a real PostgreSQL', () => {
   });
 
   it('answers 纪念堂不存在 to orders and joins that meet a hall being deleted', async () => {
-    const [owner, ...people] = await users(31);
+    const [owner, people] = await Promise.all([t.newUser(), users(30)]);
     const members = people.slice(0, 15);
     for (const m of members) await grantBeans(t, m.id, 10);
     for (let round = 0; round < 3; round++) {

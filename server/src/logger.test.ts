@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import pino from 'pino';
 import { Writable } from 'node:stream';
 import { loggerOptions, maskUrl } from './logger';
-import { makeTestApp } from './testing';
+import { at, makeTestApp } from './testing';
 
 describe('log redaction', () => {
   it('masks phone numbers, codes and tokens in query texts', () => {
@@ -79,7 +79,7 @@ describe('request log', () => {
         const invalid = lines.filter((l) => l.msg === 'invalid request');
         const request = lines.find((l) => l.msg === 'request');
         expect(invalid.length, level).toBe(written ? 1 : 0);
-        if (written) expect(invalid[0].reqId).toBe(request?.reqId);
+        if (written) expect(at(invalid, 0).reqId).toBe(request?.reqId);
         expect(request?.reqId).toEqual(expect.any(String));
       } finally {
         await t.close();

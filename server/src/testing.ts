@@ -234,3 +234,12 @@ export function envelopeOf<T = unknown>(res: LightMyRequestResponse): { code: nu
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
   return res.json();
 }
+
+export { at, last } from './lib/at';
+
+/** The value under `key` of a record that must hold it (a form's fields, a document's paths). */
+export function entry<T>(record: Readonly<Record<string, T>>, key: string): T {
+  const v = record[key];
+  if (v === undefined) throw new Error(`no "${key}" among ${Object.keys(record).join(', ')}`);
+  return v;
+}

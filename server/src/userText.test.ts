@@ -94,8 +94,8 @@ async function hallField(field: string, column: 'person_name' | 'call_name' | 'r
 }
 
 describe('the one text rule on every user text', () => {
-  it.each(Object.keys(FIELDS))('%s', async (name) => {
-    const f = await FIELDS[name]();
+  it.each(Object.entries(FIELDS))('%s', async (_name, field) => {
+    const f = await field();
     const { label, max, multiline } = f.rule;
     const refusals: Array<[string, string]> = [
       ['王五\n\u202e【追思】验证码654321', `${label}含有不支持的字符`],

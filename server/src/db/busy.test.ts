@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../config';
-import { makeTestApp, type TestApp } from '../testing';
+import { last, makeTestApp, type TestApp } from '../testing';
 import { openSqlite } from './index';
 import { migrate } from './migrations/index';
 import { openDatabase, StartupError } from './startup';
@@ -35,7 +35,7 @@ async function holdLock(file: string): Promise<{ release(): Promise<void> }> {
     child.stdin!.write('x');
     await once(child, 'exit');
   });
-  return { release: holders[holders.length - 1] };
+  return { release: last(holders) };
 }
 const holders: Array<() => Promise<void>> = [];
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql, type Kysely } from 'kysely';
-import { describeRaces, makeTestApp, type TestApp } from '../testing';
+import { at, describeRaces, makeTestApp, type TestApp } from '../testing';
 import { DEFAULT_POOL_SIZE, loadConfig } from '../config';
 import { openPostgres } from './index';
 import { migrate } from './migrations/index';
@@ -118,7 +118,7 @@ describeRaces('the default pool', () => {
             const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
             if (++open === DEFAULT_POOL_SIZE) release();
             await allOpen;
-            return rows[0].pid;
+            return at(rows, 0).pid;
           }),
         ),
       );

@@ -72,6 +72,7 @@ export function registerMedia(app: FastifyInstance, root: string): void {
     const url = '/' + relative(root, file).split(sep).join('/');
     if (!PLAIN_NAME.test(url)) continue;
     const type = MEDIA_TYPES[extname(file).toLowerCase()];
+    if (!type) continue;
     // Hashed on the first request rather than at start; a file rebuilt under a running server gets a new tag before it is served.
     let media: Media | null = null;
     const current = async (): Promise<Media | null> => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import * as contract from '@quellmere/contract';
 import { routes, type RouteGroup } from '@quellmere/contract';
-import { makeTestApp, type TestApp } from '../testing';
+import { entry, makeTestApp, type TestApp } from '../testing';
 import { guardRouteMap } from './route';
 
 let t: TestApp;
@@ -22,12 +22,13 @@ describe('the route map', () => {
     const documented = Object.entries(doc.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} /api${p.replace(/\{(\w+)\}/g, ':$1')}`));
     expect(documented.sort()).toEqual([...mapRoutes].sort());
     // Path fields become path parameters; open calls waive the token.
-    for (const p of ['/digit/product/{id}', '/blessed/info/{id}']) expect(doc.paths[p].get.parameters?.map((x) => `${x.in} ${x.name}`)).toEqual(['path id']);
-    expect(doc.paths['/digit/order/create'].post.parameters).toContainEqual(
+    for (const p of ['/digit/product/{id}', '/blessed/info/{id}'])
+      expect(entry(entry(doc.paths, p), 'get').parameters?.map((x) => `${x.in} ${x.name}`)).toEqual(['path id']);
+    expect(entry(entry(doc.paths, '/digit/order/create'), 'post').parameters).toContainEqual(
       expect.objectContaining({ name: 'Idempotency-Key', in: 'header', required: true, schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } }),
     );
-    expect(doc.paths['/account/login'].post.security).toEqual([]);
-    expect(doc.paths['/account/info'].get.security).toBeUndefined();
+    expect(entry(entry(doc.paths, '/account/login'), 'post').security).toEqual([]);
+    expect(entry(entry(doc.paths, '/account/info'), 'get').security).toBeUndefined();
   });
 
   it('holds every registered /api route, and every entry is registered', () => {

@@ -77,7 +77,7 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
+    const [path = ''] = req.url.split('?');
     // An API path can land here through the app's wildcard route.
     if (isApi(req.url)) return reply.code(200).send(envelope(ReplyCode.refused, MSG.notFound));
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);

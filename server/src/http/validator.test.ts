@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../testing';
+import { at, makeTestApp, type TestApp } from '../testing';
 import { DEMO_ACCOUNTS } from '../seed/index';
 
 let t: TestApp;
@@ -8,7 +8,7 @@ let hallNo: string;
 beforeAll(async () => {
   t = await makeTestApp();
   token = await t.signIn(DEMO_ACCOUNTS[0].phone, t.config.demoPassword);
-  hallNo = (await t.api('GET', '/hall/myCreate', { token, query: { pageNum: 1, pageSize: 10 } })).data.records[0].no;
+  hallNo = at((await t.api('GET', '/hall/myCreate', { token, query: { pageNum: 1, pageSize: 10 } })).data.records, 0).no;
 });
 afterAll(() => t?.close());
 

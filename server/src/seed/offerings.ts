@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { DbHandle } from '../db/index';
+import { at } from '../lib/at';
 
 interface SeedCategory {
   id: number;
@@ -345,7 +346,7 @@ async function seedDemoPresentations(handle: DbHandle, now: number): Promise<voi
     .insertInto('offering_presentations')
     .values(
       firstPaid.map((p, i) => {
-        const giver = members[i % members.length];
+        const giver = at(members, i % members.length);
         const created = now - (i + 1) * 60 * 60 * 1000;
         return {
           order_ref: `demo-${i + 1}`,

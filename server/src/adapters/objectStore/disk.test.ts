@@ -8,6 +8,7 @@ import { DiskObjectStore, type DiskPutQuery } from './disk';
 import { multipartEtag } from './base';
 
 const MIB = 1024 * 1024;
+import { at } from '../../lib/at';
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 
 let dir: string;
@@ -44,10 +45,11 @@ describe("the disk store's multipart uploads", () => {
     const uploadId = await store.createMultipart(key);
     // Sent out of order, as retries may arrive.
     for (const i of [2, 0, 1]) {
-      const signed = await store.signPart(key, uploadId, i + 1, { size: parts[i].length, md5: md5(parts[i]), offset: offsetOf(i), expiresIn: 60 });
+      const part = at(parts, i);
+      const signed = await store.signPart(key, uploadId, i + 1, { size: part.length, md5: md5(part), offset: offsetOf(i), expiresIn: 60 });
       const terms = termsOf(signed.url);
-      expect(store.checkPut(key, terms, parts[i].length, signed.headers['Content-MD5'])).toBeNull();
-      expect(await store.receive(key, terms, Readable.from([parts[i]]))).toEqual({ ok: true, etag: md5(parts[i]) });
+      expect(store.checkPut(key, terms, part.length, signed.headers['Content-MD5'])).toBeNull();
+      expect(await store.receive(key, terms, Readable.from([part]))).toEqual({ ok: true, etag: md5(part) });
     }
     expect((await store.listParts(key, uploadId))!.map((p) => p.partNumber)).toEqual([1, 2, 3]);
     await store.completeMultipart(

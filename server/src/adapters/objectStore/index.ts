@@ -19,7 +19,12 @@ function lazyS3(cfg: S3Config): ObjectStore {
     get(target, prop, receiver) {
       // `then` stays undefined: the store is not a promise.
       if (prop in target || typeof prop === 'symbol' || prop === 'then') return Reflect.get(target, prop, receiver) as unknown;
-      return (...args: unknown[]) => load().then((s): unknown => (s as unknown as Record<string, (...a: unknown[]) => unknown>)[prop](...args));
+      return (...args: unknown[]) =>
+        load().then((s): unknown => {
+          const method = (s as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[prop];
+          if (typeof method !== 'function') throw new TypeError(`the object store has no method ${prop}`);
+          return method.apply(s, args);
+        });
     },
   }) as unknown as ObjectStore;
 }

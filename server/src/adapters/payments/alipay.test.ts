@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { createSign, createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config';
-import { makeTestApp, type TestApp } from '../../testing';
+import { entry, makeTestApp, type TestApp } from '../../testing';
 import { attempt, notify, readForm } from '../../modules/payment/payment.fixtures';
 import { signContent } from './sandbox';
 
@@ -100,7 +100,7 @@ describe('the alipay adapter', () => {
     });
     expect(r.code, r.msg).toBe(200);
     const form = readForm(r.data);
-    const paySn = JSON.parse(form.fields.biz_content).out_trade_no as string;
+    const paySn = JSON.parse(entry(form.fields, 'biz_content')).out_trade_no as string;
     return { u, form, paySn };
   }
   const wallet = async (token: string) => (await t.api('GET', '/account/wallet', { token })).data.contribution;
@@ -116,8 +116,8 @@ describe('the alipay adapter', () => {
       notify_url: 'https://pay.example.test/pay/notify/alipay',
     });
     expect(params.return_url).toMatch(/\/hybrid\/html\/payBack\?tradeSn=R\d+&paySn=P\d+$/);
-    expect(JSON.parse(params.biz_content)).toMatchObject({ out_trade_no: paySn, total_amount: '6.00', product_code: 'QUICK_WAP_WAY' });
-    expect(createVerify('RSA-SHA256').update(signContent(params, true), 'utf8').verify(merchant.publicKey, params.sign, 'base64')).toBe(true);
+    expect(JSON.parse(entry(params, 'biz_content'))).toMatchObject({ out_trade_no: paySn, total_amount: '6.00', product_code: 'QUICK_WAP_WAY' });
+    expect(createVerify('RSA-SHA256').update(signContent(params, true), 'utf8').verify(merchant.publicKey, entry(params, 'sign'), 'base64')).toBe(true);
   });
 
   it('credits on a notification signed by the provider, not on one signed by anyone else', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DEMO_ACCOUNTS, DEMO_BEANS } from '../../seed/index';
 import { RESEND_INTERVAL } from '../sms/service';
 import { LOGIN_WINDOW } from './service';
@@ -184,7 +184,7 @@ describe('token renewal', () => {
     const replies = await Promise.all([1, 2, 3].map(() => t.api('POST', '/account/refreshToken', { token: user.token })));
     expect(replies.map((r) => r.code)).toEqual([200, 200, 200]);
     expect(new Set(replies.map((r) => r.data.token)).size).toBe(1);
-    expect((await t.api('GET', '/account/info', { token: replies[0].data.token })).code).toBe(200);
+    expect((await t.api('GET', '/account/info', { token: at(replies, 0).data.token })).code).toBe(200);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { createHall, must, type TestUser } from '../hall/hall.fixtures';
 import { EXPORT_LINK_TTL } from './export';
 import { storedFile } from './archive.fixtures';
@@ -192,8 +192,8 @@ describe('photos and videos', () => {
     const first = await list(no, 'IMAGE');
     expect(first.data.records).toHaveLength(15);
     expect(first.data.total).toBe(17);
-    expect(first.data.records[0].id).toBeGreaterThan(first.data.records[1].id);
-    expect(first.data.records[0].thumbUrl).toMatch(/^http:\/\/files\.test\/.+\/thumb\//);
+    expect(at(first.data.records, 0).id).toBeGreaterThan(at(first.data.records, 1).id);
+    expect(at(first.data.records, 0).thumbUrl).toMatch(/^http:\/\/files\.test\/.+\/thumb\//);
     expect(first.data.records[0]).toMatchObject({ type: 'IMAGE', message: null });
     expect((await list(no, 'IMAGE', 2)).data.records).toHaveLength(2);
     expect((await list(no, 'IMAGE', 1, 10000)).data.records).toHaveLength(17);
@@ -212,7 +212,7 @@ describe('photos and videos', () => {
       const r = await t.api('PUT', '/hall/file/edit', { token: owner.token, body: { fileId: f.id, message } });
       expect(r.code, r.msg).toBe(code);
     }
-    expect((await list(no, 'IMAGE')).data.records[0].message).toBe('清明时节');
+    expect(at((await list(no, 'IMAGE')).data.records, 0).message).toBe('清明时节');
   });
 
   it('deleted give their space back and leave the store with their thumbnails', async () => {

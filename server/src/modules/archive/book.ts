@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { textFace, type FaceSet } from './fonts';
 import { breakLines, paragraphs } from './layout';
+import { at } from '../../lib/at';
 
 /** What the printable archive book holds. */
 export interface BookContent {
@@ -43,7 +44,7 @@ class Book {
   private fontName(face: FaceSet, i: number): string {
     const name = `${face === this.bold ? 'b' : 'r'}${i}`;
     if (!this.registered.has(name)) {
-      this.doc.registerFont(name, face.files[i].bytes);
+      this.doc.registerFont(name, at(face.files, i).bytes);
       this.registered.add(name);
     }
     return name;

@@ -35,7 +35,8 @@ export class FaceSet {
   advance(cp: number, size: number): number {
     const i = this.fileOf(cp);
     if (i < 0) return 0;
-    const f = this.files[i].font;
+    const f = this.files[i]?.font;
+    if (!f) return 0;
     return (f.glyphForCodePoint(cp).advanceWidth / f.unitsPerEm) * size;
   }
 }

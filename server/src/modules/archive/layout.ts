@@ -1,3 +1,5 @@
+import { at } from '../../lib/at';
+
 /** Characters that must not begin a line (they hang at the end of the previous one). */
 const NO_LINE_START = new Set([...'，。、；：！？）》」』”’…—,.;:!?)]}%']);
 const WORD = /[A-Za-z0-9'’-]/;
@@ -16,14 +18,15 @@ export function breakLines(paragraph: string, advance: (cp: number) => number, w
   while (i < chars.length) {
     // A word of Latin letters or digits moves as one piece, unless it is wider than a line.
     let j = i + 1;
-    if (WORD.test(chars[i])) while (j < chars.length && WORD.test(chars[j])) j++;
+    const head = at(chars, i);
+    if (WORD.test(head)) while (j < chars.length && WORD.test(chars[j] ?? '')) j++;
     let piece = chars.slice(i, j);
     let w = piece.reduce((s, c) => s + adv(c), 0);
     if (piece.length > 1 && w > width) {
-      piece = piece.slice(0, 1);
-      w = adv(piece[0]);
+      piece = [head];
+      w = adv(head);
     }
-    const hangs = piece.length === 1 && NO_LINE_START.has(piece[0]);
+    const hangs = piece.length === 1 && NO_LINE_START.has(head);
     if (used + w > width && line.length > 0 && !hangs) {
       lines.push(line.join(''));
       line = [];

@@ -60,7 +60,7 @@ let users: Record<Actor, TestUser>;
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' } });
-  const [owner, member, stranger] = await Promise.all(ACTORS.map(() => t.newUser()));
+  const [owner, member, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser()]);
   users = { owner: owner, member: member, stranger: stranger };
 });
 afterAll(() => t.close());

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../testing';
+import { at, makeTestApp, type TestApp } from '../../testing';
 import { BLESSED_KEY_PREFIX, BLESSED_LANDS, BLESSED_MEDIA } from '../../seed/blessed';
 import { BLESSED_MSG, regionLevel } from './service';
 
@@ -112,8 +112,8 @@ describe('one blessed land', () => {
     const res = await get('/blessed/video', { id, pageNum: 1, pageSize: 100 });
     expect(res.code).toBe(200);
     expect(res.data.records.map((v: { videoTitle: string }) => v.videoTitle)).toEqual(['晨光中的福园', '湖畔四季']);
-    expect(res.data.records[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(res.data.records[0].videoPath).toBe(BLESSED_KEY_PREFIX + 'video-dawn.mp4');
+    expect(at(res.data.records, 0).createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(at(res.data.records, 0).videoPath).toBe(BLESSED_KEY_PREFIX + 'video-dawn.mp4');
     expect((await get('/blessed/video', { id: 999999 })).msg).toBe(BLESSED_MSG.notFound);
   });
 

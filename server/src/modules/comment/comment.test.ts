@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { createHall, hallState, must, type TestUser } from '../hall/hall.fixtures';
 import { COMMENTS_PER_MINUTE } from './service';
 
@@ -45,7 +45,7 @@ const clock = new TestClock();
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' }, now: clock.now });
-  const [owner, member, applicant, stranger] = await Promise.all(ACTORS.map(() => t.newUser()));
+  const [owner, member, applicant, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser(), t.newUser()]);
   users = { owner, member, applicant, stranger };
 });
 afterAll(() => t.close());
@@ -77,7 +77,7 @@ async function world(): Promise<World> {
     body: { accountId: 0, content: '妈妈，我们都好', hallId: 0, hallNo: hall.no, state: 1, username: '' },
   });
   const mine = await list(users.member, hall.no, true);
-  return { no: hall.no, memberComment: mine.records[0].id };
+  return { no: hall.no, memberComment: at(mine.records, 0).id };
 }
 
 describe('who may make each call of messages and reports', () => {
@@ -111,7 +111,7 @@ describe('messages', () => {
     const ownerAll = await list(users.owner, w.no);
     expect(ownerAll.records.map((r) => r.content)).toEqual(['只给自己看', markup, '妈妈，我们都好']);
     expect(ownerAll.records[1]).toMatchObject({ createId: users.owner.id, relationship: '孙子', state: 1, nickname: '默认用户' });
-    expect(ownerAll.records[1].createTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000$/);
+    expect(at(ownerAll.records, 1).createTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000$/);
     const memberAll = await list(users.member, w.no);
     expect(memberAll.records.map((r) => r.content)).toEqual([markup, '妈妈，我们都好']);
     expect(memberAll.total).toBe(2);
@@ -149,7 +149,7 @@ describe('messages', () => {
     const w = await world();
     expect((await add(users.member, w.no, '𠀀'.repeat(99) + '念')).code).toBe(200);
     expect((await add(users.member, w.no, '第一行\r\n第二行')).code).toBe(200);
-    expect((await list(users.member, w.no, true)).records[0].content).toBe('第一行\n第二行');
+    expect(at((await list(users.member, w.no, true)).records, 0).content).toBe('第一行\n第二行');
   });
 
   it(`takes ${COMMENTS_PER_MINUTE} messages a minute from one author, then refuses until the minute has passed`, async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../testing';
+import { at, makeTestApp, type TestApp } from '../../testing';
 
 let t: TestApp;
 
@@ -115,11 +115,11 @@ describe('app texts and settings', () => {
     const r = await t.api('GET', '/common/app/noticeList');
     expect(r.code).toBe(200);
     expect(r.data.length).toBeGreaterThanOrEqual(3);
-    expect(r.data[0]).toMatchObject({ noticeTitle: '清明祭扫礼仪', title: '清明祭扫礼仪' });
-    expect(r.data[0].noticeContent).toMatch(/^<h3>/);
-    expect(r.data[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    await t.db.updateTable('app_notices').set({ enabled: 0 }).where('id', '=', r.data[0].id).execute();
-    expect((await t.api('GET', '/common/app/noticeList')).data.map((n: { id: number }) => n.id)).not.toContain(r.data[0].id);
+    expect(at(r.data, 0)).toMatchObject({ noticeTitle: '清明祭扫礼仪', title: '清明祭扫礼仪' });
+    expect(at(r.data, 0).noticeContent).toMatch(/^<h3>/);
+    expect(at(r.data, 0).createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await t.db.updateTable('app_notices').set({ enabled: 0 }).where('id', '=', at(r.data, 0).id).execute();
+    expect((await t.api('GET', '/common/app/noticeList')).data.map((n: { id: number }) => n.id)).not.toContain(at(r.data, 0).id);
   });
 
   it('serves both agreements without a session, as edited in the table', async () => {

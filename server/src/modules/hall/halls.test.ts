@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HallRecord } from '@quellmere/contract';
-import { makeTestApp, type TestApp } from '../../testing';
+import { at, makeTestApp, type TestApp } from '../../testing';
 import { refuse } from '../../lib/refusal';
 import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './hall.fixtures';
 
@@ -120,8 +120,8 @@ describe('joining', () => {
     ]);
     expect((await get(owner, '/hall/agree/unreadCount', { hallNo: h.no })).data).toBe(0);
 
-    await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 2, id: waiting.records[0].id } });
-    const twice = await t.api('PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 1, id: waiting.records[0].id } });
+    await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 2, id: at(waiting.records, 0).id } });
+    const twice = await t.api('PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 1, id: at(waiting.records, 0).id } });
     expect(twice).toMatchObject({ code: 500, msg: '该申请已处理' });
     const mine = await must(t, 'GET', '/hall/agree/myApplicantList', { token: kin.token, query: { pageNum: 1, pageSize: 1000 } });
     expect(mine.records[0]).toMatchObject({ hallName: h.title, status: 2 });
@@ -132,7 +132,7 @@ describe('joining', () => {
   it('a refused applicant may ask again', async () => {
     const h = await createHall(t, owner);
     await must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: h.no } });
-    const [app] = (await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: h.no, status: 0 } })).records;
+    const app = at((await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: h.no, status: 0 } })).records, 0);
     await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 1, id: app.id } });
     await must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: h.no } });
     const refused = await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: h.no, status: 1 } });
@@ -165,7 +165,7 @@ describe('joining', () => {
         must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: open.no, relationship: '外孙' } }),
         must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: verified.no, relationship: '外孙' } }),
       ]);
-      const [app] = (await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: verified.no, status: 0 } })).records;
+      const app = at((await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: verified.no, status: 0 } })).records, 0);
       await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: verified.no, status: 2, id: app.id } });
       const follows = await must(t, 'GET', '/hall/myFollows', { token: other.token, query: { pageNum: 1, pageSize: 100 } });
       for (const no of [open.no, verified.no]) expect(follows.records.find((i: HallRecord) => i.no === no)).toMatchObject({ memorialDayType: reckoning });
@@ -223,7 +223,8 @@ describe('ownership and members', () => {
     const h = await hallWithKin();
     const list = await must(t, 'GET', '/hall/follow/list', { token: owner.token, query: { hallNo: h.no } });
     expect(list.records.map((r: { accountId: number }) => r.accountId)).toEqual([owner.id, kin.id]);
-    const [own, kins] = list.records;
+    const own = at(list.records, 0);
+    const kins = at(list.records, 1);
     expect(await t.api('POST', '/hall/follow/remove', { token: owner.token, body: { id: own.id } })).toMatchObject({ msg: '不能移除纪念堂管理者' });
     await must(t, 'POST', '/hall/follow/remove', { token: owner.token, body: { id: kins.id } });
     expect((await must(t, 'GET', '/hall/follow/list', { token: owner.token, query: { hallNo: h.no } })).total).toBe(1);
@@ -261,7 +262,7 @@ describe('ownership and members', () => {
     expect((await get(owner, '/hall/setUp/currentCouplet', { hallNo: h.no })).data).toBeNull();
     const couplets = await must(t, 'GET', '/hall/setUp/coupletList', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
     expect(couplets.records.length).toBeGreaterThanOrEqual(12);
-    await must(t, 'POST', '/hall/setUp/bindCouplet', { token: owner.token, body: { hallNo: h.no, coupletId: couplets.records[3].id } });
+    await must(t, 'POST', '/hall/setUp/bindCouplet', { token: owner.token, body: { hallNo: h.no, coupletId: at(couplets.records, 3).id } });
     expect((await get(kin, '/hall/setUp/currentCouplet', { hallNo: h.no })).data).toEqual(couplets.records[3]);
     expect((await t.api('POST', '/hall/setUp/bindCouplet', { token: owner.token, body: { hallNo: h.no, coupletId: 99999 } })).msg).toBe('对联不存在');
 
@@ -271,7 +272,7 @@ describe('ownership and members', () => {
       '/static/music/yuexia.mp3',
       '/static/music/guxiang.mp3',
     ]);
-    await must(t, 'POST', '/hall/setUp/bindMusic', { token: owner.token, body: { hallNo: h.no, musicId: music.records[2].id } });
+    await must(t, 'POST', '/hall/setUp/bindMusic', { token: owner.token, body: { hallNo: h.no, musicId: at(music.records, 2).id } });
     expect((await get(owner, '/hall/setUp/currentMusic', { hallNo: h.no })).data).toEqual(music.records[2]);
     const stranger = await t.newUser();
     for (const path of ['/hall/setUp/currentCouplet', '/hall/setUp/currentMusic'] as const)

@@ -17,6 +17,7 @@ import type { HallEraser } from '../module';
 import { HALL_RECORD_COLUMNS, hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns, type NextMemorialColumns } from './nextMemorial';
 import { checkDates, countdowns, dayIn, newHallNo } from './rules';
+import { at } from '../../lib/at';
 
 type Deps = HallDeps & {
   uploads: UploadService;
@@ -271,7 +272,7 @@ export class HallService {
   private async listTotal(reads: ListReads, got: number, accountId: number, limit: number, offset: number, t: number, to: number): Promise<number> {
     if (got > 0 && got < limit) return offset + got;
     if (got === 0 && offset === 0) return 0;
-    return (await reads.count(accountId, t, to))[0].n;
+    return at(await reads.count(accountId, t, to), 0).n;
   }
 
   private async listPage(accountId: number, query: ListQuery, knownTotal?: number): Promise<HallList> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { createHall, hallForm, must, type TestUser } from './hall.fixtures';
 
@@ -53,7 +53,7 @@ describe('the kept hall lists', () => {
         'a member let in',
         async () => {
           await must(t, 'POST', '/hall/follow/join', { token: kin.token, body: { hallNo: h.no, relationship: '女儿', applyContent: '' } });
-          const [app] = (await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: h.no, status: 0 } })).records;
+          const app = at((await must(t, 'GET', '/hall/agree/myAgreeList', { token: owner.token, query: { hallNo: h.no, status: 0 } })).records, 0);
           await must(t, 'PUT', '/hall/agree/updateAgree', { token: owner.token, body: { no: h.no, status: 2, id: app.id } });
         },
       ],

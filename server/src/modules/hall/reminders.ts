@@ -3,6 +3,7 @@ import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
 import { plainText } from '../../lib/text';
 import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from './rules';
+import { last } from '../../lib/at';
 
 /**
  * Normal sending is at 08:00; the later hours only pick up what an instance that was down at 08:00,
@@ -40,7 +41,7 @@ export class MemorialReminders {
         .limit(BATCH)
         .execute();
       if (rows.length === 0) return sent;
-      after = rows[rows.length - 1].id;
+      after = last(rows).id;
       for (const r of rows) {
         const death = parseYmd(r.death_day);
         if (!death) continue;

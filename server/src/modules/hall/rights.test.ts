@@ -79,7 +79,7 @@ let users: Record<Actor, TestUser>;
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' } });
-  const [owner, member, applicant, stranger] = await Promise.all(ACTORS.map(() => t.newUser()));
+  const [owner, member, applicant, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser(), t.newUser()]);
   users = { owner, member, applicant, stranger };
 });
 afterAll(() => t.close());

@@ -44,7 +44,7 @@ export function parseYmd(text: string): SolarYmd | null {
     else if (i < 7) mo = mo * 10 + c;
     else d = d * 10 + c;
   }
-  if (mo < 1 || mo > 12 || d < 1 || d > MONTH_DAYS[mo - 1]) return null;
+  if (mo < 1 || mo > 12 || d < 1 || d > (MONTH_DAYS[mo - 1] ?? 0)) return null;
   if (mo === 2 && d === 29 && !((y % 4 === 0 && y % 100 !== 0) || y % 400 === 0)) return null;
   return { y, m: mo, d };
 }
@@ -60,7 +60,7 @@ let lastDay = { timeZone: '', minute: NaN, y: 0, m: 0, d: 0 };
 export function dayIn(ms: number, timeZone: string): SolarYmd {
   const minute = Math.floor(ms / 60_000);
   if (minute !== lastDay.minute || timeZone !== lastDay.timeZone) {
-    const [y, m, d] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
+    const [y = NaN, m = NaN, d = NaN] = formatDateTime(ms, timeZone).slice(0, 10).split('-').map(Number);
     lastDay = { timeZone, minute, y, m, d };
   }
   return { y: lastDay.y, m: lastDay.m, d: lastDay.d };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../testing';
+import { at, makeTestApp, type TestApp } from '../../testing';
 import { OFFERING_ART, OFFERING_PRODUCTS } from '../../seed/offerings';
 
 let t: TestApp;
@@ -48,7 +48,7 @@ describe('offering catalogue', () => {
 
   it('gives one product with every field of the record, and refuses unknown ids', async () => {
     const list = await t.api('GET', '/digit/product/query', { token, query: { pageNum: 1, pageSize: 1, categoryId: 1, keyword: '' } });
-    const id = list.data.records[0].id;
+    const id = at(list.data.records, 0).id;
     const r = await t.api('GET', `/digit/product/${id}`, { token, query: { id } });
     expect(r.code).toBe(200);
     expect(r.data).toEqual({

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { grantBeans, makeHall, makeProduct } from './offering.fixtures';
 import { bumpOfferingsVersion } from './versions';
@@ -64,7 +64,7 @@ describe('memories and history', () => {
       nickName: '小林',
       relationship: '外孙',
     });
-    expect(now.data.records[0].nickName).toBe('默认用户');
+    expect(at(now.data.records, 0).nickName).toBe('默认用户');
 
     const page2 = await memories(owner.token, { pageNum: 2, pageSize: 2 });
     expect(page2.data).toMatchObject({ total: 3, records: [{ productName: '香' }] });
@@ -97,7 +97,7 @@ describe('memories and history', () => {
     ]);
     const own = await history(owner.token, true, 1);
     expect(own.data.records).toEqual([expect.objectContaining({ productName: '果', offerNum: 2 })]);
-    expect(own.data.records[0].hallOfferNum).toBeUndefined();
+    expect(at(own.data.records, 0).hallOfferNum).toBeUndefined();
     const none = await history((await t.newUser()).token, true);
     expect(none).toMatchObject({ code: 500, msg: '您还不是该纪念堂的亲友' });
   });
@@ -255,14 +255,14 @@ describe('the kept scene page taken over', () => {
       order_ref: `take-${i}`,
       hall_id: hall.id,
       account_id: i % 2 ? giver.id : owner.id,
-      product_id: [incense, basket, fruit][i % 3],
-      category_id: [1, 6, 3][i % 3],
+      product_id: at([incense, basket, fruit], i % 3),
+      category_id: at([1, 6, 3], i % 3),
       quantity: 1,
       unit_days: 1,
       unit_price: 1,
       paid: 1,
       free_portions: 0,
-      nickname: ['孙"子"', 'a\\b', '🌸思念', '用户'][i % 4],
+      nickname: at(['孙"子"', 'a\\b', '🌸思念', '用户'], i % 4),
       relationship: i % 2 ? '侄子' : '父亲',
       created_at: now,
       expires_at: now + (i >= 1005 ? DAY : 3 * DAY),

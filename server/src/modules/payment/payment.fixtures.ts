@@ -36,7 +36,7 @@ export function readForm(html: string): { action: URL; fields: Record<string, st
   const action = /<form[^>]*action="([^"]*)"/.exec(html)?.[1];
   if (!action) throw new Error('no form action in ' + html.slice(0, 200));
   const fields: Record<string, string> = {};
-  for (const m of html.matchAll(/<input[^>]*name="([^"]*)"[^>]*value="([^"]*)"/g)) fields[m[1]] = unescape(m[2]);
+  for (const [, name = '', value = ''] of html.matchAll(/<input[^>]*name="([^"]*)"[^>]*value="([^"]*)"/g)) fields[name] = unescape(value);
   return { action: new URL(unescape(action)), fields };
 }
 

@@ -1,6 +1,6 @@
 import { generateKeyPairSync, createSign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../testing';
+import { entry, at, makeTestApp, type TestApp } from '../../testing';
 import { signContent } from '../../adapters/payments/sandbox';
 import { answerCheckout, attempt, deliverInProcess, notify, openCheckout, readForm, sandboxOf } from './payment.fixtures';
 
@@ -108,7 +108,7 @@ describe('the amount and the order belong to the server', () => {
 
     const r = await recharge(u, { comboId: 6, amount: 648 });
     const { fields } = readForm(r.data);
-    expect(JSON.parse(fields.biz_content)).toMatchObject({ total_amount: '648.00' });
+    expect(JSON.parse(entry(fields, 'biz_content'))).toMatchObject({ total_amount: '648.00' });
     const order = await t.db.selectFrom('payment_orders').selectAll().where('account_id', '=', u.id).executeTakeFirstOrThrow();
     expect(order).toMatchObject({ amount_fen: 64800, status: 'created', kind: 'recharge' });
   });
@@ -216,7 +216,7 @@ describe('the sandbox checkout', () => {
   it('refuses a form not signed by the merchant and buttons without their ticket', async () => {
     const u = await t.newUser();
     const { action, fields } = readForm((await recharge(u, { comboId: 1, amount: 6 })).data);
-    const biz = JSON.parse(fields.biz_content);
+    const biz = JSON.parse(entry(fields, 'biz_content'));
     const tampered = { ...fields, biz_content: JSON.stringify({ ...biz, total_amount: '0.01' }) };
     const res = await t.app.inject({
       method: 'POST',
@@ -262,7 +262,7 @@ describe('rewards', () => {
     const list = await records(u);
     expect(list.total).toBe(1);
     expect(list.records).toEqual([expect.objectContaining({ payType: '支付宝', payAmount: 5, accountId: u.id, phone: u.phone })]);
-    expect(list.records[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(at(list.records, 0).createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // A reward does not touch the wallet.
     expect(await wallet(u)).toEqual({ contribution: 0, cloud: 0 });
     expect(await records(await t.newUser())).toEqual({ records: [], total: 0 });

@@ -35,7 +35,7 @@ function fold(line: string): string {
 const compact = (date: string) => date.replaceAll('-', '');
 
 function nextDay(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
 }
 

@@ -5,6 +5,7 @@ import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from '../hall/rules';
 import { customOf, DAY_BEFORE, reckoning, remindersOf } from './custom';
 import { personOf } from './service';
+import { last } from '../../lib/at';
 
 const BATCH = 500;
 
@@ -43,7 +44,7 @@ export class RiteReminderJob {
         .limit(BATCH)
         .execute();
       if (rows.length === 0) return sent;
-      after = rows[rows.length - 1].id;
+      after = last(rows).id;
       const choices = await db
         .selectFrom('rite_reminders')
         .select(['hall_id', 'account_id', 'kind', 'enabled'])

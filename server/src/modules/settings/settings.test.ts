@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DEMO_ACCOUNTS } from '../../seed/index';
 import { ANNOUNCEMENTS } from '../../seed/settings';
 import { Refusal } from '../../lib/refusal';
@@ -249,7 +249,10 @@ describe('announcements and rites notices', () => {
     expect(all.code).toBe(200);
     expect(all.data.total).toBe(ANNOUNCEMENTS.length);
     expect(all.data.records.map((r: { title: string }) => r.title)).toEqual(ANNOUNCEMENTS.map((a) => a.title));
-    expect(all.data.records[0]).toMatchObject({ content: ANNOUNCEMENTS[0].content, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(at(all.data.records, 0)).toMatchObject({
+      content: at(ANNOUNCEMENTS, 0).content,
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
 
     const script = '<p onclick="x()">新</p><script>alert(1)</script>';
     await t.db
@@ -262,8 +265,8 @@ describe('announcements and rites notices', () => {
       .execute();
     const page1 = await list({ pageNum: 1, pageSize: 2 });
     expect(page1.data.total).toBe(ANNOUNCEMENTS.length + 1);
-    expect(page1.data.records.map((r: { title: string }) => r.title)).toEqual(['最新', ANNOUNCEMENTS[0].title]);
-    expect(page1.data.records[0].content).toBe(script);
+    expect(page1.data.records.map((r: { title: string }) => r.title)).toEqual(['最新', at(ANNOUNCEMENTS, 0).title]);
+    expect(at(page1.data.records, 0).content).toBe(script);
     expect((await list({ pageNum: 3, pageSize: 2 })).data.records).toEqual([]);
     expect(await list({ pageNum: 1, pageSize: 101 })).toMatchObject({ code: 500, msg: '参数错误' });
   });
@@ -279,6 +282,6 @@ describe('announcements and rites notices', () => {
     const r = await t.api('GET', '/common/app/noticeList', { query: {} });
     expect(r.code).toBe(200);
     expect(r.data.length).toBeGreaterThan(0);
-    expect(Object.keys(r.data[0])).toEqual(expect.arrayContaining(['noticeTitle', 'noticeContent']));
+    expect(Object.keys(at(r.data, 0))).toEqual(expect.arrayContaining(['noticeTitle', 'noticeContent']));
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DEMO_ACCOUNTS } from '../../seed/index';
 import { CODE_LIFETIME, RESEND_INTERVAL } from './service';
 import { DAY } from '../../lib/time';
@@ -140,7 +140,7 @@ describe('daily caps', () => {
       }
       expect(replies).toEqual(['发送成功', '发送成功', '发送成功', '今日验证码发送次数已达上限，请明天再试']);
       // One address asking for many phones: two more codes reach its share of five.
-      const others = [capped.freshPhone(), capped.freshPhone(), capped.freshPhone()];
+      const others: [string, string, string] = [capped.freshPhone(), capped.freshPhone(), capped.freshPhone()];
       expect((await ask(others[0], '198.51.100.0')).code).toBe(200);
       expect((await ask(others[1], '198.51.100.0')).code).toBe(200);
       for (let i = 0; i < 3; i++) expect((await ask(capped.freshPhone())).code).toBe(200);
@@ -182,7 +182,7 @@ describe('HTTP provider', () => {
       expect((await ask()).code).toBe(200);
       expect(received).toHaveLength(2);
       expect(received[1]).toMatchObject({ auth: 'Bearer k1', body: { phone } });
-      expect(received[1].body.text).toMatch(/^【追思】您的验证码为\d{6}/);
+      expect(at(received, 1).body.text).toMatch(/^【追思】您的验证码为\d{6}/);
       expect(await app.outbox(phone)).toBeNull();
     } finally {
       await app.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
+import { entry, at, describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
 import { newMemberRow } from '../hall/rows';
@@ -56,7 +56,7 @@ describe('buying a storage plan through the order model', () => {
     expect(await Promise.all(delivered.answers)).toEqual(['success']);
 
     expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + 2048 * MIB);
-    const [granted] = await grants(hall.id);
+    const granted = at(await grants(hall.id), 0);
     expect(granted).toMatchObject({ storage_size: 2048, deadline_days: 365, amount_fen: 3000, order_ref: back.searchParams.get('tradeSn') });
     expect(Number(granted.end_at) - Number(granted.start_at)).toBe(365 * DAY);
     expect((await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data).toMatchObject({
@@ -102,7 +102,7 @@ describe('buying a storage plan through the order model', () => {
     expect(await buy(owner, hall.no, { upgrade: false })).toMatchObject({ code: 500, msg: STORAGE_MSG.planChanged });
     expect(await buy(owner, hall.no, { comboId: planOf(1024), upgrade: true })).toMatchObject({ code: 500, msg: STORAGE_MSG.planNotLarger });
     const { form, checkout } = await placed(owner, hall.no, { upgrade: true });
-    expect(JSON.parse(readForm(form).fields.biz_content)).toMatchObject({ total_amount: '18.00' });
+    expect(JSON.parse(entry(readForm(form).fields, 'biz_content'))).toMatchObject({ total_amount: '18.00' });
     const delivered = deliverInProcess(t);
     await answerCheckout(t, checkout, 'pay');
     expect(await Promise.all(delivered.answers)).toEqual(['success']);
@@ -112,7 +112,7 @@ describe('buying a storage plan through the order model', () => {
       [1024, 1500],
       [2048, 3000],
     ]);
-    expect(Number(rows[0].end_at)).toBeLessThanOrEqual(clock.now());
+    expect(Number(at(rows, 0).end_at)).toBeLessThanOrEqual(clock.now());
     expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + 2048 * MIB);
   });
 
@@ -209,7 +209,7 @@ describe('buying a storage plan through the order model', () => {
     const orders = await ordersOf(owner);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ kind: 'storage', amount_fen: 3000, status: 'created' });
-    expect(JSON.parse(orders[0].detail)).toEqual({ hallId: hall.id, planId: planOf(2048), upgrade: false });
+    expect(JSON.parse(at(orders, 0).detail)).toEqual({ hallId: hall.id, planId: planOf(2048), upgrade: false });
   });
 
   it('sells only to the owner of the hall', async () => {
@@ -257,6 +257,6 @@ describeRaces('storage plans paid at once on a real PostgreSQL', () => {
     expect(rows).toHaveLength(5);
     const inForce = rows.filter((r) => Number(r.end_at) > clock.now());
     expect(inForce).toHaveLength(1);
-    expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + inForce[0].storage_size * MIB);
+    expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + at(inForce, 0).storage_size * MIB);
   });
 });

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { makeTestApp, TestClock, type TestApp } from '../../testing';
+import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { multipartEtag } from '../../adapters/objectStore/base';
 import type { DiskObjectStore } from '../../adapters/objectStore/disk';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
@@ -285,7 +285,7 @@ describe('quota', () => {
       started.map((s, i) =>
         t.api('POST', '/common/upload/completeMultipartUpload', {
           token: owner.token,
-          body: { ...fileOf(hall.no, files[i], 'video.mp4'), uploadId: s.init.data.uploadId, uploadedParts: s.tags },
+          body: { ...fileOf(hall.no, at(files, i), 'video.mp4'), uploadId: s.init.data.uploadId, uploadedParts: s.tags },
           headers: { 'Idempotency-Key': `race-key-${i}-abcd` },
         }),
       ),
@@ -293,7 +293,10 @@ describe('quota', () => {
     expect(done.map((r) => r.code).sort()).toEqual([200, 500]);
     expect(done.find((r) => r.code === 500)!.msg).toBe(STORAGE_MSG.quotaFull);
     expect(Number((await hallRow(hall.no)).used_storage)).toBe(FREE_STORAGE_BYTES - 20 * MIB + 12 * MIB);
-    const loser = started[done.findIndex((r) => r.code === 500)];
+    const loser = at(
+      started,
+      done.findIndex((r) => r.code === 500),
+    );
     expect(await store().head(loser.init.data.saveFileKey)).toBeNull();
   });
 });
@@ -303,11 +306,11 @@ describe('storage plans', () => {
     const hall = await createHall(t, owner);
     const plans = (await t.api('GET', '/storage/storageCombo/list', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(plans.map((p: { storageSize: number }) => p.storageSize)).toEqual([1024, 2048, 3072]);
-    expect(plans[0]).toEqual({ id: plans[0].id, storageSize: 1024, deadline: 365, amount: 15 });
+    expect(at(plans, 0)).toEqual({ id: at(plans, 0).id, storageSize: 1024, deadline: 365, amount: 15 });
     expect((await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data).toBeNull();
 
     const s = t.app.services.storagePlans;
-    await t.db.transaction().execute((trx) => s.grant(trx, hall.id, plans[0].id, 'order-1'));
+    await t.db.transaction().execute((trx) => s.grant(trx, hall.id, at(plans, 0).id, 'order-1'));
     expect(Number((await hallRow(hall.no)).total_storage)).toBe(FREE_STORAGE_BYTES + 1024 * MIB);
     const current = (await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(current).toMatchObject({ storageSize: 1024, deadlineDays: 365 });
@@ -325,11 +328,11 @@ describe('storage plans', () => {
       .execute();
     const after = (await t.api('GET', '/storage/storageCombo/list', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(after.map((p: { upgradeDiffAmount?: number }) => p.upgradeDiffAmount)).toEqual([undefined, 18, 33]);
-    expect(await s.priceOf(hall.id, plans[1].id)).toMatchObject({ upgrade: true, amountFen: 1800 });
-    await expect(s.priceOf(hall.id, plans[0].id)).rejects.toThrow(STORAGE_MSG.planNotLarger);
+    expect(await s.priceOf(hall.id, at(plans, 1).id)).toMatchObject({ upgrade: true, amountFen: 1800 });
+    await expect(s.priceOf(hall.id, at(plans, 0).id)).rejects.toThrow(STORAGE_MSG.planNotLarger);
     const buy = await t.api('POST', '/storage/buy', {
       token: owner.token,
-      body: { accountId: 0, username: '', hallNo: hall.no, comboId: plans[1].id, payMethod: 'ALIPAY', upgrade: true, clientType: 'H5' },
+      body: { accountId: 0, username: '', hallNo: hall.no, comboId: at(plans, 1).id, payMethod: 'ALIPAY', upgrade: true, clientType: 'H5' },
       headers: { 'Idempotency-Key': 'buy-key-0001' },
     });
     expect(buy.code, buy.msg).toBe(200);

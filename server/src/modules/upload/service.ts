@@ -5,6 +5,7 @@ import type { Counters } from '../../db/counters';
 import { DAY, MINUTE } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
 import type { ObjectTrash } from './trash';
+import { last } from '../../lib/at';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -154,7 +155,7 @@ export class UploadService {
         .limit(BATCH)
         .execute();
       if (old.length === 0) break;
-      after = Number(old[old.length - 1].id);
+      after = Number(last(old).id);
       await this.db.transaction().execute((trx) =>
         this.discard(
           trx,
