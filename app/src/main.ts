@@ -13,6 +13,7 @@ import { forceSignOut } from './features/account/session';
 import { installMembers } from './features/common/members';
 import { startApp } from './launch';
 import { initJoinLinks } from './features/hall/joinLink';
+import { initElderMode } from './features/settings/elder';
 
 async function boot(): Promise<void> {
   await initStorage();
@@ -20,6 +21,7 @@ async function boot(): Promise<void> {
   app.use(createPinia());
   installMembers(app);
   initViewport();
+  initElderMode();
   initNavigator();
   initJoinLinks();
   setSessionInvalidHandler(forceSignOut);

@@ -1,4 +1,4 @@
-import { test, expect, type RunningServer } from '../fixtures';
+import { test, expect, skipElderOffer, type RunningServer } from '../fixtures';
 import { newUser } from '../accounts';
 import type { Locator, Page } from '@playwright/test';
 import { createHallAs } from '../hallSetup';
@@ -145,6 +145,7 @@ test('a barred category shows its tip to the owner and to a visitor', async ({ a
 
   // A visitor who joined the hall sees the same, and the report control instead of the gear.
   const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await skipElderOffer(ctx);
   const other = await ctx.newPage();
   await other.goto(server.url + '/');
   await newUser(other, server);
