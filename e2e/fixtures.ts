@@ -112,11 +112,14 @@ export async function skipElderOffer(ctx: BrowserContext): Promise<void> {
   });
 }
 
-export const test = base.extend<{ app: Page; elderOffer: boolean }, { server: RunningServer }>({
+export const test = base.extend<{ app: Page; elderOffer: boolean; elderMode: boolean }, { server: RunningServer }>({
   /** Whether the phone still offers elder mode after its first sign-in (a test of the offer sets it). */
   elderOffer: [false, { option: true }],
-  context: async ({ context, elderOffer }, use) => {
+  /** A phone its user left in elder mode. */
+  elderMode: [false, { option: true }],
+  context: async ({ context, elderOffer, elderMode }, use) => {
     if (!elderOffer) await skipElderOffer(context);
+    if (elderMode) await context.addInitScript(() => localStorage.setItem('qm:elderMode', 'true'));
     await use(context);
   },
   server: [
