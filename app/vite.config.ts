@@ -18,7 +18,7 @@ function layoutUnits() {
     Declaration(decl: { prop: string; value: string }) {
       const v = decl.value;
       // PostCSS visits a changed declaration again: what this step wrote is left as it is.
-      if (WRITTEN.test(v)) return;
+      if (WRITTEN.test(v) && !v.includes('rpx')) return;
       if (decl.prop === 'font-size' || decl.prop.endsWith('-font-size')) {
         if (v.includes('var(')) decl.value = `calc(${v.replace(RPX, 'calc($1 * var(--u))')} * var(--fs, 1))`;
         else if (v.includes('rpx')) decl.value = v.replace(RPX, 'calc($1 * var(--u) * var(--fs, 1))');

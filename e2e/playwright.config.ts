@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
-export default defineConfig({
+export default defineConfig<{ elderMode: boolean }>({
   testDir: './tests',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -32,4 +32,10 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // The layout audit runs again on a phone left in elder mode: large text, large controls.
+  projects: [
+    { name: 'phone' },
+    // Every screen measured twice (a finger and the larger finger): the longer walks take longer.
+    { name: 'elder', testMatch: '**/layout.test.ts', use: { elderMode: true }, timeout: 120_000 },
+  ],
 });
