@@ -96,6 +96,9 @@ test('with no beans the scene offers no top-up: it says where the wallet is', as
   await expect(scene.locator('[data-test=beans]')).toHaveText('0');
   await expect(scene.locator('[data-test=scene-beans] .badge')).toHaveCount(0);
 
+  // What a screen reader finds on the altar: the deceased by name.
+  await expect(scene.getByRole('img', { name: '周慧兰', exact: true })).toBeVisible();
+
   await scene.locator('[data-test=menu-offer]').tap();
   const catalogue = scene.locator('[data-test=catalogue]');
   await catalogue.locator('[data-test=category]', { hasText: '供香' }).tap();

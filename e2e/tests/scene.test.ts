@@ -78,6 +78,8 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
   await expect(reveal.locator('[data-test=reveal-pic]')).toHaveAttribute('src', /tanxiang\.svg/);
   await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('src', /tanxiang\.svg/, { timeout: 15_000 });
   await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0);
+  // A screen reader hears what stands on the altar and for how long.
+  await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('alt', '檀香，还有3天');
 
   // A free-per-day product: the first portion of the day costs nothing, the second the full price.
   for (const [badge, cost, beans] of [
