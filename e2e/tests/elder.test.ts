@@ -117,6 +117,34 @@ test('with no beans the scene offers no top-up: it says where the wallet is', as
   await expect(scene.locator('[data-test=offer-confirm]')).toBeVisible();
 });
 
+test('elder mode asks before a message is deleted', async ({ page, context, server }) => {
+  await elderPhone(context);
+  const me = await makeAccount(server);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  const token = await tokenOf(page);
+  const hallNo = await createHall(page.request, token, '林素秋');
+  const added = await page.request.post('/api/hall/comment/add', {
+    headers: { token },
+    data: { accountId: 0, content: '妈妈，我们都很想您', hallId: 0, hallNo, state: 1, username: '' },
+  });
+  expect((await added.json()).code).toBe(200);
+  const scene = await openScene(page);
+  await scene.locator('[data-test=menu-messages]').tap();
+  const popup = page.locator('[data-test=messages]');
+  const entry = popup.locator('[data-test=message]', { hasText: '妈妈，我们都很想您' });
+  const ask = page.getByRole('dialog', { name: '温馨提示' });
+  for (const answer of ['取消', '确认删除'] as const) {
+    await entry.locator('[data-test=message-menu]').tap();
+    await popup.locator('[data-test=message-delete]').tap();
+    await expect(ask).toContainText('确定删除这条寄语吗');
+    await ask.getByRole('button', { name: answer }).tap();
+    await expect(ask).toHaveCount(0);
+    if (answer === '取消') await expect(entry).toBeVisible();
+  }
+  await expect(entry).toHaveCount(0);
+});
+
 test.describe('less motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
