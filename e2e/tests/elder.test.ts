@@ -134,13 +134,13 @@ test('elder mode asks before a message is deleted', async ({ page, context, serv
   const popup = page.locator('[data-test=messages]');
   const entry = popup.locator('[data-test=message]', { hasText: '妈妈，我们都很想您' });
   const ask = page.getByRole('dialog', { name: '温馨提示' });
-  for (const answer of ['取消', '确认删除'] as const) {
+  for (const answer of ['关闭', '确认删除'] as const) {
     await entry.locator('[data-test=message-menu]').tap();
     await popup.locator('[data-test=message-delete]').tap();
     await expect(ask).toContainText('确定删除这条寄语吗');
     await ask.getByRole('button', { name: answer }).tap();
     await expect(ask).toHaveCount(0);
-    if (answer === '取消') await expect(entry).toBeVisible();
+    if (answer === '关闭') await expect(entry).toBeVisible();
   }
   await expect(entry).toHaveCount(0);
 });
