@@ -7,13 +7,35 @@ import { precacheList, RECENT_FILES } from './src/platform/precache';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
+const NUMBER = /^\d*\.?\d+$/;
+const FINGER = /(?<![\d.])44px\b/g;
+const WRITTEN = /var\(--(u|fs|lh|finger)\b/;
 
 // Styles write lengths in layout units ("24rpx"); they become multiples of the --u variable the frame sets.
+// Font sizes are further multiplied by --fs, the text scale (1 unless large text is on), and line heights
+// are at least --lh times the font size (0 unless large text is on), so the large text keeps its lines apart.
 function layoutUnits() {
   return {
     postcssPlugin: 'layout-units',
-    Declaration(decl: { value: string }) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, 'calc($1 * var(--u))');
+    Declaration(decl: { prop: string; value: string }) {
+      const v = decl.value;
+      // PostCSS visits a changed declaration again: what this step wrote is left as it is.
+      if (WRITTEN.test(v) && !v.includes('rpx')) return;
+      if (decl.prop === 'font-size' || decl.prop.endsWith('-font-size')) {
+        if (v.includes('var(')) decl.value = `calc(${v.replace(RPX, 'calc($1 * var(--u))')} * var(--fs, 1))`;
+        else if (v.includes('rpx')) decl.value = v.replace(RPX, 'calc($1 * var(--u) * var(--fs, 1))');
+        else if (/\dpx\b/.test(v)) decl.value = `calc(${v} * var(--fs, 1))`;
+        return;
+      }
+      if (decl.prop === 'line-height') {
+        const len = v.replace(RPX, 'calc($1 * var(--u))');
+        if (NUMBER.test(v)) decl.value = `max(${v}, var(--lh, 0))`;
+        else if (/\dpx\b|rpx|var\(/.test(v)) decl.value = `max(${len}, calc(var(--lh, 0) * 1em))`;
+        return;
+      }
+      // A control's least size, a finger's 44 css px, grows with large text (--finger).
+      const sized = v.includes('max(') ? v.replace(FINGER, 'var(--finger, 44px)') : v;
+      decl.value = sized.includes('rpx') ? sized.replace(RPX, 'calc($1 * var(--u))') : sized;
     },
   };
 }

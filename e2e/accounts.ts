@@ -1,5 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { codeOf, newPhone, type RunningServer } from './fixtures';
+import { codeOf, newPhone, skipElderOffer, type RunningServer } from './fixtures';
 
 export const PASSWORD = 'Remember-2026';
 
@@ -79,6 +79,7 @@ export async function signInAs(page: Page, phone: string, password = PASSWORD): 
 /** A second phone: a fresh browser context with the suite's phone settings, on the app's first page. */
 export async function newPhonePage(browser: Browser, url: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await skipElderOffer(ctx);
   const page = await ctx.newPage();
   await page.goto(url + '/');
   return page;

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -179,9 +179,28 @@ export function newPhone(): string {
   return '139' + String(process.pid % 10000).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
 }
 
-export const test = base.extend<{ app: Page }, { server: RunningServer; serverEnv: Record<string, string> }>({
+/**
+ * Marks the elder-mode offer as already answered on a phone, so that the dialog shown after a device's first
+ * sign-in does not stand over the lobby of tests about something else.
+ */
+export async function skipElderOffer(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    if (localStorage.getItem('qm:elderOffered') === null) localStorage.setItem('qm:elderOffered', 'true');
+  });
+}
+
+export const test = base.extend<{ app: Page; elderOffer: boolean; elderMode: boolean }, { server: RunningServer; serverEnv: Record<string, string> }>({
   // Settings a test file's server starts with: `test.use({ serverEnv: { CLOCK_START: … } })`.
   serverEnv: [{}, { scope: 'worker', option: true }],
+  /** Whether the phone still offers elder mode after its first sign-in (a test of the offer sets it). */
+  elderOffer: [false, { option: true }],
+  /** A phone its user left in elder mode. */
+  elderMode: [false, { option: true }],
+  context: async ({ context, elderOffer, elderMode }, use) => {
+    if (!elderOffer) await skipElderOffer(context);
+    if (elderMode) await context.addInitScript(() => localStorage.setItem('qm:elderMode', 'true'));
+    await use(context);
+  },
   server: [
     async ({ serverEnv }, use) => {
       const s = await startServer({ env: serverEnv });

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
 import { findChromium } from '../scripts/chromium.mjs';
 
-export default defineConfig({
+export default defineConfig<{ elderMode: boolean }>({
   testDir: './tests',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -37,4 +37,10 @@ export default defineConfig({
     // Each test's fresh context would copy the whole build into a worker's cache; the tests of the offline app allow it.
     serviceWorkers: 'block',
   },
+  // The layout audit runs again on a phone left in elder mode: large text, large controls.
+  projects: [
+    { name: 'phone' },
+    // Every screen measured twice (a finger and the larger finger): the longer walks take longer.
+    { name: 'elder', testMatch: '**/layout.test.ts', use: { elderMode: true }, timeout: 120_000 },
+  ],
 });

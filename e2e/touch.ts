@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-/** The smallest touch area a control may have, in css px, each way. */
+/** The smallest touch area a control may have, in css px, each way; in elder mode, ELDER_TOUCH. */
 export const MIN_TOUCH = 44;
+export const ELDER_TOUCH = 60;
 
 /** A control whose touch area is smaller than a finger. */
 export interface SmallTarget {
@@ -46,7 +47,7 @@ export async function watchTapListeners(page: Page): Promise<void> {
  * lands on it (or on its label), across and down, clipped to the screen. Controls that a popup covers are
  * measured where they show.
  */
-export async function smallTargets(page: Page, screen: string): Promise<{ small: SmallTarget[]; measured: number }> {
+export async function smallTargets(page: Page, screen: string, min = MIN_TOUCH): Promise<{ small: SmallTarget[]; measured: number }> {
   const found = await page.evaluate((min) => {
     const listening = (window as unknown as { __qmTappable?: Set<Element> }).__qmTappable ?? new Set<Element>();
     const native = document.querySelectorAll(
@@ -153,6 +154,6 @@ export async function smallTargets(page: Page, screen: string): Promise<{ small:
       const square = corners.every(([dx, dy]) => owns(el, mx + dx, my + dy));
       return width < min || height < min || !square ? { control: describe(el) + (square ? '' : ' (no square)'), width, height } : null;
     }
-  }, MIN_TOUCH);
+  }, min);
   return { small: found.out.map((f) => ({ screen, ...f })), measured: found.measured };
 }

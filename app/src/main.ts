@@ -14,6 +14,7 @@ import { installMembers } from './features/common/members';
 import { startApp } from './launch';
 import { initJoinLinks } from './features/hall/joinLink';
 import { keepAppOffline } from './platform/offline';
+import { initElderMode } from './features/settings/elder';
 
 async function boot(): Promise<void> {
   await initStorage();
@@ -21,6 +22,7 @@ async function boot(): Promise<void> {
   app.use(createPinia());
   installMembers(app);
   initViewport();
+  initElderMode();
   initNavigator();
   initJoinLinks();
   setSessionInvalidHandler(forceSignOut);

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, skipElderOffer } from '../fixtures';
 import { newUser } from '../accounts';
 import { createHallAs, tokenOf } from '../hallSetup';
 
@@ -135,6 +135,7 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
 
   // A member sees everything and no edit control.
   const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await skipElderOffer(ctx);
   const other = await ctx.newPage();
   await other.goto(server.url + '/');
   await newUser(other, server);

@@ -56,7 +56,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   const card = list.locator('[data-test=hall-card]');
   await expect(card).toHaveCount(1);
   await expect(card.locator('[data-test=card-title]')).toContainText('周慧兰');
-  await expect(card.locator('img[alt="遗像"]')).toHaveJSProperty('complete', true);
+  await expect(card.getByRole('img', { name: '周慧兰', exact: true })).toHaveJSProperty('complete', true);
   const created = await owner.call<
     Listed<{ no: string; title: string; birthdayCalendarType: string; deathDayCalendarType: string; lunarBirthday: string; lunarMemorialDay: number }>
   >('GET', '/hall/myCreate?pageNum=1&pageSize=10');

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type RunningServer } from '../fixtures';
 import { makeAccount, signInAs, type TestAccount } from '../accounts';
-import { smallTargets, watchTapListeners, type SmallTarget } from '../touch';
+import { ELDER_TOUCH, smallTargets, watchTapListeners, type SmallTarget } from '../touch';
+import { accessProblems } from '../access';
 
 // Every built screen at 844 × 390, walked as a user would open it: each control it shows must take a
-// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller).
+// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller), also with elder mode's
+// larger text, and the accessibility audit finds nothing critical or serious on it.
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -21,15 +23,23 @@ async function settle(page: Page): Promise<void> {
 /** Collects the small controls of each screen the test shows. */
 function auditor(page: Page) {
   const small: string[] = [];
+  const access: string[] = [];
   const line = (t: SmallTarget) => `${t.screen}: ${t.control} ${t.width}×${t.height}`;
   return {
     small,
+    access,
     async screen(name: string): Promise<void> {
       await settle(page);
       const found = await smallTargets(page, name);
       // A screen where nothing could be reached was not measured at all (a stray mask over it, say).
       expect(found.measured, `controls reached on ${name}`).toBeGreaterThan(0);
       small.push(...found.small.map(line));
+      // Elder mode aims at the larger finger; what falls short of it is listed with the test's results.
+      if (await page.evaluate(() => document.documentElement.classList.contains('qm-large'))) {
+        const short = await smallTargets(page, name, ELDER_TOUCH);
+        for (const t of short.small) test.info().annotations.push({ type: `under ${ELDER_TOUCH} px`, description: line(t) });
+      }
+      access.push(...(await accessProblems(page, name)));
     },
   };
 }
@@ -91,7 +101,7 @@ test('sign-in, registration and password reset', async ({ page, server }) => {
   await expect(page.locator('.agree-card')).toBeVisible();
   await audit.screen('agreement');
 
-  expect(audit.small).toEqual([]);
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
 test('the lobby and its panels', async ({ page, server }) => {
@@ -101,8 +111,11 @@ test('the lobby and its panels', async ({ page, server }) => {
   await signInAs(page, me.phone);
   const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
   await audit.screen('lobby');
+  // Elder mode keeps only the lobby's few ways: settings and the rites among them.
+  const elder = await page.evaluate(() => document.documentElement.classList.contains('qm-large'));
+  const settings = lobby.locator(elder ? '[data-test=way-set]' : '[data-test=side-set]');
 
-  await lobby.locator('[data-test=side-set]').tap();
+  await settings.tap();
   const sets = page.locator('[data-test=sets]');
   await expect(sets).toBeVisible();
   await audit.screen('settings');
@@ -119,13 +132,13 @@ test('the lobby and its panels', async ({ page, server }) => {
     await page.keyboard.press('Escape');
     await page.reload();
     await expect(lobby).toBeVisible();
-    await lobby.locator('[data-test=side-set]').tap();
+    await settings.tap();
   }
   await page.reload();
   await expect(lobby).toBeVisible();
 
-  for (const side of ['notice', 'rites', 'reward']) {
-    await lobby.locator(`[data-test=side-${side}]`).tap();
+  for (const side of elder ? ['rites'] : ['notice', 'rites', 'reward']) {
+    await lobby.locator(elder ? `[data-test=way-${side}]` : `[data-test=side-${side}]`).tap();
     await audit.screen(`lobby: ${side}`);
     if (side === 'reward') {
       await page.locator('[data-test=reward-records]').tap();
@@ -135,7 +148,7 @@ test('the lobby and its panels', async ({ page, server }) => {
     await expect(lobby).toBeVisible();
   }
 
-  expect(audit.small).toEqual([]);
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
 test('the hall list and its dialogs', async ({ page, server }) => {
@@ -192,7 +205,7 @@ test('the hall list and its dialogs', async ({ page, server }) => {
   await expect(page.locator('[data-test=crop-confirm]')).toBeVisible();
   await audit.screen('cropper');
 
-  expect(audit.small).toEqual([]);
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
 test('the hall scene and its popups', async ({ page, server }) => {
@@ -263,7 +276,7 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await expect(scene.locator('[data-test=respec-entry]')).toHaveCount(1);
   await audit.screen('offerings in progress');
 
-  expect(audit.small).toEqual([]);
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
 test('top-up, the bean log, the payment choice and the uploads', async ({ page, server }) => {
@@ -289,7 +302,7 @@ test('top-up, the bean log, the payment choice and the uploads', async ({ page, 
   await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
   await audit.screen('uploads');
 
-  expect(audit.small).toEqual([]);
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
 test('the blessed lands and the showcase pages', async ({ page, server }) => {
@@ -298,7 +311,9 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
   await page.goto(server.url + '/');
   await signInAs(page, me.phone);
   const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
-  await lobby.locator('[data-test=tile-fudi]').tap();
+  // The elder lobby does not lead there; the pages themselves are the same.
+  if (await page.evaluate(() => document.documentElement.classList.contains('qm-large'))) await goUrl(page, '/pagesFudi/fudiTourAll/fudiTourAll');
+  else await lobby.locator('[data-test=tile-fudi]').tap();
   const list = page.locator('[data-page="pagesFudi/fudiTourAll/fudiTourAll"]');
   await expect(list.locator('[data-test=land-name]')).not.toBeEmpty();
   await audit.screen('blessed lands');
@@ -346,5 +361,5 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
     await audit.screen(name);
   }
 
-  expect(audit.small).toEqual([]);
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });

@@ -1,5 +1,5 @@
 import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
-import { test, expect, newPhone, settled, type RunningServer } from '../fixtures';
+import { test, expect, newPhone, settled, skipElderOffer, type RunningServer } from '../fixtures';
 import { PASSWORD, registerOnPage, signInAs } from '../accounts';
 import { createHallAs } from '../hallSetup';
 
@@ -153,6 +153,7 @@ async function uprightPhone(browser: Browser, url: string): Promise<Page> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await skipElderOffer(ctx);
   const page = await ctx.newPage();
   await page.goto(url + '/');
   return page;

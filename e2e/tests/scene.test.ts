@@ -1,4 +1,4 @@
-import { test, expect, type RunningServer } from '../fixtures';
+import { test, expect, skipElderOffer, type RunningServer } from '../fixtures';
 import { newUser } from '../accounts';
 import type { Locator, Page } from '@playwright/test';
 import { createHallAs } from '../hallSetup';
@@ -78,6 +78,8 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
   await expect(reveal.locator('[data-test=reveal-pic]')).toHaveAttribute('src', /tanxiang\.svg/);
   await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('src', /tanxiang\.svg/);
   await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0);
+  // A screen reader hears what stands on the altar and for how long.
+  await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('alt', '檀香，还有3天');
 
   // A free-per-day product: the first portion of the day costs nothing, the second the full price.
   for (const [badge, cost, beans] of [
@@ -145,6 +147,7 @@ test('a barred category shows its tip to the owner and to a visitor', async ({ a
 
   // A visitor who joined the hall sees the same, and the report control instead of the gear.
   const ctx = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await skipElderOffer(ctx);
   const other = await ctx.newPage();
   await other.goto(server.url + '/');
   await newUser(other, server);

@@ -69,3 +69,14 @@ export function initViewport(): void {
   apply();
   onWindowResize(apply);
 }
+
+/** Draws every page with larger text (font sizes times `scale`, lines at least 1.3 apart) and larger touch areas, or as designed. */
+export function setLargeText(on: boolean, scale = 1.3): void {
+  const root = document.documentElement;
+  root.classList.toggle('qm-large', on);
+  // Read by every font size and line height the styles write in layout units (the PostCSS step in vite.config.ts).
+  root.style.setProperty('--fs', on ? String(scale) : '1');
+  root.style.setProperty('--lh', on ? '1.3' : '0');
+  root.style.setProperty('--hit', on ? '64px' : '48px');
+  root.style.setProperty('--finger', on ? '60px' : '44px');
+}

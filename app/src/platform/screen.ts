@@ -32,3 +32,8 @@ export function statusBarHeight(): number {
   const v = getComputedStyle(document.documentElement).getPropertyValue('--sat');
   return Number.parseFloat(v) || 0;
 }
+
+/** Whether the user asked the system for less motion ("reduce motion"); read when an animation would start. */
+export function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { getStorage, removeStorage, setStorage } from '../../platform/storage';
 import { createAudio, type AudioPlayer } from '../../platform/audio';
+import { reducedMotion } from '../../platform/screen';
 import type { SessionRecord, UserRecord, WalletRecord } from '@quellmere/contract';
 import { getAccountInfo, getWallet } from './api';
 import { toast } from '../../frame/ui';
@@ -101,6 +102,7 @@ export const useUserStore = defineStore('user', {
     },
     startRotation() {
       if (ticker) clearInterval(ticker);
+      if (reducedMotion()) return;
       ticker = setInterval(() => (this.currentAngle += 1), 50);
     },
     stopRotation() {

@@ -21,7 +21,11 @@ export class TypingBanner {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  constructor(readonly state: BannerState) {}
+  /** `still`: with less motion asked for, the text shows whole for the banner's time and no lanterns rise. */
+  constructor(
+    readonly state: BannerState,
+    private readonly still: () => boolean = () => false,
+  ) {}
 
   start(text: string): void {
     this.stop();
@@ -31,6 +35,12 @@ export class TypingBanner {
     s.typed = '';
     s.typing = true;
     s.closing = false;
+    const { closing, end } = bannerTimes(chars.length);
+    if (this.still()) {
+      s.typed = text;
+      this.timers.push(setTimeout(() => this.stop(), end));
+      return;
+    }
     let i = 0;
     this.ticker = setInterval(() => {
       if (i < chars.length) s.typed += chars[i++];
@@ -39,7 +49,6 @@ export class TypingBanner {
         this.ticker = null;
       }
     }, TYPE_STEP);
-    const { closing, end } = bannerTimes(chars.length);
     this.timers.push(
       setTimeout(() => {
         s.typing = false;

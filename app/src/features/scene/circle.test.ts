@@ -38,6 +38,17 @@ describe('typing banner', () => {
     vi.advanceTimersByTime(200 + 1500);
     expect(s.closing).toBe(true);
   });
+
+  it('shows the whole text at once and for as long, without the lanterns, when less motion is asked for', () => {
+    const s: BannerState = { typed: '', typing: false, closing: false };
+    new TypingBanner(s, () => true).start('一二三四五六七八九十');
+    expect(s).toEqual({ typed: '一二三四五六七八九十', typing: true, closing: false });
+    vi.advanceTimersByTime(4999);
+    expect(s).toEqual({ typed: '一二三四五六七八九十', typing: true, closing: false });
+    vi.advanceTimersByTime(1);
+    expect(s).toEqual({ typed: '', typing: false, closing: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('message menu', () => {
