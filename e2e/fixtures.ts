@@ -59,6 +59,8 @@ export async function startServer(): Promise<RunningServer & { stop(): Promise<v
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',
       RATE_LIMIT_PER_MINUTE: '0',
+      // Halls are joined by number at once; the succession test starts its own server with the delay.
+      HALL_PUBLIC_AFTER_HOURS: '0',
       PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

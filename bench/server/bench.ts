@@ -203,6 +203,8 @@ try {
       relationship: '孙子',
       sex: 1 + (i % 2),
       hallStatus: 0,
+      confirmDeceased: 1,
+      actForFamily: 1,
       photo,
     });
     if (r.code !== 200) throw new Error(`hall refused: ${r.msg}`);

@@ -12,4 +12,6 @@ export * from './payment';
 export * from './storage';
 export * from './comment';
 export * from './report';
+export * from './succession';
+export * from './familyCopy';
 export * from './routes';

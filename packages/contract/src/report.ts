@@ -2,9 +2,19 @@ import { Type, type Static } from '@sinclair/typebox';
 import { strict } from './envelope';
 import { defineRoutes } from './route';
 
-/** POST /hall/report/add body: the report's text and the phone as the reporter typed it. */
+/** The reasons a report may name; "此人尚在世" says the hall was made for a living person. */
+export const REPORT_REASONS = ['此人尚在世', '信息有误', '内容不当', '其他'] as const;
+export const ReportReason = Type.Union(REPORT_REASONS.map((r) => Type.Literal(r)));
+export type ReportReason = Static<typeof ReportReason>;
+
+/** POST /hall/report/add body: the report's text and the phone as the reporter typed it; with a reason the text may be empty. */
 export const ReportBody = Type.Object(
-  { content: Type.String({ maxLength: 2000 }), hallNo: Type.String({ maxLength: 32 }), reporterPhone: Type.String({ maxLength: 64 }) },
+  {
+    content: Type.String({ maxLength: 2000 }),
+    hallNo: Type.String({ maxLength: 32 }),
+    reporterPhone: Type.String({ maxLength: 64 }),
+    reason: Type.Optional(ReportReason),
+  },
   strict,
 );
 export type ReportBody = Static<typeof ReportBody>;

@@ -11,6 +11,8 @@ import { paymentRoutes } from './payment';
 import { storageRoutes, archiveUploadRoutes } from './storage';
 import { commentRoutes } from './comment';
 import { reportRoutes } from './report';
+import { successionRoutes } from './succession';
+import { familyCopyRoutes } from './familyCopy';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -30,6 +32,8 @@ export const routes = {
   ...storageRoutes,
   ...commentRoutes,
   ...reportRoutes,
+  ...successionRoutes,
+  ...familyCopyRoutes,
 };
 
 export type Routes = typeof routes;

@@ -11,6 +11,8 @@ export interface HallCommentTable {
   /** 1 public, 0 private: a private message is listed to its author only. */
   state: number;
   created_at: number;
+  /** The owner or keeper who hid it: then listed to its author and the hall's keepers only. */
+  hidden_by: Generated<number | null>;
 }
 
 /** A report of a hall for the operators; kept when the hall goes, with the number it had. */
@@ -27,6 +29,8 @@ export interface HallReportTable {
   /** 0 waiting for review; operators set their own marks. */
   status: number;
   created_at: number;
+  /** A reason chosen from the report reasons, or empty. */
+  reason: Generated<string>;
 }
 
 export interface CircleTables {

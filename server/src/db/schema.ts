@@ -8,6 +8,7 @@ import type { PaymentTables } from './schema.payment';
 import type { StorageTables } from './schema.storage';
 import type { GuardTables } from './schema.guards';
 import type { CircleTables } from './schema.circle';
+import type { SuccessionTables } from './schema.succession';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -139,7 +140,7 @@ export interface AppVersionTable {
 }
 
 export interface Database
-  extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables, CircleTables {
+  extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables, CircleTables, SuccessionTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

@@ -15,6 +15,7 @@ import { storageModule } from './storage/module';
 import { archiveModule } from './archive/module';
 import { commentModule } from './comment/module';
 import { reportModule } from './report/module';
+import { successionModule } from './succession/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -34,6 +35,7 @@ export const serverModules = moduleList(
   archiveModule,
   commentModule,
   reportModule,
+  successionModule,
 );
 
 /** Every module's services: `app.services`. */

@@ -1,9 +1,10 @@
-import type { ModuleContext } from '../module';
+import type { AccountEraser, ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
 import { ok } from '../../http/envelope';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
+import { HallCreation } from './consent';
 import { MembershipService } from './membership';
 import { ApplicationService } from './applications';
 import { SetUpService } from './setup';
@@ -13,7 +14,7 @@ import { MemorialReminders } from './reminders';
 export function hallServices({ db, config, adapters, erasers }: ModuleContext, { uploads, objectTrash }: UploadServices) {
   const { now, timeZone } = config;
   const time = timeWriter(timeZone);
-  const hallAccess = new HallAccess(db);
+  const hallAccess = new HallAccess(db, { publicDelay: config.hallPublicDelay, now });
   const halls = new HallService({
     db,
     access: hallAccess,
@@ -25,13 +26,16 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
     erasers: erasers.hall,
     envelope: (list) => ok(list),
   });
+  const hallCreation = new HallCreation({ db, halls, now });
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });
   // A portrait in use is never removed as unused.
   uploads.onReference(async (q, keys) => (await q.selectFrom('halls').select('photo').where('photo', 'in', keys).execute()).map((r) => r.photo));
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
-  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders };
+  // Work that hands an account's halls on before they are erased with it (the succession's), filled by later modules.
+  const hallHandOvers: AccountEraser[] = [];
+  return { hallAccess, halls, hallCreation, hallMembers, hallApplications, hallSetUp, hallReminders, hallHandOvers };
 }
 
 export type HallServices = ReturnType<typeof hallServices>;

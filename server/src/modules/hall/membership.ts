@@ -31,6 +31,8 @@ export class MembershipService {
         if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
         const hall = await access.hall(body.hallNo, trx, 'update');
         if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
+        // A hall not yet shown to visitors is not joined by its number either.
+        if (!access.isPublic(hall, now)) refuse(HALL_MSG.notPublicYet);
         if (hall.hall_status === 1) {
           applying = true;
           const open = await trx
@@ -83,14 +85,14 @@ export class MembershipService {
     const base = this.d.db.selectFrom('hall_members as m').where('m.hall_id', '=', hall.id);
     const rows = await base
       .innerJoin('accounts as a', 'a.id', 'm.account_id')
-      .select(['m.id', 'm.account_id', 'm.relationship', 'm.created_at', 'm.view_time', 'm.visit_count', 'a.nickname', 'a.avatar'])
+      .select(['m.id', 'm.account_id', 'm.relationship', 'm.created_at', 'm.view_time', 'm.visit_count', 'm.keeper', 'a.nickname', 'a.avatar'])
       .orderBy(sql`case when m.account_id = ${hall.owner_id} then 0 else 1 end`)
       .orderBy('m.id')
       .offset(offset)
       .limit(limit)
       .execute();
     const total = await this.d.access.memberCount(hall.id);
-    return { total, records: rows.map((r) => memberRecord(r, this.d.time)) };
+    return { total, records: rows.map((r) => memberRecord(r, this.d.time, hall.successor_id)) };
   }
 
   /** The owner removes a member (never the owner's own membership). */
