@@ -286,7 +286,8 @@ export class Succession {
       await trx
         .insertInto('hall_handovers')
         .values({ hall_id: hall.id, from_id: accountId, to_id: to, cause: 'deleted', deadline: now, done_at: now, created_at: now })
-        .onConflict((oc) => oc.columns(['hall_id', 'from_id', 'deadline']).doNothing())
+        // An absence that ends at this very moment is the same episode: it ends in the deletion.
+        .onConflict((oc) => oc.columns(['hall_id', 'from_id', 'deadline']).doUpdateSet({ to_id: to, cause: 'deleted', done_at: now }))
         .execute();
     }
   }

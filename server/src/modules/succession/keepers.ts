@@ -70,7 +70,8 @@ export class KeeperService {
     const { hall, member } = await this.d.access.member(accountId, hallNo);
     const role = hall.owner_id === accountId ? 'owner' : member.keeper ? 'keeper' : 'member';
     let passesOn = '';
-    if (role !== 'member') {
+    // Told to those who keep the hall and to the one who receives it.
+    if (role !== 'member' || Number(hall.successor_id) === accountId) {
       const owner = await this.d.db
         .selectFrom('accounts')
         .select(['last_login_at', 'last_active_at', 'created_at'])
