@@ -16,6 +16,7 @@ import { archiveModule } from './archive/module';
 import { commentModule } from './comment/module';
 import { reportModule } from './report/module';
 import { successionModule } from './succession/module';
+import { familyCopyModule } from './familyCopy/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -36,6 +37,7 @@ export const serverModules = moduleList(
   commentModule,
   reportModule,
   successionModule,
+  familyCopyModule,
 );
 
 /** Every module's services: `app.services`. */

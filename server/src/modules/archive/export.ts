@@ -55,6 +55,11 @@ export class ArchiveExport {
     if (!sameDigest(q.sig, this.sign(q.hallNo, account, expires))) refuse(ARCHIVE_MSG.linkInvalid);
     if (this.d.now() > expires) refuse(ARCHIVE_MSG.linkExpired);
     const hall = await this.d.access.kept(account, q.hallNo);
+    return this.book(hall);
+  }
+
+  /** The printable book of a hall, as the download and the family's copy give it. */
+  async book(hall: { id: number; no: string }): Promise<{ fileName: string; pdf: Buffer }> {
     const rec = await this.d.halls.getByNo(hall.no);
     const { story, verses } = await this.d.texts.bookOf(hall.id);
     // The PDF writer and its faces are loaded with the first book, not with the server.
