@@ -15,6 +15,8 @@ export interface RunningServer {
   lastSms(phone: string): string | undefined;
   /** Runs a statement on the server's database (test set-up only). */
   sql(statement: string, ...params: unknown[]): unknown[];
+  /** Runs one of the server's scheduled jobs once, on its database, with the clock fixed at `at` (`e2e/runJob.ts`). */
+  runJob(name: string, at: Date): Promise<void>;
 }
 
 /** A port nothing listens on now. */
@@ -43,28 +45,26 @@ async function waitUp(url: string, child: ChildProcess, log: () => string): Prom
   throw new Error('server did not start:\n' + log());
 }
 
-/** Starts the real server on embedded defaults with a fresh data folder. */
-export async function startServer(): Promise<RunningServer & { stop(): Promise<void> }> {
+/** Starts the real server on embedded defaults with a fresh data folder; `settings` replace the tests' own. */
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer & { stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   let out = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      RATE_LIMIT_PER_MINUTE: '0',
-      // Halls are joined by number at once; the succession test starts its own server with the delay.
-      HALL_PUBLIC_AFTER_HOURS: '0',
-      PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: '',
+    RATE_LIMIT_PER_MINUTE: '0',
+    // Halls are joined by number at once; the succession test starts its own server with the delay.
+    HALL_PUBLIC_AFTER_HOURS: '0',
+    PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
+    ...settings,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
   await waitUp(url, child, () => out);
@@ -80,6 +80,20 @@ export async function startServer(): Promise<RunningServer & { stop(): Promise<v
     sql(statement, ...params) {
       const st = db.prepare(statement);
       return st.reader ? st.all(...params) : [st.run(...params)];
+    },
+    runJob(name, at) {
+      return new Promise((ok, fail) => {
+        let log = '';
+        const job = spawn(process.execPath, ['--import', 'tsx', 'e2e/runJob.ts', name, at.toISOString()], {
+          cwd: ROOT,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        job.stdout!.on('data', (d) => (log += d));
+        job.stderr!.on('data', (d) => (log += d));
+        job.once('error', fail);
+        job.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`job ${name} failed:\n${log}`))));
+      });
     },
     async stop() {
       db.close();

@@ -205,26 +205,36 @@ describe('an owner who deletes the account', () => {
   });
 });
 
+/** Halls of fresh owners, each with a named successor, both notices sent: due at the returned moment. */
+async function dueHalls(n: number, parallelRuns: number): Promise<{ worlds: Awaited<ReturnType<typeof family>>[]; deadline: number }> {
+  const worlds = await Promise.all(Array.from({ length: n }, () => family(1)));
+  for (const w of worlds) await must(t, 'POST', '/hall/successor/set', { token: w.owner.token, body: { hallNo: w.no, accountId: w.kin[0].id } });
+  const deadline = Math.max(...(await Promise.all(worlds.map((w) => seenAt(w.owner))))) + YEAR;
+  for (const d of [30, 7]) {
+    clock.t = deadline - d * DAY;
+    await Promise.all(Array.from({ length: parallelRuns }, runJob));
+  }
+  return { worlds, deadline };
+}
+
+/** The hall's completed hand-overs. */
+const passes = async (no: string) =>
+  t.db
+    .selectFrom('hall_handovers')
+    .select(['to_id', 'cause'])
+    .where('hall_id', '=', await hallId(no))
+    .where('done_at', 'is not', null)
+    .execute();
+
 describeRaces('succession races on a real PostgreSQL', () => {
   it('passes each hall once under parallel job runs and the owners signing in', async () => {
-    const worlds = await Promise.all(Array.from({ length: 16 }, () => family(1)));
-    for (const w of worlds) await must(t, 'POST', '/hall/successor/set', { token: w.owner.token, body: { hallNo: w.no, accountId: w.kin[0].id } });
-    const deadline = Math.max(...(await Promise.all(worlds.map((w) => seenAt(w.owner))))) + YEAR;
-    for (const d of [30, 7]) {
-      clock.t = deadline - d * DAY;
-      await Promise.all([runJob(), runJob(), runJob()]);
-    }
+    const { worlds, deadline } = await dueHalls(16, 3);
     for (const w of worlds) expect(await texts(w.owner), 'one notice each, once').toHaveLength(2);
     clock.t = deadline + DAY;
     const signIns = worlds.filter((_, i) => i % 2 === 0).map((w) => t.signIn(w.owner.phone, 'secret123'));
     await Promise.all([runJob(), runJob(), runJob(), ...signIns]);
     for (const w of worlds) {
-      const rows = await t.db
-        .selectFrom('hall_handovers')
-        .select('to_id')
-        .where('hall_id', '=', await hallId(w.no))
-        .where('done_at', 'is not', null)
-        .execute();
+      const rows = await passes(w.no);
       const owner = await ownerOf(w.no);
       expect(rows.length, 'passed at most once').toBeLessThanOrEqual(1);
       expect(owner).toBe(rows.length ? w.kin[0].id : w.owner.id);
@@ -241,13 +251,7 @@ describeRaces('succession races on a real PostgreSQL', () => {
   });
 
   it('passes each hall once when the owner deletes the account while the job passes it', async () => {
-    const worlds = await Promise.all(Array.from({ length: 12 }, () => family(1)));
-    for (const w of worlds) await must(t, 'POST', '/hall/successor/set', { token: w.owner.token, body: { hallNo: w.no, accountId: w.kin[0].id } });
-    const deadline = Math.max(...(await Promise.all(worlds.map((w) => seenAt(w.owner))))) + YEAR;
-    for (const d of [30, 7]) {
-      clock.t = deadline - d * DAY;
-      await runJob();
-    }
+    const { worlds, deadline } = await dueHalls(12, 1);
     clock.t = deadline;
     // Sessions of a year ago have ended: each owner signs in anew, with the sign-in left out of the absence, as for an
     // owner deleting the account in the moment the hall is due.
@@ -258,13 +262,7 @@ describeRaces('succession races on a real PostgreSQL', () => {
     expect(replies.filter((r) => typeof r === 'object' && r.code !== 200)).toEqual([]);
     for (const w of worlds) {
       expect(await ownerOf(w.no)).toBe(w.kin[0].id);
-      const rows = await t.db
-        .selectFrom('hall_handovers')
-        .select('cause')
-        .where('hall_id', '=', await hallId(w.no))
-        .where('done_at', 'is not', null)
-        .execute();
-      expect(rows).toHaveLength(1);
+      expect(await passes(w.no)).toHaveLength(1);
     }
   });
 });
