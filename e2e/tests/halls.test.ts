@@ -47,6 +47,10 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await form.locator('[data-test=hall-callname]').fill('奶奶');
   await form.locator('[data-test=hall-relationship]').fill('孙女');
   await form.locator('[data-test=hall-form-confirm]').tap();
+  const consent = page.locator('[data-test=consent]');
+  await consent.locator('[data-test=consent-died]').tap();
+  await consent.locator('[data-test=consent-family]').tap();
+  await consent.locator('[data-test=consent-agree]').tap();
   await expect(page.getByText('创建成功')).toBeVisible();
   await expect(form).toHaveCount(0);
 
