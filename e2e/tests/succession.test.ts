@@ -28,6 +28,16 @@ async function openScene(page: Page, tab: 'created' | 'joined'): Promise<Locator
   return scene;
 }
 
+/** With SHOTS_DIR set, the screen at both sizes the house looks at. */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  await page.screenshot({ path: join(dir, `${name}-844.png`) });
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.screenshot({ path: join(dir, `${name}-1280.png`) });
+  await page.setViewportSize({ width: 844, height: 390 });
+}
+
 const hallOf = async (a: TestAccount, no: string) => (await a.call<{ ownershipId: number }>('GET', `/hall/getByNo?no=${no}`)).data;
 
 test('keepers share the archive, the successor receives the hall a year on, a new hall waits a day, and the family copy opens', async ({ browser }) => {
@@ -54,6 +64,7 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   const consent = page.locator('[data-test=consent]');
   await consent.locator('[data-test=consent-agree]').tap();
   await expect(page.getByText('请逐项确认后再创建')).toBeVisible();
+  await shot(page, 'consent');
   await consent.locator('[data-test=consent-died]').tap();
   await consent.locator('[data-test=consent-family]').tap();
   await consent.locator('[data-test=consent-agree]').tap();
@@ -87,9 +98,11 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   await expect(rights.locator('[data-test=keeper-switch]')).toHaveAttribute('aria-checked', 'true');
   await rights.locator('[data-test=successor-set]').tap();
   await expect(rights.locator('[data-test=successor-set]')).toHaveText('取消指定');
+  await shot(page, 'member-rights');
   await rights.locator('[data-test=rights-close]').tap();
   await expect(row.locator('[data-test=member-keeper]')).toBeVisible();
   await expect(row.locator('[data-test=member-successor]')).toBeVisible();
+  await shot(page, 'relatives-keeper');
 
   // The keeper: two photos and a memoir in the archive, with her name on it; no hand-over or delete control anywhere.
   await server.sql('UPDATE accounts SET nickname = ? WHERE id = ?', '沈小雨', kinInfo.id);
@@ -116,6 +129,7 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   await editor.locator('[data-test=verse-save]').tap();
   const card = archive.locator('[data-test=verse-card]', { hasText: '奶奶的菜园' });
   await expect(card.locator('[data-test=verse-author]')).toHaveText('沈小雨');
+  await shot(other, 'keeper-verses');
   await archive.locator('[data-test=back]').tap();
   await other.locator('[data-test=back]').first().tap();
   const joinedCard = other.locator('[data-test=hall-card]', { hasText: '沈兰芝' });
@@ -127,6 +141,7 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   await archive.locator('[data-test=copy-open]').tap();
   const panel = other.locator('[data-test=family-copy]');
   await expect(panel.locator('[data-test=copy-status]')).toHaveAttribute('data-status', 'ready', { timeout: 60_000 });
+  await shot(other, 'family-copy');
   const requested = other.context().waitForEvent('request', (r) => /\/api\/hall\/copy\/download\?/.test(r.url()));
   await panel.locator('[data-test=copy-download]').tap();
   const zip = await other.request.get((await requested).url());

@@ -1,6 +1,6 @@
 import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
-import { isUniqueViolation, type Db } from '../../db/index';
+import { isUniqueViolation, type Db, type Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
 import { refuse, SessionInvalid } from '../../lib/refusal';
 import type { HallDeps } from './access';
@@ -75,6 +75,7 @@ export class MembershipService {
       const { hall, member } = await this.d.access.member(accountId, no, trx, 'update');
       if (hall.owner_id === accountId) refuse(HALL_MSG.ownerCannotLeave);
       await trx.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+      await forgetSuccessor(trx, hall.id, accountId);
     });
   }
 
@@ -106,6 +107,7 @@ export class MembershipService {
       if (hall.owner_id !== accountId) refuse(HALL_MSG.notOwner);
       if (row.account_id === accountId) refuse(HALL_MSG.cannotRemoveOwner);
       await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
+      await forgetSuccessor(trx, row.hall_id, row.account_id);
     });
   }
 
@@ -124,4 +126,9 @@ export class MembershipService {
     const { member } = await this.d.access.member(accountId, no);
     await this.d.db.updateTable('hall_members').set({ sms_remind_enabled: on }).where('id', '=', member.id).execute();
   }
+}
+
+/** A successor who is no longer a member is no longer named. */
+async function forgetSuccessor(trx: Tx, hallId: number, accountId: number): Promise<void> {
+  await trx.updateTable('halls').set({ successor_id: null }).where('id', '=', hallId).where('successor_id', '=', accountId).execute();
 }

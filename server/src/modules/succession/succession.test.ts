@@ -157,6 +157,8 @@ describe('keepers who ask', () => {
     }
     expect(await ownerOf(quiet.no)).toBe(quiet.owner.id);
     expect(await ownerOf(gone.no)).toBe(gone.owner.id);
+    const state = await must(t, 'GET', '/hall/successor/state', { token: await t.signIn(gone.kin[0].phone, 'secret123'), query: { hallNo: gone.no } });
+    expect(state.successorId).toBe(0);
     expect(await texts(quiet.owner)).toEqual([]);
   });
 
