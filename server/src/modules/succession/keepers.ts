@@ -88,6 +88,9 @@ export class KeeperService {
         .executeTakeFirst();
       if (row?.first_notice_at) passesOn = ymdText(dayIn(passDay(deadline, row), this.d.timeZone));
     }
-    return { role, successorId: Number(hall.successor_id ?? 0), asked: member.asked_at === null ? 0 : 1, passesOn };
+    // A named successor whose account went meanwhile is no one's to name (the pass checks the same).
+    const named = hall.successor_id === null ? 0 : Number(hall.successor_id);
+    const successorId = named && (await this.d.access.membership(hall.id, named)) ? named : 0;
+    return { role, successorId, asked: member.asked_at === null ? 0 : 1, passesOn };
   }
 }
