@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { strict } from './envelope';
 import { defineRoutes } from './route';
+import { REPORT_REASONS } from './reasons';
 
-/** The reasons a report may name; "此人尚在世" says the hall was made for a living person. */
-export const REPORT_REASONS = ['此人尚在世', '信息有误', '内容不当', '其他'] as const;
+export { REPORT_REASONS } from './reasons';
 export const ReportReason = Type.Union(REPORT_REASONS.map((r) => Type.Literal(r)));
 export type ReportReason = Static<typeof ReportReason>;
 
