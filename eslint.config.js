@@ -22,7 +22,7 @@ export default tseslint.config(
   },
   {
     // Tests read replies as the JSON the server sent, wrong inputs included; their assertions check the shape.
-    files: ['server/**/*.test.ts', 'server/src/modules/*/fixtures.ts', 'packages/**/*.test.ts'],
+    files: ['server/**/*.test.ts', 'server/src/**/*.fixtures.ts', 'packages/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -42,7 +42,7 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
     },
   },
-  ...vue.configs['flat/essential'],
+  ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -53,6 +53,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      // Prettier lays out the templates; the recommended set's layout rules would fight it.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-indent': 'off',
+      // Props the popups have always been given under these names; their callers and joined pages pass them so.
+      'vue/prop-name-casing': ['warn', 'camelCase', { ignoreProps: ['RecategoryId', 'Cpname', 'BuyType'] }],
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['RecategoryId', 'Cpname', 'BuyType'] }],
     },
   },
   {

@@ -137,3 +137,10 @@ export const test = base.extend<{ app: Page }, { server: RunningServer }>({
 });
 
 export { expect };
+
+/** The item at `i` of what a test read; a missing one fails the test with what was looked for. */
+export function nth<T>(items: readonly T[], i: number, what = 'item'): T {
+  const item = items[i];
+  if (item === undefined) throw new Error(`no ${what} at ${i} (of ${items.length})`);
+  return item;
+}

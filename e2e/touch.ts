@@ -144,12 +144,13 @@ export async function smallTargets(page: Page, screen: string): Promise<{ small:
       const mx = cx + (right - left) / 2;
       const my = cy + (down - up) / 2;
       const h = Math.floor((min / 2 - 1) * Math.SQRT1_2);
-      const square = [
+      const corners: [number, number][] = [
         [-h, -h],
         [h, -h],
         [-h, h],
         [h, h],
-      ].every(([dx, dy]) => owns(el, mx + dx, my + dy));
+      ];
+      const square = corners.every(([dx, dy]) => owns(el, mx + dx, my + dy));
       return width < min || height < min || !square ? { control: describe(el) + (square ? '' : ' (no square)'), width, height } : null;
     }
   }, MIN_TOUCH);

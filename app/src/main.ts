@@ -8,11 +8,11 @@ import { initStorage } from './platform/storage';
 import { initViewport } from './frame/viewport';
 import { initNavigator, relaunchPage } from './frame/navigator';
 import { ENTRY_PAGE } from './frame/pageTable';
-import { setSessionInvalidHandler } from './frame/api';
-import { forceSignOut } from './frame/session';
-import { installMembers } from './frame/members';
-import { startApp } from './frame/launch';
-import { initJoinLinks } from './frame/joinLink';
+import { setSessionInvalidHandler } from './api/client';
+import { forceSignOut } from './features/account/session';
+import { installMembers } from './features/common/members';
+import { startApp } from './launch';
+import { initJoinLinks } from './features/hall/joinLink';
 
 async function boot(): Promise<void> {
   await initStorage();

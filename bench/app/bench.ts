@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findChromium } from '../../scripts/chromium.mjs';
 import Database from 'better-sqlite3';
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index';
+import { DEMO_ACCOUNTS } from '../../server/src/seed/index';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

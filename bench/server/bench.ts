@@ -15,7 +15,7 @@ import { startServer } from '../../server/src/server';
 import { openDb } from '../../server/src/db/index';
 import { WalletService } from '../../server/src/modules/wallet/service';
 import { AccountService, newAccountRow } from '../../server/src/modules/account/service';
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index';
+import { DEMO_ACCOUNTS } from '../../server/src/seed/index';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loadConfig } from '../../server/src/config';
 import { startServer } from '../../server/src/server';
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index';
+import { DEMO_ACCOUNTS } from '../../server/src/seed/index';
 
 const LOCK_SECONDS = Number(process.env.LOCK_SECONDS ?? 12);
 const WRITERS = Number(process.env.WRITERS ?? 20);

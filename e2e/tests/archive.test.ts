@@ -133,7 +133,7 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
   await ctx.close();
 });
 
-const MEDIA = join(import.meta.dirname, '../../server/src/db/seed/media/archive');
+const MEDIA = join(import.meta.dirname, '../../server/src/seed/media/archive');
 
 test('the owner uploads photos and a video, views them, describes one and deletes one; the storage bar falls', async ({ app: page, server }) => {
   await newUser(page, server);

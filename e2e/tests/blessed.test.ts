@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, nth } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 
-const ALL = ['云栖福园', '松鹤福地', '青山福园', '望湖福地', '紫峰福园', '观澜福地'];
+const ALL = ['云栖福园', '松鹤福地', '青山福园', '望湖福地', '紫峰福园', '观澜福地'] as const;
 
 /** Waits for the list call a choice makes and gives its region (null: the whole country). */
 async function listReload(page: Page, act: () => Promise<void>): Promise<string | null> {
@@ -129,8 +129,9 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
   await guide.locator('[data-test=navigate]').tap();
   const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
   expect(opened).toHaveLength(1);
-  const to = new URL(opened[0]).searchParams.get('to')!.split(',');
-  expect(opened[0].startsWith('https://uri.amap.com/navigation?')).toBe(true);
+  const link = nth(opened, 0, 'opened address');
+  const to = new URL(link).searchParams.get('to')!.split(',');
+  expect(link.startsWith('https://uri.amap.com/navigation?')).toBe(true);
   // Amap writes the point as longitude,latitude,name.
   expect({ latitude: Number(to[1]), longitude: Number(to[0]), name: to[2] }).toEqual({ latitude: 28.23, longitude: 117.03, name: '梅园大道东段云栖路1号' });
 

@@ -1,4 +1,4 @@
-import { test, expect, codeOf, newPhone } from '../fixtures';
+import { test, expect, codeOf, newPhone, nth } from '../fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const PASSWORD = 'Remember-2026';
@@ -45,7 +45,7 @@ const selected = (panel: Locator) => ['year', 'month', 'day'].map((c) => panel.l
 
 async function expectSelected(panel: Locator, texts: string[]): Promise<void> {
   const cells = selected(panel);
-  for (let i = 0; i < 3; i++) await expect(cells[i]).toHaveText(texts[i]);
+  for (let i = 0; i < 3; i++) await expect(nth(cells, i, 'selected cell')).toHaveText(nth(texts, i));
 }
 
 test('dates are picked on touch wheels in both calendars and shown in the create dialog', async ({ page, server }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type RunningServer } from '../fixtures';
+import { test, expect, nth, type RunningServer } from '../fixtures';
 import { makeAccount, newPhonePage, signInAs } from '../accounts';
 import { portraitPng } from '../pictures';
 
@@ -61,7 +61,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   const created = await owner.call<
     Listed<{ no: string; title: string; birthdayCalendarType: string; deathDayCalendarType: string; lunarBirthday: string; lunarMemorialDay: number }>
   >('GET', '/hall/myCreate?pageNum=1&pageSize=10');
-  const hall = created.data.records[0];
+  const hall = nth(created.data.records, 0, 'created hall');
   expect(hall.no).toHaveLength(14);
   expect(hall.birthdayCalendarType).toBe('LUNAR');
   expect(hall.deathDayCalendarType).toBe('LUNAR');
@@ -89,7 +89,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
     `/hall/agree/myAgreeList?hallNo=${hall.no}&status=0&pageNum=1&pageSize=10`,
   );
   expect(waiting.code, waiting.msg).toBe(200);
-  const application = waiting.data.records[0];
+  const application = nth(waiting.data.records, 0, 'application');
   expect(application.applyContent).toBe('我是小军');
   expect((await owner.call('PUT', '/hall/agree/updateAgree', { no: hall.no, id: application.id, status: 2 })).code).toBe(200);
 
@@ -110,7 +110,11 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await expect(joined).toContainText('缅怀次数:');
 
   // A new member of a lunar-dated hall starts on the lunar countdown too; switching shows the solar one.
-  const mine = (await relative.call<Listed<{ memorialDay: number; lunarMemorialDay: number }>>('GET', '/hall/myFollows?pageNum=1&pageSize=10')).data.records[0];
+  const mine = nth(
+    (await relative.call<Listed<{ memorialDay: number; lunarMemorialDay: number }>>('GET', '/hall/myFollows?pageNum=1&pageSize=10')).data.records,
+    0,
+    'followed hall',
+  );
   await expect(joined.locator('[data-test=day-switch]')).toHaveAttribute('data-type', 'lunar');
   await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.lunarMemorialDay}天`);
   await joined.locator('[data-test=day-switch]').tap();

@@ -1,4 +1,4 @@
-import { test, expect, codeOf, newPhone } from '../fixtures';
+import { test, expect, codeOf, newPhone, nth } from '../fixtures';
 import type { Page } from '@playwright/test';
 
 const PASSWORD = 'Remember-2026';
@@ -121,7 +121,7 @@ test('the agreement page shows the text its flag names and asks nothing for anot
 
   // The stored texts carry a mistyped paragraph tag; it is shown as a paragraph. The worker's server is
   // shared with other tests, which read the real text afterwards.
-  const [{ content }] = server.sql("SELECT content FROM agreements WHERE kind = 'user'") as { content: string }[];
+  const { content } = nth(server.sql("SELECT content FROM agreements WHERE kind = 'user'") as { content: string }[], 0, 'user agreement');
   server.sql("UPDATE agreements SET content = ? WHERE kind = 'user'", '<o class="x">第一条 总则</o>');
   try {
     await page.goto(server.url + '/hybrid/html/PrivacyPolicy?flag=2');

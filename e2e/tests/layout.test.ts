@@ -111,7 +111,7 @@ test('the lobby and its panels', async ({ page, server }) => {
     ['sets-feedback', 'settings: feedback'],
     ['sets-exit', 'settings: sign out'],
     ['sets-delete', 'settings: delete account'],
-  ]) {
+  ] as const) {
     await sets.locator(`[data-test=${button}]`).tap();
     await audit.screen(name);
     await page.keyboard.press('Escape');
@@ -316,7 +316,7 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
     ['/pagesPublic/download/download', 'installer download'],
     ['/pagesIndex/payment/payResult', 'payment result'],
     ['/pagesIndex/components/globalPopup/globalPopup', 'update'],
-  ]) {
+  ] as const) {
     await goUrl(page, url);
     await expect(page.locator(`[data-page="${url.slice(1)}"]`)).toBeVisible();
     await audit.screen(name);

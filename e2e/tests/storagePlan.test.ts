@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, nth } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 import { createHall, openUploads } from '../hallSetup';
 
@@ -24,7 +24,7 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
   test.setTimeout(120_000);
   const owner = await makeAccount(server);
   const hallNo = await createHall(page.request, owner.token, '林守正');
-  const quota = () => (server.sql('SELECT total_storage FROM halls WHERE no = ?', hallNo) as Array<{ total_storage: number }>)[0].total_storage;
+  const quota = () => nth(server.sql('SELECT total_storage FROM halls WHERE no = ?', hallNo) as Array<{ total_storage: number }>, 0, 'hall').total_storage;
   expect(quota()).toBe(500 * MIB);
 
   await signInAs(page, owner.phone);

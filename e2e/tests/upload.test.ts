@@ -3,7 +3,7 @@ import { appendFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { test, expect } from '../fixtures';
+import { test, expect, nth } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 import { createHall, openUploads } from '../hallSetup';
 
@@ -43,7 +43,7 @@ async function photos(page: Page): Promise<Array<{ name: string; mimeType: strin
       return c.toDataURL('image/png');
     }),
   );
-  return urls.map((u, i) => ({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(u.split(',')[1], 'base64') }));
+  return urls.map((u, i) => ({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(nth(u.split(','), 1, 'data URL payload'), 'base64') }));
 }
 
 const isPut = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/upload/');
@@ -139,11 +139,11 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     }>;
     expect(files.filter((f) => f.type === 'IMAGE')).toHaveLength(9);
     expect(files.filter((f) => f.type === 'IMAGE').every((f) => /^thumb\/\d+\/[0-9a-f]{32}\.jpg$/.test(f.thumb_key))).toBe(true);
-    if (hasFfmpeg) expect(video1()[0].thumb_key).toMatch(/^thumb\//);
-    const thumb = await page.request.get(`/files/${files[0].thumb_key}`);
+    if (hasFfmpeg) expect(nth(video1(), 0, 'video').thumb_key).toMatch(/^thumb\//);
+    const thumb = await page.request.get(`/files/${nth(files, 0, 'file').thumb_key}`);
     expect(thumb.headers()['content-type']).toBe('image/jpeg');
     const used = server.sql('SELECT used_storage FROM halls WHERE no = ?', hallNo) as Array<{ used_storage: number }>;
-    expect(used[0].used_storage).toBe(files.reduce((n, f) => n + f.size, 0));
+    expect(nth(used, 0, 'hall').used_storage).toBe(files.reduce((n, f) => n + f.size, 0));
     await expect(page.locator('[data-test=upload-tile]')).toHaveCount(0);
 
     // A full archive refuses the next photo with a clear message.

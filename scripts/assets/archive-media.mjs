@@ -1,4 +1,4 @@
-// The demo hall's photos and short video (server/src/db/seed/media/archive/), drawn in code and rendered with
+// The demo hall's photos and short video (server/src/seed/media/archive/), drawn in code and rendered with
 // Chromium; the video's frames are encoded by Debian's ffmpeg (VP8 WebM). `node scripts/assets/archive-media.mjs`.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { chromium } from 'playwright';
 import { findChromium } from '../chromium.mjs';
 import { ROOT, grads, lanternGrads, lotus, n, rng, roundLantern, smooth } from './lib.mjs';
 
-const OUT = resolve(ROOT, 'server/src/db/seed/media/archive');
+const OUT = resolve(ROOT, 'server/src/seed/media/archive');
 mkdirSync(OUT, { recursive: true });
 const W = 960;
 const H = 640;

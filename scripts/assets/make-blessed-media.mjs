@@ -1,7 +1,7 @@
 // The demo blessed lands' pictures and videos and the app's panorama, drawn with Chromium (through Playwright)
 // from blessedScenes.mjs; videos are encoded by ffmpeg (Debian's package) from the drawn frames.
 //   node scripts/assets/make-blessed-media.mjs [name-filter]
-// Writes server/src/db/seed/media/blessed/*.jpg|mp4 (put into the object store by the seed) and
+// Writes server/src/seed/media/blessed/*.jpg|mp4 (put into the object store by the seed) and
 // app/public/static/fudi/pano.jpg. A rerun gives the same pictures.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
@@ -11,7 +11,7 @@ import { findChromium } from '../chromium.mjs';
 import { OUT, ROOT } from './lib.mjs';
 import { landscape, panorama } from './blessedScenes.mjs';
 
-const MEDIA = resolve(ROOT, 'server/src/db/seed/media/blessed');
+const MEDIA = resolve(ROOT, 'server/src/seed/media/blessed');
 const filter = process.argv[2] ?? '';
 mkdirSync(MEDIA, { recursive: true });
 mkdirSync(resolve(OUT, 'fudi'), { recursive: true });

@@ -43,7 +43,7 @@ LAUNCH = [
 ]
 LOBBY = ['app/src/pages/pagesIndex/mainpage', 'app/src/pages/pagesIndex/components', 'app/src/components/feedback.vue', 'server/src/modules/settings']
 # The couplets are the kai face's first use; the scene draws them.
-KAI_FIRST = ['server/src/db/seed/halls.ts', 'app/src/pages/pagesIndex/detailedPage']
+KAI_FIRST = ['server/src/seed/halls.ts', 'app/src/pages/pagesIndex/detailedPage']
 EVERYTHING = ['app/index.html', 'app/src', 'app/hybrid', 'packages/lunar/src', 'packages/contract/src', 'server/src']
 
 SOURCE = re.compile(r'\.(ts|vue|html|json|css|mjs)$')

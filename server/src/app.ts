@@ -51,7 +51,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   app.register(
     async (api) => {
       registerErrorHandling(api);
-      registerAuth(api, services.sessions);
+      registerAuth(api, (token) => services.sessions.find(token));
       modules.routes(api);
       apiDocCallRoutes(api);
     },

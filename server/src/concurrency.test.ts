@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeRaces, makeTestApp, type TestApp } from './testing';
-import { grantBeans, makeHall, makeProduct } from './modules/offering/fixtures';
+import { grantBeans, makeHall, makeProduct } from './modules/offering/offering.fixtures';
 import { MAX_CODE_ATTEMPTS } from './modules/sms/service';
 import { MAX_FEEDBACK_PER_DAY } from './modules/settings/feedback';
 

@@ -59,10 +59,51 @@ function importLoops(graph: Map<string, string[]>): string[][] {
   return loops;
 }
 
+const isTest = (f: string) => f.endsWith('.test.ts') || f.endsWith('.fixtures.ts') || f === 'testing.ts';
+/** The files that register a module's routes: the only part of a module that speaks HTTP. */
+const speaksHttp = (f: string) => /^modules\/[^/]+\/(routes|module)\.ts$/.test(f);
+
+/** Each production file's imports that break a layer rule, as `file → import`. */
+function layerBreaks(graph: Map<string, string[]>): string[] {
+  const rules: [string, (f: string) => boolean, (g: string) => boolean][] = [
+    ['lib imports nothing above it', (f) => f.startsWith('lib/'), (g) => !g.startsWith('lib/')],
+    ['db imports only lib, db and the settings', (f) => f.startsWith('db/'), (g) => !g.startsWith('lib/') && !g.startsWith('db/') && g !== 'config.ts'],
+    ['http takes nothing from the modules', (f) => f.startsWith('http/'), (g) => g.startsWith('modules/') || g.startsWith('seed/')],
+    ['services do not speak HTTP', (f) => f.startsWith('modules/') && !speaksHttp(f), (g) => g.startsWith('http/')],
+  ];
+  const out: string[] = [];
+  for (const [f, imports] of graph) {
+    if (isTest(f)) continue;
+    for (const [rule, applies, breaks] of rules) if (applies(f)) for (const g of imports) if (breaks(g)) out.push(`${rule}: ${f} → ${g}`);
+  }
+  return out.sort();
+}
+
+const serverGraph = () => new Map(sources(root).map((f) => [relative(root, f), importsOf(f).map((g) => relative(root, g))]));
+
 describe('server imports', () => {
   it('form no loop, type-only imports included', () => {
-    const graph = new Map(sources(root).map((f) => [relative(root, f), importsOf(f).map((g) => relative(root, g))]));
-    expect(importLoops(graph)).toEqual([]);
+    expect(importLoops(serverGraph())).toEqual([]);
+  });
+
+  it('keep to the layers: lib and db below the modules, services apart from HTTP', () => {
+    expect(layerBreaks(serverGraph())).toEqual([]);
+  });
+
+  it('are told apart from a layer break', () => {
+    const graph = new Map([
+      ['lib/a.ts', ['lib/b.ts', 'db/index.ts']],
+      ['db/index.ts', ['lib/a.ts']],
+      ['http/auth.ts', ['modules/account/sessions.ts']],
+      ['modules/hall/halls.ts', ['http/envelope.ts', 'lib/a.ts']],
+      ['modules/hall/routes.ts', ['http/envelope.ts']],
+      ['modules/hall/halls.test.ts', ['http/envelope.ts']],
+    ]);
+    expect(layerBreaks(graph)).toEqual([
+      'http takes nothing from the modules: http/auth.ts → modules/account/sessions.ts',
+      'lib imports nothing above it: lib/a.ts → db/index.ts',
+      'services do not speak HTTP: modules/hall/halls.ts → http/envelope.ts',
+    ]);
   });
 
   it('are told apart from a ring', () => {

@@ -1,6 +1,6 @@
 import { loadConfig } from './config';
 import { startServer } from './server';
-import { DEMO_ACCOUNTS } from './db/seed/index';
+import { DEMO_ACCOUNTS } from './seed/index';
 import { StartupError } from './db/startup';
 
 const config = loadConfig();

@@ -6,6 +6,7 @@ import { createAdapters } from './adapters/index';
 import { buildApp } from './app';
 import { startJobs } from './jobs/index';
 import { assertTimeZone } from './lib/time';
+import { seed } from './seed/index';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -18,7 +19,7 @@ export interface RunningServer {
 /** Opens and migrates the database, seeds an empty one, and listens. */
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   assertTimeZone(config.timeZone);
-  const handle = await openDatabase(config);
+  const handle = await openDatabase(config, (h) => seed(h, config));
   const adapters = createAdapters(config, handle);
   const app = buildApp(config, adapters);
   let address: string;

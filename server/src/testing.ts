@@ -10,7 +10,7 @@ import { loadConfig, type Config } from './config';
 import { INT8_OID, openPostgres, openSqlite, readInt8, wrapPostgres, type Db, type DbHandle } from './db/index';
 import type { Database } from './db/schema';
 import { migrate } from './db/migrations/index';
-import { seed } from './db/seed/index';
+import { seed } from './seed/index';
 import { createAdapters, type Adapters } from './adapters/index';
 import { buildApp } from './app';
 import { PURGE_SCHEDULE } from './modules/module';

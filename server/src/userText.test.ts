@@ -5,7 +5,7 @@ import type { TextRule } from './lib/text';
 import { HALL_TEXT } from './modules/hall/messages';
 import { FEEDBACK_TEXT } from './modules/settings/feedback';
 import { NICKNAME_TEXT } from './modules/settings/profile';
-import { createHall, hallForm, must, uploadedPhoto, type TestUser } from './modules/hall/fixtures';
+import { createHall, hallForm, must, uploadedPhoto, type TestUser } from './modules/hall/hall.fixtures';
 import { MemorialReminders } from './modules/hall/reminders';
 
 // 00:00 UTC is 08:00 in Asia/Shanghai.

@@ -1,7 +1,8 @@
 // A 360° viewer for one equirectangular picture: each pixel's ray is turned into longitude and latitude in
 // the fragment shader, so the whole sphere costs one quad. Drag to look around, pinch or wheel to zoom,
 // device orientation where the browser gives it.
-import { dragged, fromOrientation, pinched, type View } from '../../src/pages/pagesFudi/vrLook/panoramaView';
+import { dragged, fromOrientation, pinched, type View } from '../../src/features/blessed/panoramaView';
+import { postToApp, safeWebAddress } from '../../src/platform/webview';
 
 const canvas = document.getElementById('view') as HTMLCanvasElement;
 const state = document.getElementById('state')!;
@@ -24,11 +25,6 @@ void main() {
   gl_FragColor = texture2D(pic, vec2(fract(lon / (2.0 * PI) + 0.5), 0.5 - lat / PI));
 }`;
 
-/** Tells the app's page (if any) something; the app reads the first item of the list. */
-function tell(item: Record<string, string>): void {
-  if (window.parent !== window) window.parent.postMessage({ data: [item] }, '*');
-}
-
 function fail(text: string): void {
   state.textContent = text;
   state.hidden = false;
@@ -37,7 +33,7 @@ function fail(text: string): void {
 // Only our own origin's pictures or web addresses; anything else is not loaded.
 const src = new URLSearchParams(location.search).get('src') ?? '';
 const title = new URLSearchParams(location.search).get('title') ?? '全景游览';
-const picUrl = /^https?:\/\//i.test(src) || (src.startsWith('/') && !src.startsWith('//')) ? src : '';
+const picUrl = safeWebAddress(src);
 
 // Wide at first, so the place is seen whole before one looks closer.
 let view: View = { yaw: 0, pitch: 6, fov: 95 };
@@ -102,7 +98,7 @@ function start(img: HTMLImageElement): void {
 const pointers = new Map<number, { x: number; y: number }>();
 const spread = () => {
   const [a, b] = [...pointers.values()];
-  return Math.hypot(a.x - b.x, a.y - b.y);
+  return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
 };
 canvas.addEventListener('pointerdown', (e) => {
   canvas.setPointerCapture(e.pointerId);
@@ -157,7 +153,7 @@ if (Orientation && typeof Orientation.requestPermission === 'function') {
   });
 } else if (Orientation && 'ontouchstart' in window) follow();
 
-tell({ action: 'updateTitle', title });
+postToApp({ action: 'updateTitle', title });
 if (!picUrl) fail('未找到全景图片');
 else {
   const img = new Image();

@@ -1,4 +1,4 @@
-import { resultAddress, returnQuery } from '../../src/frame/paymentReturn';
+import { resultAddress, returnQuery } from '../../src/features/payment/paymentReturn';
 import { postToApp } from '../../src/platform/webview';
 
 // The checkout sends the payer here with both numbers; the app replaces its payment page with the result page.

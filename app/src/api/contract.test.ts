@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, dataOrNull } from '../frame/api';
+import { api, dataOrNull } from './client';
 
 // Compiled by the typecheck (vue-tsc), never run against a server: each `@ts-expect-error` fails the
 // check the day the line it marks compiles, i.e. when the client stops holding calls to the route map.

@@ -18,7 +18,7 @@ export function parseLocalTime(text: unknown): number {
   const s = text.trim();
   const m = LOCAL.exec(s);
   if (m) {
-    const [y, mo, d, h, mi, se] = m.slice(1).map((x) => Number(x ?? 0));
+    const [y = 0, mo = 1, d = 1, h = 0, mi = 0, se = 0] = m.slice(1).map((x) => Number(x ?? 0));
     return new Date(y, mo - 1, d, h, mi, se).getTime();
   }
   return /[zZ]|[+-]\d{2}:?\d{2}$/.test(s) ? Date.parse(s) : NaN;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { setActivePinia, createPinia } from 'pinia';
-import { resolveFileUrl, serverAddress } from './resolver';
+import { resolveFileUrl, serverAddress } from '../api/resolver';
 import { takesUpdate } from './update';
-import { buildRegionTree } from './region';
+import { buildRegionTree } from '../features/common/region';
 import { t, setLocale } from './i18n';
-import { formatMoney, formatYields } from './format';
+import { formatMoney, formatYields } from '../components/format';
 import { layoutUnit } from './viewport';
-import { auth, TOKEN_AGE_LIMIT } from './auth';
+import { auth, TOKEN_AGE_LIMIT } from '../api/auth';
 import { getStorage, initStorage, setStorage } from '../platform/storage';
 
 describe('file address resolver', () => {
@@ -77,10 +77,12 @@ describe('region tree', () => {
       { cityId: 12, parentId: 1, name: '丙市' },
     ]);
     expect(tree.map((r) => r.name)).toEqual(['甲省', '乙省']);
-    expect(tree[0].children!.map((r) => r.name)).toEqual(['甲市', '丙市']);
-    expect(tree[0].children![0].children![0].name).toBe('甲区');
-    expect(tree[1].children).toBeUndefined();
-    expect(tree[0].children![1].children).toBeUndefined();
+    expect(tree[0]?.children?.map((r) => r.name)).toEqual(['甲市', '丙市']);
+    expect(tree[0]?.children?.[0]?.children?.[0]?.name).toBe('甲区');
+    expect(tree[1]).toBeDefined();
+    expect(tree[1]?.children).toBeUndefined();
+    expect(tree[0]?.children?.[1]).toBeDefined();
+    expect(tree[0]?.children?.[1]?.children).toBeUndefined();
   });
 });
 
@@ -164,8 +166,8 @@ describe('stores', () => {
   });
 
   it('start empty on a fresh install and write through', async () => {
-    const { useUserStore } = await import('./stores/user');
-    const { useConfigStore } = await import('./stores/config');
+    const { useUserStore } = await import('../features/account/user');
+    const { useConfigStore } = await import('../features/common/config');
     const u = useUserStore();
     const c = useConfigStore();
     expect([u.token, u.user, u.wallet, u.isLogin]).toEqual(['', {}, {}, false]);
@@ -180,7 +182,7 @@ describe('stores', () => {
   });
 
   it('fetch the region list once, when first needed, and keep a stored one', async () => {
-    const { useConfigStore } = await import('./stores/config');
+    const { useConfigStore } = await import('../features/common/config');
     const rows = [
       { cityId: 1, parentId: 0, name: '省' },
       { cityId: 2, parentId: 1, name: '市' },
@@ -198,7 +200,7 @@ describe('stores', () => {
   });
 
   it('sign-out removes the session keys and keeps the token save time', async () => {
-    const { useUserStore } = await import('./stores/user');
+    const { useUserStore } = await import('../features/account/user');
     const u = useUserStore();
     auth.saveToken('tok');
     u.setToken('tok');
@@ -217,7 +219,7 @@ describe('stores', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
     const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-    const { useUserStore } = await import('./stores/user');
+    const { useUserStore } = await import('../features/account/user');
     const u = useUserStore();
     u.togglePlay();
     expect(u.isPlaying).toBe(true);
@@ -239,7 +241,7 @@ describe('stores', () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no gesture yet', 'NotAllowedError'));
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-    const { useUserStore } = await import('./stores/user');
+    const { useUserStore } = await import('../features/account/user');
     const u = useUserStore();
     u.togglePlay();
     await vi.advanceTimersByTimeAsync(1000);

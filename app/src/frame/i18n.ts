@@ -42,11 +42,7 @@ export const locale = ref('zh-Hans');
 
 /** The text for a key in the current language, then the fallback language, else the key itself. */
 export function t(key: string): string {
-  const table = messages[locale.value];
-  if (table && key in table) return table[key];
-  const fb = messages[FALLBACK_LANG];
-  if (fb && key in fb) return fb[key];
-  return key;
+  return messages[locale.value]?.[key] ?? messages[FALLBACK_LANG]?.[key] ?? key;
 }
 
 /** Sets the translator's language. */

@@ -16,7 +16,11 @@ function track(e: PageEntry): void {
   for (const k of ['load', 'show', 'hide', 'unload'] as const) e.hooks[k].push(() => log.push(`${e.def.path}:${k}`));
   nav.pageMounted(e);
 }
-const top = () => nav.stack[nav.stack.length - 1];
+const top = () => {
+  const entry = nav.stack.at(-1);
+  if (!entry) throw new Error('the stack is empty');
+  return entry;
+};
 
 describe('page stack', () => {
   beforeEach(async () => {

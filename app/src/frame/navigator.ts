@@ -24,7 +24,7 @@ let listening = false;
 
 /** Splits "/a/b?x=1&y=2" into a path and a decoded query. */
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [path, qs = ''] = url.replace(/^\/+/, '').split('?', 2);
+  const [path = '', qs = ''] = url.replace(/^\/+/, '').split('?', 2);
   const query: Query = {};
   for (const [k, v] of new URLSearchParams(qs)) query[k] = v;
   return { path, query };

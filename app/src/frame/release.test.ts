@@ -20,8 +20,8 @@ describe('releasing a closed page', () => {
     const w = mount(Page, { attachTo: root });
     const held = [root.querySelector('.back')!, root.querySelector('input')!, root.querySelector('i')!];
     const page = root.querySelector('.page')!;
-    held[0].dispatchEvent(new Event('touchstart'));
-    held[2].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    held[0]?.dispatchEvent(new Event('touchstart'));
+    held[2]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(taps).toEqual(['touch', 'capture', 'inner']);
     w.unmount();
     root.remove();

@@ -12,8 +12,9 @@ function listenerOf(rawName: string): [string, boolean] {
   let name = rawName;
   let capture = false;
   for (let m = /(Once|Passive|Capture)$/.exec(name); m && !/^on:?(?:Once|Passive|Capture)$/.test(name); m = /(Once|Passive|Capture)$/.exec(name)) {
-    if (m[1] === 'Capture') capture = true;
-    name = name.slice(0, -m[1].length);
+    const [, flag = ''] = m;
+    if (flag === 'Capture') capture = true;
+    name = name.slice(0, -flag.length);
   }
   const event =
     name[2] === ':'

@@ -11,7 +11,7 @@ describe('map hand-off addresses', () => {
   ] as const)('%s tries its applications in order, the web map last', (platform, starts) => {
     const urls = mapRouteUrls(platform, dest);
     expect(urls).toHaveLength(starts.length);
-    urls.forEach((u, i) => expect(u.startsWith(starts[i]), u).toBe(true));
+    urls.forEach((u, i) => expect(u.startsWith(starts[i] ?? '\u0000'), u).toBe(true));
   });
 
   it('Amap gets latitude and longitude by name, the name percent-encoded', () => {
@@ -21,7 +21,7 @@ describe('map hand-off addresses', () => {
   });
 
   it('Baidu gets its own coordinates, latitude first', () => {
-    const baidu = mapRouteUrls('ios', dest)[1];
+    const baidu = mapRouteUrls('ios', dest)[1] ?? '';
     const [lat, lng] = /latlng:([\d.]+),([\d.]+)/.exec(baidu)!.slice(1).map(Number);
     expect(lat).toBeCloseTo(28.2361, 3);
     expect(lng).toBeCloseTo(117.0366, 3);

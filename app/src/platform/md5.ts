@@ -11,6 +11,13 @@ const K = [
 ];
 const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
 
+/** An entry of one of the step tables; the steps only ever ask within them. */
+const at = (table: readonly number[], i: number): number => {
+  const v = table[i];
+  if (v === undefined) throw new RangeError(`no entry ${i}`);
+  return v;
+};
+
 const sleb = (v: number): number[] => {
   const out: number[] = [];
   for (;;) {
@@ -53,15 +60,16 @@ export function md5ModuleBytes(pages: number): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < 64; i++) {
     const round = i >> 4;
     // The four registers rotate their roles each step instead of moving their values.
-    const [a, b, x, d] = [0, 1, 2, 3].map((j) => A + ((4 - (i % 4) + j) % 4));
-    const word = [i, (5 * i + 1) % 16, (3 * i + 5) % 16, (7 * i) % 16][round];
-    emit(get(b), get(a), num(K[i]), get(AT), load(4 * word), ops(OP.add, OP.add));
+    const reg = (j: number) => A + ((4 - (i % 4) + j) % 4);
+    const [a, b, x, d] = [reg(0), reg(1), reg(2), reg(3)];
+    const word = at([i, (5 * i + 1) % 16, (3 * i + 5) % 16, (7 * i) % 16], round);
+    emit(get(b), get(a), num(at(K, i)), get(AT), load(4 * word), ops(OP.add, OP.add));
     if (round === 0) emit(get(d), get(b), get(x), get(d), ops(OP.xor, OP.and, OP.xor, OP.add));
     // (b & d) | (x & ~d) as a sum of two disjoint terms, the first ready before b is.
     else if (round === 1) emit(get(x), get(d), num(-1), ops(OP.xor, OP.and, OP.add), get(b), get(d), ops(OP.and, OP.add));
     else if (round === 2) emit(get(b), get(x), get(d), ops(OP.xor, OP.xor, OP.add));
     else emit(get(x), get(b), get(d), num(-1), ops(OP.xor, OP.or, OP.xor, OP.add));
-    emit(num(SHIFTS[round * 4 + (i % 4)]), ops(OP.rotl, OP.add), set(a));
+    emit(num(at(SHIFTS, round * 4 + (i % 4))), ops(OP.rotl, OP.add), set(a));
   }
   for (let i = 0; i < 4; i++) emit(get(A + i), get(SAVED + i), ops(OP.add), set(A + i));
   emit(get(AT), num(64), ops(OP.add), set(AT), ops(0x0c, 0, 0x0b, 0x0b)); // next block; end loop, end block
@@ -138,7 +146,7 @@ export class Md5 {
     view.setUint32(end - 4, Math.floor(this.length / 0x20000000), true);
     this.fold(BUF, (end - BUF) >> 6);
     let hex = '';
-    for (let i = 0; i < 16; i++) hex += m[i].toString(16).padStart(2, '0');
+    for (const byte of m.subarray(0, 16)) hex += byte.toString(16).padStart(2, '0');
     return hex;
   }
 }

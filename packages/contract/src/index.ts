@@ -6,6 +6,7 @@ export * from './hall';
 export * from './settings';
 export * from './offering';
 export * from './archive';
+export * from './media';
 export * from './apiDoc';
 export * from './blessed';
 export * from './payment';

@@ -10,6 +10,7 @@ import { makeTestApp, type TestApp } from '../testing';
 import { openSqlite } from './index';
 import { migrate } from './migrations/index';
 import { openDatabase, StartupError } from './startup';
+import { seed } from '../seed/index';
 
 const onSqlite = process.env.TEST_DB !== 'postgres';
 if (!onSqlite) console.log('Notice: the locked-file tests are about SQLite and are skipped on PostgreSQL.');
@@ -100,7 +101,12 @@ describe.skipIf(!onSqlite)('starting on a locked file', () => {
     const lock = await holdLock(join(dir, 'quellmere.db'));
     const said: string[] = [];
     setTimeout(() => void lock.release(), 300);
-    const handle = await openDatabase(config(), { totalMs: 5000, everyMs: 100 }, (l) => said.push(l));
+    const handle = await openDatabase(
+      config(),
+      (h) => seed(h, config()),
+      { totalMs: 5000, everyMs: 100 },
+      (l) => said.push(l),
+    );
     await handle.close();
     expect(said.length).toBeGreaterThan(0);
     expect(said[0]).toMatch(/quellmere\.db is locked by another process; trying again \(1\)…/);
@@ -108,7 +114,12 @@ describe.skipIf(!onSqlite)('starting on a locked file', () => {
 
   it('gives up after the wait with a message, not a stack trace', async () => {
     await holdLock(join(dir, 'quellmere.db'));
-    const failed = openDatabase(config(), { totalMs: 400, everyMs: 100 }, () => undefined);
+    const failed = openDatabase(
+      config(),
+      (h) => seed(h, config()),
+      { totalMs: 400, everyMs: 100 },
+      () => undefined,
+    );
     await expect(failed).rejects.toBeInstanceOf(StartupError);
     await expect(failed).rejects.toThrow(/is locked by another process and stayed locked for 0 s; stop that process and start again\./);
   });

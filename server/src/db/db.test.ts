@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { makeTestApp, type TestApp } from '../testing';
 import { migrate } from './migrations/index';
-import { seed } from './seed/index';
+import { seed } from '../seed/index';
 import { oneTrashMigration } from './migrations/0013_one_trash';
 
 let t: TestApp;

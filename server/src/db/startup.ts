@@ -2,7 +2,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config } from '../config';
 import { openDb, type DbHandle } from './index';
 import { migrate } from './migrations/index';
-import { seed } from './seed/index';
 import { isBusy } from './sqlite';
 
 /** How long start-up waits for a database file another process holds, and how often it tries again. */
@@ -19,11 +18,13 @@ export class StartupError extends Error {
 const busy = (e: unknown): boolean => isBusy(e) || isBusy((e as { cause?: unknown } | null)?.cause);
 
 /**
- * Opens, migrates and seeds the database. A SQLite file locked by another process is waited for with a
- * line on the terminal each try, then refused with a clear message instead of a stack trace.
+ * Opens and migrates the database, then runs `fill` on it (the starting content). A SQLite file locked by
+ * another process is waited for with a line on the terminal each try, then refused with a clear message
+ * instead of a stack trace.
  */
 export async function openDatabase(
   config: Config,
+  fill: (handle: DbHandle) => Promise<void> = async () => undefined,
   wait = STARTUP_WAIT,
   say: (line: string) => void = (l) => process.stderr.write(l + '\n'),
 ): Promise<DbHandle> {
@@ -33,7 +34,7 @@ export async function openDatabase(
     try {
       handle = openDb(config.db);
       await migrate(handle);
-      await seed(handle, config);
+      await fill(handle);
       return handle;
     } catch (e) {
       await handle?.close().catch(() => undefined);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SessionInvalid } from '../lib/refusal';
-import type { SessionStore, SessionInfo } from '../modules/account/sessions';
+import type { SessionInfo } from '../lib/session';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,14 +15,17 @@ declare module 'fastify' {
 // A real token is 43 characters; anything much longer is not worth a lookup.
 const MAX_TOKEN_LENGTH = 128;
 
+/** The session a token stands for, or null: the account module's session store answers it. */
+export type SessionLookup = (token: string) => Promise<SessionInfo | null>;
+
 /** Resolves the header `token` to a session before anything else runs; routes opt out with `config.public`. */
-export function registerAuth(api: FastifyInstance, sessions: SessionStore): void {
+export function registerAuth(api: FastifyInstance, findSession: SessionLookup): void {
   api.decorateRequest('session', null);
   api.addHook('onRequest', async (req) => {
     if (req.is404 || req.routeOptions.config.public) return;
     const token = tokenOf(req);
     if (!token) throw new SessionInvalid();
-    const session = await sessions.find(token);
+    const session = await findSession(token);
     if (!session) throw new SessionInvalid();
     req.session = session;
   });

@@ -6,7 +6,7 @@ import { makeTestApp, TestClock, type TestApp } from '../testing';
 import { buildApp } from '../app';
 import { sha256Hex } from '../lib/crypto';
 import { SESSION_LIFETIME } from '../modules/account/sessions';
-import { DEMO_ACCOUNTS } from '../db/seed/index';
+import { DEMO_ACCOUNTS } from '../seed/index';
 
 const clock = new TestClock();
 let t: TestApp;

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../lib/refusal';
 import { MSG } from './envelope';
-import type { Counters } from '../lib/counters';
+import type { Counters } from '../db/counters';
 
 type Reply = (err: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -45,3 +45,16 @@ export class ReplyCache<K, V extends { body: Buffer }> {
     this.bytes -= old.body.length;
   }
 }
+
+/**
+ * What a service answers for a reply worth keeping: the mark of what the reply is made from, read before it is
+ * made (a change meanwhile then leaves the reply under an older mark, never a newer one), and how to make it.
+ * Data that goes stale by itself (an offering's end) says when (`until`), and the mark says when it was read (`at`).
+ */
+export interface Marked<T> {
+  /** Which reply this is (validated ids and paging, never a caller's text); null for one not worth keeping. */
+  key: string | null;
+  mark: string;
+  at?: number;
+  make: () => Promise<{ data: T; until?: number }>;
+}

@@ -18,7 +18,8 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-function formatParts(ms: number, timeZone: string): string {
+/** What Intl itself writes for an instant in a zone: the slow way, which the cached writers must match. */
+export function intlDateTime(ms: number, timeZone: string): string {
   const p: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(ms)) p[part.type] = part.value;
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
@@ -38,7 +39,7 @@ export function offsetAt(ms: number, timeZone: string): number {
   let off = zone.get(quarter);
   if (off === undefined) {
     const at = quarter * QUARTER;
-    const [date, time] = formatParts(at, timeZone).split(' ') as [string, string];
+    const [date, time] = intlDateTime(at, timeZone).split(' ') as [string, string];
     const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
     const [h, mi, s] = time.split(':').map(Number) as [number, number, number];
     off = Date.UTC(y, mo - 1, d, h, mi, s) - at;
@@ -55,7 +56,7 @@ export function formatDateTime(ms: number, timeZone: string): string {
   const d = new Date(ms + offsetAt(ms, timeZone));
   const y = d.getUTCFullYear();
   // Years outside 1000–9999 keep Intl's own writing.
-  if (y < 1000 || y > 9999) return formatParts(ms, timeZone);
+  if (y < 1000 || y > 9999) return intlDateTime(ms, timeZone);
   return `${y}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 

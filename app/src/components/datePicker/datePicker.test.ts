@@ -19,7 +19,7 @@ const entries = (w: VueWrapper, panel: 'birth' | 'death', name: string) =>
 const selected = (w: VueWrapper, panel: 'birth' | 'death') => ['year', 'month', 'day'].map((n) => col(w, panel, n).find('.wc-on').text());
 
 async function pick(w: VueWrapper, panel: 'birth' | 'death', name: string, index: number): Promise<void> {
-  await col(w, panel, name).findAll('.wc-item')[index].trigger('click');
+  await col(w, panel, name).findAll('.wc-item').at(index)?.trigger('click');
 }
 
 async function toggle(w: VueWrapper): Promise<void> {
@@ -30,7 +30,7 @@ async function confirmed(w: VueWrapper): Promise<Dates | undefined> {
   const before = w.emitted('confirm')?.length ?? 0;
   await w.find('[data-test=picker-confirm]').trigger('click');
   const all = w.emitted<[Dates]>('confirm') ?? [];
-  return all.length > before ? all[all.length - 1][0] : undefined;
+  return all.length > before ? all.at(-1)?.[0] : undefined;
 }
 
 beforeEach(() => {

@@ -136,8 +136,8 @@ export function convert(s: DateState, to: Mode): void {
 
 /** Positions from a preset: wheel positions, or a date whose year is 1800 or later. */
 export function presetPositions(v: readonly number[] | undefined): Positions | null {
-  if (!v || v.length < 3 || !v.every((n) => Number.isInteger(n))) return null;
-  const [a, b, c] = v;
+  const [a, b, c] = v ?? [];
+  if (a === undefined || b === undefined || c === undefined || !v?.every((n) => Number.isInteger(n))) return null;
   return a >= FIRST_YEAR ? [a - FIRST_YEAR, b - 1, c - 1] : [a, b, c];
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextProgress, progressPercent, PROGRESS_MAX } from './loading/progress';
-import { referralFromClipboard } from './register/referral';
+import { referralFromClipboard } from '../../features/account/referral';
 
 describe('loading bar', () => {
   it('grows by 15 to 34 a tick and never passes the maximum', () => {

@@ -4,8 +4,8 @@ import { multipartEtag, type SignedPut } from './base';
 import { S3ObjectStore } from './s3';
 import { startTestS3, type TestS3 } from './s3server';
 import { makeTestApp, type TestApp } from '../../testing';
-import { createHall } from '../../modules/hall/fixtures';
-import { bytes, uploadParts, uploadWhole } from '../../modules/storage/fixtures';
+import { createHall } from '../../modules/hall/hall.fixtures';
+import { bytes, uploadParts, uploadWhole } from '../../modules/storage/storage.fixtures';
 
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 const MIB = 1024 * 1024;

@@ -3,7 +3,7 @@ import { createSign, createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config';
 import { makeTestApp, type TestApp } from '../../testing';
-import { attempt, notify, readForm } from '../../modules/payment/fixtures';
+import { attempt, notify, readForm } from '../../modules/payment/payment.fixtures';
 import { signContent } from './sandbox';
 
 const pair = () =>

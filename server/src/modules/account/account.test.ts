@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { DEMO_ACCOUNTS, DEMO_BEANS } from '../../db/seed/index';
+import { DEMO_ACCOUNTS, DEMO_BEANS } from '../../seed/index';
 import { RESEND_INTERVAL } from '../sms/service';
 import { LOGIN_WINDOW } from './service';
 import { RENEWAL_GRACE } from './sessions';

@@ -2,15 +2,13 @@ import type { Db, Tx } from '../../db/index';
 import { newToken, sha256Hex } from '../../lib/crypto';
 import { DAY } from '../../lib/time';
 import { prepared } from '../../db/prepared';
+import type { SessionInfo } from '../../lib/session';
 
 export const SESSION_LIFETIME = 30 * DAY;
 /** How long a renewed token still answers, for calls that were sent with it before the renewal. */
 export const RENEWAL_GRACE = 60 * 1000;
 
-export interface SessionInfo {
-  sessionId: number;
-  accountId: number;
-}
+export type { SessionInfo };
 
 /** Sessions live in the database so that any instance can answer any request. */
 export class SessionStore {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { createHall, must, type TestUser } from '../hall/fixtures';
+import { createHall, must, type TestUser } from '../hall/hall.fixtures';
 import { EXPORT_LINK_TTL } from './export';
-import { storedFile } from './fixtures';
+import { storedFile } from './archive.fixtures';
 
 let t: TestApp;
 let owner: TestUser;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
-import { createHall, must, type TestUser } from '../hall/fixtures';
-import { storedFile } from './fixtures';
+import { createHall, must, type TestUser } from '../hall/hall.fixtures';
+import { storedFile } from './archive.fixtures';
 
 type Actor = 'owner' | 'keeper' | 'member' | 'stranger';
 const ACTORS: Actor[] = ['owner', 'keeper', 'member', 'stranger'];

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
-import { BLESSED_KEY_PREFIX, BLESSED_LANDS, BLESSED_MEDIA } from '../../db/seed/blessed';
+import { BLESSED_KEY_PREFIX, BLESSED_LANDS, BLESSED_MEDIA } from '../../seed/blessed';
 import { BLESSED_MSG, regionLevel } from './service';
 
 let t: TestApp;

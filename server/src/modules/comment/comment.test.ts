@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { createHall, hallState, must, type TestUser } from '../hall/fixtures';
+import { createHall, hallState, must, type TestUser } from '../hall/hall.fixtures';
 import { COMMENTS_PER_MINUTE } from './service';
 
 type Actor = 'owner' | 'keeper' | 'member' | 'applicant' | 'stranger';

@@ -1,5 +1,5 @@
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
-import { Counters } from '../../lib/counters';
+import { Counters } from '../../db/counters';
 
 /** Windowed counters in the database, so every instance sees the same limits (per address, per account, per day). */
 export const countersModule = defineModule({

@@ -4,8 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { createHall, must, type TestUser } from '../hall/fixtures';
-import { storedFile } from '../archive/fixtures';
+import { createHall, must, type TestUser } from '../hall/hall.fixtures';
+import { storedFile } from '../archive/archive.fixtures';
 import { COPY_LINK_TTL } from './service';
 import { gedcom } from './contents';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HallListItem } from '@quellmere/contract';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { civilFromDays, daysFromCivil } from '@quellmere/lunar';
-import { createHall, must, type TestUser } from './fixtures';
+import { createHall, must, type TestUser } from './hall.fixtures';
 import { nextMemorialColumns, storedCountdowns } from './nextMemorial';
 import { countdowns } from './rules';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HallRecord } from '@quellmere/contract';
 import { makeTestApp, type TestApp } from '../../testing';
 import { refuse } from '../../lib/refusal';
-import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './fixtures';
+import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './hall.fixtures';
 
 let t: TestApp;
 let owner: TestUser;

@@ -12,15 +12,13 @@ import { HALL_MSG, HALL_TEXT } from './messages';
 import { cleanOptionalText } from '../../lib/text';
 import { paging } from '../../lib/paging';
 import { prepared } from '../../db/prepared';
-import { ReplyCache } from '../../lib/replyCache';
+import type { Marked } from '../../lib/replyCache';
 import type { HallEraser } from '../module';
 import { HALL_RECORD_COLUMNS, hallRecord, newHallRow, newMemberRow, type HallProfile, type HallRow } from './rows';
 import { dayNumber, nextMemorialColumns, refreshNextMemorials, storedCountdowns, type NextMemorialColumns } from './nextMemorial';
 import { checkDates, countdowns, dayIn, newHallNo } from './rules';
 
 type Deps = HallDeps & {
-  /** The reply envelope around a list or a hall (the HTTP layer's): kept replies are whole replies. */
-  envelope: (data: HallList | HallRecord) => unknown;
   uploads: UploadService;
   trash: ObjectTrash;
   timeZone: string;
@@ -33,10 +31,6 @@ export class HallService {
   private readonly byNoMark;
   /** The list reads by kind (owned, filtered), made at their first use. */
   private readonly lists: ReturnType<typeof listReads>[] = [];
-  /** Hall lists as sent, by account and query; each says what it was made from, checked on every read. */
-  private readonly replies = new ReplyCache<string, KeptList>(KEPT_LISTS, KEPT_LIST_BYTES);
-  /** Hall records as sent, by hall number. */
-  private readonly records = new ReplyCache<string, KeptList>(KEPT_RECORDS, KEPT_RECORD_BYTES);
 
   constructor(private readonly d: Deps) {
     this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
@@ -71,18 +65,12 @@ export class HallService {
     return this.record(h);
   }
 
-  /** The same as a whole reply, kept per hall and sent again while the hall's list version is the same. */
-  async getByNoReply(no: string): Promise<Buffer> {
+  /** The same, marked by the hall's id and list version, so that a reply may be kept per hall. */
+  async getByNoMarked(no: string): Promise<Marked<HallRecord>> {
     const key = no.trim();
-    // Read before the record is made: a change meanwhile leaves the reply under an older mark, never a newer one.
     const [h] = await this.byNoMark(key);
     if (!h) refuse(HALL_MSG.notFound);
-    const mark = `${h.id};${h.list_version}`;
-    const kept = this.records.get(key);
-    if (kept?.mark === mark) return kept.body;
-    const body = Buffer.from(JSON.stringify(this.d.envelope(await this.getByNo(key))));
-    this.records.set(key, { body, mark });
-    return body;
+    return { key, mark: `${h.id};${h.list_version}`, make: async () => ({ data: await this.getByNo(key) }) };
   }
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
@@ -238,23 +226,19 @@ export class HallService {
    * The caller's halls with the caller's membership settings and countdowns: `owned` the halls it
    * owns, otherwise those it joined. `daysBefore` keeps halls whose chosen countdown is at most that.
    * Filtered and paged in SQL on the stored next memorial days; records are made for the page only.
-   * The whole reply is kept per account and query, and sent again while the page shows the same halls at the same list versions (moved by the database on any change to a hall's row or
-   * its creator's nickname) with the same settings of the caller, the same total, on the same day.
+   * Marked per account and query by the day, the total and the page's halls at their list versions (moved by
+   * the database on any change to a hall's row or its creator's nickname) with the caller's settings.
    */
-  async myHallsReply(accountId: number, owned: boolean, q: MyHallsQuery): Promise<Buffer> {
+  async myHallsMarked(accountId: number, owned: boolean, q: MyHallsQuery): Promise<Marked<HallList>> {
     const query = await this.listQuery(owned, q);
     const { t, reads, limit, offset, to } = query;
     const [marks] = await reads.marks(accountId, limit, offset, t, to);
     const total = await this.listTotal(reads, marks.n, accountId, limit, offset, t, to);
-    // Read before the page is made: a change meanwhile leaves the reply under an older mark, never a newer one.
-    const mark = `${t};${total};${marks.mark ?? ''}`;
-    const key = `${accountId};${owned ? 1 : 0};${limit};${offset};${q.daysBefore ?? ''}`;
-    const kept = this.replies.get(key);
-    if (kept?.mark === mark) return kept.body;
-    const list = await this.listPage(accountId, query, total);
-    const body = Buffer.from(JSON.stringify(this.d.envelope(list)));
-    this.replies.set(key, { body, mark });
-    return body;
+    return {
+      key: `${accountId};${owned ? 1 : 0};${limit};${offset};${q.daysBefore ?? ''}`,
+      mark: `${t};${total};${marks.mark ?? ''}`,
+      make: async () => ({ data: await this.listPage(accountId, query, total) }),
+    };
   }
 
   private async listQuery(owned: boolean, q: MyHallsQuery): Promise<ListQuery> {
@@ -365,17 +349,3 @@ interface ListQuery {
   /** The last day number the filter keeps. */
   to: number;
 }
-
-interface KeptList {
-  body: Buffer;
-  /** What it was made from: for a list the day, the total and each hall's id, list version and the caller's
-   * settings; for a hall its id and list version. */
-  mark: string;
-}
-
-// A page of a hundred halls is about 70 kB.
-const KEPT_LISTS = 2048;
-const KEPT_LIST_BYTES = 32 * 1024 * 1024;
-// A hall's record is about 700 bytes.
-const KEPT_RECORDS = 16_384;
-const KEPT_RECORD_BYTES = 16 * 1024 * 1024;

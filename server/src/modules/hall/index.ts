@@ -1,6 +1,5 @@
 import type { AccountEraser, ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
-import { ok } from '../../http/envelope';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
@@ -24,7 +23,6 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
     timeZone,
     time,
     erasers: erasers.hall,
-    envelope: (list) => ok(list),
   });
   const hallCreation = new HallCreation({ db, halls, now });
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });

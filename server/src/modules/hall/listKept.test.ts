@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
-import { createHall, hallForm, must, type TestUser } from './fixtures';
+import { createHall, hallForm, must, type TestUser } from './hall.fixtures';
 
 let t: TestApp;
 const clock = new TestClock(Date.UTC(2026, 3, 4, 2));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { createHall, must } from './fixtures';
+import { createHall, must } from './hall.fixtures';
 
 const HOUR = 3_600_000;
 let t: TestApp;

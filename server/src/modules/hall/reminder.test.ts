@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { MemorialReminders } from './reminders';
-import { createHall, must, type TestUser } from './fixtures';
+import { createHall, must, type TestUser } from './hall.fixtures';
 
 // 00:00 UTC is 08:00 in Asia/Shanghai, the default zone.
 const eight = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d, 0, 0);

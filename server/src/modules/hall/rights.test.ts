@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
-import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './fixtures';
+import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './hall.fixtures';
 
 type Actor = 'owner' | 'keeper' | 'member' | 'applicant' | 'stranger';
 const ACTORS: Actor[] = ['owner', 'keeper', 'member', 'applicant', 'stranger'];

@@ -3,11 +3,11 @@ import { hallRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
 import { accountOf } from '../../http/auth';
 import { done, registerRoutes } from '../../http/route';
+import { KeptReplies } from '../../http/kept';
 import { HALL_MSG } from './messages';
 import type { HallModule } from './index';
 
 const FORM = 'application/x-www-form-urlencoded';
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The hall calls; identity comes from the session only, every rule lives in the services. */
 export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
@@ -19,6 +19,14 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       });
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
+    /** A read that names no caller, answered to a signed-in one only. */
+    const signedIn = async <T>(req: Parameters<typeof accountOf>[0], read: () => Promise<T>) => {
+      me(req);
+      return ok(await read());
+    };
+    // A page of a hundred halls is about 70 kB, a hall's record about 700 bytes.
+    const lists = new KeptReplies(2048, 32 * 1024 * 1024);
+    const records = new KeptReplies(16_384, 16 * 1024 * 1024);
 
     registerRoutes(api, hallRoutes, {
       // Halls
@@ -27,11 +35,11 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/delete': async (req) => done(s.halls.delete(me(req), req.query.no), HALL_MSG.deleted),
       '/hall/getByNo': async (req, reply) => {
         await s.hallAccess.visible(me(req), req.query.no);
-        return reply.type(JSON_TYPE).send(await s.halls.getByNoReply(req.query.no));
+        return records.send(reply, await s.halls.getByNoMarked(req.query.no));
       },
       // Sent as kept bytes: the same until a hall shown, the caller's settings or the day change.
-      '/hall/myCreate': async (req, reply) => reply.type(JSON_TYPE).send(await s.halls.myHallsReply(me(req), true, req.query)),
-      '/hall/myFollows': async (req, reply) => reply.type(JSON_TYPE).send(await s.halls.myHallsReply(me(req), false, req.query)),
+      '/hall/myCreate': async (req, reply) => lists.send(reply, await s.halls.myHallsMarked(me(req), true, req.query)),
+      '/hall/myFollows': async (req, reply) => lists.send(reply, await s.halls.myHallsMarked(me(req), false, req.query)),
       '/hall/updateStatus': async (req) => done(s.halls.updateStatus(me(req), req.body.hallNo, req.body.hallStatus)),
       '/hall/transferOwnership': async (req) => done(s.halls.transferOwnership(me(req), req.body), HALL_MSG.transferred),
 
@@ -51,23 +59,11 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/agree/unreadCount': async (req) => ok(await s.hallApplications.unreadCount(me(req), req.query.hallNo)),
 
       // Set-up: couplet and music
-      '/hall/setUp/coupletList': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.list('couplet', req.query));
-      },
-      '/hall/setUp/currentCouplet': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.current('couplet', req.query.hallNo));
-      },
+      '/hall/setUp/coupletList': (req) => signedIn(req, () => s.hallSetUp.list('couplet', req.query)),
+      '/hall/setUp/currentCouplet': (req) => signedIn(req, () => s.hallSetUp.current('couplet', req.query.hallNo)),
       '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bind('couplet', me(req), req.body.hallNo, req.body.coupletId)),
-      '/hall/setUp/musicList': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.list('music', req.query));
-      },
-      '/hall/setUp/currentMusic': async (req) => {
-        me(req);
-        return ok(await s.hallSetUp.current('music', req.query.hallNo));
-      },
+      '/hall/setUp/musicList': (req) => signedIn(req, () => s.hallSetUp.list('music', req.query)),
+      '/hall/setUp/currentMusic': (req) => signedIn(req, () => s.hallSetUp.current('music', req.query.hallNo)),
       '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bind('music', me(req), req.body.hallNo, req.body.musicId)),
     });
   });

@@ -1,5 +1,5 @@
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
-import { IdempotencyLedger } from '../../lib/idempotency';
+import { IdempotencyLedger } from './ledger';
 
 /** The first results of charging calls, which the modules that charge answer again to a retried attempt. */
 export const idempotencyModule = defineModule({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
-import { OFFERING_ART, OFFERING_PRODUCTS } from '../../db/seed/offerings';
+import { OFFERING_ART, OFFERING_PRODUCTS } from '../../seed/offerings';
 
 let t: TestApp;
 let token: string;

@@ -1,7 +1,6 @@
 import type { ModuleContext } from '../module';
 import type { WalletServices } from '../wallet/module';
 import type { HallServices } from '../hall/index';
-import { ok } from '../../http/envelope';
 import { CatalogueService } from './catalogue';
 import { OrderService } from './orders';
 import { RecordService } from './records';
@@ -15,7 +14,7 @@ export function offeringServices({ db, config }: ModuleContext, { wallet, hallAc
   const offeringHalls = new OfferingHalls(hallAccess);
   const catalogue = new CatalogueService(db);
   const orders = new OrderService({ db, now, timeZone, wallet, halls: offeringHalls, idempotency });
-  const records = new RecordService({ db, now, timeZone, orders, catalogue, envelope: (page) => ok(page) });
+  const records = new RecordService({ db, now, timeZone, orders, catalogue });
   const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
   return { offeringHalls, offerings: { catalogue, orders, records, setup } };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
-import { grantBeans, makeHall, makeProduct } from './fixtures';
+import { grantBeans, makeHall, makeProduct } from './offering.fixtures';
 
 let t: TestApp;
 const clock = new TestClock();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
-import { grantBeans, makeHall, makeProduct } from './fixtures';
+import { grantBeans, makeHall, makeProduct } from './offering.fixtures';
 import { bumpOfferingsVersion } from './versions';
 
 const HOUR = 3_600_000;

@@ -6,56 +6,38 @@ import { ZoneTimeWriter } from './zoneTime';
 import type { WriteTime } from '../../lib/time';
 import type { CatalogueService } from './catalogue';
 import { historyEntry, memoryRecord, type ProductFace } from './rows';
-import { ReplyCache } from '../../lib/replyCache';
+import type { Marked } from '../../lib/replyCache';
 import { offeringsVersionRead } from './versions';
 import { prepared } from '../../db/prepared';
-import type { Selectable } from 'kysely';
-import type { OfferingPresentationTable } from '../../db/schema.offerings';
 
 // Products are never deleted (presentations refer to them); a face is missing only for a row added elsewhere this instant.
 const MISSING: ProductFace = { name: '', icon: '', pic: '', description: '', orientation: -1 };
 
 /** The page the scene reads at every entry: the only one kept. */
 export const SCENE_PAGE = { pageNum: 1, pageSize: 1000 } as const;
-// A full scene page is about 260 kB: room for the halls open at the moment, and a bound whatever callers send.
-const KEPT_HALLS = 256;
-const KEPT_BYTES = 32 * 1024 * 1024;
-
-interface KeptMemories {
-  body: Buffer;
-  /** The hall's offerings version the page was made at. */
-  version: number;
-  /** The catalogue generation that named its products. */
-  faces: number;
-  /** The first expiry among the offerings in effect then: from that moment the page is stale. */
-  until: number;
-  /** Where each record's JSON lies in `body`, by offering id: the next page takes over those it still shows. */
-  spans: Map<number, { start: number; end: number }>;
-}
-
-type MemoryRow = Pick<Selectable<OfferingPresentationTable>, 'id' | 'product_id' | 'nickname' | 'relationship' | 'expires_at'>;
-
-const COMMA = Buffer.from(',');
-
+// The halls whose scene page's records are held for the next page to take over: those open at the moment.
+const KEPT_SCENES = 64;
 interface Deps {
   db: Db;
   catalogue: CatalogueService;
   now: () => number;
   timeZone: string;
   orders: OrderService;
-  /** The reply envelope around a page (the HTTP layer's): kept replies are whole replies. */
-  envelope: (page: OfferingPage<MemoryRecord>) => unknown;
 }
 
 /** What a hall has been given: the offerings still standing and the whole history. */
 export class RecordService {
   private readonly time: WriteTime;
-  private readonly replies = new ReplyCache<number, KeptMemories>(KEPT_HALLS, KEPT_BYTES);
   private readonly version: (hallId: number) => Promise<number>;
   /** The scene page's offerings in effect, newest first: ids and ends only, from the index. */
   private readonly sceneIds;
   /** The scene page's offerings in effect from an id on. */
   private readonly sceneRows;
+  /**
+   * The scene page's records last made, by hall. An offering's record never changes while the catalogue's faces
+   * do not, so the next page takes over those it still shows and reads only the offerings it did not show.
+   */
+  private readonly lastScenes = new Map<number, { faces: number; records: Map<number, MemoryRecord> }>();
   /** How many offerings are in effect in the hall, and when the first of them ends: the (hall, expiry) index answers both. */
   private readonly liveCount;
   private readonly firstEnd;
@@ -104,72 +86,58 @@ export class RecordService {
   }
 
   /**
-   * The whole reply of `memories`, serialised. The scene's page (the first thousand, every category) is kept per
-   * hall: it changes only by an order or an erasure, which move the hall's offerings version, or by an expiry,
-   * whose moment the kept page knows. A hit reads one row; other pages are made afresh.
+   * `memories`, marked for keeping when it is the scene's page (the first thousand, every category): that page
+   * changes only by an order or an erasure, which move the hall's offerings version, by the catalogue's faces,
+   * or by an expiry, whose moment the page tells. A kept page then costs one row; other pages are made afresh.
    */
-  async memoriesReply(accountId: number, q: MemoriesQuery): Promise<Buffer> {
+  async memoriesMarked(accountId: number, q: MemoriesQuery): Promise<Marked<OfferingPage<MemoryRecord>>> {
     const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
     const scene = q.pageNum === SCENE_PAGE.pageNum && q.pageSize === SCENE_PAGE.pageSize && !q.categoryId;
-    if (!scene) return Buffer.from(JSON.stringify(this.d.envelope(await this.memoryPage(hall.id, q, this.d.now()))));
+    if (!scene) return { key: null, mark: '', make: async () => ({ data: await this.memoryPage(hall.id, q, this.d.now()) }) };
     await this.d.catalogue.productFaces();
-    // Both read before the page is made: a change meanwhile leaves the page under an older mark, never a newer one.
     const faces = this.d.catalogue.facesGeneration;
     const version = await this.version(hall.id);
     const now = this.d.now();
-    const kept = this.replies.get(hall.id);
-    if (kept && kept.version === version && kept.faces === faces && now < kept.until) return kept.body;
-    const made = await this.scenePage(hall.id, now, kept?.faces === faces ? kept : undefined);
-    this.replies.set(hall.id, { ...made, version, faces });
-    return made.body;
+    return { key: String(hall.id), mark: `${version};${faces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
   }
 
-  /**
-   * The scene's page as a reply. An offering's record never changes while the catalogue's faces do not, so
-   * the records the previous page showed are taken over as bytes; only offerings it did not show are read
-   * whole and written (after an order: the new ones).
-   */
-  private async scenePage(hallId: number, now: number, previous: KeptMemories | undefined): Promise<Omit<KeptMemories, 'version' | 'faces'>> {
+  /** The scene's page, and the first end among its offerings: from that moment it is stale. */
+  private async scenePage(hallId: number, now: number, facesGeneration: number): Promise<{ data: OfferingPage<MemoryRecord>; until: number }> {
     const ids = await this.sceneIds(hallId, now);
+    const last = this.lastScenes.get(hallId);
+    const known = last?.faces === facesGeneration ? last.records : undefined;
     let from = Infinity;
-    for (const r of ids) if (!previous?.spans.has(r.id)) from = r.id;
-    const fresh = new Map<number, MemoryRow>();
-    if (from !== Infinity) for (const r of await this.sceneRows(hallId, now, from)) fresh.set(r.id, r);
-    const faces = await this.d.catalogue.productFaces([...fresh.values()].map((r) => r.product_id));
+    for (const r of ids) if (!known?.has(r.id)) from = r.id;
+    const fresh = from === Infinity ? [] : await this.sceneRows(hallId, now, from);
+    const faces = await this.d.catalogue.productFaces(fresh.map((r) => r.product_id));
+    const made = new Map<number, MemoryRecord>();
+    for (const r of fresh) made.set(r.id, memoryRecord(r, faces.get(r.product_id) ?? MISSING, this.time));
 
-    const pageSize = SCENE_PAGE.pageSize;
-    let total = ids.length;
-    let until = Infinity;
-    if (ids.length < pageSize) for (const r of ids) until = Math.min(until, r.expires_at);
-    else {
-      total = (await this.liveCount(hallId, now))[0].n;
-      until = (await this.firstEnd(hallId, now))[0]?.at ?? Infinity;
-    }
-
-    const shell = JSON.stringify(this.d.envelope({ records: [], total }));
-    const cut = shell.indexOf('"records":[]') + '"records":['.length;
-    const parts: Buffer[] = [Buffer.from(shell.slice(0, cut))];
-    const spans = new Map<number, { start: number; end: number }>();
-    let at = parts[0].length;
+    const records: MemoryRecord[] = [];
+    const shown = new Map<number, MemoryRecord>();
     for (const r of ids) {
-      const span = previous?.spans.get(r.id);
-      const row = fresh.get(r.id);
       // Read after the ids, an offering erased meanwhile is missing: the page is kept under the version read
       // before the erasure, so the next read makes it again.
-      if (!span && !row) continue;
-      const part = span
-        ? previous!.body.subarray(span.start, span.end)
-        : Buffer.from(JSON.stringify(memoryRecord(row!, faces.get(row!.product_id) ?? MISSING, this.time)));
-      if (spans.size > 0) {
-        parts.push(COMMA);
-        at += 1;
-      }
-      parts.push(part);
-      spans.set(r.id, { start: at, end: at + part.length });
-      at += part.length;
+      const record = known?.get(r.id) ?? made.get(r.id);
+      if (!record) continue;
+      records.push(record);
+      shown.set(r.id, record);
     }
-    parts.push(Buffer.from(shell.slice(cut)));
-    return { body: Buffer.concat(parts, at + parts[parts.length - 1].length), until, spans };
+    this.lastScenes.delete(hallId);
+    this.lastScenes.set(hallId, { faces: facesGeneration, records: shown });
+    for (const oldest of this.lastScenes.keys()) {
+      if (this.lastScenes.size <= KEPT_SCENES) break;
+      this.lastScenes.delete(oldest);
+    }
+
+    let total = ids.length;
+    let until = Infinity;
+    if (ids.length < SCENE_PAGE.pageSize) for (const r of ids) until = Math.min(until, r.expires_at);
+    else {
+      total = (await this.liveCount(hallId, now))[0]?.n ?? total;
+      until = (await this.firstEnd(hallId, now))[0]?.at ?? Infinity;
+    }
+    return { data: { records, total }, until };
   }
 
   /** A page of the offerings in effect at `now`. */

@@ -4,7 +4,7 @@ import type { ClientType, PayMethod } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import type { PaymentOrderTable } from '../../db/schema.payment';
 import type { Selectable } from 'kysely';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { formatDateTime } from '../../lib/time';
 import type { Payments, ProviderTrade } from '../../adapters/payments/index';
 import { PAY_MSG } from './messages';

@@ -2,7 +2,7 @@ import { generateKeyPairSync, createSign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
 import { signContent } from '../../adapters/payments/sandbox';
-import { answerCheckout, attempt, deliverInProcess, notify, openCheckout, readForm, sandboxOf } from './fixtures';
+import { answerCheckout, attempt, deliverInProcess, notify, openCheckout, readForm, sandboxOf } from './payment.fixtures';
 
 let t: TestApp;
 

@@ -1,7 +1,8 @@
 import type { PageQuery, TipBody, TipPage } from '@quellmere/contract';
 import type { Db } from '../../db/index';
 import { formatDateTime } from '../../lib/time';
-import type { IdempotencyKey, IdempotencyLedger } from '../../lib/idempotency';
+import type { IdempotencyKey } from '../../lib/idempotency';
+import type { IdempotencyLedger } from '../idempotency/ledger';
 import { paging } from '../../lib/paging';
 import type { PaymentOrders } from './orders';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { DEMO_ACCOUNTS } from '../../db/seed/index';
-import { ANNOUNCEMENTS } from '../../db/seed/settings';
+import { DEMO_ACCOUNTS } from '../../seed/index';
+import { ANNOUNCEMENTS } from '../../seed/settings';
 import { Refusal } from '../../lib/refusal';
 import { DAY } from '../../lib/time';
 import { MAX_FEEDBACK_PER_DAY } from './feedback';

@@ -3,7 +3,7 @@ import type { Db, Tx } from '../../db/index';
 import type { SmsSender } from '../../adapters/sms/index';
 import { hmacHex, newSmsCode, sameDigest } from '../../lib/crypto';
 import { DAY, MINUTE } from '../../lib/time';
-import type { Counters } from '../../lib/counters';
+import type { Counters } from '../../db/counters';
 import { refuse } from '../../lib/refusal';
 import type { FastifyBaseLogger } from 'fastify';
 

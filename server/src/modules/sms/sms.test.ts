@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
-import { DEMO_ACCOUNTS } from '../../db/seed/index';
+import { DEMO_ACCOUNTS } from '../../seed/index';
 import { CODE_LIFETIME, RESEND_INTERVAL } from './service';
 import { DAY } from '../../lib/time';
 

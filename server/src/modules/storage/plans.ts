@@ -2,7 +2,7 @@ import type { CurrentStoragePlan, StoragePlan } from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { Db, Tx } from '../../db/index';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../lib/refusal';
 import { locked } from '../../db/lock';
 import { DAY, formatDateTime } from '../../lib/time';
 import type { HallAccess } from '../hall/access';

@@ -3,8 +3,8 @@ import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testi
 import { DAY } from '../../lib/time';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
 import { newMemberRow } from '../hall/rows';
-import { createHall } from '../hall/fixtures';
-import { answerCheckout, attempt, deliverInProcess, notify, openCheckout, readForm, sandboxOf } from '../payment/fixtures';
+import { createHall } from '../hall/hall.fixtures';
+import { answerCheckout, attempt, deliverInProcess, notify, openCheckout, readForm, sandboxOf } from '../payment/payment.fixtures';
 import { MIB } from './rules';
 import { STORAGE_MSG } from './messages';
 

@@ -1,8 +1,9 @@
 import type { StorageBuyBody } from '@quellmere/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index';
-import { refuse } from '../../http/envelope';
-import type { IdempotencyKey, IdempotencyLedger } from '../../lib/idempotency';
+import { refuse } from '../../lib/refusal';
+import type { IdempotencyKey } from '../../lib/idempotency';
+import type { IdempotencyLedger } from '../idempotency/ledger';
 import type { HallAccess } from '../hall/access';
 import type { PaymentOrders } from '../payment/orders';
 import type { StoragePlans } from './plans';

@@ -1,3 +1,4 @@
+import { ARCHIVE_MEDIA_TYPES } from '@quellmere/contract';
 import type { ArchiveFileType } from '../../db/schema.storage';
 
 export const MIB = 1024 * 1024;
@@ -27,30 +28,16 @@ export function chunkSizeOf(fileSize: number, n: number): number {
   return n < partCount(fileSize) ? partSize(fileSize) - 1 : partBytes(fileSize, n);
 }
 
-const KINDS: Record<string, { type: ArchiveFileType; mime: string }> = {
-  jpg: { type: 'IMAGE', mime: 'image/jpeg' },
-  jpeg: { type: 'IMAGE', mime: 'image/jpeg' },
-  png: { type: 'IMAGE', mime: 'image/png' },
-  gif: { type: 'IMAGE', mime: 'image/gif' },
-  webp: { type: 'IMAGE', mime: 'image/webp' },
-  bmp: { type: 'IMAGE', mime: 'image/bmp' },
-  heic: { type: 'IMAGE', mime: 'image/heic' },
-  heif: { type: 'IMAGE', mime: 'image/heif' },
-  mp4: { type: 'VIDEO', mime: 'video/mp4' },
-  m4v: { type: 'VIDEO', mime: 'video/x-m4v' },
-  mov: { type: 'VIDEO', mime: 'video/quicktime' },
-  webm: { type: 'VIDEO', mime: 'video/webm' },
-  '3gp': { type: 'VIDEO', mime: 'video/3gpp' },
-  mkv: { type: 'VIDEO', mime: 'video/x-matroska' },
-  avi: { type: 'VIDEO', mime: 'video/x-msvideo' },
-};
+const KINDS = new Map(
+  Object.entries(ARCHIVE_MEDIA_TYPES).flatMap(([type, byExt]) => Object.entries(byExt).map(([ext, mime]) => [ext, { type: type as ArchiveFileType, mime }])),
+);
 
 /** The archive kind of a file by its name's extension, or null for anything else. */
 export function kindOf(fileName: string): { ext: string; type: ArchiveFileType; mime: string } | null {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0) return null;
   const ext = fileName.slice(dot + 1).toLowerCase();
-  const k = KINDS[ext];
+  const k = KINDS.get(ext);
   return k ? { ext, ...k } : null;
 }
 

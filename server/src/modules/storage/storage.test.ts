@@ -7,8 +7,8 @@ import { multipartEtag } from '../../adapters/objectStore/base';
 import type { DiskObjectStore } from '../../adapters/objectStore/disk';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
 import { DAY, MINUTE } from '../../lib/time';
-import { createHall } from '../hall/fixtures';
-import { bytes, fileOf, md5, putSigned, uploadParts, uploadWhole } from './fixtures';
+import { createHall } from '../hall/hall.fixtures';
+import { bytes, fileOf, md5, putSigned, uploadParts, uploadWhole } from './storage.fixtures';
 import { MIB } from './rules';
 import { STORAGE_MSG } from './messages';
 

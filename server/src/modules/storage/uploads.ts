@@ -12,8 +12,9 @@ import { StoreRefusal, type ObjectStore } from '../../adapters/objectStore/index
 import type { Db, Dialect, Tx } from '../../db/index';
 import type { Hall } from '../../db/schema.halls';
 import type { UploadSession } from '../../db/schema.storage';
-import { refuse, Refusal } from '../../http/envelope';
-import type { IdempotencyKey, IdempotencyLedger } from '../../lib/idempotency';
+import { refuse, Refusal } from '../../lib/refusal';
+import type { IdempotencyKey } from '../../lib/idempotency';
+import type { IdempotencyLedger } from '../idempotency/ledger';
 import { randomHex } from '../../lib/crypto';
 import { cleanText } from '../../lib/text';
 import { DAY } from '../../lib/time';

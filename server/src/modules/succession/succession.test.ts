@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY } from '../../lib/time';
-import { createHall, must, type TestUser } from '../hall/fixtures';
+import { createHall, must, type TestUser } from '../hall/hall.fixtures';
 
 const YEAR = 365 * DAY;
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { DiskObjectStore } from '../../adapters/objectStore/disk';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DAY, MINUTE } from '../../lib/time';
-import { hallForm } from '../hall/fixtures';
-import { multipart, PNG } from './fixtures';
+import { hallForm } from '../hall/hall.fixtures';
+import { multipart, PNG } from './upload.fixtures';
 
 const clock = new TestClock();
 let t: TestApp;

@@ -1,7 +1,7 @@
 import type { Db, Tx } from '../../db/index';
 import type { ObjectStore } from '../../adapters/objectStore/index';
 import { randomHex } from '../../lib/crypto';
-import type { Counters } from '../../lib/counters';
+import type { Counters } from '../../db/counters';
 import { DAY, MINUTE } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
 import type { ObjectTrash } from './trash';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
-import { DEMO_ACCOUNTS } from '../../db/seed/index';
-import { JPEG, multipart, PNG } from './fixtures';
+import { DEMO_ACCOUNTS } from '../../seed/index';
+import { JPEG, multipart, PNG } from './upload.fixtures';
 
 let t: TestApp;
 let token: string;

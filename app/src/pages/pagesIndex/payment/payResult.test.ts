@@ -6,7 +6,7 @@ import type { PageEntry } from '../../../frame/navigator';
 const showConfirmDialog = vi.fn(() => Promise.resolve());
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showConfirmDialog, closeDialog: vi.fn() }));
 const queryOrder = vi.fn();
-vi.mock('../../../api/payment', () => ({ queryOrder }));
+vi.mock('../../../features/payment/api', () => ({ queryOrder }));
 vi.mock('../../../frame/viewport', () => ({ wantOrientation: vi.fn(async () => undefined) }));
 const backPage = vi.fn();
 vi.mock('../../../frame/navigator', () => ({ backPage }));
