@@ -3,7 +3,6 @@ import { timeWriter } from '../../lib/time';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
-import { HallCreation } from './consent';
 import { MembershipService } from './membership';
 import { ApplicationService } from './applications';
 import { SetUpService } from './setup';
@@ -24,7 +23,6 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
     time,
     erasers: erasers.hall,
   });
-  const hallCreation = new HallCreation({ db, halls, now });
   const hallMembers = new MembershipService({ db, access: hallAccess, now, time });
   const hallApplications = new ApplicationService({ db, access: hallAccess, members: hallMembers, now, time });
   const hallSetUp = new SetUpService({ db, access: hallAccess, now });
@@ -33,7 +31,7 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
   // Work that hands an account's halls on before they are erased with it (the succession's), filled by later modules.
   const hallHandOvers: AccountEraser[] = [];
-  return { hallAccess, halls, hallCreation, hallMembers, hallApplications, hallSetUp, hallReminders, hallHandOvers };
+  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders, hallHandOvers };
 }
 
 export type HallServices = ReturnType<typeof hallServices>;

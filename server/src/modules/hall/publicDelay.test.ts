@@ -14,6 +14,8 @@ afterAll(() => t?.close());
 it('shows a new hall to its members at once and to visitors by number only after the delay', async () => {
   const [owner, kin, visitor] = [await t.newUser(), await t.newUser(), await t.newUser()];
   const hall = await createHall(t, owner, { hallStatus: 0 });
+  // The creator's word is kept with the hall, as given at this moment.
+  expect((await t.db.selectFrom('halls').select('consent_at').where('id', '=', hall.id).executeTakeFirstOrThrow()).consent_at).toBe(clock.t);
   // A member the owner adds (the join link is shared in the family) is let in at once.
   await t.db
     .insertInto('hall_members')

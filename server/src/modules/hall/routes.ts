@@ -30,7 +30,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
 
     registerRoutes(api, hallRoutes, {
       // Halls
-      '/hall/create': async (req) => ok(await s.hallCreation.create(me(req), req.body), HALL_MSG.created),
+      '/hall/create': async (req) => ok(await s.halls.create(me(req), req.body), HALL_MSG.created),
       '/hall/update': async (req) => done(s.halls.update(me(req), req.body), HALL_MSG.updated),
       '/hall/delete': async (req) => done(s.halls.delete(me(req), req.query.no), HALL_MSG.deleted),
       '/hall/getByNo': async (req, reply) => {
