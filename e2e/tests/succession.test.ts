@@ -7,7 +7,7 @@ import { test, expect, startServer, type RunningServer } from '../fixtures';
 import { makeAccount, newPhonePage, signInAs, type TestAccount } from '../accounts';
 import { portraitPng } from '../pictures';
 
-const MEDIA = join(import.meta.dirname, '../../server/src/db/seed/media/archive');
+const MEDIA = join(import.meta.dirname, '../../server/src/seed/media/archive');
 const DAY = 86_400_000;
 
 // Its own server: new halls wait the real delay here, and the succession job is run with a clock a year on.
@@ -131,7 +131,7 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   await expect(card.locator('[data-test=verse-author]')).toHaveText('沈小雨');
   await shot(other, 'keeper-verses');
   await archive.locator('[data-test=back]').tap();
-  await other.locator('[data-test=back]').first().tap();
+  await scene.locator('[data-test=scene-back]').tap();
   const joinedCard = other.locator('[data-test=hall-card]', { hasText: '沈兰芝' });
   await expect(joinedCard.locator('[data-test=card-remove]')).toHaveText('退出');
 
