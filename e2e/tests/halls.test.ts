@@ -186,6 +186,8 @@ async function hallVia(server: RunningServer, owner: Awaited<ReturnType<typeof m
     relationship: '孙子',
     sex: 1,
     hallStatus: 0,
+    confirmDeceased: 1,
+    actForFamily: 1,
     photo: up.data,
   });
   expect(r.code, r.msg).toBe(200);
