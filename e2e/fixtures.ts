@@ -15,7 +15,7 @@ export interface RunningServer {
   lastSms(phone: string): string | undefined;
   /** Runs a statement on the server's database (test set-up only). */
   sql(statement: string, ...params: unknown[]): unknown[];
-  /** Runs one of the server's scheduled jobs once, on its database, with the clock fixed at `at` (`e2e/runJob.ts`). */
+  /** Runs one of the server's scheduled jobs once, on its database, with the clock fixed at `at` (`e2e/runJob.mjs`). */
   runJob(name: string, at: Date): Promise<void>;
 }
 
@@ -84,7 +84,7 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     runJob(name, at) {
       return new Promise((ok, fail) => {
         let log = '';
-        const job = spawn(process.execPath, ['--import', 'tsx', 'e2e/runJob.ts', name, at.toISOString()], {
+        const job = spawn(process.execPath, ['--import', 'tsx', 'e2e/runJob.mjs', name, at.toISOString()], {
           cwd: ROOT,
           env,
           stdio: ['ignore', 'pipe', 'pipe'],

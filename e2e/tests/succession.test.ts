@@ -85,7 +85,7 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   await other.locator('[data-test=join-relationship]').fill('孙女');
   await other.locator('[data-test=join-confirm]').tap();
   const waiting = await owner.call<{ records: { id: number }[] }>('GET', `/hall/agree/myAgreeList?hallNo=${no}&status=0`);
-  expect((await owner.call('PUT', '/hall/agree/updateAgree', { no, status: 2, id: waiting.data.records[0].id })).code).toBe(200);
+  expect((await owner.call('PUT', '/hall/agree/updateAgree', { no, status: 2, id: waiting.data.records[0]!.id })).code).toBe(200);
 
   // The owner makes her a keeper and names her the successor in the relatives popup.
   await page.locator('[data-test=hall-card] [data-test=card-title]').tap();
@@ -170,7 +170,7 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   const seen = server.sql('SELECT max(coalesce(last_login_at, 0), coalesce(last_active_at, 0), created_at) AS t FROM accounts WHERE id = ?', ownerInfo.id) as {
     t: number;
   }[];
-  const deadline = seen[0].t + 365 * DAY;
+  const deadline = seen[0]!.t + 365 * DAY;
   const notices = () =>
     (server.sql('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id', owner.phone) as { text: string }[]).filter((r) => r.text.includes('长期未登录'));
   await page.close();
