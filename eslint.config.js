@@ -8,7 +8,7 @@ import globals from 'globals';
 const typed = ['server/**/*.ts', 'packages/**/*.ts', 'app/**/*.ts', 'app/**/*.vue'];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.tmp/**', '**/test-results/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.tmp/**', '.node/**', '**/test-results/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: typed })),

@@ -55,7 +55,7 @@ export async function registerOnPage(page: Page, server: RunningServer, phone: s
 /** Registers a fresh phone through the sign-in page and signs in; ends in the lobby. */
 export async function newUser(page: Page, server: RunningServer): Promise<string> {
   const phone = newPhone();
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
   const form = await registerOnPage(page, server, phone, PASSWORD);
   await expect(form).toHaveCount(0);
   await page.locator('[data-test=login-phone]').fill(phone);
@@ -68,12 +68,12 @@ export async function newUser(page: Page, server: RunningServer): Promise<string
 
 /** Signs in through the sign-in page and waits for the lobby. */
 export async function signInAs(page: Page, phone: string, password = PASSWORD): Promise<void> {
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
   await page.locator('[data-test=login-phone]').fill(phone);
   await page.locator('[data-test=login-password]').fill(password);
   await page.locator('[data-test=login-agree]').tap();
   await page.locator('[data-test=login-submit]').tap();
-  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
 }
 
 /** A second phone: a fresh browser context with the suite's phone settings, on the app's first page. */

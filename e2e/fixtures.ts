@@ -15,6 +15,8 @@ export interface RunningServer {
   lastSms(phone: string): string | undefined;
   /** Runs a statement on the server's database (test set-up only). */
   sql(statement: string, ...params: unknown[]): unknown[];
+  /** What the server has printed so far. */
+  log(): string;
   /** Runs one of the server's scheduled jobs once, on its database, with the clock fixed at `at` (`e2e/runJob.mjs`). */
   runJob(name: string, at: Date): Promise<void>;
 }
@@ -31,22 +33,61 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('server exited:\n' + log());
-    try {
-      const r = await fetch(url + '/api/common/app/globalConfig');
-      if (r.ok) return;
-    } catch {
-      /* not yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
+/** Servers of this worker still running: ended on any way out of the worker, even one that skips teardown. */
+const live = new Set<{ pid: number; dataDir: string }>();
+function end(s: { pid: number; dataDir: string }): void {
+  try {
+    process.kill(-s.pid, 'SIGKILL');
+  } catch {
+    /* already gone */
   }
-  throw new Error('server did not start:\n' + log());
+  rmSync(s.dataDir, { recursive: true, force: true });
+  live.delete(s);
+}
+function endAll(): void {
+  for (const s of live) end(s);
+}
+process.once('exit', endAll);
+for (const sig of ['SIGTERM', 'SIGHUP'] as const)
+  process.once(sig, () => {
+    endAll();
+    process.exit(128);
+  });
+
+// A loaded machine can take a minute to compile and start the server; a dead one is seen at once by its exit.
+const START_MS = Number(process.env.E2E_SERVER_START_MS) || 180_000;
+
+function lastLines(text: string, n = 40): string {
+  return text.trimEnd().split('\n').slice(-n).join('\n');
 }
 
-/** Starts the real server on embedded defaults with a fresh data folder; `settings` replace the tests' own. */
-export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer & { stop(): Promise<void> }> {
+async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + START_MS;
+  for (let pause = 50; Date.now() < deadline; pause = Math.min(pause * 2, 500)) {
+    if (child.exitCode !== null) throw new Error(`the test server exited (${child.exitCode}) before it answered; its log ends:\n${lastLines(log())}`);
+    try {
+      const r = await fetch(url + '/api/common/app/globalConfig', { signal: AbortSignal.timeout(10_000) });
+      if (r.ok) return;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, pause));
+  }
+  throw new Error(`the test server did not answer within ${START_MS / 1000} s (E2E_SERVER_START_MS); its log ends:\n${lastLines(log())}`);
+}
+
+export interface ServerOptions {
+  /** Node arguments that start the server; the sources through tsx unless given. */
+  args?: string[];
+  /** Settings beside the fixture's own (port, host, data folder, an embedded database). */
+  env?: Record<string, string>;
+}
+
+/**
+ * Starts a real server with a fresh data folder, in its own process group under a keeper that ends it and
+ * removes the folder when this worker lets go of it, whichever way that happens.
+ */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer & { stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -62,46 +103,85 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     // Halls are joined by number at once; the succession test starts its own server with the delay.
     HALL_PUBLIC_AFTER_HOURS: '0',
     PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
-    ...settings,
+    ...opts.env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [join(ROOT, 'e2e', 'serverKeeper.mjs'), dataDir, ...(opts.args ?? ['--import', 'tsx', 'server/src/main.ts'])], {
+    cwd: ROOT,
+    detached: true,
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const entry = { pid: child.pid!, dataDir };
+  live.add(entry);
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
-  await waitUp(url, child, () => out);
-  const db = new Database(join(dataDir, 'quellmere.db'));
-  db.pragma('busy_timeout = 5000');
+  const exited = new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+  const stopKeeper = async () => {
+    child.stdin!.end();
+    await exited;
+    live.delete(entry);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUp(url, child, () => out);
+  } catch (e) {
+    end(entry);
+    await exited;
+    throw e;
+  }
+  let db: Database.Database | null = null;
+  const open = () => {
+    if (!db) {
+      db = new Database(join(dataDir, 'quellmere.db'));
+      db.pragma('busy_timeout = 5000');
+    }
+    return db;
+  };
   return {
     url,
     dataDir,
+    log: () => out,
     lastSms(phone) {
-      const row = db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { text: string } | undefined;
+      const row = open().prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { text: string } | undefined;
       return row?.text;
     },
     sql(statement, ...params) {
-      const st = db.prepare(statement);
+      const st = open().prepare(statement);
       return st.reader ? st.all(...params) : [st.run(...params)];
     },
     runJob(name, at) {
       return new Promise((ok, fail) => {
-        let log = '';
+        let said = '';
         const job = spawn(process.execPath, ['--import', 'tsx', 'e2e/runJob.mjs', name, at.toISOString()], {
           cwd: ROOT,
           env,
           stdio: ['ignore', 'pipe', 'pipe'],
         });
-        job.stdout!.on('data', (d) => (log += d));
-        job.stderr!.on('data', (d) => (log += d));
+        job.stdout.on('data', (d) => (said += d));
+        job.stderr.on('data', (d) => (said += d));
         job.once('error', fail);
-        job.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`job ${name} failed:\n${log}`))));
+        job.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`job ${name} failed:\n${lastLines(said)}`))));
       });
     },
     async stop() {
-      db.close();
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-      rmSync(dataDir, { recursive: true, force: true });
+      db?.close();
+      await stopKeeper();
     },
   };
+}
+
+/** Waits until the page has drawn what it has: fonts and images in view loaded, no finite animation running, two frames painted. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.fonts.status !== 'loaded') return false;
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+    if (!Array.from(document.images).every((i) => i.complete || !inView(i))) return false;
+    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }
 
 /** The six digits of the newest code sent to a phone. */
@@ -127,7 +207,7 @@ export const test = base.extend<{ app: Page }, { server: RunningServer }>({
       await use(s);
       await s.stop();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: START_MS + 30_000 },
   ],
   baseURL: async ({ server }, use) => use(server.url),
   app: async ({ page, server }, use) => {

@@ -1,14 +1,17 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Each worker runs a browser and a server of its own: one per two cores, at most eight; E2E_WORKERS overrides.
+  workers: Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))),
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Ceilings for a machine busy with other work, not speeds: the longest tests take about a minute on a quiet one.
+  timeout: 240_000,
+  expect: { timeout: 30_000 },
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
   use: {
     browserName: 'chromium',

@@ -1,5 +1,5 @@
 // A throw-away PostgreSQL cluster for the server tests: races only show with several real connections.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -54,6 +54,26 @@ function runAs(user, cmd, args) {
   if (r.status !== 0) throw new Error(`${cmd} failed (${r.status}): ${r.stderr || r.stdout}`);
 }
 
+// Run beside the cluster in a process group of its own: when the pipe from the process that started the
+// cluster closes (it ended, however it ended, SIGKILL included), stop the cluster and remove its folder.
+const WATCH = `
+const { spawnSync } = require('node:child_process');
+const { rmSync } = require('node:fs');
+const [file, argv, dir] = JSON.parse(process.argv[1]);
+const end = () => { spawnSync(file, argv, { stdio: 'ignore' }); rmSync(dir, { recursive: true, force: true }); process.exit(0); };
+process.stdin.on('end', end); process.stdin.on('close', end); process.stdin.on('error', end); process.stdin.resume();
+for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => {});
+`;
+
+function watch(user, bin, data, dir) {
+  const stopArgs = [join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', '-w', 'stop'];
+  const [file, argv] = user ? ['runuser', ['-u', user.name, '--', ...stopArgs]] : [stopArgs[0], stopArgs.slice(1)];
+  const child = spawn(process.execPath, ['-e', WATCH, JSON.stringify([file, argv, dir])], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] });
+  child.unref();
+  child.stdin.unref?.();
+  return child;
+}
+
 /**
  * Starts a cluster in a fresh temporary folder on a free port; gives its address and `stop()`, which
  * stops it and removes the folder (safe to call more than once).
@@ -85,6 +105,7 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
     const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
     runAs(user, join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', opts, '-w', '-t', '60', 'start']);
     started = true;
+    watch(user, bin, data, dir);
     return { url: `postgres://quellmere@127.0.0.1:${port}/postgres`, stop };
   } catch (e) {
     stop();

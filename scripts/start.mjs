@@ -1,8 +1,10 @@
 // npm start: install, build, then run the whole system on embedded defaults.
 import { spawn } from 'node:child_process';
 import { ROOT, ensureAppBuild, ensurePackages, ensureServerBuild } from './lib.mjs';
+import { onSupportedNode } from './node.mjs';
 
-ensurePackages();
+await onSupportedNode();
+await ensurePackages();
 ensureAppBuild();
 ensureServerBuild();
 

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { ROOT, ensureAppBuild, ensurePackages, run } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
 import { findPostgresBin, startThrowawayPostgres } from './postgres.mjs';
+import { onSupportedNode } from './node.mjs';
+
+await onSupportedNode();
 
 const isRoot = process.getuid?.() === 0;
 
@@ -56,7 +59,7 @@ function ensurePostgres() {
   return false;
 }
 
-ensurePackages();
+await ensurePackages();
 ensureBrowser();
 const havePostgres = ensurePostgres();
 
@@ -102,7 +105,7 @@ async function serverOnPostgres() {
     pg.stop();
   }
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
 
 step('check', 'npm', ['run', 'check']);
 vitest('unit', ['lunar', 'app'], {});

@@ -10,6 +10,6 @@ if (!cmd) {
 }
 const pg = await startThrowawayPostgres();
 process.on('exit', pg.stop);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
 const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, TEST_DB: 'postgres', DATABASE_URL: pg.url } });
 process.exit(r.status ?? 1);

@@ -7,6 +7,25 @@ import { test, expect } from '../fixtures';
 import { newUser } from '../accounts';
 import { createHallAs, tokenOf } from '../hallSetup';
 
+/** Resolves once the page fold's canvas has drawn the same picture for three frames running: the turn has ended. */
+function foldAtRest(book: Locator): Promise<void> {
+  return book.locator('[data-test=book-canvas]').evaluate(
+    (c: HTMLCanvasElement) =>
+      new Promise<void>((ok) => {
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const now = c.toDataURL();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) ok();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 /** From the lobby through the hall list and the scene's "数字档案" into the archive. */
 async function openArchive(page: Page, tab: 'created' | 'joined' = 'created'): Promise<Locator> {
   await page.locator('[data-test=tile-hall]').tap();
@@ -76,7 +95,7 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
   const left = box.x + box.width * 0.2;
   const y = box.y + box.height / 2;
   await drag(cdp, right, y, -20);
-  await page.waitForTimeout(400);
+  await foldAtRest(book);
   await expect(stage).toHaveAttribute('data-turned', '0');
   await expect(book.locator('[data-test=book-cover]')).toBeVisible();
   await drag(cdp, right, y, -120);
@@ -85,7 +104,7 @@ test('the owner writes the life story and a memoir, reads it as a book and keeps
   await drag(cdp, right, y, -120);
   await expect(stage).toHaveAttribute('data-turned', '2');
   await drag(cdp, right, y, -120);
-  await page.waitForTimeout(400);
+  await foldAtRest(book);
   await expect(stage).toHaveAttribute('data-turned', '2');
   await drag(cdp, left, y, 120);
   await expect(stage).toHaveAttribute('data-turned', '1');
@@ -188,6 +207,7 @@ test('the owner uploads photos and a video, views them, describes one and delete
   await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
   await expect(viewer.locator('.van-image-preview__image[style*="matrix(2, 0, 0, 2"]')).toHaveCount(1);
   await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
+  // Two single taps, not a double tap: the viewer counts taps within 250 ms of each other as one gesture.
   await page.waitForTimeout(300);
   await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
   await expect(viewer).toBeHidden();

@@ -156,7 +156,7 @@ test('relatives: an application agreed in the drawer, verification off, a member
   await transfer.locator('[data-test=transfer-phone]').fill(kin.phone.slice(0, 10));
   await transfer.locator('[data-test=transfer-confirm]').tap();
   await expect(transfer.locator('[data-test=transfer-warning]')).toBeVisible();
-  await expect(transfer.locator('[data-test=transfer-warning]')).toBeHidden({ timeout: 4000 });
+  await expect(transfer.locator('[data-test=transfer-warning]')).toBeHidden();
   await transfer.locator('[data-test=transfer-phone]').fill(third.phone);
   await transfer.locator('[data-test=transfer-confirm]').tap();
   await toast(page, '输入的账号错误或未加入当前纪念堂');
@@ -235,7 +235,13 @@ test('the owner edits the profile with a lunar death date, binds a couplet and a
     await expect(mask).toHaveCount(0, { timeout: 500 });
   }).toPass();
   await expect(form.locator('[data-test=hall-dates]')).toContainText('农历 二零二一年正月十九');
+  // A cleared name is not sent: the field says what is missing, and typing clears the message.
+  await form.locator('[data-test=hall-name]').fill('  ');
+  await form.locator('[data-test=hall-form-confirm]').tap();
+  await expect(form.locator('[data-test=hall-name-error]')).toHaveText('请输入逝者姓名');
+  await expect(form.locator('[data-test=hall-name]')).toBeFocused();
   await form.locator('[data-test=hall-name]').fill('林静和');
+  await expect(form.locator('[data-test=hall-name-error]')).toHaveCount(0);
   await form.locator('[data-test=hall-form-confirm]').tap();
   await toast(page, '修改成功');
   await expect(form).toHaveCount(0);
@@ -312,8 +318,8 @@ test('a member writes a message that the banner types, in both tabs, then privat
   await expect(popup).toHaveCount(0);
   await expect(page.locator('[data-test=banner-typing]')).toBeVisible();
   await expect(page.locator('[data-test=banner-text]')).toHaveText('爸爸，家里一切都好');
-  await expect(page.locator('[data-test=banner-closing]')).toBeVisible({ timeout: 6000 });
-  await expect(page.locator('[data-test=banner-closing]')).toHaveCount(0, { timeout: 6000 });
+  await expect(page.locator('[data-test=banner-closing]')).toBeVisible();
+  await expect(page.locator('[data-test=banner-closing]')).toHaveCount(0);
 
   await scene.locator('[data-test=menu-messages]').tap();
   const entry = popup.locator('[data-test=message]', { hasText: '爸爸，家里一切都好' });
@@ -351,7 +357,7 @@ test('a member writes a message that the banner types, in both tabs, then privat
   await popup.locator('[data-test=messages-write]').tap();
   await input.fill(markup);
   await page.locator('[data-test=message-publish]').tap();
-  await expect(page.locator('[data-test=banner-text]')).toHaveText(markup, { timeout: 10_000 });
+  await expect(page.locator('[data-test=banner-text]')).toHaveText(markup);
   await scene.locator('[data-test=menu-messages]').tap();
   const shown = popup.locator('[data-test=message-content]', { hasText: 'onerror' });
   await expect(shown).toHaveText(markup);
@@ -398,7 +404,7 @@ test('the poster carries the invitation, the number and a code of the join addre
   const guestPage = await phoneOf(browser, server, guest);
   await guestPage.goto(address);
   const join = guestPage.getByRole('dialog', { name: '加入纪念堂' });
-  await expect(join.locator('[data-test=join-no]')).toHaveValue(no, { timeout: 15_000 });
+  await expect(join.locator('[data-test=join-no]')).toHaveValue(no);
   await expect(join.locator('[data-test=join-hint]')).toContainText('许怀瑾先生纪念堂');
   await join.locator('[data-test=join-relationship]').fill('侄女');
   await join.locator('[data-test=join-confirm]').tap();
@@ -407,12 +413,12 @@ test('the poster carries the invitation, the number and a code of the join addre
   // Signed out, the address passes through sign-in first.
   const latePage = await newPhonePage(browser, server.url);
   await latePage.goto(address);
-  await expect(latePage.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(latePage.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
   await latePage.locator('[data-test=login-phone]').fill(late.phone);
   await latePage.locator('[data-test=login-password]').fill(PASSWORD);
   await latePage.locator('[data-test=login-agree]').tap();
   await latePage.locator('[data-test=login-submit]').tap();
   // The lobby passes straight on to the hall list.
-  await expect(latePage.getByRole('dialog', { name: '加入纪念堂' }).locator('[data-test=join-no]')).toHaveValue(no, { timeout: 15_000 });
+  await expect(latePage.getByRole('dialog', { name: '加入纪念堂' }).locator('[data-test=join-no]')).toHaveValue(no);
   expect(new URL(latePage.url()).search).toBe('');
 });

@@ -2,12 +2,11 @@
 // which would not show a bundle that cannot load one of its parts. Each call below is the first use of something
 // the server loads only when needed.
 import { test, expect } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { freePort } from '../fixtures';
+import { startServer } from '../fixtures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 // A folder of server/ (the compiled code finds the repository two levels up), ignored by git.
@@ -15,46 +14,16 @@ const OUT = join(ROOT, 'server', '.tmp');
 const DEMO = { phone: '13800000001', password: 'compiled-smoke-1' };
 
 test('the compiled server starts and answers the API, the app and what it loads on first use', async () => {
-  test.setTimeout(60_000);
+  test.setTimeout(300_000);
   const built = spawnSync(process.execPath, ['server/build.mjs', OUT], { cwd: ROOT, encoding: 'utf8' });
   expect(built.status, built.stderr).toBe(0);
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'qm-compiled-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  let log = '';
-  const child = spawn(process.execPath, ['--enable-source-maps', join(OUT, 'main.js')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      OBJECT_STORE: 'disk',
-      DEMO_CONTENT: '1',
-      DEMO_PASSWORD: DEMO.password,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_MINUTE: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startServer({
+    args: ['--enable-source-maps', join(OUT, 'main.js')],
+    env: { OBJECT_STORE: 'disk', DEMO_CONTENT: '1', DEMO_PASSWORD: DEMO.password },
   });
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
+  const base = server.url;
   try {
-    await expect
-      .poll(
-        async () => {
-          if (child.exitCode !== null) throw new Error(`the compiled server exited:\n${log}`);
-          return fetch(`${base}/api/common/app/globalConfig`).then(
-            (r) => r.status,
-            () => 0,
-          );
-        },
-        { timeout: 20_000, intervals: [50] },
-      )
-      .toBe(200);
-
     const doc = (await (await fetch(`${base}/api/openapi.json`)).json()) as { openapi: string; paths: Record<string, unknown> };
     expect(doc.openapi).toBe('3.1.0');
     expect(Object.keys(doc.paths)).toContain('/common/region');
@@ -73,7 +42,7 @@ test('the compiled server starts and answers the API, the app and what it loads 
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const env = (await res.json()) as { code: number; msg: string; data: T };
-      expect(env.code, `${path}: ${env.msg}\n${log}`).toBe(200);
+      expect(env.code, `${path}: ${env.msg}\n${server.log()}`).toBe(200);
       return env.data;
     };
     const { token } = await call<{ token: string }>('POST', '/account/login', { username: DEMO.phone, password: DEMO.password });
@@ -92,11 +61,9 @@ test('the compiled server starts and answers the API, the app and what it loads 
     const [combo] = await call<{ id: number; amount: number }[]>('GET', '/recharge/combo/list', undefined, token);
     const form = await call<string>('POST', '/recharge/recharge', { comboId: combo!.id, amount: combo!.amount, payMethod: 'ALIPAY', clientType: 'H5' }, token);
     expect(form).toContain('<form');
-    expect(log).not.toMatch(/"level":(50|60)/);
+    expect(server.log()).not.toMatch(/"level":(50|60)/);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
     rmSync(OUT, { recursive: true, force: true });
   }
 });

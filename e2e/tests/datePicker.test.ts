@@ -51,7 +51,7 @@ async function expectSelected(panel: Locator, texts: string[]): Promise<void> {
 test('dates are picked on touch wheels in both calendars and shown in the create dialog', async ({ page, server }) => {
   await signedIn(page, server.url, server.lastSms);
   const lobby = page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
-  await expect(lobby).toBeVisible({ timeout: 15_000 });
+  await expect(lobby).toBeVisible();
   await lobby.locator('[data-test=tile-hall]').tap();
   const halls = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
   await expect(halls).toBeVisible();

@@ -23,7 +23,10 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await list.locator('[data-test=open-create]').tap();
   const form = page.getByRole('dialog', { name: '创建纪念堂' });
 
-  // Without a photo the form refuses at once.
+  // Without a name the field says so; with a name but no photo the form refuses at once.
+  await form.locator('[data-test=hall-form-confirm]').tap();
+  await expect(form.locator('[data-test=hall-name-error]')).toHaveText('请输入逝者姓名');
+  await form.locator('[data-test=hall-name]').fill('周慧兰');
   await form.locator('[data-test=hall-form-confirm]').tap();
   await expect(page.getByText('请上传逝者头像')).toBeVisible();
 
@@ -33,7 +36,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await page.locator('[data-test=crop-confirm]').tap();
   expect((await (await uploaded).json()).code).toBe(200);
 
-  await form.locator('[data-test=hall-name]').fill('周慧兰');
+  await expect(form.locator('[data-test=hall-name]')).toHaveValue('周慧兰');
   await form.locator('[data-test=hall-dates]').tap();
   const mask = page.locator('[data-test=picker-mask]');
   await mask.locator('[data-test=calendar-toggle]').tap();
@@ -130,7 +133,7 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   expect((await (await saved).json()).code).toBe(200);
   await other.locator('[data-test=remind-close]').tap();
   await other.reload();
-  await expect(other.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(other.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
   theirs = await openHallList(other);
   await theirs.locator('[data-test=tab-joined]').tap();
   await expect(joined.locator('[data-test=card-countdown]')).toContainText(`距离纪念日:${mine.memorialDay}天`);

@@ -43,7 +43,7 @@ test('a new user walks from launch to the lobby and back after a reload', async 
     });
   await expect.poll(riderOffFill).toBeLessThanOrEqual(1);
   await expect(page.getByText('思念时 纪念日 来看看...')).toBeVisible();
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
 
   // Sign-in guards come before any call.
   await page.locator('[data-test=login-submit]').tap();
@@ -70,13 +70,13 @@ test('a new user walks from launch to the lobby and back after a reload', async 
   const req = page.waitForRequest((r) => r.url().includes('/api/account/info'));
   await page.reload();
   expect((await req).headers()['token']).toBe(stored);
-  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
   await expect(page.locator('[data-page="pagesIndex/register/register"]')).toHaveCount(0);
 });
 
 test('an invalid session ends on the sign-in page with the session cleared', async ({ app: page, server }) => {
   const phone = newPhone();
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
   await register(page, server.lastSms, phone);
   await signIn(page, phone);
   await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
@@ -84,7 +84,7 @@ test('an invalid session ends on the sign-in page with the session cleared', asy
   // Forge a token the server never issued: the next call answers 4001.
   await page.evaluate(() => localStorage.setItem('qm:token', JSON.stringify('forged-token-that-was-never-issued')));
   await page.reload();
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
   await expect.poll(() => page.evaluate(() => [localStorage.getItem('qm:token'), localStorage.getItem('qm:userInfo')])).toEqual([null, null]);
 });
 
@@ -92,7 +92,7 @@ test.describe('held upright', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('pages show sideways, fill the screen, and a tap lands on the control under the finger', async ({ app: page }) => {
-    await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
     const box = await page.locator('#app').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     const link = page.getByText('注册账号', { exact: true }).first();

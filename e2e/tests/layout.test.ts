@@ -10,7 +10,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 /** Waits until the screen stands still: no toast over it, no animation but the endless ones running. */
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8_000 });
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   // A transition begins a frame or two after what started it.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
@@ -73,7 +73,7 @@ test('sign-in, registration and password reset', async ({ page, server }) => {
   const audit = auditor(page);
   await page.goto(server.url + '/');
   const signIn = page.locator('[data-page="pagesIndex/register/register"]');
-  await expect(signIn).toBeVisible({ timeout: 15_000 });
+  await expect(signIn).toBeVisible();
   await audit.screen('sign-in');
 
   await signIn.getByText('注册账号', { exact: true }).first().tap();
@@ -118,11 +118,11 @@ test('the lobby and its panels', async ({ page, server }) => {
     await audit.screen(name);
     await page.keyboard.press('Escape');
     await page.reload();
-    await expect(lobby).toBeVisible({ timeout: 15_000 });
+    await expect(lobby).toBeVisible();
     await lobby.locator('[data-test=side-set]').tap();
   }
   await page.reload();
-  await expect(lobby).toBeVisible({ timeout: 15_000 });
+  await expect(lobby).toBeVisible();
 
   for (const side of ['notice', 'rites', 'reward']) {
     await lobby.locator(`[data-test=side-${side}]`).tap();
@@ -132,7 +132,7 @@ test('the lobby and its panels', async ({ page, server }) => {
       await audit.screen('lobby: reward records');
     }
     await page.reload();
-    await expect(lobby).toBeVisible({ timeout: 15_000 });
+    await expect(lobby).toBeVisible();
   }
 
   expect(audit.small).toEqual([]);
@@ -231,7 +231,7 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await scene.locator('[data-test=offer-confirm]').tap();
   await audit.screen('offering confirm');
   await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认敬献' }).tap();
-  await expect(scene.locator('[data-test=reveal]')).toHaveAttribute('data-state', 'idle', { timeout: 15_000 });
+  await expect(scene.locator('[data-test=reveal]')).toHaveAttribute('data-state', 'idle');
 
   await scene.locator('[data-test=menu-records]').tap();
   await expect(scene.locator('[data-test=record-entry]')).toHaveCount(1);
@@ -256,7 +256,7 @@ test('top-up, the bean log, the payment choice and the uploads', async ({ page, 
   await up.locator('[data-test=topup-log]').tap();
   await audit.screen('bean log');
   await page.reload();
-  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
   await page.locator('[data-test=lobby-beans]').tap();
   await up.locator('[data-test=topup-buy]').tap();
   await audit.screen('payment choice');

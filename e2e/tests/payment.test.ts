@@ -1,11 +1,9 @@
 import type { Browser, FrameLocator, Locator, Page } from '@playwright/test';
-import { test, expect, newPhone, type RunningServer } from '../fixtures';
+import { test, expect, newPhone, settled, type RunningServer } from '../fixtures';
 import { PASSWORD, registerOnPage, signInAs } from '../accounts';
 import { createHallAs } from '../hallSetup';
 
 const SHOTS = '/tmp/qm-pay';
-
-test.use({ actionTimeout: 15_000 });
 
 const lobby = (page: Page) => page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
 const topUp = (page: Page) => page.locator('[data-page="pagesIndex/topUp/topUp"]');
@@ -14,19 +12,19 @@ const checkout = (page: Page): FrameLocator => page.frameLocator('[data-test=web
 
 /** A screenshot at the phone's 844×390 and at 1280×720, back at the phone's size afterwards. */
 async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-844.png` });
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
   await page.setViewportSize(size);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /** Registers on the sign-in page as a new user would, signs in and waits for the lobby; gives the phone. */
 async function newUserInLobby(page: Page, server: RunningServer): Promise<string> {
-  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
   const phone = newPhone();
   const form = await registerOnPage(page, server, phone, PASSWORD);
   await expect(page.getByText('注册成功')).toBeVisible();
@@ -44,7 +42,7 @@ const orders = (server: RunningServer, phone: string) =>
 async function answerCheckout(page: Page, amount: string, choice: '支付' | '取消', shot?: string): Promise<void> {
   await expect(page.locator('[data-page="pagesPublic/AliPay/AliPay"]')).toBeVisible();
   const frame = checkout(page);
-  await expect(frame.locator('[data-test=sandbox-amount]')).toHaveText(`￥${amount}`, { timeout: 15_000 });
+  await expect(frame.locator('[data-test=sandbox-amount]')).toHaveText(`￥${amount}`);
   if (shot) await shots(page, shot);
   await frame.getByRole('button', { name: choice, exact: true }).tap();
 }
@@ -52,14 +50,14 @@ async function answerCheckout(page: Page, amount: string, choice: '支付' | '�
 /** On the result page: the dialog is answered and the query's answer shows. */
 async function confirmResult(page: Page, expected: '支付成功' | '支付失败', shot?: string): Promise<Locator> {
   const page_ = result(page);
-  await expect(page_).toBeVisible({ timeout: 15_000 });
+  await expect(page_).toBeVisible();
   const dialog = page.getByRole('dialog').filter({ hasText: '请确认是否支付完成' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('提示')).toBeVisible();
   if (shot) await shots(page, shot);
   await dialog.getByRole('button', { name: '确认' }).tap();
   await expect(page_.locator('[data-test=result-loading]')).toBeVisible();
-  await expect(page_.getByText(expected, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page_.getByText(expected, { exact: true })).toBeVisible();
   await expect(page_.locator('[data-test=result-loading]')).toHaveCount(0);
   return page_;
 }
@@ -68,7 +66,6 @@ test('a new user tops up through the sandbox checkout, sees the balance and the 
   app: page,
   server,
 }) => {
-  test.setTimeout(120_000);
   const phone = await newUserInLobby(page, server);
   await expect(lobby(page).locator('[data-test=lobby-beans]')).toContainText('0');
 
@@ -166,7 +163,6 @@ test('a 5-yuan reward is given from the lobby and its record reads [五福临门
   server,
   browser,
 }) => {
-  test.setTimeout(120_000);
   const phone = await newUserInLobby(page, server);
 
   await lobby(page).locator('[data-test=side-reward]').tap();
@@ -222,7 +218,7 @@ test('a 5-yuan reward is given from the lobby and its record reads [五福临门
     },
   );
   await upright.reload();
-  await expect(lobby(upright)).toBeVisible({ timeout: 15_000 });
+  await expect(lobby(upright)).toBeVisible();
   await lobby(upright).locator('[data-test=side-reward]').tap();
   const marker = upright.locator('[data-test=reward-marker]');
   await expect(marker).toHaveAttribute('data-position', '158');

@@ -76,7 +76,7 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
   await expect(scene.locator('[data-test=beans]')).toHaveText('80');
   const reveal = scene.locator('[data-test=reveal]');
   await expect(reveal.locator('[data-test=reveal-pic]')).toHaveAttribute('src', /tanxiang\.svg/);
-  await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('src', /tanxiang\.svg/, { timeout: 15_000 });
+  await expect(scene.locator('[data-test=slot-censer]')).toHaveAttribute('src', /tanxiang\.svg/);
   await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0);
 
   // A free-per-day product: the first portion of the day costs nothing, the second the full price.
@@ -93,7 +93,7 @@ test('a visitor zooms the hall and presents offerings, paid and free, and buys a
     await confirm.getByRole('button', { name: '确认敬献' }).tap();
     await expect(catalogue).toHaveCount(0);
     await expect(scene.locator('[data-test=beans]')).toHaveText(beans);
-    await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(reveal.locator('[data-test=reveal-pic]')).toHaveCount(0);
   }
 
   // In progress, with a running countdown.
@@ -133,7 +133,7 @@ test('a barred category shows its tip to the owner and to a visitor', async ({ a
   await expect(catalogue.getByText('选择禁止敬献分类')).toBeVisible();
   await expect(catalogue.locator('[data-test=barred-edit]')).toHaveText('完成设置');
   await catalogue.locator('[data-test=barred-tick]', { hasText: '供烛' }).tap();
-  const saved = page.waitForRequest((r) => r.url().includes('/api/hall/setUp/prohibit'), { timeout: 10_000 });
+  const saved = page.waitForRequest((r) => r.url().includes('/api/hall/setUp/prohibit'));
   await catalogue.locator('[data-test=barred-edit]').tap();
   expect((await saved).postDataJSON()).toEqual({ categoryIds: [2], hallNo: no });
   await catalogue.locator('[data-test=category]', { hasText: '供烛' }).tap();

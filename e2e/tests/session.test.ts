@@ -2,8 +2,6 @@ import { test, expect, newPhone } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 import type { Page, Request } from '@playwright/test';
 
-test.use({ actionTimeout: 15_000 });
-
 const signInPage = (page: Page) => page.locator('[data-page="pagesIndex/register/register"]');
 const lobbyPage = (page: Page) => page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
 const hallList = (page: Page) => page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
@@ -106,7 +104,7 @@ test('a session ended elsewhere restarts the app on the sign-in page alone; sign
 });
 
 test('the code button waits only after the server took the request', async ({ app: page, server }) => {
-  await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(signInPage(page)).toBeVisible();
   await page.getByText('注册账号', { exact: true }).first().tap();
   const form = page.getByRole('dialog', { name: '注册账号' });
   const send = form.locator('[data-test=form-send]');
@@ -138,7 +136,7 @@ test('the code button waits only after the server took the request', async ({ ap
 
 test('the filing line shows only with a number, and its link opens without a false failure', async ({ page, server }) => {
   await page.goto(server.url + '/');
-  await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(signInPage(page)).toBeVisible();
   // The test server has no filing number.
   await expect(page.getByText(/APP备案/)).toHaveCount(0);
 
@@ -150,7 +148,7 @@ test('the filing line shows only with a number, and its link opens without a fal
   });
   await page.reload();
   const line = page.locator('[data-test=filing]');
-  await expect(line).toHaveText('APP备案：京ICP备00000000号-1A >', { timeout: 15_000 });
+  await expect(line).toHaveText('APP备案：京ICP备00000000号-1A >');
   const opened = page.context().waitForEvent('page');
   await line.tap();
   const tab = await opened;

@@ -7,8 +7,6 @@ const NEW_PASSWORD = 'Lantern-2027';
 const SHOTS = '/tmp/qm-settings';
 
 // A control that never becomes tappable fails its step instead of the whole test's time.
-test.use({ actionTimeout: 15_000 });
-
 const signInPage = (page: Page) => page.locator('[data-page="pagesIndex/register/register"]');
 const lobbyPage = (page: Page) => page.locator('[data-page="pagesIndex/mainpage/mainpage"]');
 
@@ -32,7 +30,7 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
 }
 
 async function newUserInLobby(page: Page, server: RunningServer): Promise<string> {
-  await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(signInPage(page)).toBeVisible();
   const phone = newPhone();
   await register(page, server, phone);
   await signIn(page, phone, PASSWORD);
@@ -97,7 +95,6 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   server,
 }) => {
   // One user's whole road through the panel, with two launches and three sign-ins.
-  test.setTimeout(150_000);
   const phone = await newUserInLobby(page, server);
   let sets = await openSettings(page);
   await expect(sets.getByText('设置', { exact: true })).toBeVisible();
@@ -166,7 +163,7 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
   // The change ends the account's other sessions and keeps this one: the panel and the next start go on signed in.
   expect((await elsewhere.call('GET', '/account/info')).code).toBe(4001);
   await page.reload();
-  await expect(lobbyPage(page)).toBeVisible({ timeout: 15_000 });
+  await expect(lobbyPage(page)).toBeVisible();
   await expect(lobbyPage(page).locator('[data-test=lobby-name]')).toHaveText('林安和');
   await expect(signInPage(page)).toHaveCount(0);
   // Only the new password signs in now.
@@ -237,7 +234,7 @@ test('a new user changes avatar, name and password, binds an inviter, sends feed
     await expect(signInPage(page)).toBeVisible();
   } else {
     await page.goForward();
-    await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(signInPage(page)).toBeVisible();
   }
   await expect(lobbyPage(page)).toHaveCount(0);
 
@@ -380,18 +377,18 @@ test.describe('update on launch in a browser', () => {
 
   test('a browser running the build the server serves is never held by an update, not even a compulsory one', async ({ page, server }) => {
     await launchWithUpdate(page, server, 'android', { force: true, full: false, url: `${server.url}/download/quellmere-1.0.88.wgt` });
-    await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(signInPage(page)).toBeVisible();
     await expect(page.getByRole('dialog', { name: '更新提示' })).toHaveCount(0);
   });
 
   test('取消 goes on to the sign-in page and the update page does not come back in that run', async ({ page, server }) => {
     await launchWithUpdate(page, server, 'android', { force: false, full: true, url: `${server.url}/download/quellmere-1.0.88.apk` }, '1.0.88');
     const upd = page.getByRole('dialog', { name: '更新提示' });
-    await expect(upd).toBeVisible({ timeout: 15_000 });
+    await expect(upd).toBeVisible();
     await expect(upd.getByText('有新版本,是否需要更新？')).toBeVisible();
     await shot(page, 'update');
     await upd.locator('[data-test=update-cancel]').tap();
-    await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(signInPage(page)).toBeVisible();
     await expect(upd).toHaveCount(0);
   });
 
@@ -401,7 +398,7 @@ test.describe('update on launch in a browser', () => {
     page.on('request', (r) => void (r.url() === pkg && downloads.push(r.url())));
     await launchWithUpdate(page, server, 'ios', { force: true, full: false, url: pkg }, '1.0.88');
     const upd = page.getByRole('dialog', { name: '更新提示' });
-    await expect(upd).toBeVisible({ timeout: 15_000 });
+    await expect(upd).toBeVisible();
     await expect(upd.locator('[data-test=update-go]')).toHaveText('更新');
     await expect(upd.locator('[data-test=update-cancel]')).toHaveCount(0);
     await shot(page, 'update-compulsory');
@@ -413,7 +410,7 @@ test.describe('update on launch in a browser', () => {
     await reloaded;
     expect(await page.evaluate(() => (window as unknown as { qmRun?: number }).qmRun ?? 0)).toBe(0);
     // The app now runs the build the server serves; the check is asked again and the update page stays away.
-    await expect(signInPage(page)).toBeVisible({ timeout: 15_000 });
+    await expect(signInPage(page)).toBeVisible();
     await expect(upd).toHaveCount(0);
     expect(downloads).toEqual([]);
   });

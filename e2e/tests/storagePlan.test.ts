@@ -1,27 +1,24 @@
 import type { Page } from '@playwright/test';
-import { test, expect, nth } from '../fixtures';
+import { test, expect, nth, settled } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 import { createHall, openUploads } from '../hallSetup';
 
 const SHOTS = process.env.SHOTS_DIR;
 const MIB = 1024 * 1024;
 
-test.use({ actionTimeout: 15_000 });
-
 /** A screenshot at the phone's 844×390 and at 1280×720 when SHOTS_DIR is set. */
 async function shots(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-844.png` });
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}-1280.png` });
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 test('the owner buys a storage plan through the sandbox checkout and the hall quota rises', async ({ app: page, server }) => {
-  test.setTimeout(120_000);
   const owner = await makeAccount(server);
   const hallNo = await createHall(page.request, owner.token, '林守正');
   const quota = () => nth(server.sql('SELECT total_storage FROM halls WHERE no = ?', hallNo) as Array<{ total_storage: number }>, 0, 'hall').total_storage;
@@ -53,12 +50,12 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
   // The sandbox checkout, then the result page.
   await expect(page.locator('[data-page="pagesPublic/AliPay/AliPay"]')).toBeVisible();
   const checkout = page.frameLocator('[data-test=web-page]');
-  await expect(checkout.locator('[data-test=sandbox-amount]')).toHaveText('￥30.00', { timeout: 15_000 });
+  await expect(checkout.locator('[data-test=sandbox-amount]')).toHaveText('￥30.00');
   await checkout.getByRole('button', { name: '支付', exact: true }).tap();
   const result = page.locator('[data-page="pagesIndex/payment/payResult"]');
-  await expect(result).toBeVisible({ timeout: 15_000 });
+  await expect(result).toBeVisible();
   await page.getByRole('dialog').filter({ hasText: '请确认是否支付完成' }).getByRole('button', { name: '确认' }).tap();
-  await expect(result.getByText('支付成功', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(result.getByText('支付成功', { exact: true })).toBeVisible();
   // A plan is a purchase, not a top-up: its result has the extra 返回 button.
   await result.locator('[data-test=result-done]').tap();
 

@@ -13,7 +13,7 @@ const DAY = 86_400_000;
 // Its own server: new halls wait the real delay here, and the succession job is run with a clock a year on.
 let server: RunningServer & { stop(): Promise<void> };
 test.beforeAll(async () => {
-  server = await startServer({ HALL_PUBLIC_AFTER_HOURS: '24' });
+  server = await startServer({ env: { HALL_PUBLIC_AFTER_HOURS: '24' } });
 });
 test.afterAll(async () => {
   await server?.stop();

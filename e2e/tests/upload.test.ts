@@ -3,7 +3,7 @@ import { appendFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { test, expect, nth } from '../fixtures';
+import { test, expect, nth, settled } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 import { createHall, openUploads } from '../hallSetup';
 
@@ -50,7 +50,6 @@ const isPut = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.
 const partOf = (url: string) => Number(new URL(url).searchParams.get('partNumber') ?? 0);
 
 test('nine photos and a 60 MB video: the gate, progress, a reload in the middle that resumes from the stored parts, quota', async ({ app: page, server }) => {
-  test.setTimeout(240_000);
   const dir = mkdtempSync(join(tmpdir(), 'qm-upload-'));
   const video = makeVideo(dir);
   try {
@@ -94,7 +93,7 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     await page.locator('[data-test=upload-video]').tap();
     await (await videoChooser).setFiles(video);
     await expect(page.locator('[data-test=upload-tile]')).toHaveCount(10);
-    await page.waitForTimeout(500);
+    await settled(page);
     if (process.env.SHOTS_DIR) {
       await page.screenshot({ path: join(process.env.SHOTS_DIR, 'uploads-queued-844.png') });
       await page.setViewportSize({ width: 1280, height: 720 });
@@ -118,7 +117,7 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     expect(before.size).toBeLessThan(6);
     await page.unroute(() => true).catch(() => undefined);
     await page.reload();
-    await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-page="pagesIndex/mainpage/mainpage"]')).toBeVisible();
     await openUploads(page, hallNo);
 
     // Only this hall's files: the demo hall's archive holds some of its own.

@@ -1,3 +1,5 @@
+import { parseFields } from './http/form';
+import { utf8Text } from './lib/text';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Config } from './config';
@@ -28,14 +30,21 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(config.timeouts),
     schemaController: { compilersFactory: schemaCompilers },
+    routerOptions: { querystringParser: parseFields },
   });
 
   // A JSON content type with no body means "no body" (POST calls that send nothing).
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, bytes, done) => {
+    let body: string;
+    try {
+      body = utf8Text(bytes as Buffer);
+    } catch (e) {
+      return done(e as Error, undefined);
+    }
     if (body === '') return done(null, undefined);
-    void json(req, body as string, done);
+    void json(req, body, done);
   });
 
   const modules = assemble(serverModules, { config, adapters, db: adapters.db.db, log: app.log });

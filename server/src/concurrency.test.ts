@@ -3,9 +3,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeRaces, makeTestApp, type TestApp } from './testing';
 import { grantBeans, makeHall, makeProduct } from './modules/offering/offering.fixtures';
 import { MAX_CODE_ATTEMPTS } from './modules/sms/service';
+import { createHall } from './modules/hall/hall.fixtures';
+import { bytes, putSigned, uploadWhole } from './modules/storage/storage.fixtures';
 import { MAX_FEEDBACK_PER_DAY } from './modules/settings/feedback';
 
-// Every request of a burst is in flight at once; the pool's ten connections run their transactions side by side.
+// Every request of a burst is in flight at once; the pool's connections run their transactions side by side.
 let t: TestApp;
 let incense: number;
 beforeAll(async () => {
@@ -165,6 +167,32 @@ describeRaces('races on a real PostgreSQL', () => {
     } finally {
       await capped.close();
     }
+  });
+
+  it('keeps the client signed in when thirty renewals with one token run at once: all get the same new token', async () => {
+    const user = await t.newUser();
+    const replies = await Promise.all(Array.from({ length: 30 }, () => t.api('POST', '/account/refreshToken', { token: user.token })));
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([]);
+    const tokens = new Set(replies.map((r) => r.data.token));
+    expect(tokens.size).toBe(1);
+    expect((await t.api('GET', '/account/info', { token: [...tokens][0] })).code).toBe(200);
+    expect(await t.db.selectFrom('sessions').select('id').where('account_id', '=', user.id).execute()).toHaveLength(2);
+  });
+
+  it('stores nothing from ten parallel replays of a whole-file PUT whose file is being deleted', async () => {
+    const [owner] = await users(1);
+    const hall = await createHall(t, owner);
+    const data = bytes(4000, 31);
+    const first = await uploadWhole(t, owner.token, hall.no, data, 'race.jpg');
+    expect(first.report).toMatchObject({ code: 200 });
+    const { preSignedUrl, headers, saveFileKey } = first.signed.data;
+    const [deleted, ...replays] = await Promise.all([
+      t.api('DELETE', '/hall/file/delete', { token: owner.token, query: { hallNo: hall.no, ids: String(first.report!.data!.fileId) } }),
+      ...Array.from({ length: 10 }, () => putSigned(t, preSignedUrl, headers, data)),
+    ]);
+    expect(deleted.code).toBe(200);
+    expect(replays.map((r) => r.status)).toEqual(Array(10).fill(404));
+    expect(await t.adapters.objectStore.head(saveFileKey)).toBeNull();
   });
 
   it('keeps the daily feedback cap under 50 parallel sends', async () => {

@@ -25,6 +25,11 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
     meaning: 'postgres://… selects PostgreSQL; sqlite:<path> or a plain path selects another SQLite file',
   },
   {
+    name: 'DATABASE_POOL_SIZE',
+    default: '20',
+    meaning: "most connections one server instance holds open to PostgreSQL; keep instances × this below the database's max_connections (100 by default)",
+  },
+  {
     name: 'SQLITE_BUSY_WAIT_MS',
     default: '5000',
     meaning: 'how long a write waits for a SQLite file locked by another process before it is refused with 服务器繁忙 (reads go on meanwhile)',
@@ -124,7 +129,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
 ];
 
-export type DbConfig = { kind: 'sqlite'; file: string; busyWaitMs?: number } | { kind: 'postgres'; url: string };
+export type DbConfig = { kind: 'sqlite'; file: string; busyWaitMs?: number } | { kind: 'postgres'; url: string; poolSize?: number };
 
 export interface S3Config {
   endpoint?: string;
@@ -188,6 +193,9 @@ export interface Config {
   now: () => number;
 }
 
+/** Enough connections that reads under load do not queue behind ten, while two instances stay well within PostgreSQL's default 100. */
+export const DEFAULT_POOL_SIZE = 20;
+
 type Env = Record<string, string | undefined>;
 
 function str(env: Env, name: string, fallback: string): string {
@@ -203,15 +211,22 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+/** At least one connection: a pool of none would wait forever. */
+function poolSize(env: Env): number {
+  const n = int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE);
+  if (n < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1');
+  return n;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
 }
 
-function dbConfig(url: string | undefined, dataDir: string, busyWaitMs: number): DbConfig {
+function dbConfig(url: string | undefined, dataDir: string, busyWaitMs: number, poolSize: number): DbConfig {
   if (!url) return { kind: 'sqlite', file: join(dataDir, 'quellmere.db'), busyWaitMs };
-  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url, poolSize };
   const path = url.replace(/^(sqlite|file):(\/\/)?/i, '');
   return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(path), busyWaitMs };
 }
@@ -309,7 +324,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port,
     host: str(env, 'HOST', '0.0.0.0'),
     dataDir,
-    db: dbConfig(env.DATABASE_URL, dataDir, int(env, 'SQLITE_BUSY_WAIT_MS', 5000)),
+    db: dbConfig(env.DATABASE_URL, dataDir, int(env, 'SQLITE_BUSY_WAIT_MS', 5000), poolSize(env)),
     // Empty unless set: the disk store's addresses are then relative to the origin each request came to.
     publicUrl: str(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     timeZone: str(env, 'TIME_ZONE', 'Asia/Shanghai'),

@@ -158,7 +158,8 @@ describe('token keeper', () => {
   });
 });
 
-describe('stores', () => {
+// The first import of a store compiles it and everything it uses.
+describe('stores', { timeout: 60_000 }, () => {
   beforeEach(async () => {
     localStorage.clear();
     await initStorage();

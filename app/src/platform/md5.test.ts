@@ -30,6 +30,7 @@ describe('md5', () => {
     }
   });
 
+  // 513 MiB through a hash written in JavaScript: the time given is a ceiling for a busy machine, not a speed.
   it('counts lengths past 2^32 bits', async () => {
     const h = await createMd5();
     const piece = new Uint8Array(randomBytes(MIB));
@@ -39,7 +40,7 @@ describe('md5', () => {
       ref.update(piece);
     }
     expect(h.digest()).toBe(ref.digest('hex'));
-  });
+  }, 120_000);
 });
 
 describe('md5 worker', () => {

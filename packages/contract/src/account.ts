@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { strict } from './envelope';
+import { CLEANED_BY_REMOVAL, strict } from './envelope';
 import { defineRoutes } from './route';
 
 // Lengths are generous bounds against oversized input; the service applies the real rules.
@@ -31,8 +31,8 @@ export const LoginBody = Type.Object(
   {
     username: Phone,
     password: Password,
-    deviceModel: Type.Optional(Type.String({ maxLength: 200 })),
-    os: Type.Optional(Type.String({ maxLength: 200 })),
+    deviceModel: Type.Optional(Type.String({ maxLength: 200, [CLEANED_BY_REMOVAL]: true })),
+    os: Type.Optional(Type.String({ maxLength: 200, [CLEANED_BY_REMOVAL]: true })),
   },
   strict,
 );

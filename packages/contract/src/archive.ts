@@ -4,10 +4,12 @@ import { defineRoutes } from './route';
 
 // Lengths here are bounds against oversized input; the archive service applies the real limits.
 const HallNo = Type.String({ minLength: 1, maxLength: 32 });
-const Id = Type.Integer({ minimum: 1 });
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 // The app sends 0 or "" for fields the server fills; they are accepted and ignored.
-const Ignored = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]));
-const Page = { pageNum: Type.Optional(Type.Integer({ minimum: 1 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) };
+const Ignored = Type.Optional(
+  Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 64 })]),
+);
+const Page = { pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })), pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })) };
 /** An id as a form field carries it. */
 const IdText = Type.String({ pattern: '^[1-9][0-9]{0,11}$' });
 
@@ -71,7 +73,7 @@ export const VerseSaveBody = Type.Object(
     accountId: Ignored,
     hallId: Ignored,
     hallNo: HallNo,
-    id: Type.Integer({ minimum: 0 }),
+    id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
     title: Type.String({ maxLength: 400 }),
     content: Type.String({ maxLength: 8000 }),
     cover: Type.Optional(Type.String({ maxLength: 255 })),

@@ -23,9 +23,9 @@ export type BlessedSummary = Static<typeof BlessedSummary>;
 export const BlessedPage = Type.Object({ records: Type.Array(BlessedSummary), total: Type.Integer() });
 export type BlessedPage = Static<typeof BlessedPage>;
 
-/** GET /blessed/info/:id names the land in the path and again as the query `id`. */
-export const BlessedIdQuery = Type.Object({ id: BlessedId }, strict);
-export type BlessedIdQuery = Static<typeof BlessedIdQuery>;
+/** GET /blessed/info/:id names the land in the path (a copy the app also sends as the query is not read). */
+export const BlessedIdParams = Type.Object({ id: BlessedId }, strict);
+export type BlessedIdParams = Static<typeof BlessedIdParams>;
 
 /**
  * A blessed land's guide content. `blessedText` is HTML (the app sanitises it; its pictures may name stored paths),
@@ -65,6 +65,6 @@ export type BlessedVideoPage = Static<typeof BlessedVideoPage>;
 export const blessedRoutes = defineRoutes({
   '/blessed/addressTree': { method: 'GET', summary: '有福地的地区路径', reply: Type.Array(BlessedAddressNode) },
   '/blessed/infoList': { method: 'GET', summary: '福地列表（按地区）', query: BlessedListQuery, reply: BlessedPage },
-  '/blessed/info/:id': { method: 'GET', summary: '福地详情', query: BlessedIdQuery, reply: BlessedDetail },
+  '/blessed/info/:id': { method: 'GET', summary: '福地详情', params: BlessedIdParams, reply: BlessedDetail },
   '/blessed/video': { method: 'GET', summary: '福地宣传视频', query: BlessedVideoQuery, reply: BlessedVideoPage },
 });

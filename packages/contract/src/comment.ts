@@ -4,8 +4,10 @@ import { defineRoutes } from './route';
 
 // Lengths are generous bounds against oversized input; the comment service applies the real rules.
 const HallNo = Type.String({ maxLength: 32 });
-const Id = Type.Integer({ minimum: 1 });
-const Ignored = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]));
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const Ignored = Type.Optional(
+  Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 64 })]),
+);
 /** 1 public, 0 private (only its author sees it). */
 export const CommentState = Type.Union([Type.Literal(0), Type.Literal(1)]);
 export type CommentState = Static<typeof CommentState>;

@@ -27,5 +27,11 @@ export interface EnvelopeOf<T> {
 export const EmptyReply = Envelope(Type.Null());
 export type EmptyReply = Static<typeof EmptyReply>;
 
+/**
+ * Marks a request text the server cleans by removing what its text rule forbids, instead of refusing it
+ * (what a device reports about itself): `Type.String({ ..., [CLEANED_BY_REMOVAL]: true })`.
+ */
+export const CLEANED_BY_REMOVAL = 'x-cleaned-by-removal';
+
 /** Request schemas refuse fields they do not name. */
 export const strict = { additionalProperties: false } as const;

@@ -13,7 +13,9 @@ const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const PageNum = Type.Integer({ minimum: 1, maximum: 100_000 });
 const PageSize = Type.Integer({ minimum: 1, maximum: 1000 });
 // The app sends 0 for ids the server fills; they are accepted and ignored.
-const Ignored = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]));
+const Ignored = Type.Optional(
+  Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 64 })]),
+);
 
 export const CalendarType = Type.Union([Type.Literal('GREGORIAN'), Type.Literal('LUNAR'), Type.Literal('')]);
 export type CalendarType = Static<typeof CalendarType>;

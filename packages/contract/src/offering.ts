@@ -67,8 +67,6 @@ export type ProductQuery = Static<typeof ProductQuery>;
 /** GET /digit/product/{id}: the id is in the path, and the app repeats it as a query. */
 export const ProductParams = Type.Object({ id: Id }, strict);
 export type ProductParams = Static<typeof ProductParams>;
-export const ProductIdQuery = Type.Object({ id: Type.Optional(Id) }, strict);
-export type ProductIdQuery = Static<typeof ProductIdQuery>;
 
 /** GET /digit/order/checkLimitedFree query. */
 export const LimitedFreeQuery = Type.Object({ hallNo: OfferingHallNo, productId: Id }, strict);
@@ -93,7 +91,7 @@ export type OrderLine = Static<typeof OrderLine>;
  */
 export const OrderBody = Type.Object(
   {
-    accountId: Type.Optional(Type.Integer()),
+    accountId: Type.Optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER })),
     hallNo: OfferingHallNo,
     products: Type.Array(OrderLine, { minItems: 1, maxItems: 10 }),
     totalPrice: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
@@ -159,8 +157,8 @@ export type ProhibitBody = Static<typeof ProhibitBody>;
 /** POST /hall/visit/enter body; only `hallNo` counts, the rest are constants the app sends. */
 export const VisitBody = Type.Object(
   {
-    accountId: Type.Optional(Type.Integer()),
-    hallId: Type.Optional(Type.Integer()),
+    accountId: Type.Optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER })),
+    hallId: Type.Optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER })),
     hallNo: OfferingHallNo,
     username: Type.Optional(Type.String({ maxLength: 64 })),
   },
@@ -178,7 +176,7 @@ export const offeringRoutes = defineRoutes({
     reply: OfferingPage(ProductRecord),
     envelope: OfferingPageEnvelope(ProductRecord),
   },
-  '/digit/product/:id': { method: 'GET', summary: '一件祭品', params: ProductParams, query: ProductIdQuery, reply: ProductRecord },
+  '/digit/product/:id': { method: 'GET', summary: '一件祭品', params: ProductParams, reply: ProductRecord },
   '/digit/order/checkLimitedFree': {
     method: 'GET',
     summary: '今日是否已领过免费的一份（hasPurchased 在 code 旁边）',

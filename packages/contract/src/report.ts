@@ -12,7 +12,7 @@ export const ReportBody = Type.Object(
   {
     content: Type.String({ maxLength: 2000 }),
     hallNo: Type.String({ maxLength: 32 }),
-    reporterPhone: Type.String({ maxLength: 64 }),
+    reporterPhone: Type.String({ maxLength: 64, title: '电话' }),
     reason: Type.Optional(ReportReason),
   },
   strict,

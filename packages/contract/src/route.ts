@@ -22,11 +22,14 @@ export interface RouteEntry {
   public?: boolean;
   /** The app sends the body as application/x-www-form-urlencoded. */
   form?: boolean;
-  /** The body is multipart/form-data (file uploads); `body` is then absent. */
+  /** The body is multipart/form-data with one file in the field `file`; `body` is then absent. */
   multipart?: boolean;
-  /** Takes an `Idempotency-Key` header: a retry with the same key answers the first result. */
+  /** Takes an `Idempotency-Key` header (IDEMPOTENCY_KEY_PATTERN): a retry with the same key answers the first result. */
   idempotent?: boolean;
 }
+
+/** The form of an `Idempotency-Key`: long enough not to collide by chance, short and plain enough to store and log. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 
 /** A group of calls keyed by path (below /api). */
 export type RouteGroup = Record<`/${string}`, RouteEntry>;

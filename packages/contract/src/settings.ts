@@ -3,7 +3,9 @@ import { strict } from './envelope';
 import { defineRoutes } from './route';
 
 // The app sends the account's id (or 0) beside some bodies; it is accepted and ignored: identity comes from the token.
-const IgnoredAccountId = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })]));
+const IgnoredAccountId = Type.Optional(
+  Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 32 })]),
+);
 
 /** POST /account/bindParent body. */
 export const BindParentBody = Type.Object({ inviteCode: Type.String({ maxLength: 64 }) }, strict);

@@ -5,7 +5,7 @@ import { ClientType, PayMethod, PaymentForm } from './payment';
 
 const HallNo = Type.String({ minLength: 1, maxLength: 32 });
 const Md5 = Type.String({ pattern: '^[0-9a-fA-F]{32}$' });
-const FileName = Type.String({ maxLength: 255 });
+const FileName = Type.String({ maxLength: 255, title: '文件名' });
 /** Bytes; 20 GiB is far beyond any archive file the app sends. */
 const FileSize = Type.Integer({ minimum: 1, maximum: 20 * 1024 * 1024 * 1024 });
 const UploadId = Type.String({ minLength: 1, maxLength: 1024 });
@@ -88,10 +88,12 @@ export type StorageHallQuery = Static<typeof StorageHallQuery>;
 /** POST /storage/buy body as the payment popup sends it; `accountId` and `username` are ignored, and so is any price. */
 export const StorageBuyBody = Type.Object(
   {
-    accountId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
+    accountId: Type.Optional(
+      Type.Union([Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, minimum: -Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 32 })]),
+    ),
     username: Type.Optional(Type.String({ maxLength: 64 })),
     hallNo: HallNo,
-    comboId: Type.Integer({ minimum: 1 }),
+    comboId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
     payMethod: PayMethod,
     /** Whether the popup showed the upgrade price; the server decides the price and refuses a purchase it sees otherwise. */
     upgrade: Type.Optional(Type.Boolean()),

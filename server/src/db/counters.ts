@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from './index';
 
 export interface CounterLimit {
-  /** Most hits in a window. */
-  count: number;
+  /** Most hits in a window; no cap when absent. */
+  count?: number;
   /** Most of the second measure in a window (bytes); no cap when absent. */
   amount?: number;
 }
@@ -28,7 +28,7 @@ export class Counters {
 
   /** Counts a hit (carrying `amount`) only when it stays within the limit; false when it would not. */
   async take(key: string, windowMs: number, limit: CounterLimit, amount = 0): Promise<boolean> {
-    if (limit.count < 1 || (limit.amount !== undefined && amount > limit.amount)) return false;
+    if ((limit.count !== undefined && limit.count < 1) || (limit.amount !== undefined && amount > limit.amount)) return false;
     return (await this.upsert(key, windowMs, amount, limit).executeTakeFirst()) !== undefined;
   }
 
@@ -46,11 +46,13 @@ export class Counters {
           amount: sql`case when ${ended} then ${amount} else counters.amount + ${amount} end`,
         });
         if (!limit) return update;
-        const within =
-          limit.amount === undefined
-            ? sql<boolean>`counters.count + 1 <= ${limit.count}`
-            : sql<boolean>`counters.count + 1 <= ${limit.count} and counters.amount + ${amount} <= ${limit.amount}`;
-        return update.where(sql<boolean>`${ended} or (${within})`);
+        // An absent cap is left out of the statement: a stand-in number would overflow PostgreSQL's integer column.
+        const caps = [
+          ...(limit.count !== undefined ? [sql<boolean>`counters.count + 1 <= ${limit.count}`] : []),
+          ...(limit.amount !== undefined ? [sql<boolean>`counters.amount + ${amount} <= ${limit.amount}`] : []),
+        ];
+        if (!caps.length) return update;
+        return update.where(sql<boolean>`${ended} or (${sql.join(caps, sql` and `)})`);
       })
       .returning(['count', 'expires_at']);
   }

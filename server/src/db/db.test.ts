@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
-import { makeTestApp, type TestApp } from '../testing';
+import { sql, type Kysely } from 'kysely';
+import { describeRaces, makeTestApp, type TestApp } from '../testing';
+import { DEFAULT_POOL_SIZE, loadConfig } from '../config';
+import { openPostgres } from './index';
 import { migrate } from './migrations/index';
 import { seed } from '../seed/index';
 import { oneTrashMigration } from './migrations/0013_one_trash';
@@ -86,5 +88,43 @@ describe('integers', () => {
       .executeTakeFirstOrThrow();
     expect([typeof w.contribution, typeof w.account_id, typeof n.n]).toEqual(['number', 'number', 'number']);
     expect(w.contribution).toBe(big);
+  });
+});
+
+describe('the PostgreSQL pool size', () => {
+  it.each([
+    [undefined, DEFAULT_POOL_SIZE],
+    ['5', 5],
+    ['0', 'DATABASE_POOL_SIZE must be at least 1'],
+    ['x', 'DATABASE_POOL_SIZE must be a whole number, got "x"'],
+  ])('DATABASE_POOL_SIZE=%s', (value, expected) => {
+    const env = { DATABASE_URL: 'postgres://db.test/q', LOG_LEVEL: 'silent', SIGNING_SECRET: 's', ...(value ? { DATABASE_POOL_SIZE: value } : {}) };
+    if (typeof expected === 'string') expect(() => loadConfig(env)).toThrow(expected);
+    else expect(loadConfig(env).db).toMatchObject({ kind: 'postgres', poolSize: expected });
+  });
+});
+
+describeRaces('the default pool', () => {
+  it('holds as many transactions open at once as it says', async () => {
+    const handle = openPostgres(process.env.DATABASE_URL!);
+    try {
+      let open = 0;
+      let release!: () => void;
+      const allOpen = new Promise<void>((r) => (release = r));
+      // Each transaction holds its connection until every one of them has one: a smaller pool never gets there.
+      const pids = await Promise.all(
+        Array.from({ length: DEFAULT_POOL_SIZE }, () =>
+          handle.db.transaction().execute(async (trx) => {
+            const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+            if (++open === DEFAULT_POOL_SIZE) release();
+            await allOpen;
+            return rows[0].pid;
+          }),
+        ),
+      );
+      expect(new Set(pids).size).toBe(DEFAULT_POOL_SIZE);
+    } finally {
+      await handle.close();
+    }
   });
 });

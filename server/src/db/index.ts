@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Kysely, PostgresDialect, type Transaction } from 'kysely';
-import type { DbConfig } from '../config';
+import { DEFAULT_POOL_SIZE, type DbConfig } from '../config';
 import type { Database } from './schema';
 import { WaitingSqliteDialect, WaitingSqliteDriver } from './sqlite';
 
@@ -61,13 +61,13 @@ export const INT8_OID = 20;
 export const readInt8 = (v: string): number => Number(v);
 
 /** Opens a PostgreSQL pool; int8 comes back as a number. */
-export function openPostgres(url: string, options: { searchPath?: string } = {}): DbHandle {
+export function openPostgres(url: string, options: { searchPath?: string; poolSize?: number } = {}): DbHandle {
   // The driver (about 14 MB) is loaded with the first connection: a server on SQLite never loads it.
   const pool = async () => {
     const { default: driver } = await import('pg');
     return new driver.Pool({
       connectionString: url,
-      max: 10,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -81,7 +81,7 @@ export function openPostgres(url: string, options: { searchPath?: string } = {})
 
 /** Opens the database the configuration names. */
 export function openDb(config: DbConfig): DbHandle {
-  return config.kind === 'sqlite' ? openSqlite(config.file, { busyWaitMs: config.busyWaitMs }) : openPostgres(config.url);
+  return config.kind === 'sqlite' ? openSqlite(config.file, { busyWaitMs: config.busyWaitMs }) : openPostgres(config.url, { poolSize: config.poolSize });
 }
 
 /** Wraps an existing Kysely instance on PostgreSQL (PGlite in tests). */

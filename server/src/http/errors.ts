@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { ReplyCode } from '@quellmere/contract';
 import { Refusal, SessionInvalid } from '../lib/refusal';
 import { envelope, MSG } from './envelope';
+import { TEXT_RULE_KEYWORD } from './validator';
 
 /** Every handled outcome is HTTP 200 with an envelope; nothing of the error's inside reaches the client. */
 export function registerErrorHandling(api: FastifyInstance): void {
@@ -9,6 +10,7 @@ export function registerErrorHandling(api: FastifyInstance): void {
     reply.code(200);
     if (e instanceof Refusal) return reply.send(envelope(e instanceof SessionInvalid ? ReplyCode.sessionInvalid : ReplyCode.refused, e.message));
     if (e.validation) {
+      if (e.validation[0]?.keyword === TEXT_RULE_KEYWORD) return reply.send(envelope(ReplyCode.refused, e.validation[0].message ?? MSG.badParams));
       req.log.debug({ validation: e.validation, context: e.validationContext }, 'invalid request');
       return reply.send(envelope(ReplyCode.refused, MSG.badParams));
     }

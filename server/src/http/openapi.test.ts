@@ -22,7 +22,10 @@ describe('the route map', () => {
     const documented = Object.entries(doc.paths).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} /api${p.replace(/\{(\w+)\}/g, ':$1')}`));
     expect(documented.sort()).toEqual([...mapRoutes].sort());
     // Path fields become path parameters; open calls waive the token.
-    expect(doc.paths['/digit/product/{id}'].get.parameters).toContainEqual(expect.objectContaining({ name: 'id', in: 'path' }));
+    for (const p of ['/digit/product/{id}', '/blessed/info/{id}']) expect(doc.paths[p].get.parameters?.map((x) => `${x.in} ${x.name}`)).toEqual(['path id']);
+    expect(doc.paths['/digit/order/create'].post.parameters).toContainEqual(
+      expect.objectContaining({ name: 'Idempotency-Key', in: 'header', required: true, schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } }),
+    );
     expect(doc.paths['/account/login'].post.security).toEqual([]);
     expect(doc.paths['/account/info'].get.security).toBeUndefined();
   });

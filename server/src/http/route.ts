@@ -1,6 +1,6 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Envelope, routes, type EnvelopeOf, type EnvelopeOfRoute, type RouteEntry, type RouteGroup } from '@quellmere/contract';
+import { Envelope, IDEMPOTENCY_KEY_PATTERN, routes, type EnvelopeOf, type EnvelopeOfRoute, type RouteEntry, type RouteGroup } from '@quellmere/contract';
 import { inputHash, type IdempotencyKey } from '../lib/idempotency';
 import { accountOf } from './auth';
 import { MSG, ok, refuse } from './envelope';
@@ -29,13 +29,14 @@ export type RouteImpls<G extends RouteGroup> = { [P in keyof G & `/${string}`]: 
 
 /** The header a charging call's attempt is named by; the app makes one per attempt and reuses it on retry. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-const KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/;
+const KEY_FORM = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
 /** The caller's key for this attempt of a charging call, bound to the account, the call and its input. */
 export function idempotencyOf(req: FastifyRequest, path: string): IdempotencyKey {
   const header = req.headers[IDEMPOTENCY_HEADER];
   const key = Array.isArray(header) ? header[0] : header;
-  if (!key || !KEY_FORM.test(key)) refuse(MSG.badParams);
+  if (!key) refuse(MSG.idempotencyKeyMissing);
+  if (!KEY_FORM.test(key)) refuse(MSG.idempotencyKeyMalformed);
   return { accountId: accountOf(req).accountId, route: path, key, bodyHash: inputHash({ query: req.query, body: req.body }) };
 }
 

@@ -41,6 +41,32 @@ export function cleanText(input: string, rule: TextRule): string {
   return text;
 }
 
+/** The label of a text the rule checks before the route sees it, where no field name is known to the user. */
+export const INPUT_LABEL = '输入内容';
+
+/**
+ * The rule's refusal for a text as it arrives, before any database sees it: in a single-line text (a lookup
+ * key or a search word of a query or path) every character the rule forbids; in a body text NUL, which
+ * PostgreSQL cannot take while SQLite can (the service applies the whole rule, with its field's name, to
+ * what it stores). Gives the refusal's message, or null.
+ */
+export function arrivingTextFault(input: string, singleLine: boolean, label = INPUT_LABEL): string | null {
+  if (singleLine && LONE_SURROGATE.test(input)) return `${label}含有无法识别的字符`;
+  if (input.includes('\u0000') || (singleLine && FORBIDDEN.test(input))) return `${label}含有不支持的字符`;
+  return null;
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A body's bytes as text; bytes that are not UTF-8 are refused with the rule's message rather than replaced. */
+export function utf8Text(bytes: Buffer): string {
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch {
+    refuse(`${INPUT_LABEL}含有无法识别的字符`);
+  }
+}
+
 /** The same rule for an optional field: empty stays empty. */
 export function cleanOptionalText(input: string | undefined | null, rule: TextRule): string {
   return input === undefined || input === null || input.trim() === '' ? '' : cleanText(input, { ...rule, min: 1 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Envelope } from '../../api/client';
-import { splitParts, TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
+import { splitParts, STORE_BUSY_MSG, TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
 
 const MIB = 1048576;
 const GIB = 1073741824;
@@ -215,6 +215,8 @@ describe('a task', () => {
       '上传的文件与声明不符，已删除，请重新上传',
     ],
     ['three refused completions', { complete: async () => ({ code: 4101, msg: '稍后再试', data: null }) }, 20 * MIB, '稍后再试'],
+    ['a whole file the store could not take (503)', { putStatus: () => 503 }, 500, STORE_BUSY_MSG],
+    ['a part the store could not take three times (503)', { putStatus: (url: string) => (url.endsWith('/2') ? 503 : 200) }, 20 * MIB, STORE_BUSY_MSG],
   ])('does not count %s as a finished upload', async (_n, over, size, msg) => {
     const f = fakes(over as Partial<UploadPorts>);
     const m = new UploadManager(f.ports);

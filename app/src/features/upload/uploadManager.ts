@@ -63,6 +63,14 @@ export interface UploadPorts {
 /** A refusal or failure that ends a task; `message` is the server's text where it gave one. */
 export class UploadFailure extends Error {}
 
+/** What the user reads when the store itself cannot take bytes now (full, read-only, down: its 503). */
+export const STORE_BUSY_MSG = '存储服务暂时不可用，请稍后再试';
+
+/** The failure of a PUT the store did not take; a 503 is the store's own trouble, not the file's. */
+function putFailure(status: number | undefined, otherwise: string): UploadFailure {
+  return new UploadFailure(status === 503 ? STORE_BUSY_MSG : otherwise);
+}
+
 /** Part size: 10 MiB for files up to 1 GiB, 15 MiB above. */
 export function partSizeOf(fileSize: number): number {
   return fileSize <= GIB ? 10485760 : 15728640;
@@ -321,7 +329,7 @@ export class UploadManager {
     task.uploadFileKey = s.saveFileKey;
     const body = await this.ports.whole(task.fileInfo.path, task.fileInfo.size);
     const r = await this.ports.put(s.preSignedUrl, this.headersFor(task, s.headers), body).catch(() => null);
-    if (!r || r.status !== 200) throw new UploadFailure('上传失败');
+    if (!r || r.status !== 200) throw putFailure(r?.status, '上传失败');
     task.setProgress(100);
     // After a whole file the report is its completion: a refusal (quota, a mismatch) ends the task unfinished.
     need(await this.ports.report(fields));
@@ -382,15 +390,17 @@ export class UploadManager {
       task.uploadedPartTags.push({ partNumber, tag: digest });
       return;
     }
+    let status: number | undefined;
     for (let attempt = 1; attempt <= PART_ATTEMPTS; attempt++) {
       const r = await this.ports.put(s.preSignedUrl, this.headersFor(task, s.headers), bytes).catch(() => null);
+      status = r?.status;
       if (!r || r.status !== 200) continue;
       const tag = r.etag.replace(/"/g, '');
       task.uploadedPartTags.push({ partNumber, tag });
       await this.ports.report({ ...q, chunkMd5: tag });
       return;
     }
-    throw new UploadFailure(`上传错误${partNumber}-${digest}`);
+    throw putFailure(status, `上传错误${partNumber}-${digest}`);
   }
 
   private async complete(task: UploadTask, fields: Record<string, unknown>): Promise<void> {

@@ -19,6 +19,12 @@ export interface PutTerms {
 /** A part's terms; `offset` (its first byte in the file) lets a store write it in place. */
 export type PartTerms = Omit<PutTerms, 'contentType'> & { offset?: number };
 
+export interface ListedObject {
+  key: string;
+  /** When it was last written, in ms; Infinity when the store does not say (never old enough to sweep). */
+  modifiedAt: number;
+}
+
 export interface StoredPart {
   partNumber: number;
   /** The part's ETag without quotes: its MD5 in hex. */
@@ -55,6 +61,11 @@ export interface ObjectStore {
   completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void>;
   /** Drops an unfinished multipart upload and its parts; an unknown one is not an error. */
   abortMultipart(key: string, uploadId: string): Promise<void>;
+  /**
+   * A page of the stored objects whose keys start with `prefix` (a folder, ending in "/"), with when each
+   * was last written; pass the page's `next` for the one after it, until it has none.
+   */
+  listObjects(prefix: string, next?: string): Promise<{ objects: ListedObject[]; next?: string }>;
   /** Full address of a stored key. */
   publicUrl(key: string): string;
   /** Full address of a stored value that may already be an address (or empty). */
@@ -88,6 +99,7 @@ export abstract class BaseObjectStore implements ObjectStore {
   abstract listParts(key: string, uploadId: string): Promise<StoredPart[] | null>;
   abstract completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void>;
   abstract abortMultipart(key: string, uploadId: string): Promise<void>;
+  abstract listObjects(prefix: string, next?: string): Promise<{ objects: ListedObject[]; next?: string }>;
 
   publicUrl(key: string): string {
     return `${this.publicBase}/${key.replace(/^\/+/, '')}`;

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable, type Writable } from 'node:stream';
 import { hmacHex, sameDigest } from '../../lib/crypto';
 import { assertKey, BaseObjectStore, md5Base64, multipartEtag, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { isValidKey, type ListedObject } from './base';
 
 /** Where this server takes the disk store's signed PUTs (outside /api: raw bytes, no envelope). */
 export const DISK_PUT_PREFIX = '/upload/';
@@ -39,6 +40,8 @@ export class DiskObjectStore extends BaseObjectStore {
   readonly publicBase: string;
   private readonly putBase: string;
   private readonly key: Buffer;
+  /** The completion under way per upload id. */
+  private readonly completing = new Map<string, Promise<void>>();
 
   constructor(
     dataDir: string,
@@ -186,8 +189,14 @@ export class DiskObjectStore extends BaseObjectStore {
     return null;
   }
 
-  /** Streams a body into `out`, counting and hashing it; gives its MD5, or null when it is not the signed bytes. */
+  /**
+   * Streams a body into `out`, counting and hashing it; gives its MD5, or null when it is not the signed
+   * bytes (or the client broke off). A failure of the file being written (a full or read-only disk) is
+   * thrown: it is the store's, not the file's.
+   */
   private async take(body: Readable, out: Writable, q: DiskPutQuery): Promise<string | null> {
+    let written: Error | null = null;
+    out.once('error', (e) => (written = e));
     const md5 = createHash('md5');
     let got = 0;
     const meter = new Transform({
@@ -201,6 +210,7 @@ export class DiskObjectStore extends BaseObjectStore {
     try {
       await pipeline(body, meter, out);
     } catch {
+      if (written) throw written as Error;
       return null;
     }
     const digest = md5.digest('hex');
@@ -229,7 +239,10 @@ export class DiskObjectStore extends BaseObjectStore {
     const target = this.pathOf(key);
     await mkdir(dirname(target), { recursive: true });
     const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
-    const digest = await this.take(body, createWriteStream(tmp), q);
+    const digest = await this.take(body, createWriteStream(tmp), q).catch(async (e: unknown) => {
+      await rm(tmp, { force: true }).catch(() => undefined);
+      throw e;
+    });
     if (!digest) {
       await rm(tmp, { force: true });
       return { ok: false, status: 400, reason: 'BadDigest' };
@@ -258,7 +271,22 @@ export class DiskObjectStore extends BaseObjectStore {
     return [...metas.entries()].map(([partNumber, m]) => ({ partNumber, tag: m.md5, size: m.size })).sort((a, b) => a.partNumber - b.partNumber);
   }
 
+  /**
+   * One completion of an upload at a time: they move the same data file, so a parallel one waits for the
+   * first and then finds the upload gone (`noSuchUpload`), whose object the caller then finds in place.
+   */
   async completeMultipart(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void> {
+    const before = this.completing.get(uploadId);
+    const run = (before ?? Promise.resolve()).catch(() => undefined).then(() => this.completeNow(key, uploadId, parts));
+    this.completing.set(uploadId, run);
+    try {
+      await run;
+    } finally {
+      if (this.completing.get(uploadId) === run) this.completing.delete(uploadId);
+    }
+  }
+
+  private async completeNow(key: string, uploadId: string, parts: Array<{ partNumber: number; tag: string }>): Promise<void> {
     const dir = this.partDir(uploadId);
     const owner = await readFile(join(dir, 'key'), 'utf8').catch(() => null);
     if (owner !== key) throw new StoreRefusal('noSuchUpload');
@@ -299,6 +327,26 @@ export class DiskObjectStore extends BaseObjectStore {
     await writeFile(this.etagFile(target), multipartEtag(parts.map((p) => stored.get(p.partNumber)!.md5)));
     await rename(tmp, target);
     await rm(dir, { recursive: true, force: true });
+  }
+
+  /** The files under a folder of keys, one folder a page; the store's own dot files are left out. */
+  async listObjects(prefix: string, next?: string): Promise<{ objects: ListedObject[]; next?: string }> {
+    // The folders still to read travel in `next`, so no call holds more than one folder's names.
+    const folders = next ? (JSON.parse(next) as string[]) : [prefix.replace(/\/+$/, '')];
+    const folder = folders.pop();
+    const objects: ListedObject[] = [];
+    if (folder !== undefined && isValidKey(folder)) {
+      for (const e of await readdir(join(this.root, folder), { withFileTypes: true }).catch(() => [])) {
+        const key = `${folder}/${e.name}`;
+        if (!isValidKey(key)) continue;
+        if (e.isDirectory()) folders.push(key);
+        else if (e.isFile()) {
+          const s = await stat(join(this.root, key)).catch(() => null);
+          if (s) objects.push({ key, modifiedAt: s.mtimeMs });
+        }
+      }
+    }
+    return folders.length ? { objects, next: JSON.stringify(folders) } : { objects };
   }
 
   async abortMultipart(_key: string, uploadId: string): Promise<void> {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { multipartEtag, type SignedPut } from './base';
 import { S3ObjectStore } from './s3';
 import { startTestS3, type TestS3 } from './s3server';
-import { makeTestApp, type TestApp } from '../../testing';
+import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { createHall } from '../../modules/hall/hall.fixtures';
 import { bytes, uploadParts, uploadWhole } from '../../modules/storage/storage.fixtures';
 
@@ -17,6 +17,17 @@ async function put(signed: SignedPut, body: Buffer, extra: Record<string, string
   const res = await fetch(signed.url, { method: 'PUT', headers: { ...signed.headers, ...extra }, body });
   return { status: res.status, etag: (res.headers.get('etag') ?? '').replace(/"/g, '') };
 }
+
+/** The settings of an app on the test store. */
+const s3Env = () => ({
+  OBJECT_STORE: 's3',
+  S3_ENDPOINT: s3.config.endpoint!,
+  S3_BUCKET: s3.config.bucket,
+  S3_PUBLIC_URL: s3.config.publicUrl,
+  S3_ACCESS_KEY_ID: 'S3RVER',
+  S3_SECRET_ACCESS_KEY: 'S3RVER',
+  S3_FORCE_PATH_STYLE: '1',
+});
 
 beforeAll(async () => {
   s3 = await startTestS3();
@@ -86,15 +97,7 @@ describe('archive uploads through the s3 store', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeTestApp({
-      env: {
-        OBJECT_STORE: 's3',
-        S3_ENDPOINT: s3.config.endpoint!,
-        S3_BUCKET: s3.config.bucket,
-        S3_PUBLIC_URL: s3.config.publicUrl,
-        S3_ACCESS_KEY_ID: 'S3RVER',
-        S3_SECRET_ACCESS_KEY: 'S3RVER',
-        S3_FORCE_PATH_STYLE: '1',
-      },
+      env: s3Env(),
     });
   });
   afterAll(() => t?.close());
@@ -117,5 +120,38 @@ describe('archive uploads through the s3 store', () => {
     const head = await t.adapters.objectStore.head(resumed.init.data.saveFileKey);
     expect(head!.size).toBe(video.length);
     if (s3.kind === 'moto') expect(head!.etag).toMatch(/-3$/);
+  });
+});
+
+describe('the sweep on the s3 store', () => {
+  // Far past the store's own clock, so whatever the test store holds counts as a day old.
+  const clock = new TestClock(Date.UTC(2100, 0, 1));
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp({
+      now: clock.now,
+      env: s3Env(),
+    });
+  });
+  afterAll(() => t?.close());
+
+  it('removes the bytes a PUT replayed after the file was deleted left, and keeps the files in use', async () => {
+    const owner = await t.newUser();
+    const hall = await createHall(t, owner);
+    const kept = await uploadWhole(t, owner.token, hall.no, bytes(30_000, 4), 'k.jpg');
+    expect(kept.report).toMatchObject({ code: 200 });
+    const photo = bytes(20_000, 5);
+    const gone = await uploadWhole(t, owner.token, hall.no, photo, 'g.jpg');
+    const fileId = gone.report!.data!.fileId;
+    expect((await t.api('DELETE', '/hall/file/delete', { token: owner.token, query: { hallNo: hall.no, ids: String(fileId) } })).code).toBe(200);
+    const key = gone.signed.data.saveFileKey;
+    expect(await t.adapters.objectStore.head(key)).toBeNull();
+    // The store itself honours its signed address for its ten minutes: the bytes land with no row.
+    expect((await put({ url: gone.signed.data.preSignedUrl, headers: gone.signed.data.headers }, photo)).status).toBe(200);
+    expect(await t.adapters.objectStore.head(key)).not.toBeNull();
+
+    await t.purge();
+    expect(await t.adapters.objectStore.head(key)).toBeNull();
+    expect(await t.adapters.objectStore.head(kept.signed.data.saveFileKey)).not.toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   ListPartsCommand,
   PutObjectCommand,
   S3Client,
@@ -18,6 +19,7 @@ import { stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { S3Config } from '../../config';
 import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
+import { isValidKey, type ListedObject } from './base';
 
 const SINGLE_PUT_MAX = 5 * 1024 ** 3;
 const FILE_PART = 64 * 1024 * 1024;
@@ -190,6 +192,14 @@ export class S3ObjectStore extends BaseObjectStore {
       if (code === 'NoSuchUpload') throw new StoreRefusal('noSuchUpload');
       throw e;
     }
+  }
+
+  async listObjects(prefix: string, next?: string): Promise<{ objects: ListedObject[]; next?: string }> {
+    const r = await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: next }));
+    const objects = (r.Contents ?? [])
+      .filter((o) => o.Key && isValidKey(o.Key))
+      .map((o) => ({ key: o.Key!, modifiedAt: o.LastModified ? o.LastModified.getTime() : Infinity }));
+    return r.IsTruncated && r.NextContinuationToken ? { objects, next: r.NextContinuationToken } : { objects };
   }
 
   async abortMultipart(key: string, uploadId: string): Promise<void> {

@@ -160,23 +160,31 @@ describe('sign-in locks', () => {
 });
 
 describe('token renewal', () => {
-  it('issues a new token and ends the old one after a short grace', async () => {
+  it('issues a new token; asked again during the grace it gives the same one, after it the old token is refused', async () => {
     const user = await t.newUser();
     const renewed = await t.api('POST', '/account/refreshToken', { token: user.token });
     expect(renewed).toMatchObject({ code: 200, data: { id: user.id, phone: user.phone } });
     expect(renewed.data.token).not.toBe(user.token);
-    // Calls already under way with the old token still finish; it cannot be renewed a second time.
+    // Calls already under way with the old token still finish, and a retried renewal lands on the same token.
     expect((await t.api('GET', '/account/info', { token: user.token })).code).toBe(200);
-    expect((await t.api('POST', '/account/refreshToken', { token: user.token })).code).toBe(4001);
-    clock.advance(RENEWAL_GRACE);
+    clock.advance(RENEWAL_GRACE - 1);
+    expect(await t.api('POST', '/account/refreshToken', { token: user.token })).toMatchObject({ code: 200, data: { token: renewed.data.token } });
+    clock.advance(1);
     expect((await t.api('GET', '/account/info', { token: user.token })).code).toBe(4001);
+    expect((await t.api('POST', '/account/refreshToken', { token: user.token })).code).toBe(4001);
     expect((await t.api('GET', '/account/info', { token: renewed.data.token })).code).toBe(200);
+    // The new token renews as any token does, to one of its own.
+    const next = await t.api('POST', '/account/refreshToken', { token: renewed.data.token });
+    expect(next.code).toBe(200);
+    expect([user.token, renewed.data.token]).not.toContain(next.data.token);
   });
 
-  it('renews a token once when asked twice at the same time', async () => {
+  it('gives every renewal asked at the same time with one token the same new token', async () => {
     const user = await t.newUser();
-    const replies = await Promise.all([1, 2].map(() => t.api('POST', '/account/refreshToken', { token: user.token })));
-    expect(replies.map((r) => r.code).sort()).toEqual([200, 4001]);
+    const replies = await Promise.all([1, 2, 3].map(() => t.api('POST', '/account/refreshToken', { token: user.token })));
+    expect(replies.map((r) => r.code)).toEqual([200, 200, 200]);
+    expect(new Set(replies.map((r) => r.data.token)).size).toBe(1);
+    expect((await t.api('GET', '/account/info', { token: replies[0].data.token })).code).toBe(200);
   });
 });
 

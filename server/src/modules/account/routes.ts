@@ -21,7 +21,7 @@ export function accountRoutes(api: FastifyInstance, accounts: AccountService, wa
     },
     '/account/info': async (req) => ok(await accounts.info(accountOf(req))),
     '/account/wallet': async (req) => ok(await wallet.get(accountOf(req).accountId)),
-    '/account/refreshToken': async (req) => ok(await accounts.refreshToken(accountOf(req))),
+    '/account/refreshToken': async (req) => ok(await accounts.refreshToken(accountOf(req), tokenOf(req) ?? '')),
     '/account/updateLastActiveTime': async (req) => done(accounts.touch(accountOf(req), req.body)),
     '/account/deleteAccount': async (req) => done(accounts.deleteAccount(accountOf(req)), '注销成功'),
   });

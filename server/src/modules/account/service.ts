@@ -265,12 +265,20 @@ export class AccountService {
   }
 
   /** Replaces the caller's token with a new one; the old one stops working at once. */
-  async refreshToken(session: SessionInfo): Promise<SessionRecord> {
+  /**
+   * Renews the session's token. The first renewal retires the old token (it answers for the grace) and
+   * issues its successor; a renewal with the same token during the grace gives that same successor, so
+   * parallel or retried renewals keep the client signed in. After the grace the old token is refused.
+   */
+  async refreshToken(session: SessionInfo, oldToken: string): Promise<SessionRecord> {
     const a = await this.account(session.accountId);
     if (!a) throw new SessionInvalid();
-    const token = await this.d.db.transaction().execute(async (trx) => {
-      if (!(await this.d.sessions.retire(session.sessionId, trx))) throw new SessionInvalid();
-      return this.d.sessions.create(a.id, trx);
+    const { sessions } = this.d;
+    const token = sessions.successorOf(oldToken);
+    await this.d.db.transaction().execute(async (trx) => {
+      // On PostgreSQL a parallel renewal waits here for the first one's commit, then finds its successor.
+      if (await sessions.retire(session.sessionId, trx)) await sessions.create(a.id, trx, token);
+      else if (!(await sessions.issued(a.id, token, trx))) throw new SessionInvalid();
     });
     return { ...this.userRecord(a), token };
   }

@@ -1,4 +1,5 @@
 import type { Db, Tx } from '../../db/index';
+import { createHmac } from 'node:crypto';
 import { newToken, sha256Hex } from '../../lib/crypto';
 import { DAY } from '../../lib/time';
 import { prepared } from '../../db/prepared';
@@ -18,6 +19,7 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly secret: Buffer,
   ) {
     this.live = prepared(
       db,
@@ -27,9 +29,8 @@ export class SessionStore {
     );
   }
 
-  /** Issues a token for the account; only its digest is kept. */
-  async create(accountId: number, trx: Db | Tx = this.db): Promise<string> {
-    const token = newToken();
+  /** Issues a token for the account (a fresh random one unless given); only its digest is kept. */
+  async create(accountId: number, trx: Db | Tx = this.db, token = newToken()): Promise<string> {
     const now = this.now();
     await trx
       .insertInto('sessions')
@@ -41,6 +42,27 @@ export class SessionStore {
   async find(token: string): Promise<SessionInfo | null> {
     const [row] = await this.live(sha256Hex(token), this.now());
     return row ? { sessionId: row.id, accountId: row.account_id } : null;
+  }
+
+  /**
+   * The token a renewal of `token` issues. It is derived from the old token with the server's secret, so
+   * every renewal asked with one token during the grace (parallel tabs, a retry) gives the same new one
+   * without the server ever keeping a token itself.
+   */
+  successorOf(token: string): string {
+    return createHmac('sha256', this.secret).update(`session renewal\n${token}`).digest('base64url');
+  }
+
+  /** Whether the token's successor was issued to the account and still answers. */
+  async issued(accountId: number, token: string, trx: Db | Tx = this.db): Promise<boolean> {
+    const row = await trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('token_hash', '=', sha256Hex(token))
+      .where('account_id', '=', accountId)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
+    return !!row;
   }
 
   /** Ends one session; false when it was already gone (a concurrent renewal won). */

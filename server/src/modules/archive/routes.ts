@@ -1,3 +1,4 @@
+import { parseFormBody } from '../../http/form';
 import type { FastifyInstance } from 'fastify';
 import { archiveFileRoutes, archiveRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
@@ -9,21 +10,11 @@ import type { ArchiveModule } from './index';
 
 const FORM = 'application/x-www-form-urlencoded';
 
-/** A form body as an object; a name sent more than once (a list) becomes an array. */
-function parseForm(text: string): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const [k, v] of new URLSearchParams(text)) {
-    const had = out[k];
-    out[k] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
-  }
-  return out;
-}
-
 /** The archive's text calls; identity comes from the session only, every rule lives in the services. */
 export function archiveCallRoutes(parent: FastifyInstance, s: ArchiveModule, perMinute: number): void {
   parent.register(async (api) => {
     if (!api.hasContentTypeParser(FORM)) {
-      api.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => done(null, parseForm(body as string)));
+      api.addContentTypeParser(FORM, { parseAs: 'buffer', bodyLimit: 8192 }, parseFormBody);
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
 

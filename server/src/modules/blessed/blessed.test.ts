@@ -101,7 +101,7 @@ describe('one blessed land', () => {
 
   it.each([
     ['an unknown id', '/blessed/info/999999', 999999, BLESSED_MSG.notFound],
-    ['a path id other than the query id', '/blessed/info/1', 2, '参数错误'],
+    ['a path id that is no number', '/blessed/info/abc', 2, '参数错误'],
   ])('refuses %s', async (_name, path, id, msg) => {
     const res = await get(path, { id });
     expect([res.code, res.msg]).toEqual([500, msg]);

@@ -51,6 +51,8 @@ describe('creating and editing a hall', () => {
     ['death after today', { deathDay: '2099-01-01' }, '日期不能晚于今天'],
     ['a year before the calendar', { birthday: '1799-12-31' }, '日期超出可选范围'],
     ['a name of 21 characters', { personName: '名'.repeat(21) }, '姓名不能超过20个字'],
+    ['no name', { personName: '' }, '请输入逝者姓名'],
+    ['a blank name', { personName: ' \u3000 ' }, '请输入逝者姓名'],
     ['no photo', { photo: '' }, '请上传逝者头像'],
     ['a photo still uploading', { photo: undefined }, '请上传逝者头像'],
     ['a photo someone else uploaded', { photo: 'user/1/not-mine.png' }, '照片无效，请重新上传'],
@@ -74,10 +76,18 @@ describe('creating and editing a hall', () => {
     expect((await createHall(t, owner, { hallStatus: undefined })).hallStatus).toBe(1);
   });
 
-  it('takes a form with only a photo and the relation: empty dates give age 0 and no countdown', async () => {
-    const blank = { birthday: '', birthdayCalendarType: '', deathDay: '', deathDayCalendarType: '', personName: '', callName: '', sex: 2 };
+  it('takes a form with only a photo, a name and the relation: empty dates give age 0 and no countdown', async () => {
+    const blank = {
+      birthday: '',
+      birthdayCalendarType: '',
+      deathDay: '',
+      deathDayCalendarType: '',
+      personName: '王德厚',
+      callName: '',
+      sex: 2,
+    };
     const h = await createHall(t, owner, blank);
-    expect(h).toMatchObject({ title: '纪念堂', age: 0, lunarBirthday: '', lunarDeathDay: '', birthday: '' });
+    expect(h).toMatchObject({ title: '王德厚纪念堂', age: 0, lunarBirthday: '', lunarDeathDay: '', birthday: '' });
     const list = await must(t, 'GET', '/hall/myCreate', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
     expect(list.records.find((i: HallRecord) => i.no === h.no)).toMatchObject({ memorialDay: -1, lunarMemorialDay: -1 });
   });
@@ -89,6 +99,15 @@ describe('creating and editing a hall', () => {
     await must(t, 'PUT', '/hall/update', { token: owner.token, body: { ...noPhoto, no: h.no, hallStatus: 1 } });
     const after = await must(t, 'GET', '/hall/getByNo', { token: owner.token, query: { no: h.no } });
     expect(after).toMatchObject({ title: '王德和先生纪念堂', photo: h.photo, hallStatus: 0 });
+  });
+
+  it('refuses a profile saved without a name, and keeps the one it had', async () => {
+    const h = await createHall(t, owner);
+    for (const over of [{ personName: '' }, { personName: '　' }, { personName: '', callName: '', relationship: '' }]) {
+      const r = await t.api('PUT', '/hall/update', { token: owner.token, body: { ...hallForm(h.photo, over), no: h.no, hallStatus: 1 } });
+      expect(r).toMatchObject({ code: 500, msg: '请输入逝者姓名' });
+    }
+    expect(await must(t, 'GET', '/hall/getByNo', { token: owner.token, query: { no: h.no } })).toMatchObject({ personName: h.personName, title: h.title });
   });
 });
 
@@ -242,8 +261,9 @@ describe('ownership and members', () => {
     expect(bad.code).toBe(500);
   });
 
-  it('binds a couplet and a track from the server lists', async () => {
-    const h = await createHall(t, owner);
+  it('binds a couplet and a track from the server lists, which its members read and no one else', async () => {
+    const h = await createHall(t, owner, { hallStatus: 0 });
+    await must(t, 'POST', '/hall/follow/join', { token: kin.token, body: { hallNo: h.no } });
     expect((await get(owner, '/hall/setUp/currentCouplet', { hallNo: h.no })).data).toBeNull();
     const couplets = await must(t, 'GET', '/hall/setUp/coupletList', { token: owner.token, query: { pageNum: 1, pageSize: 100 } });
     expect(couplets.records.length).toBeGreaterThanOrEqual(12);
@@ -259,6 +279,9 @@ describe('ownership and members', () => {
     ]);
     await must(t, 'POST', '/hall/setUp/bindMusic', { token: owner.token, body: { hallNo: h.no, musicId: music.records[2].id } });
     expect((await get(owner, '/hall/setUp/currentMusic', { hallNo: h.no })).data).toEqual(music.records[2]);
+    const stranger = await t.newUser();
+    for (const path of ['/hall/setUp/currentCouplet', '/hall/setUp/currentMusic'] as const)
+      expect(await get(stranger, path, { hallNo: h.no })).toMatchObject({ code: 500, data: null });
   });
 });
 

@@ -9,7 +9,7 @@ import type { UploadService } from '../upload/service';
 import type { ObjectTrash } from '../upload/trash';
 import type { HallDeps } from './access';
 import { HALL_MSG, HALL_TEXT } from './messages';
-import { cleanOptionalText } from '../../lib/text';
+import { cleanOptionalText, cleanText } from '../../lib/text';
 import { paging } from '../../lib/paging';
 import { prepared } from '../../db/prepared';
 import type { Marked } from '../../lib/replyCache';
@@ -75,8 +75,9 @@ export class HallService {
 
   /** Checks the profile fields shared by create and update; gives the stored columns. */
   private async profile(accountId: number, body: HallCreateBody | HallUpdateBody, current: Hall | null): Promise<HallProfile & NextMemorialColumns> {
-    // The form asks for none of the three (the title then reads 纪念堂 alone); each passes the text rule.
-    const personName = cleanOptionalText(body.personName, HALL_TEXT.personName);
+    // The name makes the hall's title, so a hall is never left without one; the other two may stay empty.
+    if (!body.personName?.trim()) refuse(HALL_MSG.nameRequired);
+    const personName = cleanText(body.personName, HALL_TEXT.personName);
     const callName = cleanOptionalText(body.callName, HALL_TEXT.callName);
     const relationship = cleanOptionalText(body.relationship, HALL_TEXT.relationship);
     const today = this.today();

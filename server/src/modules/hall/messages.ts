@@ -12,6 +12,7 @@ export const HALL_TEXT = {
 export const HALL_MSG = {
   created: '创建成功',
   updated: '修改成功',
+  nameRequired: '请输入逝者姓名',
   deleted: '删除成功',
   notFound: '纪念堂不存在',
   notOwner: '只有纪念堂管理者可以进行此操作',

@@ -1,3 +1,4 @@
+import { parseFormBody } from '../../http/form';
 import type { FastifyInstance } from 'fastify';
 import { hallRoutes } from '@quellmere/contract';
 import { ok } from '../../http/envelope';
@@ -14,9 +15,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
   parent.register(async (api) => {
     // The memorial-day type switch sends a form body; the parser is scoped to these routes.
     if (!api.hasContentTypeParser(FORM)) {
-      api.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      });
+      api.addContentTypeParser(FORM, { parseAs: 'buffer', bodyLimit: 4096 }, parseFormBody);
     }
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
     /** A read that names no caller, answered to a signed-in one only. */
@@ -60,10 +59,10 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
 
       // Set-up: couplet and music
       '/hall/setUp/coupletList': (req) => signedIn(req, () => s.hallSetUp.list('couplet', req.query)),
-      '/hall/setUp/currentCouplet': (req) => signedIn(req, () => s.hallSetUp.current('couplet', req.query.hallNo)),
+      '/hall/setUp/currentCouplet': async (req) => ok(await s.hallSetUp.current('couplet', me(req), req.query.hallNo)),
       '/hall/setUp/bindCouplet': async (req) => done(s.hallSetUp.bind('couplet', me(req), req.body.hallNo, req.body.coupletId)),
       '/hall/setUp/musicList': (req) => signedIn(req, () => s.hallSetUp.list('music', req.query)),
-      '/hall/setUp/currentMusic': (req) => signedIn(req, () => s.hallSetUp.current('music', req.query.hallNo)),
+      '/hall/setUp/currentMusic': async (req) => ok(await s.hallSetUp.current('music', me(req), req.query.hallNo)),
       '/hall/setUp/bindMusic': async (req) => done(s.hallSetUp.bind('music', me(req), req.body.hallNo, req.body.musicId)),
     });
   });

@@ -39,9 +39,10 @@ export class SetUpService {
     return { records: (rows as Entry<C>[]).map((r) => (record as (row: Entry<C>) => Reply<C>)(r)), total: n.n };
   }
 
-  async current<C extends Choice>(choice: C, no: string): Promise<Reply<C> | null> {
+  /** The hall's couplet or music, for its members only: like the scene they belong to. */
+  async current<C extends Choice>(choice: C, accountId: number, no: string): Promise<Reply<C> | null> {
     const { table, column, record } = CHOICES[choice];
-    const hall = await this.d.access.hall(no);
+    const { hall } = await this.d.access.member(accountId, no);
     const id = hall[column];
     if (id === null) return null;
     const r = await this.d.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();

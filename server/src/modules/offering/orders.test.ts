@@ -195,8 +195,15 @@ describe('retried orders', () => {
     const user = await t.newUser();
     const hall = await makeHall(t, user.id);
     await grantBeans(t, user.id, 30);
-    for (const key of [null, 'short', 'not a key!'])
-      expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ code: 500, msg: '参数错误' });
+    const missing = '请求缺少防重复提交的标识，请更新应用后重试';
+    const malformed = '请求的防重复提交标识格式不对，请更新应用后重试';
+    for (const [key, msg] of [
+      [null, missing],
+      ['short', malformed],
+      ['not a key!', malformed],
+      ['k'.repeat(65), malformed],
+    ] as const)
+      expect(await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).toMatchObject({ code: 500, msg });
     const key = randomUUID();
     expect((await order(user.token, hall.no, [{ productId: paid, quantity: 1 }], 10, key)).code).toBe(200);
     expect(await order(user.token, hall.no, [{ productId: paid, quantity: 2 }], 20, key)).toMatchObject({ code: 500, msg: '重复提交的请求与原请求不一致' });

@@ -10,6 +10,16 @@ function s3Error(reply: FastifyReply, status: number, code: string): FastifyRepl
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code.replace(/[<>&]/g, '')}</Code></Error>`);
 }
 
+/** Errors of a store that cannot take bytes now (full, read-only, gone): the app is told to try later. */
+const UNAVAILABLE = new Set(['EEXIST', 'ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'ENOENT', 'ENOTDIR', 'EMFILE', 'ENFILE', 'EBUSY']);
+
+/** An S3-style answer to a store failure: never the error itself, which names the server's folders. */
+function storeFailure(reply: FastifyReply, e: unknown): FastifyReply {
+  const code = (e as NodeJS.ErrnoException | null)?.code ?? '';
+  reply.log.error({ err: { code, message: 'disk store failed to take a signed PUT' } }, 'object store failure');
+  return UNAVAILABLE.has(code) ? s3Error(reply, 503, 'ServiceUnavailable') : s3Error(reply, 500, 'InternalError');
+}
+
 function termsOf(q: Record<string, string | undefined>): DiskPutQuery | null {
   const num = (v: string | undefined) => (v !== undefined && /^\d{1,15}$/.test(v) ? Number(v) : NaN);
   const expires = num(q.expires);
@@ -45,12 +55,19 @@ export function diskPutRoutes(app: FastifyInstance, store: DiskObjectStore, uplo
         return s3Error(reply, 400, 'InvalidKey');
       }
       if (refused && !refused.ok) return s3Error(reply, refused.status, refused.reason);
-      const session = terms.uploadId ? await uploads.pendingByUpload(terms.uploadId, key) : null;
-      if (terms.uploadId && !session) return s3Error(reply, 404, 'NoSuchUpload');
+      // A whole file as a part: only while its upload is pending, so an address replayed after the upload
+      // completed or ended (its file deleted, its quota freed) stores nothing.
+      const session = terms.uploadId ? await uploads.pendingByUpload(terms.uploadId, key) : await uploads.pendingWhole(key);
+      if (!session) return s3Error(reply, 404, 'NoSuchUpload');
       const body = (req.body as Readable | undefined) ?? req.raw;
-      const r = await store.receive(key, terms, body);
+      let r;
+      try {
+        r = await store.receive(key, terms, body);
+      } catch (e) {
+        return storeFailure(reply, e);
+      }
       if (!r.ok) return s3Error(reply, r.status, r.reason);
-      if (session && terms.partNumber) await uploads.recordPart(session.id, terms.partNumber, r.etag, terms.size);
+      if (terms.partNumber) await uploads.recordPart(session.id, terms.partNumber, r.etag, terms.size);
       return reply.code(200).header('etag', `"${r.etag}"`).header('access-control-expose-headers', 'ETag').send();
     });
   });

@@ -3,10 +3,10 @@ import type { IdempotencyServices } from '../idempotency/module';
 import type { HallAccess } from '../hall/access';
 import type { PaymentModuleServices } from '../payment/module';
 import type { UploadServices } from '../upload/module';
-import { ArchiveUploads } from './uploads';
+import { ARCHIVE_FOLDER, ArchiveUploads } from './uploads';
 import { StoragePlans } from './plans';
 import { StoragePurchases } from './purchases';
-import { Thumbnailer } from './thumbs';
+import { THUMB_FOLDER, Thumbnailer } from './thumbs';
 
 /** The module's services: the archive's uploads, storage plans and their purchase. */
 export function storageServices(
@@ -34,6 +34,7 @@ export function storageServices(
     trash: objectTrash,
     now,
   });
+  for (const folder of [ARCHIVE_FOLDER, THUMB_FOLDER]) objectTrash.holdsFolder(folder, (keys) => archiveUploads.held(keys));
   return { archiveUploads, storagePlans, storagePurchases };
 }
 

@@ -52,8 +52,9 @@ export class StoragePlans {
       : null;
   }
 
-  async list(hallNo: string): Promise<StoragePlan[]> {
-    const hall = await this.d.access.hall(hallNo);
+  /** The plans on offer with the hall's upgrade prices, which tell its plan: for its members only. */
+  async list(accountId: number, hallNo: string): Promise<StoragePlan[]> {
+    const { hall } = await this.d.access.member(accountId, hallNo);
     const current = await this.held(hall.id);
     const rows = await this.d.db.selectFrom('storage_plans').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('id').limit(MAX_PLANS).execute();
     const now = this.d.now();
@@ -65,8 +66,9 @@ export class StoragePlans {
     });
   }
 
-  async current(hallNo: string): Promise<CurrentStoragePlan | null> {
-    const hall = await this.d.access.hall(hallNo);
+  /** The hall's plan in force, for its members only. */
+  async current(accountId: number, hallNo: string): Promise<CurrentStoragePlan | null> {
+    const { hall } = await this.d.access.member(accountId, hallNo);
     const p = await this.held(hall.id);
     if (!p) return null;
     return {
@@ -93,16 +95,18 @@ export class StoragePlans {
 
   /**
    * Puts a paid plan in force for its term, in the paying transaction: an upgrade ends the plan in
-   * force now and starts the new one; the hall's quota follows. False when the hall is gone (deleted
+   * force now and starts the new one; the hall's quota follows. The plan is held at its list price, not
+   * at what an upgrade paid (that is in its order): the next upgrade credits what is left of that value,
+   * so a chain of upgrades costs what the plan it ends at costs. False when the hall is gone (deleted
    * after the order was made): there is nothing to grant, and the payment must still settle.
    */
-  async grant(trx: Tx, hallId: number, planId: number, paidFen: number, orderRef: string): Promise<boolean> {
+  async grant(trx: Tx, hallId: number, planId: number, orderRef: string): Promise<boolean> {
     // Held for update: two plans paid at once for one hall follow each other, and a deletion waits.
     const hall = await trx.selectFrom('halls').select('id').where('id', '=', hallId).$call(locked(trx)).executeTakeFirst();
     if (!hall) return false;
     const now = this.d.now();
     // Paid already: granted as bought, even if the plan was withdrawn from sale since.
-    const plan = await trx.selectFrom('storage_plans').select(['id', 'storage_size', 'deadline']).where('id', '=', planId).executeTakeFirst();
+    const plan = await trx.selectFrom('storage_plans').select(['id', 'storage_size', 'deadline', 'amount_fen']).where('id', '=', planId).executeTakeFirst();
     if (!plan) refuse(STORAGE_MSG.planNotFound);
     await trx
       .updateTable('hall_storage_plans')
@@ -118,7 +122,7 @@ export class StoragePlans {
         plan_id: Number(plan.id),
         storage_size: Number(plan.storage_size),
         deadline_days: Number(plan.deadline),
-        amount_fen: paidFen,
+        amount_fen: Number(plan.amount_fen),
         start_at: now,
         end_at: now + Number(plan.deadline) * DAY,
         order_ref: orderRef,

@@ -92,7 +92,7 @@ describe('buying a storage plan through the order model', () => {
   it('charges an upgrade the difference the server works out and ends the plan it replaces', async () => {
     const owner = await t.newUser();
     const hall = await createHall(t, owner);
-    await t.db.transaction().execute((trx) => t.app.services.storagePlans.grant(trx, hall.id, planOf(1024), 1500, 'earlier'));
+    await t.db.transaction().execute((trx) => t.app.services.storagePlans.grant(trx, hall.id, planOf(1024), 'earlier'));
     // A fifth of the year used: 12 of the 15 yuan are credited.
     await t.db
       .updateTable('hall_storage_plans')
@@ -107,12 +107,82 @@ describe('buying a storage plan through the order model', () => {
     await answerCheckout(t, checkout, 'pay');
     expect(await Promise.all(delivered.answers)).toEqual(['success']);
     const rows = await grants(hall.id);
+    // The new plan is held at its list price for its term; the 18 yuan paid are the order's.
     expect(rows.map((r) => [r.storage_size, Number(r.amount_fen)])).toEqual([
       [1024, 1500],
-      [2048, 1800],
+      [2048, 3000],
     ]);
     expect(Number(rows[0].end_at)).toBeLessThanOrEqual(clock.now());
     expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + 2048 * MIB);
+  });
+
+  // Prices 15, 30 and 45 yuan for a year of 1, 2 and 3 GB; steps are [plan in MB, days after the step before].
+  it.each([
+    [
+      '1 → 2 → 3 at once',
+      [
+        [1024, 0],
+        [2048, 0],
+        [3072, 0],
+      ],
+      4500,
+    ],
+    [
+      '1 → 3 at once',
+      [
+        [1024, 0],
+        [3072, 0],
+      ],
+      4500,
+    ],
+    [
+      '2 → 3 at once',
+      [
+        [2048, 0],
+        [3072, 0],
+      ],
+      4500,
+    ],
+    [
+      '1 → 2 → 3 a day apart',
+      [
+        [1024, 0],
+        [2048, 1],
+        [3072, 1],
+      ],
+      1500 + (3000 - 1495) + (4500 - 2991),
+    ],
+    [
+      '1 → 2 on the last day of the term',
+      [
+        [1024, 0],
+        [2048, 364],
+      ],
+      1500 + 3000 - 4,
+    ],
+    [
+      '1 → 2 after a fifth of the term, then 3 right after',
+      [
+        [1024, 0],
+        [2048, 73],
+        [3072, 0],
+      ],
+      1500 + 1800 + 1500,
+    ],
+  ])('prices an upgrade chain %s by the list price of what is held', async (_n, steps, paidFen) => {
+    const owner = await t.newUser();
+    const hall = await createHall(t, owner);
+    const s = t.app.services.storagePlans;
+    let paid = 0;
+    for (const [mb, days] of steps as Array<[number, number]>) {
+      clock.advance(days * DAY);
+      await t.db.transaction().execute(async (trx) => {
+        paid += (await s.priceOf(hall.id, planOf(mb), trx)).amountFen;
+        await s.grant(trx, hall.id, planOf(mb), `chain-${mb}`);
+      });
+    }
+    expect(paid).toBe(paidFen);
+    expect(await total(hall.id)).toBe(FREE_STORAGE_BYTES + (steps.at(-1) as [number, number])[0] * MIB);
   });
 
   it('takes no price from the body: a figure in it is refused, and the order is at the plan price', async () => {

@@ -40,7 +40,7 @@ export class StoragePurchases {
       fulfil: async (trx, order) => {
         const { hallId, planId } = order.detail;
         // A hall deleted before its plan was paid gets nothing; the payment is still recorded as paid.
-        if (!(await d.plans.grant(trx, hallId, planId, order.amountFen, order.tradeSn))) {
+        if (!(await d.plans.grant(trx, hallId, planId, order.tradeSn))) {
           d.log.warn({ tradeSn: order.tradeSn, hallId }, 'storage plan paid for a deleted hall');
         }
       },

@@ -15,14 +15,8 @@ export function storageCallRoutes(api: FastifyInstance, s: StorageModule): void 
     '/common/upload/completeMultipartUpload': async (req) => ok(await s.archiveUploads.complete(me(req), req.body, req.idempotency)),
   });
   registerRoutes(api, storageRoutes, {
-    '/storage/storageCombo/list': async (req) => {
-      me(req);
-      return ok(await s.storagePlans.list(req.query.hallNo));
-    },
-    '/storage/current': async (req) => {
-      me(req);
-      return ok(await s.storagePlans.current(req.query.hallNo));
-    },
+    '/storage/storageCombo/list': async (req) => ok(await s.storagePlans.list(me(req), req.query.hallNo)),
+    '/storage/current': async (req) => ok(await s.storagePlans.current(me(req), req.query.hallNo)),
     '/storage/buy': async (req) => ok(await s.storagePurchases.buy(me(req), req.body, req.idempotency)),
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
+import { rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
@@ -129,6 +130,50 @@ describe("the disk store's signed PUTs", () => {
   });
 });
 
+describe('a signed PUT after its upload', () => {
+  it('is refused once the upload completed, also after its file was deleted and its space freed', async () => {
+    const hall = await createHall(t, owner);
+    const data = bytes(3000, 8);
+    const first = await uploadWhole(t, owner.token, hall.no, data, 'r.jpg');
+    expect(first.report).toMatchObject({ code: 200 });
+    const { preSignedUrl, headers, saveFileKey } = first.signed.data;
+    expect((await putSigned(t, preSignedUrl, headers, data)).status).toBe(404);
+    const del = await t.api('DELETE', '/hall/file/delete', { token: owner.token, query: { hallNo: hall.no, ids: String(first.report!.data!.fileId) } });
+    expect(del.code).toBe(200);
+    const replay = await putSigned(t, preSignedUrl, headers, data);
+    expect(replay).toMatchObject({ status: 404, body: expect.stringContaining('<Code>NoSuchUpload</Code>') as string });
+    expect(await store().head(saveFileKey)).toBeNull();
+    expect((await t.app.inject({ method: 'GET', url: `/files/${saveFileKey}` })).statusCode).toBe(404);
+    expect(Number((await hallRow(hall.no)).used_storage)).toBe(0);
+  });
+});
+
+describe('a store that cannot take the bytes', () => {
+  it('answers 503 ServiceUnavailable in S3 form, naming no folder, and keeps the upload pending for a retry', async () => {
+    const hall = await createHall(t, owner);
+    // A read-only or broken folder: the hall's folder is a file, so nothing can be created in it.
+    const folder = join(store().root, 'archive', String(hall.id));
+    await rm(folder, { recursive: true, force: true });
+    await writeFile(folder, '');
+    const data = bytes(2500, 9);
+    const whole = await uploadWhole(t, owner.token, hall.no, data, 'w.jpg');
+    expect(whole.put).toMatchObject({ status: 503, body: expect.stringContaining('<Code>ServiceUnavailable</Code>') as string });
+    expect(whole.put!.body).not.toContain(store().root);
+    await rm(folder, { force: true });
+    const retry = await uploadWhole(t, owner.token, hall.no, data, 'w.jpg');
+    expect(retry.put!.status).toBe(200);
+    expect(retry.report).toMatchObject({ code: 200 });
+
+    // A full disk under a part: not a corrupt file (400 BadDigest), the store's own failure.
+    const video = bytes(11 * MIB, 10);
+    const started = await uploadParts(t, owner.token, hall.no, video, { only: [], complete: false });
+    const dataFile = join(store().partsRoot, started.init.data.uploadId, 'data');
+    await rm(dataFile);
+    await symlink('/dev/full', dataFile);
+    await expect(uploadParts(t, owner.token, hall.no, video, { only: [1], complete: false })).rejects.toThrow(/part PUT 503: [\s\S]*ServiceUnavailable/);
+  });
+});
+
 describe('multipart uploads', () => {
   it("stores three parts as one file with S3's multipart ETag, once per idempotency key", async () => {
     const hall = await createHall(t, owner);
@@ -150,6 +195,23 @@ describe('multipart uploads', () => {
     expect(again.data).toEqual(r.complete!.data);
     expect(Number((await hallRow(hall.no)).used_storage)).toBe(data.length);
     expect(await t.db.selectFrom('hall_files').select('id').where('hall_id', '=', hall.id).execute()).toHaveLength(1);
+  });
+
+  it('answers ten parallel completions of one upload, each with its own key, with one file', async () => {
+    const hall = await createHall(t, owner);
+    const data = bytes(12 * MIB, 11);
+    const sent = await uploadParts(t, owner.token, hall.no, data, { complete: false });
+    const body = { ...fileOf(hall.no, data, 'video.mp4'), uploadId: sent.init.data.uploadId, uploadedParts: sent.tags };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        t.api('POST', '/common/upload/completeMultipartUpload', { token: owner.token, body, headers: { 'Idempotency-Key': `parallel-${i}` } }),
+      ),
+    );
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([]);
+    expect(new Set(replies.map((r) => r.data.fileId)).size).toBe(1);
+    expect(await t.db.selectFrom('hall_files').select('id').where('hall_id', '=', hall.id).execute()).toHaveLength(1);
+    expect(Number((await hallRow(hall.no)).used_storage)).toBe(data.length);
+    expect(md5(await store().read(sent.init.data.saveFileKey, 20 * MIB))).toBe(md5(data));
   });
 
   it('resumes from the parts already stored and refuses a completion that leaves one out', async () => {
@@ -261,11 +323,15 @@ describe('storage plans', () => {
     expect((await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data).toBeNull();
 
     const s = t.app.services.storagePlans;
-    await t.db.transaction().execute((trx) => s.grant(trx, hall.id, plans[0].id, 1500, 'order-1'));
+    await t.db.transaction().execute((trx) => s.grant(trx, hall.id, plans[0].id, 'order-1'));
     expect(Number((await hallRow(hall.no)).total_storage)).toBe(FREE_STORAGE_BYTES + 1024 * MIB);
     const current = (await t.api('GET', '/storage/current', { token: owner.token, query: { hallNo: hall.no } })).data;
     expect(current).toMatchObject({ storageSize: 1024, deadlineDays: 365 });
     expect(current!.startTime).toMatch(/^\d{4}-\d\d-\d\d /);
+    // Someone outside the hall learns nothing of its plan, neither from it nor from the upgrade prices.
+    const stranger = await t.newUser();
+    for (const path of ['/storage/current', '/storage/storageCombo/list'] as const)
+      expect(await t.api('GET', path, { token: stranger.token, query: { hallNo: hall.no } })).toMatchObject({ code: 500, data: null });
 
     // A fifth of the term used: 12 yuan of 15 left.
     await t.db
@@ -341,5 +407,31 @@ describe('erasing', () => {
     expect(existsSync(parts)).toBe(false);
     expect((await t.app.inject({ method: 'GET', url: `/files/${file.object_key}` })).statusCode).toBe(404);
     expect(await trash()).toEqual([]);
+  });
+});
+
+describe('the sweep of objects nothing refers to', () => {
+  it('removes what no file, upload or session holds once it is a day old, and leaves everything else', async () => {
+    const hall = await createHall(t, owner);
+    const kept = await uploadWhole(t, owner.token, hall.no, png, 'kept.png');
+    const file = await t.db.selectFrom('hall_files').selectAll().where('object_key', '=', kept.signed.data.saveFileKey).executeTakeFirstOrThrow();
+    const pending = (await t.api('GET', '/common/upload/sign', { token: owner.token, query: fileOf(hall.no, bytes(900, 12), 'p.jpg') })).data.saveFileKey;
+    await store().put(pending, bytes(900, 12));
+    // The hall's portrait: an upload row whose bytes the fixture did not store.
+    const avatar = (await t.db.selectFrom('uploads').select('object_key').where('account_id', '=', owner.id).executeTakeFirstOrThrow()).object_key;
+    await store().put(avatar, png);
+    const unowned = [`archive/${hall.id}/left-by-a-replay.jpg`, `thumb/${hall.id}/lost.jpg`, `user/${owner.id}/lost.png`];
+    const fresh = `archive/${hall.id}/still-uploading.jpg`;
+    for (const key of [...unowned, fresh]) await store().put(key, Buffer.from('bytes'));
+    const held = [file.object_key, file.thumb_key, pending, avatar];
+    const old = new Date(clock.now() - 2 * DAY);
+    for (const key of [...held, ...unowned]) await utimes(store().pathOf(key), old, old);
+    const recent = new Date(clock.now() - DAY / 2);
+    await utimes(store().pathOf(fresh), recent, recent);
+
+    await t.purge();
+    for (const key of unowned) expect(await store().head(key), key).toBeNull();
+    for (const key of [...held, fresh]) expect(await store().head(key), key).not.toBeNull();
+    expect(await t.db.selectFrom('object_trash').select('object_key').execute()).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import type { ObjectStore } from '../../adapters/objectStore/index';
 import type { ArchiveFileType } from '../../db/schema.storage';
 import { randomHex } from '../../lib/crypto';
 
+/** The folder of keys thumbnails are stored under. */
+export const THUMB_FOLDER = 'thumb/';
 const THUMB_EDGE = 480;
 /** Photos larger than this get no thumbnail of their own (the photo itself is shown). */
 const MAX_IMAGE_BYTES = 64 * 1024 * 1024;
@@ -76,7 +78,7 @@ export class Thumbnailer {
     try {
       const jpeg = type === 'IMAGE' ? await this.photo(key) : await this.poster(key);
       if (!jpeg) return '';
-      const thumbKey = `thumb/${hallId}/${randomHex(16)}.jpg`;
+      const thumbKey = `${THUMB_FOLDER}${hallId}/${randomHex(16)}.jpg`;
       await this.store.put(thumbKey, jpeg, 'image/jpeg');
       return thumbKey;
     } catch (e) {

@@ -28,6 +28,9 @@ import type { ObjectTrash, TrashItem } from '../upload/trash';
 /** An upload not completed within this time is given up: its bytes are removed by the hourly purge. */
 export const ABANDON_AFTER = DAY;
 
+/** The folder of keys archive uploads are stored under. */
+export const ARCHIVE_FOLDER = 'archive/';
+
 interface Deps {
   db: Db;
   dialect: Dialect;
@@ -138,7 +141,7 @@ export class ArchiveUploads {
   }
 
   private newKey(hallId: number, ext: string): string {
-    return `archive/${hallId}/${randomHex(16)}.${ext}`;
+    return `${ARCHIVE_FOLDER}${hallId}/${randomHex(16)}.${ext}`;
   }
 
   /** Signs a whole-file PUT, or one part of a multipart upload when `uploadId` is given. */
@@ -238,6 +241,30 @@ export class ArchiveUploads {
       .where('upload_id', '=', uploadId)
       .where('object_key', '=', key)
       .where('status', '=', 'pending')
+      .executeTakeFirst();
+  }
+
+  /** Which of these keys an archive file (object or thumbnail) or an upload under way holds. */
+  async held(keys: string[]): Promise<Set<string>> {
+    if (!keys.length) return new Set();
+    const { db } = this.d;
+    const [files, thumbs, sessions] = await Promise.all([
+      db.selectFrom('hall_files').select('object_key as key').where('object_key', 'in', keys).execute(),
+      db.selectFrom('hall_files').select('thumb_key as key').where('thumb_key', 'in', keys).execute(),
+      db.selectFrom('upload_sessions').select('object_key as key').where('object_key', 'in', keys).where('status', '=', 'pending').execute(),
+    ]);
+    return new Set([...files, ...thumbs, ...sessions].map((r) => r.key));
+  }
+
+  /** The pending whole-file upload a disk PUT belongs to. */
+  async pendingWhole(key: string): Promise<UploadSession | undefined> {
+    return this.d.db
+      .selectFrom('upload_sessions')
+      .selectAll()
+      .where('object_key', '=', key)
+      .where('multipart', '=', 0)
+      .where('status', '=', 'pending')
+      .where('created_at', '>', this.d.now() - ABANDON_AFTER)
       .executeTakeFirst();
   }
 

@@ -1,6 +1,6 @@
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
 import type { CountersServices } from '../counters/module';
-import { UploadService } from './service';
+import { UploadService, USER_FOLDER } from './service';
 import { ObjectTrash } from './trash';
 import { uploadRoutes } from './routes';
 
@@ -11,6 +11,7 @@ export const uploadModule = defineModule({
     const { uploadsPerMinute: perMinute, uploadsPerDay: perDay, uploadBytesPerDay: bytesPerDay } = config.limits;
     const objectTrash = new ObjectTrash(db, adapters.objectStore, config.now, log);
     const uploads = new UploadService(db, adapters.objectStore, config.now, { counters, limits: { perMinute, perDay, bytesPerDay }, trash: objectTrash });
+    objectTrash.holdsFolder(USER_FOLDER, (keys) => uploads.held(keys));
     return { uploads, objectTrash };
   },
   routes: (api, s) => uploadRoutes(api, s.uploads),
@@ -20,6 +21,7 @@ export const uploadModule = defineModule({
       schedule: PURGE_SCHEDULE,
       run: async () => {
         await s.uploads.purgeUnused();
+        await s.objectTrash.sweepUnowned();
         await s.objectTrash.emptyAll();
       },
     },

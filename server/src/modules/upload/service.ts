@@ -19,6 +19,9 @@ export const UPLOAD_MSG = {
 /** An upload not used anywhere a day after it arrived (a picked photo never saved) is removed. */
 export const UNUSED_UPLOAD_LIFETIME = DAY;
 
+/** The folder of keys single-file uploads are stored under. */
+export const USER_FOLDER = 'user/';
+
 /** Uploads per account: a count per minute, a count and bytes per 24 hours; 0 turns one off. */
 export interface UploadLimits {
   perMinute: number;
@@ -76,15 +79,22 @@ export class UploadService {
     if (!kind) refuse(UPLOAD_MSG.notImage);
     const { counters, limits } = this.d;
     if (limits.perMinute > 0 && !(await counters.take(`upload-minute:${accountId}`, MINUTE, { count: limits.perMinute }))) refuse(UPLOAD_MSG.tooFast);
-    const daily = { count: limits.perDay || Number.MAX_SAFE_INTEGER, ...(limits.bytesPerDay ? { amount: limits.bytesPerDay } : {}) };
+    const daily = { ...(limits.perDay ? { count: limits.perDay } : {}), ...(limits.bytesPerDay ? { amount: limits.bytesPerDay } : {}) };
     if ((limits.perDay || limits.bytesPerDay) && !(await counters.take(`upload-day:${accountId}`, DAY, daily, bytes.length))) refuse(UPLOAD_MSG.dailyCap);
-    const key = `user/${accountId}/${randomHex(16)}.${kind.ext}`;
+    const key = `${USER_FOLDER}${accountId}/${randomHex(16)}.${kind.ext}`;
     await this.store.put(key, bytes, kind.type);
     await this.db
       .insertInto('uploads')
       .values({ account_id: accountId, object_key: key, content_type: kind.type, size: bytes.length, created_at: this.now() })
       .execute();
     return key;
+  }
+
+  /** Which of these keys an upload row holds. */
+  async held(keys: string[]): Promise<Set<string>> {
+    if (!keys.length) return new Set();
+    const rows = await this.db.selectFrom('uploads').select('object_key').where('object_key', 'in', keys).execute();
+    return new Set(rows.map((r) => r.object_key));
   }
 
   /** Whether the key was uploaded by the account (for setting avatars and portraits). */

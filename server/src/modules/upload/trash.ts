@@ -1,11 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Tx } from '../../db/index';
 import type { ObjectStore } from '../../adapters/objectStore/index';
+import { DAY } from '../../lib/time';
 
 /** A stored object to remove: its key, and for an unfinished multipart upload the upload to abort. */
 export type TrashItem = string | { key: string; uploadId: string };
 
 const BATCH = 200;
+
+/** An object nothing refers to is left this long before the sweep takes it: an upload may be under way. */
+export const UNOWNED_AFTER = DAY;
+
+/** Which of these keys some row still refers to; given per folder of keys by the module that owns them. */
+export type KeyHolders = (keys: string[]) => Promise<Set<string>>;
 
 /** Stored values may carry a leading slash; keys never do. */
 const keyOf = (stored: string) => stored.trim().replace(/^\/+/, '');
@@ -16,6 +23,8 @@ const keyOf = (stored: string) => stored.trim().replace(/^\/+/, '');
  * the queue, and what the store fails to remove stays queued, logged, for the hourly purge.
  */
 export class ObjectTrash {
+  private readonly holders = new Map<string, KeyHolders[]>();
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
@@ -56,6 +65,40 @@ export class ObjectTrash {
    */
   async empty(keys?: string[]): Promise<number> {
     return (await this.batch(keys)).removed;
+  }
+
+  /** Registers the rows that hold the objects of a folder of keys ("archive/"); only registered folders are swept. */
+  holdsFolder(prefix: string, holders: KeyHolders): void {
+    this.holders.set(prefix, [...(this.holders.get(prefix) ?? []), holders]);
+  }
+
+  /**
+   * Removes, through the queue, the objects of the registered folders that no row refers to and that
+   * were written more than a day ago: bytes a replayed or late PUT left, a crash between store and row.
+   * Gives how many it queued.
+   */
+  async sweepUnowned(): Promise<number> {
+    const before = this.now() - UNOWNED_AFTER;
+    let swept = 0;
+    for (const [prefix, holders] of this.holders) {
+      let next: string | undefined;
+      do {
+        const page = await this.store.listObjects(prefix, next);
+        next = page.next;
+        const old = page.objects.filter((o) => o.modifiedAt <= before).map((o) => o.key);
+        for (let i = 0; i < old.length; i += BATCH) {
+          const keys = old.slice(i, i + BATCH);
+          const held = await Promise.all(holders.map((h) => h(keys)));
+          const unowned = keys.filter((k) => !held.some((set) => set.has(k)));
+          if (!unowned.length) continue;
+          this.log.warn({ count: unowned.length, prefix }, 'stored objects nothing refers to are removed');
+          await this.removeAfterCommit(this.db, unowned);
+          await this.empty(unowned);
+          swept += unowned.length;
+        }
+      } while (next);
+    }
+    return swept;
   }
 
   /** The hourly purge: works the whole queue off, batch by batch, while the store removes anything. */
