@@ -7,7 +7,7 @@ const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 const AccountId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 
 /** POST /hall/keeper/set body: the owner makes a member a keeper (1) or takes it back (0). */
-export const KeeperBody = Type.Object({ hallNo: HallNo, accountId: Type.Integer({ minimum: 1 }), keeper: Flag }, strict);
+export const KeeperBody = Type.Object({ hallNo: HallNo, accountId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), keeper: Flag }, strict);
 export type KeeperBody = Static<typeof KeeperBody>;
 
 /** POST /hall/successor/set body: the member who receives the hall should its owner go; 0 names none. */
