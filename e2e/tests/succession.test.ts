@@ -131,6 +131,25 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   await expect(card.locator('[data-test=verse-author]')).toHaveText('沈小雨');
   await shot(other, 'keeper-verses');
   await archive.locator('[data-test=back]').tap();
+
+  // The keeper reviews the messages: any one may be hidden, and shows as hidden to her.
+  expect((await owner.call('POST', '/hall/comment/add', { content: '奶奶，我们都想您', hallNo: no, state: 1 })).code).toBe(200);
+  await scene.locator('[data-test=menu-messages]').tap();
+  const messages = other.locator('[data-test=messages]');
+  const message = messages.locator('[data-test=message]', { hasText: '奶奶，我们都想您' });
+  await message.locator('[data-test=message-menu]').tap();
+  await messages.locator('[data-test=message-hide]').tap();
+  await expect(message.locator('[data-test=message-hidden]')).toContainText('沈小雨');
+  await shot(other, 'keeper-review');
+  await messages.locator('[data-test=messages-close]').tap();
+  await expect(messages).toHaveCount(0);
+  // A report may name its reason in one tap.
+  await scene.locator('[data-test=scene-report]').tap();
+  const report = other.locator('[data-test=report]');
+  await report.locator('[data-test=report-reason]', { hasText: '此人尚在世' }).tap();
+  await expect(report.locator('[data-test=report-reason]', { hasText: '此人尚在世' })).toHaveAttribute('aria-checked', 'true');
+  await shot(other, 'report-reasons');
+  await report.locator('[data-test=report-cancel]').tap();
   await scene.locator('[data-test=scene-back]').tap();
   const joinedCard = other.locator('[data-test=hall-card]', { hasText: '沈兰芝' });
   await expect(joinedCard.locator('[data-test=card-remove]')).toHaveText('退出');
@@ -138,8 +157,15 @@ test('keepers share the archive, the successor receives the hall a year on, a ne
   // The family's copy, made by the keeper: it downloads as a zip whose files open.
   await joinedCard.locator('[data-test=card-title]').tap();
   await other.locator('[data-test=menu-archives]').tap();
+  // Without a network the copy cannot begin: the popup says so and offers to try again.
+  await expect(archive.locator('[data-test=person-name]')).toHaveText('沈兰芝');
+  await other.context().setOffline(true);
   await archive.locator('[data-test=copy-open]').tap();
   const panel = other.locator('[data-test=family-copy]');
+  await expect(panel.locator('[data-test=copy-status]')).toContainText('未能开始整理');
+  await shot(other, 'family-copy-offline');
+  await other.context().setOffline(false);
+  await panel.locator('[data-test=copy-retry]').tap();
   await expect(panel.locator('[data-test=copy-status]')).toHaveAttribute('data-status', 'ready', { timeout: 60_000 });
   await shot(other, 'family-copy');
   const requested = other.context().waitForEvent('request', (r) => /\/api\/hall\/copy\/download\?/.test(r.url()));
