@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // Type-aware rules where the code is plain TypeScript with a tsconfig of its own.
 // The app joins once its last findings are fixed (app/**/*.ts, app/**/*.vue).
-const typed = ['server/**/*.ts', 'packages/**/*.ts', 'app/**/*.ts', 'app/**/*.vue'];
+const typed = ['server/**/*.ts', 'packages/**/*.ts', 'app/**/*.ts', 'app/**/*.vue', 'console/**/*.ts', 'console/**/*.vue'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.tmp/**', '.node/**', '**/test-results/**', 'app/public/**', 'app/android/**', 'app/ios/**'] },

@@ -198,12 +198,12 @@ export function newPhone(): string {
   return '139' + String(process.pid % 10000).padStart(4, '0') + String(phoneSeq).padStart(4, '0');
 }
 
-export const test = base.extend<{ app: Page }, { server: RunningServer }>({
+export const test = base.extend<{ app: Page }, { server: RunningServer; serverEnv: Record<string, string> }>({
+  // Settings a test file's server starts with: `test.use({ serverEnv: { CLOCK_START: … } })`.
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a function needs from its destructured first argument.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const s = await startServer();
+    async ({ serverEnv }, use) => {
+      const s = await startServer({ env: serverEnv });
       await use(s);
       await s.stop();
     },

@@ -11,8 +11,8 @@ export async function createHallAs(page: Page, name: string): Promise<string> {
   return createHall(page.request, await tokenOf(page), name);
 }
 
-/** The same for the account holding `token`. */
-export async function createHall(request: APIRequestContext, token: string, name: string): Promise<string> {
+/** The same for the account holding `token`; `fields` replace the form's (a death date of the test's own). */
+export async function createHall(request: APIRequestContext, token: string, name: string, fields: Record<string, unknown> = {}): Promise<string> {
   const up = await request.post('/api/common/upload', {
     headers: { token },
     multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PIXEL_PNG } },
@@ -36,6 +36,7 @@ export async function createHall(request: APIRequestContext, token: string, name
       confirmDeceased: 1,
       actForFamily: 1,
       photo,
+      ...fields,
     },
   });
   const body = await res.json();

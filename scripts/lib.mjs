@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -23,11 +23,20 @@ function newest(path) {
 const ABI_MARKER = join(ROOT, 'node_modules', '.node-abi');
 const abi = () => `${process.versions.modules}-${process.platform}-${process.arch}`;
 
+/**
+ * Native addons build against the headers of the Node running this script: a machine-wide npm `nodedir`
+ * (Debian's points at its own older Node) would otherwise give an addon this Node cannot load.
+ */
+function nativeBuildEnv() {
+  const home = dirname(dirname(process.execPath));
+  return existsSync(join(home, 'include', 'node', 'node.h')) ? { ...process.env, npm_config_nodedir: home } : process.env;
+}
+
 /** Runs a long command, printing a line of progress every few seconds while it works. */
 export function runWithProgress(label, cmd, args, count = () => '') {
   return new Promise((done) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: nativeBuildEnv() });
     const tick = setInterval(() => console.log(`  ${label}… ${Math.round((Date.now() - started) / 1000)} 秒${count()}`), 10_000);
     child.on('exit', (code) => {
       clearInterval(tick);
@@ -66,9 +75,20 @@ export async function ensurePackages() {
 export function ensureAppBuild(force = false) {
   const built = join(ROOT, 'app', 'dist', 'index.html');
   const sources = ['app/src', 'app/public', 'app/hybrid', 'app/index.html', 'app/vite.config.ts', 'packages'].map((p) => newest(join(ROOT, p)));
+  if (force || !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
+    console.log('正在构建应用…');
+    if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
+  }
+  ensureConsoleBuild(force);
+}
+
+/** Builds the operators' console when its build is missing or older than its sources. */
+export function ensureConsoleBuild(force = false) {
+  const built = join(ROOT, 'console', 'dist', 'index.html');
+  const sources = ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/styles/fonts', 'packages'].map((p) => newest(join(ROOT, p)));
   if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log('正在构建应用…');
-  if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
+  console.log('正在构建运营后台…');
+  if (run('npm', ['run', 'build', '-w', 'console']) !== 0) process.exit(1);
 }
 
 /** Compiles the server when its build is missing or older than its sources (npm start runs the build). */

@@ -8,9 +8,11 @@ import { smallTargets, watchTapListeners, type SmallTarget } from '../touch';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** Waits until the screen stands still: no toast over it, no animation but the endless ones running. */
+/** Waits until the screen stands still: no toast over it, its fonts in, no animation but the endless ones running. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  // A font chunk that arrives re-lays the text out: the screen is measured once every face it asked for is in.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
   // A transition begins a frame or two after what started it.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
@@ -206,6 +208,8 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
   const scene = page.locator('[data-page="pagesIndex/detailedPage/detailedPage"]');
   await expect(scene.locator('[data-test=hall-music]')).toBeVisible();
+  // The next observance's plaque arrives by its own call: the scene is measured with it.
+  await expect(scene.locator('[data-test=scene-rite]')).toBeVisible();
   await audit.screen('scene');
   // The knob over either end of its track.
   await scene.locator('[data-test=zoom-in]').tap();
@@ -237,6 +241,18 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await expect(scene.locator('[data-test=record-entry]')).toHaveCount(1);
   await audit.screen('records');
   await scene.locator('[data-test=records-close]').tap();
+  await scene.locator('[data-test=menu-rites]').tap();
+  const rites = scene.locator('[data-test=rites-panel]');
+  await expect(rites.locator('[data-test=rite-item]').first()).toBeVisible();
+  await audit.screen('rites');
+  for (const tab of ['custom', 'remind', 'calendar']) {
+    await rites.locator(`[data-test=rites-tab-${tab}]`).tap();
+    await audit.screen(`rites: ${tab}`);
+  }
+  await rites.locator('[data-test=feed-make]').tap();
+  await expect(rites.locator('[data-test=feed-qr]')).toBeVisible();
+  await audit.screen('rites: calendar address');
+  await rites.locator('[data-test=rites-close]').tap();
   await scene.locator('[data-test=scene-respec]').tap();
   await expect(scene.locator('[data-test=respec-entry]')).toHaveCount(1);
   await audit.screen('offerings in progress');

@@ -1,5 +1,6 @@
 import { test, expect, codeOf, newPhone, type RunningServer } from '../fixtures';
 import { registerOnPage } from '../accounts';
+import { openHeldForUpdate } from '../launch';
 import type { Locator, Page } from '@playwright/test';
 
 const PASSWORD = 'Remember-2026';
@@ -331,12 +332,7 @@ test('announcements and rites open from the lobby, first entry chosen', async ({
   await shot(page, 'rites');
 });
 
-/**
- * Opens the app with a newer version on the server for the given system. The loading page takes the version reply
- * only when it has arrived before the page loads, so the page's code is held back until then. `served` stands for
- * the server serving a newer build than the one this browser runs (as after a deployment while a tab stayed open);
- * it answers once, so a reload reads the build really served.
- */
+/** Opens the app with a newer version on the server for the given system (see `openHeldForUpdate`). */
 async function launchWithUpdate(
   page: Page,
   server: RunningServer,
@@ -351,23 +347,7 @@ async function launchWithUpdate(
     row.full ? 1 : 0,
     row.url,
   );
-  await page.addInitScript((name) => localStorage.setItem('qm:osName', JSON.stringify(name)), os);
-  if (served) await page.route('**/version.json', (route) => route.fulfill({ json: { versionName: served, versionCode: 101 } }), { times: 1 });
-  // Held again at every load of the app, so that a reload is put to the same test.
-  const answers = () =>
-    Promise.all([
-      page.waitForResponse((r) => r.url().includes('/api/common/app/appVersion')),
-      page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/version.json')),
-    ]);
-  let answered = answers();
-  page.on('request', (r) => {
-    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) answered = answers();
-  });
-  await page.route(/\/assets\/loading[^/]*\.js(\?.*)?$/, async (route) => {
-    await answered;
-    await route.continue();
-  });
-  await page.goto(server.url + '/');
+  await openHeldForUpdate(page, server.url, os, served);
 }
 
 test.describe('update on launch in a browser', () => {

@@ -411,6 +411,24 @@ function menuRelatives() {
   return medal(68, `<g transform="translate(0,2)">${gilt(one(8, 0.85))}${gilt(one(-7, 1))}</g>`);
 }
 
+/** The rites entry: an almanac leaf on its two rings, a crescent moon over the day's line. */
+function menuRites() {
+  const leaf = `<rect x="-16" y="-14" width="32" height="32" rx="2"/><rect x="-19" y="-17" width="38" height="6" rx="3"/>`;
+  const moon = `<path d="M3,-6A8,8 0 1 0 3,8A6.2,6.2 0 1 1 3,-6Z" fill="#7a1f1a"/>`;
+  return medal(
+    68,
+    `<g transform="translate(0,1)">${gilt(leaf)}<circle cx="-9" cy="-19" r="2.6" fill="none" stroke="${C.goldLight}" stroke-width="1.6"/><circle cx="9" cy="-19" r="2.6" fill="none" stroke="${C.goldLight}" stroke-width="1.6"/>
+<g transform="translate(-2,1)">${moon}</g><path d="M-10,13H10" stroke="#7a3a14" stroke-width="1.4" stroke-linecap="round"/></g>`,
+  );
+}
+
+/** The small gold lotus of the scene's next-observance plaque. */
+function riteLotus() {
+  return svg(40, 40, `<g transform="translate(20,28)">${lotus({ size: 18, front: 'url(#gold)', back: C.goldDark, line: '#5e3f14', lw: 0.6 })}</g>`, {
+    defs: grads.gold,
+  });
+}
+
 function captionBg() {
   const defs = `${grads.gold}<linearGradient id="cp" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5a160f" stop-opacity=".92"/><stop offset="1" stop-color="#2a0906" stop-opacity=".92"/></linearGradient>`;
   const end = `<path d="M2,50L14,10H100V90H14Z" fill="url(#cp)"/><path d="M2,50L14,10H100M2,50L14,90H100" fill="none" stroke="${C.gold}" stroke-width="5"/>`;
@@ -669,6 +687,8 @@ export const scene = {
   'image/scene/menu-messages.svg': menuMessages,
   'image/scene/menu-records.svg': menuRecords,
   'image/scene/menu-relatives.svg': menuRelatives,
+  'image/scene/menu-rites.svg': menuRites,
+  'image/scene/rite-lotus.svg': riteLotus,
   'image/scene/caption-bg.svg': captionBg,
   'image/scene/kowtow-btn.svg': kowtowBtn,
   'image/scene/kowtow-panel.svg': kowtowPanel,

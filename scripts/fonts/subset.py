@@ -38,12 +38,12 @@ FACES = [
 LAUNCH = [
     'app/index.html', 'app/src/main.ts', 'app/src/App.vue', 'app/src/frame', 'app/src/platform',
     'app/src/pages/pagesIndex/main', 'app/src/pages/pagesIndex/loading', 'app/src/pages/pagesIndex/kong',
-    'app/src/pages/pagesIndex/register', 'app/src/components/smsForm.vue', 'app/src/components/popUp.vue',
-    'app/src/components/musicPlayer.vue', 'server/src/modules/account', 'server/src/modules/sms', 'server/src/http',
+    'app/src/pages/pagesIndex/register', 'app/src/features/account/smsForm.vue', 'app/src/features/offering/popUp.vue',
+    'app/src/features/music/musicPlayer.vue', 'server/src/modules/account', 'server/src/modules/sms', 'server/src/http',
 ]
-LOBBY = ['app/src/pages/pagesIndex/mainpage', 'app/src/pages/pagesIndex/components', 'app/src/components/feedback.vue', 'server/src/modules/settings']
+LOBBY = ['app/src/pages/pagesIndex/mainpage', 'app/src/pages/pagesIndex/components', 'app/src/features/settings/feedback.vue', 'server/src/modules/settings']
 # The couplets are the kai face's first use; the scene draws them.
-KAI_FIRST = ['server/src/seed/halls.ts', 'app/src/pages/pagesIndex/detailedPage']
+KAI_FIRST = ['server/src/seed/halls.ts', 'app/src/pages/pagesIndex/detailedPage', 'app/src/features/scene']
 EVERYTHING = ['app/index.html', 'app/src', 'app/hybrid', 'packages/lunar/src', 'packages/contract/src', 'server/src']
 
 SOURCE = re.compile(r'\.(ts|vue|html|json|css|mjs)$')

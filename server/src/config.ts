@@ -126,6 +126,7 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   },
   { name: 'TRUST_PROXY', default: '0', meaning: '1 when a load balancer sets X-Forwarded-For' },
   { name: 'APP_DIST', default: '<repository>/app/dist', meaning: 'the built app served at /' },
+  { name: 'CONSOLE_DIST', default: '<repository>/console/dist', meaning: "the built operators' console served at /console/" },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level (fatal, error, warn, info, debug, trace, silent)' },
 ];
 
@@ -186,6 +187,7 @@ export interface Config {
   /** Origins allowed to call the API across origins; empty: same origin only. */
   corsOrigins: string[];
   appDist: string;
+  consoleDist: string;
   logLevel: string;
   /** Where log lines go instead of standard output (tests). */
   logStream?: NodeJS.WritableStream;
@@ -216,6 +218,19 @@ function poolSize(env: Env): number {
   const n = int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE);
   if (n < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1');
   return n;
+}
+
+/**
+ * The real clock, or for end-to-end tests one that starts at CLOCK_START (an ISO 8601 moment) and runs on
+ * from there, so that a test's "today" is fixed whatever day it runs.
+ */
+function clock(env: Env): () => number {
+  const start = str(env, 'CLOCK_START', '');
+  if (!start) return Date.now;
+  const at = Date.parse(start);
+  if (Number.isNaN(at)) throw new Error(`CLOCK_START must be an ISO 8601 moment, got "${start}"`);
+  const offset = at - Date.now();
+  return () => Date.now() + offset;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -360,8 +375,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     appDist: resolve(str(env, 'APP_DIST', join(repoRoot, 'app', 'dist'))),
+    consoleDist: resolve(str(env, 'CONSOLE_DIST', join(repoRoot, 'console', 'dist'))),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
-    now: Date.now,
+    now: clock(env),
     ...overrides,
   };
 }

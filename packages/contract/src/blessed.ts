@@ -41,6 +41,9 @@ export const BlessedDetail = Type.Object({
   blessedAddressDetail: Type.String(),
   enterpriseName: Type.String(),
   enterprisePhone: Type.String(),
+  /** The land's own audio guide (a stored path) and panorama address, when the operators gave them. */
+  guideAudio: Type.Optional(Type.String()),
+  panoramaUrl: Type.Optional(Type.String()),
 });
 export type BlessedDetail = Static<typeof BlessedDetail>;
 

@@ -34,6 +34,8 @@ export const CommentRecord = Type.Object({
   createTime: Type.String(),
   state: CommentState,
   content: Type.String(),
+  /** Set on the author's own message while it waits for the operators' review (no one else sees it). */
+  pending: Type.Optional(Type.Boolean()),
   /** 1 when the owner or a keeper hid it (then only its author and the hall's keepers see it). */
   hidden: Type.Optional(Type.Integer()),
   /** Who hid it, when hidden. */

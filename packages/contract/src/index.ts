@@ -13,6 +13,8 @@ export * from './payment';
 export * from './storage';
 export * from './comment';
 export * from './report';
+export * from './rites';
+export * from './console';
 export * from './succession';
 export * from './familyCopy';
 export * from './routes';

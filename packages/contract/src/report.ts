@@ -19,7 +19,22 @@ export const ReportBody = Type.Object(
 );
 export type ReportBody = Static<typeof ReportBody>;
 
-/** Reports of a hall, kept for the operators. */
+/** GET /hall/hold: whether an operator holds the hall from view; the reason and the appeal reach its owner only. */
+export const HallHoldState = Type.Object({
+  held: Type.Boolean(),
+  owner: Type.Boolean(),
+  reason: Type.String(),
+  appeal: Type.String(),
+  canAppeal: Type.Boolean(),
+});
+export type HallHoldState = Static<typeof HallHoldState>;
+export const HallHoldQuery = Type.Object({ hallNo: Type.String({ maxLength: 32 }) }, strict);
+export const AppealBody = Type.Object({ hallNo: Type.String({ maxLength: 32 }), content: Type.String({ maxLength: 2000 }) }, strict);
+export type AppealBody = Static<typeof AppealBody>;
+
+/** Reports of a hall, kept for the operators, and the operators' hold on a hall. */
 export const reportRoutes = defineRoutes({
   '/hall/report/add': { method: 'POST', summary: '举报纪念堂', body: ReportBody, reply: Type.Null() },
+  '/hall/hold': { method: 'GET', summary: '纪念馆是否被屏蔽（原因仅馆主可见）', query: HallHoldQuery, reply: HallHoldState },
+  '/hall/hold/appeal': { method: 'POST', summary: '馆主对屏蔽提出申诉（一次）', body: AppealBody, reply: Type.Null() },
 });

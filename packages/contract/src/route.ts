@@ -3,6 +3,12 @@ import type { EnvelopeOf } from './envelope';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/**
+ * What an operators' console call needs: `open` no session (sign-in), `self` any operator's session, the others
+ * a right of the console's table of roles.
+ */
+export type ConsoleRight = 'open' | 'self' | 'content' | 'prices' | 'review' | 'money' | 'stats' | 'audit';
+
 /** One call of the API: everything both sides need to agree on. */
 export interface RouteEntry {
   method: Method;
@@ -26,6 +32,8 @@ export interface RouteEntry {
   multipart?: boolean;
   /** Takes an `Idempotency-Key` header (IDEMPOTENCY_KEY_PATTERN): a retry with the same key answers the first result. */
   idempotent?: boolean;
+  /** An operators' console call: reached with the console's session cookie (never the app's token), by this right. */
+  console?: ConsoleRight;
 }
 
 /** The form of an `Idempotency-Key`: long enough not to collide by chance, short and plain enough to store and log. */

@@ -11,6 +11,8 @@ import { paymentRoutes } from './payment';
 import { storageRoutes, archiveUploadRoutes } from './storage';
 import { commentRoutes } from './comment';
 import { reportRoutes } from './report';
+import { riteRoutes } from './rites';
+import { consoleRoutes } from './console';
 import { successionRoutes } from './succession';
 import { familyCopyRoutes } from './familyCopy';
 
@@ -32,6 +34,8 @@ export const routes = {
   ...storageRoutes,
   ...commentRoutes,
   ...reportRoutes,
+  ...riteRoutes,
+  ...consoleRoutes,
   ...successionRoutes,
   ...familyCopyRoutes,
 };

@@ -24,6 +24,10 @@ export interface BlessedLandTable {
   enabled: number;
   created_at: number;
   updated_at: number;
+  /** Stored path of the land's audio guide; empty: the app's shipped one. */
+  audio_guide: Generated<string>;
+  /** Address of the land's panorama page; empty: the app's setting. */
+  panorama_url: Generated<string>;
 }
 
 export interface BlessedVideoTable {

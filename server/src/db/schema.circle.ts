@@ -10,6 +10,8 @@ export interface HallCommentTable {
   content: string;
   /** 1 public, 0 private: a private message is listed to its author only. */
   state: number;
+  /** 0 shown, 1 waiting for review (listed to its author only), 2 hidden by an operator. */
+  review: Generated<number>;
   created_at: number;
   /** The owner or keeper who hid it: then listed to its author and the hall's keepers only. */
   hidden_by: Generated<number | null>;
@@ -26,7 +28,7 @@ export interface HallReportTable {
   reporter_phone: string;
   /** Calendar day in the server's zone: one report of a hall per reporter and day. */
   day: string;
-  /** 0 waiting for review; operators set their own marks. */
+  /** 0 waiting for review, 1 dismissed, 2 acted upon. */
   status: number;
   created_at: number;
   /** A reason chosen from the report reasons, or empty. */

@@ -40,6 +40,8 @@ export interface PaymentOrderTable {
   created_at: number;
   paid_at: number | null;
   closed_at: number | null;
+  /** Set when an operator recorded a refund made outside the app. */
+  refunded_at: Generated<number | null>;
 }
 
 /** A reward to the platform, written once when its order is paid. */

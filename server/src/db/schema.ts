@@ -8,6 +8,8 @@ import type { PaymentTables } from './schema.payment';
 import type { StorageTables } from './schema.storage';
 import type { GuardTables } from './schema.guards';
 import type { CircleTables } from './schema.circle';
+import type { RiteTables } from './schema.rites';
+import type { ConsoleTables } from './schema.console';
 import type { SuccessionTables } from './schema.succession';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
@@ -27,6 +29,8 @@ export interface AccountTable {
   last_active_at: number | null;
   created_at: number;
   updated_at: number;
+  /** Set while an operator has disabled the account: it cannot sign in, its sessions are gone. */
+  disabled_at: Generated<number | null>;
 }
 
 export interface SessionTable {
@@ -123,6 +127,9 @@ export interface AgreementTable {
   kind: AgreementKind;
   content: string;
   updated_at: number;
+  version: Generated<string>;
+  /** "YYYY-MM-DD", the day the text takes effect; empty when never given. */
+  effective_date: Generated<string>;
 }
 
 export interface AppVersionTable {
@@ -140,7 +147,19 @@ export interface AppVersionTable {
 }
 
 export interface Database
-  extends HallTables, SettingsTables, OfferingTables, BlessedTables, PaymentTables, StorageTables, GuardTables, ArchiveTables, CircleTables, SuccessionTables {
+  extends
+    HallTables,
+    SettingsTables,
+    OfferingTables,
+    BlessedTables,
+    PaymentTables,
+    StorageTables,
+    GuardTables,
+    ArchiveTables,
+    CircleTables,
+    RiteTables,
+    ConsoleTables,
+    SuccessionTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

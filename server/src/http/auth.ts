@@ -22,7 +22,8 @@ export type SessionLookup = (token: string) => Promise<SessionInfo | null>;
 export function registerAuth(api: FastifyInstance, findSession: SessionLookup): void {
   api.decorateRequest('session', null);
   api.addHook('onRequest', async (req) => {
-    if (req.is404 || req.routeOptions.config.public) return;
+    // The console's calls have a session of their own (consoleAuth.ts).
+    if (req.is404 || req.routeOptions.config.public || req.routeOptions.config.console) return;
     const token = tokenOf(req);
     if (!token) throw new SessionInvalid();
     const session = await findSession(token);

@@ -66,7 +66,7 @@ export function registerRoutes<G extends RouteGroup>(api: FastifyInstance, group
         ...(entry.body ? { body: entry.body } : {}),
         response: { 200: replySchema(entry) },
       },
-      config: { ...config, public: entry.public === true, contract: true },
+      config: { ...config, public: entry.public === true, contract: true, ...(entry.console ? { console: entry.console } : {}) },
       // Replies are compressed by the server's own hook (compress.ts); the plugin's would only look again.
       compress: false,
       ...(bodyLimit ? { bodyLimit } : {}),

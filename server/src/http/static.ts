@@ -29,6 +29,26 @@ export function registerStatic(app: FastifyInstance, config: Config, store: Obje
     });
   }
 
+  // The operators' console, a page of its own; never framed by another page (its buttons act with the session).
+  const hasConsole = existsSync(join(config.consoleDist, 'index.html'));
+  if (hasConsole) {
+    app.get('/console', (_req, reply) => reply.redirect('/console/'));
+    app.register(fastifyStatic, {
+      root: config.consoleDist,
+      prefix: '/console/',
+      decorateReply: false,
+      preCompressed: true,
+      dotfiles: 'ignore',
+      setHeaders: (res, path) => {
+        res.header('x-frame-options', 'DENY');
+        res.header('content-security-policy', "frame-ancestors 'none'");
+        res.header('referrer-policy', 'same-origin');
+        if (path.includes(join(config.consoleDist, 'assets'))) res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
   const hasApp = existsSync(join(config.appDist, 'index.html'));
   if (hasApp) {
     registerMedia(app, config.appDist);

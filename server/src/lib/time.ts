@@ -75,3 +75,12 @@ export type WriteTime = (ms: number) => string;
 export function timeWriter(timeZone: string): WriteTime {
   return (ms) => formatDateTime(ms, timeZone);
 }
+
+/** The UTC instant at which a calendar day ("YYYY-MM-DD") begins in a zone. */
+export function dayStart(day: string, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const wall = Date.UTC(y, m - 1, d);
+  // The offset at the guess, then at the instant it gives: right across a change of offset that day.
+  const first = wall - offsetAt(wall, timeZone);
+  return wall - offsetAt(first, timeZone);
+}

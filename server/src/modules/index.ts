@@ -15,6 +15,8 @@ import { storageModule } from './storage/module';
 import { archiveModule } from './archive/module';
 import { commentModule } from './comment/module';
 import { reportModule } from './report/module';
+import { ritesModule } from './rites/module';
+import { consoleModule } from './console/module';
 import { successionModule } from './succession/module';
 import { familyCopyModule } from './familyCopy/module';
 
@@ -36,8 +38,10 @@ export const serverModules = moduleList(
   archiveModule,
   commentModule,
   reportModule,
+  ritesModule,
   successionModule,
   familyCopyModule,
+  consoleModule,
 );
 
 /** Every module's services: `app.services`. */

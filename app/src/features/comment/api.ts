@@ -11,3 +11,7 @@ export const deleteComment = (id: number) => api.post('/hall/comment/delete', { 
 export const reviewComment = (id: number, hide: 0 | 1) => api.post('/hall/comment/review', { id, hide });
 
 export const reportHall = (body: Input<'/hall/report/add'>) => api.post('/hall/report/add', body);
+
+/** Whether the operators hold the hall from view; the reason and the appeal come to its owner only. */
+export const getHallHold = (hallNo: string) => api.get('/hall/hold', { hallNo });
+export const appealHallHold = (hallNo: string, content: string) => api.post('/hall/hold/appeal', { hallNo, content });

@@ -17,7 +17,9 @@ import { oneTrashMigration } from './0013_one_trash';
 import { nextMemorialMigration } from './0014_next_memorial';
 import { offeringVersionsMigration } from './0015_offering_versions';
 import { hallListVersionsMigration } from './0016_hall_list_versions';
-import { successionMigration } from './0017_succession';
+import { ritesMigration } from './0017_rites';
+import { consoleMigration } from './0018_console';
+import { successionMigration } from './0019_succession';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -38,7 +40,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0014_next_memorial': nextMemorialMigration(),
     '0015_offering_versions': offeringVersionsMigration(),
     '0016_hall_list_versions': hallListVersionsMigration(dialect),
-    '0017_succession': successionMigration(dialect),
+    '0017_rites': ritesMigration(),
+    '0018_console': consoleMigration(dialect),
+    '0019_succession': successionMigration(dialect),
   };
 }
 

@@ -4,6 +4,7 @@ import type { WalletServices } from '../wallet/module';
 import type { UploadServices } from '../upload/module';
 import { SessionStore } from './sessions';
 import { AccountService } from './service';
+import { AccountDisabling } from './disable';
 import { accountRoutes } from './routes';
 
 /** Sign-up, sign-in, sessions and account deletion (which runs every module's account eraser). */
@@ -22,7 +23,7 @@ export const accountModule = defineModule({
       objectStore: adapters.objectStore,
       erasers: erasers.account,
     });
-    return { sessions, accounts };
+    return { sessions, accounts, accountDisabling: new AccountDisabling(sessions, config.now) };
   },
   routes: (api, s, { config }) => accountRoutes(api, s.accounts, s.wallet, config.rateLimitPerMinute),
   jobs: (s) => [

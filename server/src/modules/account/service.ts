@@ -9,6 +9,7 @@ import { MINUTE } from '../../lib/time';
 import { plainText } from '../../lib/text';
 import { refuse, SessionInvalid } from '../../lib/refusal';
 import { assertPhone, type SmsCodeService } from '../sms/service';
+import { DISABLED_MSG } from './disable';
 import type { SessionInfo, SessionStore } from './sessions';
 import type { WalletService } from '../wallet/service';
 import type { UploadService } from '../upload/service';
@@ -203,7 +204,7 @@ export class AccountService {
 
     const account = await db
       .selectFrom('accounts')
-      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash'])
+      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash', 'disabled_at'])
       .where('phone', '=', phone)
       .executeTakeFirst();
     const { verify } = await argon2();
@@ -212,6 +213,7 @@ export class AccountService {
       ? await verify(account.password_hash, body.password)
       : await verify(await this.dummy(), body.password).then(() => false);
     if (!account || !good) refuse(ACCOUNT_MSG.wrongCredentials);
+    if (account.disabled_at !== null) refuse(DISABLED_MSG);
 
     await db.deleteFrom('login_guard').where('phone', '=', phone).where('address', '=', address).execute();
     const token = await this.d.sessions.create(account.id);

@@ -103,6 +103,8 @@ export class BlessedService {
       blessedAddressDetail: row.address_detail,
       enterpriseName: row.enterprise_name,
       enterprisePhone: row.enterprise_phone,
+      ...(row.audio_guide ? { guideAudio: row.audio_guide } : {}),
+      ...(row.panorama_url ? { panoramaUrl: row.panorama_url } : {}),
     };
   }
 

@@ -17,7 +17,7 @@ export const commentModule = defineModule({
     const me = (req: Parameters<typeof accountOf>[0]) => accountOf(req).accountId;
     registerRoutes(api, commentRoutes, {
       '/hall/comment/list': async (req) => ok(await s.comments.list(me(req), req.query)),
-      '/hall/comment/add': async (req) => done(s.comments.add(me(req), req.body), COMMENT_MSG.added),
+      '/hall/comment/add': async (req) => ok(null, (await s.comments.add(me(req), req.body)) ? COMMENT_MSG.pending : COMMENT_MSG.added),
       '/hall/comment/updateState': async (req) => done(s.comments.updateState(me(req), req.body.id, req.body.state), COMMENT_MSG.updated),
       '/hall/comment/delete': async (req) => done(s.comments.delete(me(req), req.body.id), COMMENT_MSG.deleted),
       '/hall/comment/review': async (req) =>

@@ -1,4 +1,4 @@
-import type { CommentAddBody, CommentList, CommentListQuery, CommentState } from '@quellmere/contract';
+import type { CommentAddBody, CommentList, CommentListQuery, CommentState, Moderation, ReviewComment, ReviewCommentQuery } from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { Db, Dialect, Tx } from '../../db/index';
 import { locked } from '../../db/lock';
@@ -10,6 +10,7 @@ import type { HallAccess } from '../hall/access';
 
 export const COMMENT_MSG = {
   added: '发布成功',
+  pending: '已提交，审核通过后对他人展示',
   updated: '修改成功！',
   deleted: '删除成功！',
   closed: '该纪念堂暂不开放留言',
@@ -27,6 +28,10 @@ export const COMMENT_RULE: TextRule = { label: '寄语', max: 100, multiline: tr
 export const COMMENTS_PER_MINUTE = 5;
 /** Most messages one list call answers. */
 export const COMMENT_PAGE_MAX = 500;
+/** 0 shown, 1 waiting for review, 2 hidden by an operator. */
+export const REVIEW = { shown: 0, pending: 1, hidden: 2 } as const;
+const REVIEW_NAMES = ['shown', 'pending', 'hidden'] as const;
+const WORD_RULE: TextRule = { label: '审核词', max: 50 };
 // Advisory-lock namespace on PostgreSQL: one account's writes are counted one at a time.
 const COMMENT_LOCK = 0x636d6e74;
 
@@ -55,9 +60,16 @@ export class CommentService {
     const reviewer = hall.owner_id === accountId || member.keeper === 1;
     const { offset, limit } = paging(q, 20, COMMENT_PAGE_MAX);
     let base = this.d.db.selectFrom('hall_comments as c').where('c.hall_id', '=', hall.id);
+    // Another's message is seen when it is public and not held by the review nor hidden by the hall's reviewers, who
+    // see what they hid; the author always sees their own.
     base = q.isPersonal
       ? base.where('c.account_id', '=', accountId)
-      : base.where((eb) => eb.or([eb.and([eb('c.state', '=', 1), ...(reviewer ? [] : [eb('c.hidden_by', 'is', null)])]), eb('c.account_id', '=', accountId)]));
+      : base.where((eb) =>
+          eb.or([
+            eb.and([eb('c.state', '=', 1), eb('c.review', '=', REVIEW.shown), ...(reviewer ? [] : [eb('c.hidden_by', 'is', null)])]),
+            eb('c.account_id', '=', accountId),
+          ]),
+        );
     const rows = await base
       .innerJoin('accounts as a', 'a.id', 'c.account_id')
       // The author's relation as it is now; an author who left the hall keeps the message, without one.
@@ -68,6 +80,7 @@ export class CommentService {
         'c.account_id',
         'c.content',
         'c.state',
+        'c.review',
         'c.created_at',
         'c.hidden_by',
         'a.nickname',
@@ -91,15 +104,17 @@ export class CommentService {
         createTime: commentTime(this.d.time(r.created_at)),
         state: r.state === 0 ? 0 : 1,
         content: r.content,
+        ...(r.review === REVIEW.shown ? {} : { pending: true }),
         ...(r.hidden_by === null ? {} : { hidden: 1, hiddenBy: r.hider || '默认用户' }),
       })),
     };
   }
 
-  async add(accountId: number, body: CommentAddBody): Promise<void> {
+  /** Writes a message; true when it waits for review. */
+  async add(accountId: number, body: CommentAddBody): Promise<boolean> {
     const content = cleanText(body.content, COMMENT_RULE);
     const now = this.d.now();
-    await this.d.db.transaction().execute(async (trx) => {
+    return this.d.db.transaction().execute(async (trx) => {
       if (this.d.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${COMMENT_LOCK}, ${accountId}::int4)`.execute(trx);
       const { hall } = await this.d.access.member(accountId, body.hallNo, trx);
       if (hall.default_status) refuse(COMMENT_MSG.closed);
@@ -110,7 +125,9 @@ export class CommentService {
         .where('created_at', '>', now - MINUTE)
         .executeTakeFirstOrThrow();
       if (recent.n >= COMMENTS_PER_MINUTE) refuse(COMMENT_MSG.tooFast);
-      await trx.insertInto('hall_comments').values({ hall_id: hall.id, account_id: accountId, content, state: body.state, created_at: now }).execute();
+      const review = (await this.heldForReview(content, trx)) ? REVIEW.pending : REVIEW.shown;
+      await trx.insertInto('hall_comments').values({ hall_id: hall.id, account_id: accountId, content, state: body.state, review, created_at: now }).execute();
+      return review === REVIEW.pending;
     });
   }
 
@@ -167,5 +184,91 @@ export class CommentService {
         .values({ hall_id: hall.id, account_id: accountId, act, subject: row.content.slice(0, 100), created_at: this.d.now() })
         .execute();
     });
+  }
+
+  /** How messages are shown: at once (the default) or after review, and the words that hold one for review. */
+  async moderation(q: Db | Tx = this.d.db): Promise<Moderation> {
+    const rows = await q.selectFrom('comment_moderation').select(['key', 'value']).execute();
+    const mode = rows.find((r) => r.key === 'mode')?.value === 'review' ? 'review' : 'instant';
+    let words: string[] = [];
+    try {
+      words = JSON.parse(rows.find((r) => r.key === 'words')?.value ?? '[]') as string[];
+    } catch {
+      words = [];
+    }
+    return { mode, words };
+  }
+
+  async saveModeration(trx: Tx, m: Moderation): Promise<{ before: Moderation; after: Moderation }> {
+    const before = await this.moderation(trx);
+    const words = [
+      ...new Set(
+        m.words
+          .map((w) => w.trim())
+          .filter(Boolean)
+          .map((w) => cleanText(w, WORD_RULE)),
+      ),
+    ];
+    const after: Moderation = { mode: m.mode, words };
+    for (const [key, value] of [
+      ['mode', after.mode],
+      ['words', JSON.stringify(words)],
+    ] as const) {
+      await trx
+        .insertInto('comment_moderation')
+        .values({ key, value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute();
+    }
+    return { before, after };
+  }
+
+  private async heldForReview(content: string, trx: Tx): Promise<boolean> {
+    const { mode, words } = await this.moderation(trx);
+    if (mode === 'review') return true;
+    const text = content.toLowerCase();
+    return words.some((w) => text.includes(w.toLowerCase()));
+  }
+
+  /** Messages the review holds: waiting (oldest first) or hidden (newest first). */
+  async reviewList(q: ReviewCommentQuery): Promise<{ records: ReviewComment[]; total: number }> {
+    const { offset, limit } = paging(q, 20, 200);
+    const review = q.review === 'hidden' ? REVIEW.hidden : REVIEW.pending;
+    const base = this.d.db.selectFrom('hall_comments as c').where('c.review', '=', review);
+    const [rows, total] = await Promise.all([
+      base
+        .innerJoin('halls as h', 'h.id', 'c.hall_id')
+        .innerJoin('accounts as a', 'a.id', 'c.account_id')
+        .select(['c.id', 'c.content', 'c.review', 'c.created_at', 'h.no', 'a.nickname'])
+        .orderBy('c.id', review === REVIEW.pending ? 'asc' : 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return {
+      total: total.n,
+      records: rows.map((r) => ({
+        id: r.id,
+        hallNo: r.no,
+        content: r.content,
+        author: r.nickname || '默认用户',
+        review: REVIEW_NAMES[r.review] ?? 'shown',
+        createdAt: this.d.time(r.created_at),
+      })),
+    };
+  }
+
+  /** An operator shows a message (approves it, or undoes a hiding) or hides it. */
+  async decide(trx: Tx, id: number, review: 'shown' | 'hidden'): Promise<{ hallNo: string; before: string; after: string }> {
+    const row = await trx
+      .selectFrom('hall_comments as c')
+      .innerJoin('halls as h', 'h.id', 'c.hall_id')
+      .select(['c.review', 'h.no'])
+      .where('c.id', '=', id)
+      .executeTakeFirst();
+    if (!row) refuse(COMMENT_MSG.notFound);
+    await trx.updateTable('hall_comments').set({ review: REVIEW[review] }).where('id', '=', id).execute();
+    return { hallNo: row.no, before: REVIEW_NAMES[row.review] ?? 'shown', after: review };
   }
 }

@@ -72,7 +72,8 @@ export class AppInfoService {
       ...stored,
       personalRewardRate: Number.isFinite(rate) ? rate : DEFAULT_REWARD_RATE,
       filePrefix: this.d.objectStore.publicBase,
-      filingNumber: this.d.config.filingNumber,
+      // Set in the console, it takes the place of the deployment's setting.
+      filingNumber: typeof stored.filingNumber === 'string' ? stored.filingNumber : this.d.config.filingNumber,
       filingUrl: this.d.config.filingUrl,
     };
   }

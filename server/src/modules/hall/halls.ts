@@ -34,7 +34,17 @@ export class HallService {
 
   constructor(private readonly d: Deps) {
     this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
-    this.byNoMark = prepared(d.db, (no: string) => d.db.selectFrom('halls').select(['id', 'list_version']).where('no', '=', no), 1);
+    this.byNoMark = prepared(
+      d.db,
+      (no: string) =>
+        d.db
+          .selectFrom('halls')
+          // An operator's hold (the report module's hall_holds) closes the hall to all but its owner.
+          .leftJoin('hall_holds', 'hall_holds.hall_id', 'halls.id')
+          .select(['halls.id', 'halls.list_version', 'halls.owner_id', 'hall_holds.hall_id as held'])
+          .where('halls.no', '=', no),
+      1,
+    );
   }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */
@@ -65,11 +75,12 @@ export class HallService {
     return this.record(h);
   }
 
-  /** The same, marked by the hall's id and list version, so that a reply may be kept per hall. */
-  async getByNoMarked(no: string): Promise<Marked<HallRecord>> {
+  /** The same for a caller, marked by the hall's id and list version, so that a reply may be kept per hall. */
+  async getByNoMarked(no: string, callerId: number): Promise<Marked<HallRecord>> {
     const key = no.trim();
     const [h] = await this.byNoMark(key);
     if (!h) refuse(HALL_MSG.notFound);
+    if (h.held !== null && h.owner_id !== callerId) refuse(HALL_MSG.held);
     return { key, mark: `${h.id};${h.list_version}`, make: async () => ({ data: await this.getByNo(key) }) };
   }
 

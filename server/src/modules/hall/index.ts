@@ -1,5 +1,6 @@
 import type { AccountEraser, ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
+import { SetUpEdits } from './setupEdits';
 import type { UploadServices } from '../upload/module';
 import { HallAccess } from './access';
 import { HallService } from './halls';
@@ -31,7 +32,7 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
   // Work that hands an account's halls on before they are erased with it (the succession's), filled by later modules.
   const hallHandOvers: AccountEraser[] = [];
-  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallReminders, hallHandOvers };
+  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallSetUpEdits: new SetUpEdits(db), hallReminders, hallHandOvers };
 }
 
 export type HallServices = ReturnType<typeof hallServices>;

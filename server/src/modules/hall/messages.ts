@@ -15,6 +15,7 @@ export const HALL_MSG = {
   nameRequired: '请输入逝者姓名',
   deleted: '删除成功',
   notFound: '纪念堂不存在',
+  held: '该纪念馆暂不开放',
   notOwner: '只有纪念堂管理者可以进行此操作',
   notMember: '您还不是该纪念堂的亲友',
   notKeeper: '只有纪念堂管理者或守护人可以进行此操作',

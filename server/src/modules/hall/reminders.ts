@@ -1,17 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
 import { plainText } from '../../lib/text';
-import type { Db } from '../../db/index';
-import type { SmsSender } from '../../adapters/sms/index';
+import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from './rules';
-
-interface Deps {
-  db: Db;
-  sms: SmsSender;
-  sign: string;
-  now: () => number;
-  timeZone: string;
-}
 
 /**
  * Normal sending is at 08:00; the later hours only pick up what an instance that was down at 08:00,
@@ -23,7 +14,7 @@ const BATCH = 500;
 
 /** The memorial-day SMS: one per member and hall on the anniversary of the member's reckoning. */
 export class MemorialReminders {
-  constructor(private readonly d: Deps) {}
+  constructor(private readonly d: ReminderDeps) {}
 
   text(name: string, kind: 'solar' | 'lunar'): string {
     return `【${this.d.sign}】今天是${name}的${kind === 'lunar' ? '农历' : '公历'}纪念日，愿您寄托哀思，珍重自己。`;
@@ -65,7 +56,7 @@ export class MemorialReminders {
   }
 
   /** The mark goes in first; only the instance whose insert took sends. */
-  private async sendOnce(
+  private sendOnce(
     hallId: number,
     accountId: number,
     kind: 'solar' | 'lunar',
@@ -74,28 +65,7 @@ export class MemorialReminders {
     name: string,
     log?: FastifyBaseLogger,
   ): Promise<boolean> {
-    const { db } = this.d;
-    const mark = await db
-      .insertInto('hall_reminder_marks')
-      .values({ hall_id: hallId, account_id: accountId, kind, day, created_at: this.d.now() })
-      .onConflict((oc) => oc.columns(['hall_id', 'account_id', 'kind', 'day']).doNothing())
-      .returning('hall_id')
-      .executeTakeFirst();
-    if (!mark) return false;
-    try {
-      await this.d.sms.send(phone, this.text(name, kind));
-      return true;
-    } catch (err) {
-      log?.error({ err: { message: (err as Error).message }, hallId }, 'memorial reminder not sent');
-      // Not handed over: a later run of the day may try again.
-      await db
-        .deleteFrom('hall_reminder_marks')
-        .where('hall_id', '=', hallId)
-        .where('account_id', '=', accountId)
-        .where('kind', '=', kind)
-        .where('day', '=', day)
-        .execute();
-      return false;
-    }
+    const mark = markOf(this.d.db, 'hall_reminder_marks', { hall_id: hallId, account_id: accountId, kind, day }, this.d.now);
+    return sendOnce(this.d.sms, { ...mark, phone, text: this.text(name, kind) }, log, { hallId });
   }
 }

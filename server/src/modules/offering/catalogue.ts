@@ -29,6 +29,11 @@ export class CatalogueService {
     return this.loading;
   }
 
+  /** Drops the faces held, after an operator changed a product. */
+  forget(): void {
+    this.faces = null;
+  }
+
   private async loadFaces(): Promise<Map<number, ProductFace>> {
     const at = performance.now();
     const rows = await this.db

@@ -2,6 +2,7 @@ import type { ModuleContext } from '../module';
 import type { WalletServices } from '../wallet/module';
 import type { HallServices } from '../hall/index';
 import { CatalogueService } from './catalogue';
+import { CatalogueEdits } from './catalogueEdits';
 import { OrderService } from './orders';
 import { RecordService } from './records';
 import { OfferingHalls } from './hallPort';
@@ -16,7 +17,8 @@ export function offeringServices({ db, config }: ModuleContext, { wallet, hallAc
   const orders = new OrderService({ db, now, timeZone, wallet, halls: offeringHalls, idempotency });
   const records = new RecordService({ db, now, timeZone, orders, catalogue });
   const setup = new HallOfferingSetup({ db, now, halls: offeringHalls, orders });
-  return { offeringHalls, offerings: { catalogue, orders, records, setup } };
+  const catalogueEdits = new CatalogueEdits(db, catalogue, now);
+  return { offeringHalls, offerings: { catalogue, orders, records, setup, catalogueEdits } };
 }
 
 export type OfferingServices = ReturnType<typeof offeringServices>['offerings'];

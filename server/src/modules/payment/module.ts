@@ -3,7 +3,8 @@ import type { WalletServices } from '../wallet/module';
 import type { IdempotencyServices } from '../idempotency/module';
 import { SandboxPayments } from '../../adapters/payments/sandbox';
 import { PaymentOrders } from './orders';
-import { RechargeService } from './recharge';
+import { ComboEdits, RechargeService } from './recharge';
+import { PaymentBooks } from './books';
 import { TipService } from './tips';
 import { WalletLogService } from './walletLog';
 import { paymentCallRoutes } from './routes';
@@ -30,7 +31,9 @@ export const paymentModule = defineModule({
     if (adapters.payments instanceof SandboxPayments) {
       adapters.payments.onDeliveryFailure = (paySn, reason) => log.warn({ paySn, reason }, 'sandbox notification not delivered');
     }
-    const payment: PaymentServices = { orders, recharge, tips, walletLog };
+    const combos = new ComboEdits(db, now);
+    const books = new PaymentBooks({ db, payments: adapters.payments, wallet, timeZone, now, log });
+    const payment: PaymentServices = { orders, recharge, tips, walletLog, combos, books };
     return { payment };
   },
   routes: (api, s) => paymentCallRoutes(api, s.payment),

@@ -1,6 +1,6 @@
-import type { ComboRecord, RechargeBody } from '@quellmere/contract';
+import type { ComboRecord, ComboSaveBody, ConsoleCombo, RechargeBody } from '@quellmere/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../../db/index';
+import type { Db, Tx } from '../../db/index';
 import { refuse } from '../../lib/refusal';
 import type { IdempotencyKey } from '../../lib/idempotency';
 import type { IdempotencyLedger } from '../idempotency/ledger';
@@ -87,5 +87,45 @@ export class RechargeService {
         return order.form;
       }),
     );
+  }
+}
+
+function comboRecord(r: { id: number; amount_fen: number; contribution: number; cloud: number; sort: number; enabled: number }): ConsoleCombo {
+  return {
+    id: Number(r.id),
+    amountFen: Number(r.amount_fen),
+    contribution: Number(r.contribution),
+    cloud: Number(r.cloud),
+    sort: r.sort,
+    enabled: r.enabled ? 1 : 0,
+  };
+}
+
+/** What the operators change in the combos; an order keeps the price it was made at (RechargeDetail). */
+export class ComboEdits {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  async all(): Promise<ConsoleCombo[]> {
+    const rows = await this.db.selectFrom('recharge_combos').selectAll().orderBy('sort').orderBy('id').limit(500).execute();
+    return rows.map(comboRecord);
+  }
+
+  async save(trx: Tx, b: ComboSaveBody): Promise<{ before: ConsoleCombo | null; after: ConsoleCombo }> {
+    const values = { amount_fen: b.amountFen, contribution: b.contribution, cloud: b.cloud, sort: b.sort, enabled: b.enabled };
+    if (b.id) {
+      const row = await trx.selectFrom('recharge_combos').selectAll().where('id', '=', b.id).executeTakeFirst();
+      if (!row) refuse(PAY_MSG.noCombo);
+      await trx.updateTable('recharge_combos').set(values).where('id', '=', b.id).execute();
+      return { before: comboRecord(row), after: comboRecord({ ...row, ...values }) };
+    }
+    const row = await trx
+      .insertInto('recharge_combos')
+      .values({ ...values, created_at: this.now() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { before: null, after: comboRecord(row) };
   }
 }

@@ -1,5 +1,6 @@
 import type { PaymentOrders } from './orders';
-import type { RechargeService } from './recharge';
+import type { ComboEdits, RechargeService } from './recharge';
+import type { PaymentBooks } from './books';
 import type { TipService } from './tips';
 import type { WalletLogService } from './walletLog';
 
@@ -9,4 +10,6 @@ export interface PaymentServices {
   recharge: RechargeService;
   tips: TipService;
   walletLog: WalletLogService;
+  combos: ComboEdits;
+  books: PaymentBooks;
 }

@@ -5,6 +5,7 @@ import type { PaymentModuleServices } from '../payment/module';
 import type { UploadServices } from '../upload/module';
 import { ARCHIVE_FOLDER, ArchiveUploads } from './uploads';
 import { StoragePlans } from './plans';
+import { PlanEdits } from './planEdits';
 import { StoragePurchases } from './purchases';
 import { THUMB_FOLDER, Thumbnailer } from './thumbs';
 
@@ -35,7 +36,7 @@ export function storageServices(
     now,
   });
   for (const folder of [ARCHIVE_FOLDER, THUMB_FOLDER]) objectTrash.holdsFolder(folder, (keys) => archiveUploads.held(keys));
-  return { archiveUploads, storagePlans, storagePurchases };
+  return { archiveUploads, storagePlans, storagePurchases, planEdits: new PlanEdits(db) };
 }
 
 export type StorageModule = ReturnType<typeof storageServices> & { hallAccess: HallAccess };

@@ -1,3 +1,4 @@
+import { CatalogueMedia } from './catalogueMedia';
 import { defineModule, PURGE_SCHEDULE, type ServicesOf } from '../module';
 import type { CountersServices } from '../counters/module';
 import { UploadService, USER_FOLDER } from './service';
@@ -12,7 +13,7 @@ export const uploadModule = defineModule({
     const objectTrash = new ObjectTrash(db, adapters.objectStore, config.now, log);
     const uploads = new UploadService(db, adapters.objectStore, config.now, { counters, limits: { perMinute, perDay, bytesPerDay }, trash: objectTrash });
     objectTrash.holdsFolder(USER_FOLDER, (keys) => uploads.held(keys));
-    return { uploads, objectTrash };
+    return { uploads, objectTrash, catalogueMedia: new CatalogueMedia(adapters.objectStore) };
   },
   routes: (api, s) => uploadRoutes(api, s.uploads),
   jobs: (s) => [

@@ -1,0 +1,15 @@
+export const CONSOLE_MSG = {
+  badSignIn: '账号或密码错误',
+  badCode: '动态口令错误或已使用，请等待下一个口令',
+  disabled: '该运营账号已停用',
+  tooMany: '尝试次数过多，请稍后再试',
+  notFound: '记录不存在',
+  noHall: '纪念馆不存在',
+  noAccount: '用户不存在',
+  noOrder: '订单不存在',
+  notPaid: '订单未支付，无需退款',
+  refundedAlready: '该订单已登记退款',
+  refundShort: '账户余额不足以扣回充值所得，请先与用户核实',
+  reasonNeeded: '请填写屏蔽原因',
+  badDay: '日期格式错误',
+} as const;
