@@ -17,6 +17,8 @@ export interface RunningServer {
   sql(statement: string, ...params: unknown[]): unknown[];
   /** What the server has printed so far. */
   log(): string;
+  /** Runs one of the server's scheduled jobs once, on its database, with the clock fixed at `at` (`e2e/runJob.mjs`). */
+  runJob(name: string, at: Date): Promise<void>;
 }
 
 /** A port nothing listens on now. */
@@ -90,20 +92,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   let out = '';
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: '',
+    RATE_LIMIT_PER_MINUTE: '0',
+    // Halls are joined by number at once; the succession test starts its own server with the delay.
+    HALL_PUBLIC_AFTER_HOURS: '0',
+    PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
+    ...opts.env,
+  };
   const child = spawn(process.execPath, [join(ROOT, 'e2e', 'serverKeeper.mjs'), dataDir, ...(opts.args ?? ['--import', 'tsx', 'server/src/main.ts'])], {
     cwd: ROOT,
     detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      RATE_LIMIT_PER_MINUTE: '0',
-      PAY_RETURN_BASE: `http://127.0.0.1:${port}`,
-      ...opts.env,
-    },
+    env,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const entry = { pid: child.pid!, dataDir };
@@ -143,6 +148,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sql(statement, ...params) {
       const st = open().prepare(statement);
       return st.reader ? st.all(...params) : [st.run(...params)];
+    },
+    runJob(name, at) {
+      return new Promise((ok, fail) => {
+        let said = '';
+        const job = spawn(process.execPath, ['--import', 'tsx', 'e2e/runJob.mjs', name, at.toISOString()], {
+          cwd: ROOT,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        job.stdout.on('data', (d) => (said += d));
+        job.stderr.on('data', (d) => (said += d));
+        job.once('error', fail);
+        job.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`job ${name} failed:\n${lastLines(said)}`))));
+      });
     },
     async stop() {
       db?.close();

@@ -33,6 +33,8 @@ export async function createHall(request: APIRequestContext, token: string, name
       relationship: '孙子',
       sex: 1,
       hallStatus: 0,
+      confirmDeceased: 1,
+      actForFamily: 1,
       photo,
       ...fields,
     },

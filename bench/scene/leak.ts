@@ -107,6 +107,8 @@ try {
     relationship: '孙子',
     sex: 1,
     hallStatus: 0,
+    confirmDeceased: 1,
+    actForFamily: 1,
     photo,
   });
   const [censer] = server.sql(

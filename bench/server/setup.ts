@@ -125,6 +125,8 @@ export async function seed(base: string, db: Db, plan: SeedPlan, now = Date.now)
       relationship: '孙子',
       sex: 1 + (i % 2),
       hallStatus: 0,
+      confirmDeceased: 1,
+      actForFamily: 1,
       photo,
     });
     if (r.code !== 200) throw new Error(`hall refused: ${r.msg}`);

@@ -80,6 +80,8 @@ async function main(): Promise<void> {
       relationship: '子女',
       sex: 1,
       hallStatus: 0,
+      confirmDeceased: 1,
+      actForFamily: 1,
       photo: photo.data,
     });
     server.sql('UPDATE halls SET total_storage = ? WHERE no = ?', 4 * SIZE, hall.data.no);

@@ -23,6 +23,8 @@ async function createHall(server: RunningServer, owner: TestAccount, personName:
     relationship: '孙子',
     sex: 1,
     hallStatus,
+    confirmDeceased: 1,
+    actForFamily: 1,
     photo: up.data,
   };
   const r = await owner.call<{ no: string }>('POST', '/hall/create', body);
@@ -326,13 +328,16 @@ test('a member writes a message that the banner types, in both tabs, then privat
   await expect(entry).toBeVisible();
   await popup.locator('[data-test=messages-tab-all]').tap();
 
-  // The owner sees it, and has no menu on someone else's message.
+  // The owner sees it and reviews it: hide or delete, but not the author's own choice of privacy.
   const ownerPage = await phoneOf(browser, server, owner);
   const ownerScene = await openHall(ownerPage, 'created');
   await ownerScene.locator('[data-test=menu-messages]').tap();
   const ownerPopup = ownerPage.locator('[data-test=messages]');
   await expect(ownerPopup.locator('[data-test=message]')).toHaveCount(1);
-  await expect(ownerPopup.locator('[data-test=message-menu]')).toHaveCount(0);
+  await ownerPopup.locator('[data-test=message-menu]').tap();
+  await expect(ownerPopup.locator('[data-test=message-hide]')).toHaveText('隐藏寄语');
+  await expect(ownerPopup.locator('[data-test=message-delete]')).toBeVisible();
+  await expect(ownerPopup.locator('[data-test=message-state]')).toHaveCount(0);
   await ownerPopup.locator('[data-test=messages-close]').tap();
 
   // Made private by its author, it leaves the owner's list and stays in the author's own.

@@ -50,6 +50,10 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await form.locator('[data-test=hall-callname]').fill('奶奶');
   await form.locator('[data-test=hall-relationship]').fill('孙女');
   await form.locator('[data-test=hall-form-confirm]').tap();
+  const consent = page.locator('[data-test=consent]');
+  await consent.locator('[data-test=consent-died]').tap();
+  await consent.locator('[data-test=consent-family]').tap();
+  await consent.locator('[data-test=consent-agree]').tap();
   await expect(page.getByText('创建成功')).toBeVisible();
   await expect(form).toHaveCount(0);
 
@@ -185,6 +189,8 @@ async function hallVia(server: RunningServer, owner: Awaited<ReturnType<typeof m
     relationship: '孙子',
     sex: 1,
     hallStatus: 0,
+    confirmDeceased: 1,
+    actForFamily: 1,
     photo: up.data,
   });
   expect(r.code, r.msg).toBe(200);

@@ -69,6 +69,8 @@ async function hallOf(server: RunningServer, owner: TestAccount, name: string): 
     relationship: '孙女',
     sex: 2,
     hallStatus: 0,
+    confirmDeceased: 1,
+    actForFamily: 1,
     photo: up.data,
   });
   expect(r.code, r.msg).toBe(200);

@@ -59,7 +59,7 @@ test('nine photos and a 60 MB video: the gate, progress, a reload in the middle 
     // A stranger may not upload into the hall.
     const stranger = await makeAccount(server);
     const refused = await stranger.call('GET', `/common/upload/sign?hallNo=${hallNo}&fileName=a.jpg&fileSize=10&md5=${'a'.repeat(32)}`);
-    expect(refused).toMatchObject({ code: 500, msg: '只有纪念堂管理者可以进行此操作' });
+    expect(refused).toMatchObject({ code: 500, msg: '只有纪念堂管理者或守护人可以进行此操作' });
 
     await signInAs(page, owner.phone);
     await openUploads(page, hallNo);

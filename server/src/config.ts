@@ -105,6 +105,13 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
   { name: 'UPLOADS_PER_MINUTE', default: '10', meaning: 'single-file uploads (avatars, portraits) per account and minute; 0 turns the limit off' },
   { name: 'UPLOADS_PER_DAY', default: '100', meaning: 'single-file uploads per account in 24 hours; 0 turns the cap off' },
   { name: 'UPLOAD_MB_PER_DAY', default: '200', meaning: 'megabytes of single-file uploads per account in 24 hours; 0 turns the cap off' },
+  { name: 'HALL_PUBLIC_AFTER_HOURS', default: '24', meaning: 'a new hall is found by its number only by its members for this long; 0 shows it at once' },
+  {
+    name: 'OWNER_ABSENCE_DAYS',
+    default: '365',
+    meaning:
+      'an owner who has not signed in for this long (at least 31) loses the hall to the named successor, or to the longest-standing keeper who asked, after SMS notices 30 and 7 days before',
+  },
   { name: 'HEADERS_TIMEOUT_MS', default: '10000', meaning: "time a client has to send a request's headers" },
   { name: 'REQUEST_TIMEOUT_MS', default: '60000', meaning: 'time a client has to send a whole request, body included (the app gives up on a call after 60 s)' },
   {
@@ -172,6 +179,10 @@ export interface Config {
     uploadsPerDay: number;
     uploadBytesPerDay: number;
   };
+  /** A new hall is shown to visitors by number after this long (ms). */
+  hallPublicDelay: number;
+  /** The absence after which an owner's hall passes to its successor (ms). */
+  ownerAbsence: number;
   /** Time-outs of the HTTP server, in ms. */
   timeouts: { headers: number; request: number; idle: number };
   trustProxy: boolean;
@@ -353,6 +364,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       uploadsPerDay: int(env, 'UPLOADS_PER_DAY', 100),
       uploadBytesPerDay: int(env, 'UPLOAD_MB_PER_DAY', 200) * 1024 * 1024,
     },
+    hallPublicDelay: int(env, 'HALL_PUBLIC_AFTER_HOURS', 24) * 3_600_000,
+    // Never shorter than the first notice's lead, or the notices could not come before the pass.
+    ownerAbsence: Math.max(31, int(env, 'OWNER_ABSENCE_DAYS', 365)) * 86_400_000,
     timeouts: {
       headers: int(env, 'HEADERS_TIMEOUT_MS', 10_000),
       request: int(env, 'REQUEST_TIMEOUT_MS', 60_000),

@@ -146,7 +146,15 @@ async function openTestDb(): Promise<TestDb> {
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'quellmere-test-'));
   const config = loadConfig(
-    { DATA_DIR: dir, LOG_LEVEL: 'silent', RATE_LIMIT_PER_MINUTE: '0', SMS_DAILY_PER_ADDRESS: '0', PUBLIC_URL: 'http://files.test', ...opts.env },
+    {
+      DATA_DIR: dir,
+      LOG_LEVEL: 'silent',
+      RATE_LIMIT_PER_MINUTE: '0',
+      SMS_DAILY_PER_ADDRESS: '0',
+      PUBLIC_URL: 'http://files.test',
+      HALL_PUBLIC_AFTER_HOURS: '0',
+      ...opts.env,
+    },
     { ...(opts.now ? { now: opts.now } : {}), ...opts.config },
   );
   const sqlite = () => {

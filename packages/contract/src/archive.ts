@@ -25,6 +25,8 @@ export const ArchiveFileRecord = Type.Object({
   type: ArchiveFileType,
   size: Type.Integer(),
   createTime: Type.String(),
+  /** Who uploaded it (the owner or a keeper), as their name reads now. */
+  uploaderName: Type.String(),
 });
 export type ArchiveFileRecord = Static<typeof ArchiveFileRecord>;
 
@@ -44,7 +46,14 @@ export const FileDeleteQuery = Type.Object({ hallNo: HallNo, ids: Type.String({ 
 export type FileDeleteQuery = Static<typeof FileDeleteQuery>;
 
 /** A verse (memoir, eulogy or letter) as the list shows it. */
-export const VerseSummary = Type.Object({ id: Type.Integer(), title: Type.String(), createTime: Type.String(), updateTime: Type.String() });
+export const VerseSummary = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  createTime: Type.String(),
+  updateTime: Type.String(),
+  /** Who wrote it (the owner or a keeper). */
+  authorName: Type.String(),
+});
 export type VerseSummary = Static<typeof VerseSummary>;
 
 /** A whole verse. */
@@ -79,7 +88,14 @@ export const VerseDeleteBody = Type.Object({ hallNo: HallNo, ids: Type.Union([Id
 export type VerseDeleteBody = Static<typeof VerseDeleteBody>;
 
 /** The hall's life story; the reply is null while none was written. */
-export const StoryRecord = Type.Object({ hallNo: Type.String(), title: Type.String(), content: Type.String(), updateTime: Type.String() });
+export const StoryRecord = Type.Object({
+  hallNo: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  updateTime: Type.String(),
+  /** Who saved it last. */
+  editorName: Type.String(),
+});
 export type StoryRecord = Static<typeof StoryRecord>;
 
 export const StoryQuery = Type.Object({ hallNo: HallNo }, strict);

@@ -36,6 +36,10 @@ export const CommentRecord = Type.Object({
   content: Type.String(),
   /** Set on the author's own message while it waits for the operators' review (no one else sees it). */
   pending: Type.Optional(Type.Boolean()),
+  /** 1 when the owner or a keeper hid it (then only its author and the hall's keepers see it). */
+  hidden: Type.Optional(Type.Integer()),
+  /** Who hid it, when hidden. */
+  hiddenBy: Type.Optional(Type.String()),
 });
 export type CommentRecord = Static<typeof CommentRecord>;
 export const CommentList = Type.Object({ records: Type.Array(CommentRecord), total: Type.Integer() });
@@ -56,6 +60,10 @@ export type CommentStateBody = Static<typeof CommentStateBody>;
 export const CommentDeleteBody = Type.Object({ id: Id }, strict);
 export type CommentDeleteBody = Static<typeof CommentDeleteBody>;
 
+/** POST /hall/comment/review body: the owner or a keeper hides (1) or shows again (0) any message of the hall. */
+export const CommentReviewBody = Type.Object({ id: Id, hide: CommentState }, strict);
+export type CommentReviewBody = Static<typeof CommentReviewBody>;
+
 const Nothing = Type.Null();
 
 /** Messages of remembrance in a hall. */
@@ -63,5 +71,6 @@ export const commentRoutes = defineRoutes({
   '/hall/comment/list': { method: 'GET', summary: '纪念堂寄语', query: CommentListQuery, reply: CommentList },
   '/hall/comment/add': { method: 'POST', summary: '发布寄语', body: CommentAddBody, reply: Nothing },
   '/hall/comment/updateState': { method: 'POST', summary: '寄语设为公开或私密（仅作者）', body: CommentStateBody, reply: Nothing },
-  '/hall/comment/delete': { method: 'POST', summary: '删除寄语（仅作者）', body: CommentDeleteBody, reply: Nothing },
+  '/hall/comment/delete': { method: 'POST', summary: '删除寄语（作者，或纪念堂管理者与守护人）', body: CommentDeleteBody, reply: Nothing },
+  '/hall/comment/review': { method: 'POST', summary: '隐藏或恢复寄语（纪念堂管理者与守护人）', body: CommentReviewBody, reply: Nothing },
 });

@@ -44,12 +44,19 @@ const hallFields = {
   hallStatus: Type.Optional(Flag),
 };
 
+/**
+ * The creator's word at creation: the person has died, and the creator acts for the family. Both must be 1;
+ * `relationship` (the creator's relation to the deceased) must be given with them.
+ */
+const consentFields = { confirmDeceased: Type.Optional(Flag), actForFamily: Type.Optional(Flag) };
+
 /** POST /hall/create body; `photo` is a stored path from the single-file upload (missing while it is under way). */
-export const HallCreateBody = Type.Object({ ...hallFields, photo: Type.Optional(Type.String({ maxLength: 255 })) }, strict);
+export const HallCreateBody = Type.Object({ ...hallFields, ...consentFields, photo: Type.Optional(Type.String({ maxLength: 255 })) }, strict);
 export type HallCreateBody = Static<typeof HallCreateBody>;
 
 /** PUT /hall/update body: the create fields plus `no`; `photo` only when a new one was uploaded. */
-export const HallUpdateBody = Type.Object({ ...hallFields, no: HallNo, photo: Type.Optional(Type.String({ maxLength: 255 })) }, strict);
+// The profile form sends the create fields again; the word given at creation is not asked twice and is ignored here.
+export const HallUpdateBody = Type.Object({ ...hallFields, ...consentFields, no: HallNo, photo: Type.Optional(Type.String({ maxLength: 255 })) }, strict);
 export type HallUpdateBody = Static<typeof HallUpdateBody>;
 
 /** Queries that name one hall as `no`. */
@@ -145,6 +152,10 @@ export const FollowRecord = Type.Object({
   createTime: Type.String(),
   viewTime: Type.String(),
   visitCount: Type.Integer(),
+  /** 1 when the owner made the member a keeper. */
+  keeper: Type.Integer(),
+  /** 1 for the member the owner named to receive the hall. */
+  successor: Type.Integer(),
 });
 export type FollowRecord = Static<typeof FollowRecord>;
 export const FollowList = HallPaged(FollowRecord);

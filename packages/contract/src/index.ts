@@ -15,4 +15,6 @@ export * from './comment';
 export * from './report';
 export * from './rites';
 export * from './console';
+export * from './succession';
+export * from './familyCopy';
 export * from './routes';

@@ -13,6 +13,8 @@ import { commentRoutes } from './comment';
 import { reportRoutes } from './report';
 import { riteRoutes } from './rites';
 import { consoleRoutes } from './console';
+import { successionRoutes } from './succession';
+import { familyCopyRoutes } from './familyCopy';
 
 /** Every call of the API, keyed by its path below /api. A new group is spread in here, one line. */
 export const routes = {
@@ -34,6 +36,8 @@ export const routes = {
   ...reportRoutes,
   ...riteRoutes,
   ...consoleRoutes,
+  ...successionRoutes,
+  ...familyCopyRoutes,
 };
 
 export type Routes = typeof routes;

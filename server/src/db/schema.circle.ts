@@ -13,6 +13,8 @@ export interface HallCommentTable {
   /** 0 shown, 1 waiting for review (listed to its author only), 2 hidden by an operator. */
   review: Generated<number>;
   created_at: number;
+  /** The owner or keeper who hid it: then listed to its author and the hall's keepers only. */
+  hidden_by: Generated<number | null>;
 }
 
 /** A report of a hall for the operators; kept when the hall goes, with the number it had. */
@@ -29,6 +31,8 @@ export interface HallReportTable {
   /** 0 waiting for review, 1 dismissed, 2 acted upon. */
   status: number;
   created_at: number;
+  /** A reason chosen from the report reasons, or empty. */
+  reason: Generated<string>;
 }
 
 export interface CircleTables {

@@ -49,6 +49,10 @@ export interface HallTable {
   next_lunar_day: Generated<number>;
   /** Moved by the database on every change to the row or to the creator's nickname (triggers). */
   list_version: Generated<number>;
+  /** The member the owner named to receive the hall; checked to be a live member when it passes. */
+  successor_id: Generated<number | null>;
+  /** When the creator confirmed the death and acting for the family; 0 for halls made before the step. */
+  consent_at: Generated<number>;
 }
 
 /** One account's membership of one hall; the owner has one too. */
@@ -62,6 +66,12 @@ export interface HallMemberTable {
   visit_count: number;
   view_time: number | null;
   created_at: number;
+  /** 1: shares the archive, the writing and the messages' review with the owner. */
+  keeper: Generated<number>;
+  /** When the member became a keeper; null for others. */
+  keeper_since: Generated<number | null>;
+  /** When the keeper asked for the hall, should its owner stay away; null when not asked. */
+  asked_at: Generated<number | null>;
 }
 
 export interface HallApplicationTable {

@@ -10,6 +10,7 @@ import type { GuardTables } from './schema.guards';
 import type { CircleTables } from './schema.circle';
 import type { RiteTables } from './schema.rites';
 import type { ConsoleTables } from './schema.console';
+import type { SuccessionTables } from './schema.succession';
 
 // Times are UTC milliseconds since 1970; flags are 0/1.
 
@@ -157,7 +158,8 @@ export interface Database
     ArchiveTables,
     CircleTables,
     RiteTables,
-    ConsoleTables {
+    ConsoleTables,
+    SuccessionTables {
   accounts: AccountTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;

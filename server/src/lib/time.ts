@@ -31,7 +31,8 @@ const QUARTER = 15 * 60_000;
 const MAX_CACHED = 50_000;
 const offsets = new Map<string, Map<number, number>>();
 
-function offsetAt(ms: number, timeZone: string): number {
+/** The zone's offset from UTC at a moment, in ms. */
+export function offsetAt(ms: number, timeZone: string): number {
   let zone = offsets.get(timeZone);
   if (!zone) offsets.set(timeZone, (zone = new Map<number, number>()));
   const quarter = Math.floor(ms / QUARTER);

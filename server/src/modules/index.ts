@@ -17,6 +17,8 @@ import { commentModule } from './comment/module';
 import { reportModule } from './report/module';
 import { ritesModule } from './rites/module';
 import { consoleModule } from './console/module';
+import { successionModule } from './succession/module';
+import { familyCopyModule } from './familyCopy/module';
 
 /** Every module of the server, each after the modules whose services it uses. */
 export const serverModules = moduleList(
@@ -37,6 +39,8 @@ export const serverModules = moduleList(
   commentModule,
   reportModule,
   ritesModule,
+  successionModule,
+  familyCopyModule,
   consoleModule,
 );
 

@@ -66,12 +66,14 @@ describe('message menu', () => {
   });
 
   it.each([
-    ['all', 7, 7, true],
-    ['all', 8, 7, false],
-    ['all', 7, undefined, false],
-    ['mine', 8, 7, true],
-  ] as const)('on the %s tab an entry by %i, seen by %s, has a menu: %s', (tab, createId, userId, want) => {
-    expect(hasMenu(tab, createId, userId)).toBe(want);
+    ['all', 7, 7, false, true],
+    ['all', 8, 7, false, false],
+    ['all', 7, undefined, false, false],
+    ['mine', 8, 7, false, true],
+    // The owner and the keepers review every message of the hall.
+    ['all', 8, 7, true, true],
+  ] as const)('on the %s tab an entry by %i, seen by %s (reviewer %s), has a menu: %s', (tab, createId, userId, reviewer, want) => {
+    expect(hasMenu(tab, createId, userId, reviewer)).toBe(want);
   });
 
   it('writes the author and date lines with their no-break spaces', () => {

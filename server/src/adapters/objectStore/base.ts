@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { createHash } from 'node:crypto';
 
 /** An address the app PUTs bytes to, with the headers it must send. */
@@ -46,6 +47,10 @@ export interface ObjectStore {
   read(key: string, maxBytes: number): Promise<Buffer>;
   /** An address a local tool (ffmpeg) can read the object from. */
   readLocation(key: string): Promise<string>;
+  /** The object's bytes as a stream, for objects too large to hold (a whole hall's copy). */
+  stream(key: string): Promise<Readable>;
+  /** Stores a local file of any size without holding it in memory. */
+  putFile(key: string, path: string, contentType: string): Promise<void>;
   /** Removes an object; a missing one is not an error. */
   delete(key: string): Promise<void>;
   signPut(key: string, terms: PutTerms): Promise<SignedPut>;
@@ -85,6 +90,8 @@ export abstract class BaseObjectStore implements ObjectStore {
   abstract head(key: string): Promise<{ size: number; etag: string } | null>;
   abstract read(key: string, maxBytes: number): Promise<Buffer>;
   abstract readLocation(key: string): Promise<string>;
+  abstract stream(key: string): Promise<Readable>;
+  abstract putFile(key: string, path: string, contentType: string): Promise<void>;
   abstract delete(key: string): Promise<void>;
   abstract signPut(key: string, terms: PutTerms): Promise<SignedPut>;
   abstract createMultipart(key: string, contentType: string): Promise<string>;

@@ -1,5 +1,5 @@
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
@@ -107,6 +107,21 @@ export class DiskObjectStore extends BaseObjectStore {
 
   async readLocation(key: string): Promise<string> {
     return this.pathOf(key);
+  }
+
+  async stream(key: string): Promise<Readable> {
+    const p = this.pathOf(key);
+    await stat(p);
+    return createReadStream(p);
+  }
+
+  async putFile(key: string, path: string): Promise<void> {
+    const target = this.pathOf(key);
+    await mkdir(dirname(target), { recursive: true });
+    const tmp = join(dirname(target), `.${randomBytes(6).toString('hex')}.part`);
+    await copyFile(path, tmp);
+    await rm(this.etagFile(target), { force: true });
+    await rename(tmp, target);
   }
 
   async delete(key: string): Promise<void> {

@@ -14,9 +14,15 @@ import {
   type Part,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import type { S3Config } from '../../config';
 import { assertKey, BaseObjectStore, md5Base64, StoreRefusal, type PartTerms, type PutTerms, type SignedPut, type StoredPart } from './base';
 import { isValidKey, type ListedObject } from './base';
+
+const SINGLE_PUT_MAX = 5 * 1024 ** 3;
+const FILE_PART = 64 * 1024 * 1024;
 
 // Signed into the address, so a PUT with other bytes or another length is refused by the store itself.
 const SIGNED_HEADERS = new Set(['content-md5', 'content-length']);
@@ -76,6 +82,46 @@ export class S3ObjectStore extends BaseObjectStore {
       throw new Error(`object ${key} is larger than ${maxBytes} bytes`);
     }
     return Buffer.from(await r.Body!.transformToByteArray());
+  }
+
+  async stream(key: string): Promise<Readable> {
+    assertKey(key);
+    const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
+    return r.Body as Readable;
+  }
+
+  /** One PUT up to the store's single-object limit, parts of 64 MiB past it. */
+  async putFile(key: string, path: string, contentType: string): Promise<void> {
+    assertKey(key);
+    const { size } = await stat(path);
+    if (size <= SINGLE_PUT_MAX) {
+      await this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: createReadStream(path), ContentLength: size, ContentType: contentType }),
+      );
+      return;
+    }
+    const uploadId = await this.createMultipart(key, contentType);
+    try {
+      const parts: Array<{ partNumber: number; tag: string }> = [];
+      for (let n = 1, start = 0; start < size; n++, start += FILE_PART) {
+        const length = Math.min(FILE_PART, size - start);
+        const r = await this.client.send(
+          new UploadPartCommand({
+            Bucket: this.bucket,
+            Key: key,
+            UploadId: uploadId,
+            PartNumber: n,
+            Body: createReadStream(path, { start, end: start + length - 1 }),
+            ContentLength: length,
+          }),
+        );
+        parts.push({ partNumber: n, tag: unquote(r.ETag) });
+      }
+      await this.completeMultipart(key, uploadId, parts);
+    } catch (e) {
+      await this.abortMultipart(key, uploadId).catch(() => undefined);
+      throw e;
+    }
   }
 
   async readLocation(key: string): Promise<string> {

@@ -21,6 +21,7 @@ import { ritesMigration } from './0017_rites';
 import { consoleMigration } from './0018_console';
 import { ritesLeapEarlyMigration } from './0019_rites_leap_early';
 import { accountHallListsMigration } from './0020_account_hall_lists';
+import { successionMigration } from './0021_succession';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -45,6 +46,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0018_console': consoleMigration(dialect),
     '0019_rites_leap_early': ritesLeapEarlyMigration(),
     '0020_account_hall_lists': accountHallListsMigration(dialect),
+    '0021_succession': successionMigration(dialect),
   };
 }
 

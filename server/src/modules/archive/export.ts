@@ -42,19 +42,24 @@ export class ArchiveExport {
   }
 
   async link(accountId: number, hallNo: string): Promise<ExportLink> {
-    const hall = await this.d.access.owned(accountId, hallNo);
+    const hall = await this.d.access.kept(accountId, hallNo);
     const expiresAt = this.d.now() + EXPORT_LINK_TTL;
     const q = new URLSearchParams({ hallNo: hall.no, account: String(accountId), expires: String(expiresAt), sig: this.sign(hall.no, accountId, expiresAt) });
     return { url: `/hall/archive/export?${q.toString()}`, expiresAt };
   }
 
-  /** The book of the hall a valid link names; the owner must still own it. */
+  /** The book of the hall a valid link names; its maker must still own or keep it. */
   async download(q: ExportQuery): Promise<{ fileName: string; pdf: Buffer }> {
     const account = Number(q.account);
     const expires = Number(q.expires);
     if (!sameDigest(q.sig, this.sign(q.hallNo, account, expires))) refuse(ARCHIVE_MSG.linkInvalid);
     if (this.d.now() > expires) refuse(ARCHIVE_MSG.linkExpired);
-    const hall = await this.d.access.owned(account, q.hallNo);
+    const hall = await this.d.access.kept(account, q.hallNo);
+    return this.book(hall);
+  }
+
+  /** The printable book of a hall, as the download and the family's copy give it. */
+  async book(hall: { id: number; no: string }): Promise<{ fileName: string; pdf: Buffer }> {
     const rec = await this.d.halls.getByNo(hall.no);
     const { story, verses } = await this.d.texts.bookOf(hall.id);
     // The PDF writer and its faces are loaded with the first book, not with the server.

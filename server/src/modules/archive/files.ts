@@ -23,11 +23,14 @@ const DESCRIPTION: TextRule = { label: '描述', max: ARCHIVE_LIMITS.description
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 10000;
 
-/** The archive's photos and videos: every member sees them, only the owner describes and deletes. */
+/**
+ * The archive's photos and videos: every member sees them; the owner and the keepers upload, the owner describes
+ * and deletes any, a keeper those the keeper uploaded.
+ */
 export class ArchiveFiles {
   constructor(private readonly d: Deps) {}
 
-  private record(f: Selectable<HallFileTable>): ArchiveFileRecord {
+  private record(f: Selectable<HallFileTable> & { uploader: string | null }): ArchiveFileRecord {
     // A photo without a thumbnail of its own is shown by itself; a video without a poster gets the placeholder.
     const thumb = f.thumb_key || (f.type === 'IMAGE' ? f.object_key : '');
     return {
@@ -38,6 +41,7 @@ export class ArchiveFiles {
       type: f.type,
       size: Number(f.size),
       createTime: formatDateTime(Number(f.created_at), this.d.timeZone),
+      uploaderName: f.uploader || '默认用户',
     };
   }
 
@@ -46,7 +50,14 @@ export class ArchiveFiles {
     const { offset, limit } = paging(q, 15, MAX_PAGE_SIZE, MAX_PAGE);
     const base = this.d.db.selectFrom('hall_files').where('hall_id', '=', hall.id).where('type', '=', q.type);
     const [rows, count] = await Promise.all([
-      base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      base
+        .leftJoin('accounts as a', 'a.id', 'hall_files.account_id')
+        .selectAll('hall_files')
+        .select('a.nickname as uploader')
+        .orderBy('hall_files.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
       base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ]);
     return { records: rows.map((f) => this.record(f)), total: Number(count.n) };
@@ -57,11 +68,12 @@ export class ArchiveFiles {
     const file = await this.d.db
       .selectFrom('hall_files')
       .innerJoin('halls', 'halls.id', 'hall_files.hall_id')
-      .select(['hall_files.id', 'halls.no'])
+      .select(['hall_files.id', 'hall_files.account_id', 'halls.no'])
       .where('hall_files.id', '=', body.fileId)
       .executeTakeFirst();
     if (!file) refuse(ARCHIVE_MSG.fileNotFound);
-    const hall = await this.d.access.owned(accountId, file.no);
+    const hall = await this.d.access.kept(accountId, file.no);
+    if (hall.owner_id !== accountId && file.account_id !== accountId) refuse(ARCHIVE_MSG.notUploader);
     await this.d.db.updateTable('hall_files').set({ message }).where('id', '=', body.fileId).where('hall_id', '=', hall.id).execute();
   }
 
@@ -72,14 +84,15 @@ export class ArchiveFiles {
    */
   async remove(accountId: number, hallNo: string, ids: number[]): Promise<void> {
     const keys = await this.d.db.transaction().execute(async (trx) => {
-      const hall = await this.d.access.owned(accountId, hallNo, trx);
+      const hall = await this.d.access.kept(accountId, hallNo, trx);
       const gone = await trx
         .deleteFrom('hall_files')
         .where('hall_id', '=', hall.id)
         .where('id', 'in', ids)
+        .$if(hall.owner_id !== accountId, (qb) => qb.where('account_id', '=', accountId))
         .returning(['object_key', 'thumb_key', 'size'])
         .execute();
-      if (!gone.length) refuse(ARCHIVE_MSG.fileNotFound);
+      if (!gone.length) refuse(hall.owner_id === accountId ? ARCHIVE_MSG.fileNotFound : ARCHIVE_MSG.notUploader);
       const freed = gone.reduce((s, f) => s + Number(f.size), 0);
       await trx
         .updateTable('halls')

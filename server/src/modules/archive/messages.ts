@@ -5,6 +5,8 @@ export const ARCHIVE_MSG = {
   described: '添加描述成功',
   verseNotFound: '回忆录不存在',
   fileNotFound: '文件不存在',
+  notUploader: '守护人只能修改或删除自己上传的文件',
+  notWriter: '守护人只能修改或删除自己写的回忆录',
   linkInvalid: '下载地址无效',
   linkExpired: '下载地址已过期，请重新导出',
 } as const;

@@ -18,10 +18,15 @@ interface Deps {
 const STORY: TextRule = { label: '生平故事', max: ARCHIVE_LIMITS.story, min: 0, multiline: true };
 const VERSE_TITLE: TextRule = { label: '回忆录标题', max: ARCHIVE_LIMITS.verseTitle };
 const VERSE: TextRule = { label: '回忆录内容', max: ARCHIVE_LIMITS.verse, multiline: true };
+type VerseRow = HallVerse & { hall_no: string; author: string | null };
+
 /** Most verses one list page gives; the archive page asks page after page. */
 export const VERSE_PAGE = 200;
 
-/** The life story and the verses: every member reads them, only the owner writes. */
+/**
+ * The life story and the verses: every member reads them; the owner and the keepers write the story and new
+ * verses, the owner rewrites or deletes any verse, a keeper the keeper's own.
+ */
 export class ArchiveTexts {
   constructor(private readonly d: Deps) {}
 
@@ -29,21 +34,27 @@ export class ArchiveTexts {
     return formatDateTime(Number(ms), this.d.timeZone);
   }
 
-  private summary(v: HallVerse): VerseSummary {
-    return { id: Number(v.id), title: v.title, createTime: this.time(v.created_at), updateTime: this.time(v.updated_at) };
+  private summary(v: HallVerse & { author: string | null }): VerseSummary {
+    return { id: Number(v.id), title: v.title, createTime: this.time(v.created_at), updateTime: this.time(v.updated_at), authorName: v.author || '默认用户' };
   }
 
   async story(accountId: number, hallNo: string): Promise<StoryRecord | null> {
     const { hall } = await this.d.access.member(accountId, hallNo);
-    const s = await this.d.db.selectFrom('hall_stories').selectAll().where('hall_id', '=', hall.id).executeTakeFirst();
+    const s = await this.d.db
+      .selectFrom('hall_stories')
+      .leftJoin('accounts as a', 'a.id', 'hall_stories.account_id')
+      .selectAll('hall_stories')
+      .select('a.nickname as editor')
+      .where('hall_id', '=', hall.id)
+      .executeTakeFirst();
     if (!s) return null;
-    return { hallNo: hall.no, title: s.title, content: s.content, updateTime: this.time(s.updated_at) };
+    return { hallNo: hall.no, title: s.title, content: s.content, updateTime: this.time(s.updated_at), editorName: s.editor || '默认用户' };
   }
 
   /** Writes the hall's one story; two saves at once leave one of them whole. */
   async saveStory(accountId: number, body: StoryEditBody): Promise<void> {
     const content = cleanText(body.content, STORY);
-    const hall = await this.d.access.owned(accountId, body.hallNo);
+    const hall = await this.d.access.kept(accountId, body.hallNo);
     const now = this.d.now();
     await this.d.db
       .insertInto('hall_stories')
@@ -57,28 +68,31 @@ export class ArchiveTexts {
     const { offset, limit } = paging(q, VERSE_PAGE, VERSE_PAGE);
     const rows = await this.d.db
       .selectFrom('hall_verses')
-      .selectAll()
+      .leftJoin('accounts as a', 'a.id', 'hall_verses.account_id')
+      .selectAll('hall_verses')
+      .select('a.nickname as author')
       .where('hall_id', '=', hall.id)
-      .orderBy('id', 'desc')
+      .orderBy('hall_verses.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();
     return rows.map((v) => this.summary(v));
   }
 
-  private async verseRow(id: number, q: Db | Tx = this.d.db): Promise<HallVerse & { hall_no: string }> {
+  private async verseRow(id: number, q: Db | Tx = this.d.db): Promise<VerseRow> {
     const v = await q
       .selectFrom('hall_verses')
       .innerJoin('halls', 'halls.id', 'hall_verses.hall_id')
+      .leftJoin('accounts as a', 'a.id', 'hall_verses.account_id')
       .selectAll('hall_verses')
-      .select('halls.no as hall_no')
+      .select(['halls.no as hall_no', 'a.nickname as author'])
       .where('hall_verses.id', '=', id)
       .executeTakeFirst();
     if (!v) refuse(ARCHIVE_MSG.verseNotFound);
     return v;
   }
 
-  private record(v: HallVerse & { hall_no: string }): VerseRecord {
+  private record(v: VerseRow): VerseRecord {
     return { ...this.summary(v), content: v.content, hallNo: v.hall_no };
   }
 
@@ -88,11 +102,11 @@ export class ArchiveTexts {
     return this.record(v);
   }
 
-  /** Creates (`id` 0) or rewrites a verse of the owner's hall. */
+  /** Creates (`id` 0) or rewrites a verse of a hall the caller owns or keeps. */
   async saveVerse(accountId: number, body: VerseSaveBody): Promise<VerseRecord> {
     const title = cleanText(body.title, VERSE_TITLE);
     const content = cleanText(body.content, VERSE);
-    const hall = await this.d.access.owned(accountId, body.hallNo);
+    const hall = await this.d.access.kept(accountId, body.hallNo);
     const now = this.d.now();
     if (body.id === 0) {
       const row = await this.d.db
@@ -108,15 +122,28 @@ export class ArchiveTexts {
       .set({ title, content, updated_at: now })
       .where('id', '=', body.id)
       .where('hall_id', '=', hall.id)
+      .$if(hall.owner_id !== accountId, (qb) => qb.where('account_id', '=', accountId))
       .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) refuse(ARCHIVE_MSG.verseNotFound);
+    if (Number(r.numUpdatedRows) !== 1) refuse(await this.missing(hall, accountId, [body.id]));
     return this.record(await this.verseRow(body.id));
   }
 
   async deleteVerses(accountId: number, hallNo: string, ids: number[]): Promise<void> {
-    const hall = await this.d.access.owned(accountId, hallNo);
-    const r = await this.d.db.deleteFrom('hall_verses').where('hall_id', '=', hall.id).where('id', 'in', ids).executeTakeFirst();
-    if (Number(r.numDeletedRows) === 0) refuse(ARCHIVE_MSG.verseNotFound);
+    const hall = await this.d.access.kept(accountId, hallNo);
+    const r = await this.d.db
+      .deleteFrom('hall_verses')
+      .where('hall_id', '=', hall.id)
+      .where('id', 'in', ids)
+      .$if(hall.owner_id !== accountId, (qb) => qb.where('account_id', '=', accountId))
+      .executeTakeFirst();
+    if (Number(r.numDeletedRows) === 0) refuse(await this.missing(hall, accountId, ids));
+  }
+
+  /** Why a keeper's change touched nothing: the verses are another's, or not of this hall at all. */
+  private async missing(hall: { id: number; owner_id: number }, accountId: number, ids: number[]): Promise<string> {
+    if (hall.owner_id === accountId) return ARCHIVE_MSG.verseNotFound;
+    const there = await this.d.db.selectFrom('hall_verses').select('id').where('hall_id', '=', hall.id).where('id', 'in', ids).executeTakeFirst();
+    return there ? ARCHIVE_MSG.notWriter : ARCHIVE_MSG.verseNotFound;
   }
 
   /** The story and every verse of a hall, oldest verse first (the printable book). */

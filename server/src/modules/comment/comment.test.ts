@@ -3,8 +3,8 @@ import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { createHall, hallState, must, type TestUser } from '../hall/hall.fixtures';
 import { COMMENTS_PER_MINUTE } from './service';
 
-type Actor = 'owner' | 'member' | 'applicant' | 'stranger';
-const ACTORS: Actor[] = ['owner', 'member', 'applicant', 'stranger'];
+type Actor = 'owner' | 'keeper' | 'member' | 'applicant' | 'stranger';
+const ACTORS: Actor[] = ['owner', 'keeper', 'member', 'applicant', 'stranger'];
 
 interface World {
   no: string;
@@ -18,12 +18,12 @@ type Call = { name: string; allowed: Actor[]; req: (w: World) => ['GET' | 'POST'
 const CALLS: Call[] = [
   {
     name: 'comment/list',
-    allowed: ['owner', 'member'],
+    allowed: ['owner', 'keeper', 'member'],
     req: (w) => ['GET', '/hall/comment/list', { query: { hallNo: w.no, pageNum: 1, pageSize: 500, isPersonal: 'false' } }],
   },
   {
     name: 'comment/add',
-    allowed: ['owner', 'member'],
+    allowed: ['owner', 'keeper', 'member'],
     req: (w) => ['POST', '/hall/comment/add', { body: { accountId: 0, content: '想念您', hallId: 0, hallNo: w.no, state: 1, username: '' } }],
   },
   {
@@ -31,10 +31,12 @@ const CALLS: Call[] = [
     allowed: ['member'],
     req: (w) => ['POST', '/hall/comment/updateState', { body: { id: w.memberComment, state: 0, accountId: 0 } }],
   },
-  { name: 'comment/delete', allowed: ['member'], req: (w) => ['POST', '/hall/comment/delete', { body: { id: w.memberComment } }] },
+  // The author's own menu as it was; the owner and the keepers review every message of their hall.
+  { name: 'comment/delete', allowed: ['owner', 'keeper', 'member'], req: (w) => ['POST', '/hall/comment/delete', { body: { id: w.memberComment } }] },
+  { name: 'comment/review', allowed: ['owner', 'keeper'], req: (w) => ['POST', '/hall/comment/review', { body: { id: w.memberComment, hide: 1 } }] },
   {
     name: 'report/add',
-    allowed: ['member', 'applicant', 'stranger'],
+    allowed: ['keeper', 'member', 'applicant', 'stranger'],
     req: (w) => ['POST', '/hall/report/add', { body: { content: '内容不实', hallNo: w.no, reporterPhone: '13900000000' } }],
   },
 ];
@@ -45,18 +47,19 @@ const clock = new TestClock();
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' }, now: clock.now });
-  const [owner, member, applicant, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser(), t.newUser()]);
-  users = { owner, member, applicant, stranger };
+  const [owner, keeper, member, applicant, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser(), t.newUser(), t.newUser()]);
+  users = { owner, keeper, member, applicant, stranger };
 });
 afterAll(() => t.close());
 
 /** Every table the circle writes, with the hall tables: a refusal leaves this unchanged. */
 async function state(): Promise<string> {
-  const [comments, reports] = await Promise.all([
+  const [comments, reports, acts] = await Promise.all([
     t.db.selectFrom('hall_comments').selectAll().orderBy('id').execute(),
     t.db.selectFrom('hall_reports').selectAll().orderBy('id').execute(),
+    t.db.selectFrom('hall_keeper_acts').selectAll().orderBy('id').execute(),
   ]);
-  return (await hallState(t)) + JSON.stringify({ comments, reports });
+  return (await hallState(t)) + JSON.stringify({ comments, reports, acts });
 }
 
 const add = (u: TestUser, no: string, content: string, state: 0 | 1 = 1) =>
@@ -70,6 +73,8 @@ async function world(): Promise<World> {
   clock.advance(120_000);
   const hall = await createHall(t, users.owner, { hallStatus: 0 });
   await must(t, 'POST', '/hall/follow/join', { token: users.member.token, body: { hallNo: hall.no, relationship: '女儿', applyContent: '' } });
+  await must(t, 'POST', '/hall/follow/join', { token: users.keeper.token, body: { hallNo: hall.no, relationship: '儿子', applyContent: '' } });
+  await must(t, 'POST', '/hall/keeper/set', { token: users.owner.token, body: { hallNo: hall.no, accountId: users.keeper.id, keeper: 1 } });
   await must(t, 'PUT', '/hall/updateStatus', { token: users.owner.token, body: { hallNo: hall.no, hallStatus: 1 } });
   await must(t, 'POST', '/hall/follow/join', { token: users.applicant.token, body: { hallNo: hall.no, relationship: '学生', applyContent: '' } });
   await must(t, 'POST', '/hall/comment/add', {
@@ -193,6 +198,50 @@ describe('messages', () => {
   });
 });
 
+describe("the keepers' review", () => {
+  it('hides a message from the other members, keeps it for its author and the reviewers, and records who did it', async () => {
+    const w = await world();
+    await t.db.updateTable('accounts').set({ nickname: '长子' }).where('id', '=', users.keeper.id).execute();
+    await must(t, 'POST', '/hall/comment/review', { token: users.keeper.token, body: { id: w.memberComment, hide: 1 } });
+    const seen = async (u: TestUser) => (await list(u, w.no)).records.find((r) => r.id === w.memberComment);
+    expect(await seen(users.owner)).toMatchObject({ hidden: 1, hiddenBy: '长子' });
+    expect(await seen(users.member)).toMatchObject({ hidden: 1 });
+    expect(await seen(users.applicant).catch(() => 'not a member')).toBe('not a member');
+    const other = await t.newUser();
+    await t.db.updateTable('halls').set({ hall_status: 0 }).where('no', '=', w.no).execute();
+    await must(t, 'POST', '/hall/follow/join', { token: other.token, body: { hallNo: w.no, relationship: '邻居', applyContent: '' } });
+    expect(await seen(other)).toBeUndefined();
+    // The owner shows it again; the owner's delete of another's message is recorded as well.
+    await must(t, 'POST', '/hall/comment/review', { token: users.owner.token, body: { id: w.memberComment, hide: 0 } });
+    expect(await seen(other)).toMatchObject({ content: '妈妈，我们都好' });
+    expect((await seen(other))?.hidden).toBeUndefined();
+    await must(t, 'POST', '/hall/comment/delete', { token: users.owner.token, body: { id: w.memberComment } });
+    const acts = await t.db.selectFrom('hall_keeper_acts').select(['account_id', 'act', 'subject']).orderBy('id').execute();
+    expect(acts.slice(-3)).toEqual([
+      { account_id: users.keeper.id, act: 'hide message', subject: '妈妈，我们都好' },
+      { account_id: users.owner.id, act: 'show message', subject: '妈妈，我们都好' },
+      { account_id: users.owner.id, act: 'delete message', subject: '妈妈，我们都好' },
+    ]);
+  });
+
+  it('refuses the review to a keeper taken back as a member, even one who owns another hall', async () => {
+    const w = await world();
+    await createHall(t, users.keeper);
+    await must(t, 'POST', '/hall/keeper/set', { token: users.owner.token, body: { hallNo: w.no, accountId: users.keeper.id, keeper: 0 } });
+    const before = await state();
+    for (const [path, body] of [
+      ['/hall/comment/review', { id: w.memberComment, hide: 1 }],
+      ['/hall/comment/delete', { id: w.memberComment }],
+    ] as const) {
+      expect(await t.api('POST', path, { token: users.keeper.token, body }), path).toMatchObject({
+        code: 500,
+        msg: '只有纪念堂管理者或守护人可以隐藏或删除他人的寄语',
+      });
+    }
+    expect(await state()).toBe(before);
+  });
+});
+
 describe('reports', () => {
   const report = (u: TestUser | undefined, no: string, content: string, reporterPhone = '') =>
     t.api('POST', '/hall/report/add', { token: u?.token, body: { content, hallNo: no, reporterPhone } });
@@ -213,6 +262,21 @@ describe('reports', () => {
     // The report outlives the hall, with its number.
     await must(t, 'DELETE', '/hall/delete', { token: users.owner.token, query: { no: w.no } });
     expect(await t.db.selectFrom('hall_reports').select(['hall_id', 'hall_no']).where('hall_no', '=', w.no).execute()).toHaveLength(3);
+  });
+
+  it('takes the reason 此人尚在世 without a text, and refuses a reason that is not one of the list', async () => {
+    const w = await world();
+    const r = await t.api('POST', '/hall/report/add', {
+      token: users.stranger.token,
+      body: { content: '', hallNo: w.no, reporterPhone: '', reason: '此人尚在世' },
+    });
+    expect(r.code).toBe(200);
+    const row = await t.db.selectFrom('hall_reports').select(['reason', 'content']).where('hall_no', '=', w.no).executeTakeFirstOrThrow();
+    expect(row).toEqual({ reason: '此人尚在世', content: '' });
+    const before = await state();
+    const odd = await t.api('POST', '/hall/report/add', { token: users.member.token, body: { content: '', hallNo: w.no, reporterPhone: '', reason: '随便' } });
+    expect(odd.code).toBe(500);
+    expect(await state()).toBe(before);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { CommentAddBody, CommentList, CommentListQuery, CommentState, Moderation, ReviewComment, ReviewCommentQuery } from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { Db, Dialect, Tx } from '../../db/index';
+import { locked } from '../../db/lock';
 import { MINUTE, type WriteTime } from '../../lib/time';
 import { refuse } from '../../lib/refusal';
 import { cleanText, type TextRule } from '../../lib/text';
@@ -15,6 +16,9 @@ export const COMMENT_MSG = {
   closed: '该纪念堂暂不开放留言',
   notFound: '寄语不存在',
   notAuthor: '只能修改自己的寄语',
+  notReviewer: '只有纪念堂管理者或守护人可以隐藏或删除他人的寄语',
+  hidden: '已隐藏',
+  shown: '已恢复显示',
   tooFast: '留言太频繁，请稍后再试',
 } as const;
 
@@ -44,23 +48,46 @@ export function commentTime(written: string): string {
   return written.replace(' ', 'T') + '.000';
 }
 
-/** Messages of remembrance: written and read by the hall's members; a private one reaches only its author. */
+/**
+ * Messages of remembrance: written and read by the hall's members; a private one reaches only its author. The
+ * owner and the keepers review them: they hide (still listed to its author and to them) or delete any message.
+ */
 export class CommentService {
   constructor(private readonly d: Deps) {}
 
   async list(accountId: number, q: CommentListQuery): Promise<CommentList> {
-    const { hall } = await this.d.access.member(accountId, q.hallNo);
+    const { hall, member } = await this.d.access.member(accountId, q.hallNo);
+    const reviewer = hall.owner_id === accountId || member.keeper === 1;
     const { offset, limit } = paging(q, 20, COMMENT_PAGE_MAX);
     let base = this.d.db.selectFrom('hall_comments as c').where('c.hall_id', '=', hall.id);
-    // Another's message is seen when it is public and not held by the review; the author always sees their own.
+    // Another's message is seen when it is public and not held by the review nor hidden by the hall's reviewers, who
+    // see what they hid; the author always sees their own.
     base = q.isPersonal
       ? base.where('c.account_id', '=', accountId)
-      : base.where((eb) => eb.or([eb.and([eb('c.state', '=', 1), eb('c.review', '=', REVIEW.shown)]), eb('c.account_id', '=', accountId)]));
+      : base.where((eb) =>
+          eb.or([
+            eb.and([eb('c.state', '=', 1), eb('c.review', '=', REVIEW.shown), ...(reviewer ? [] : [eb('c.hidden_by', 'is', null)])]),
+            eb('c.account_id', '=', accountId),
+          ]),
+        );
     const rows = await base
       .innerJoin('accounts as a', 'a.id', 'c.account_id')
       // The author's relation as it is now; an author who left the hall keeps the message, without one.
       .leftJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'c.hall_id').onRef('m.account_id', '=', 'c.account_id'))
-      .select(['c.id', 'c.account_id', 'c.content', 'c.state', 'c.review', 'c.created_at', 'a.nickname', 'a.avatar', 'm.relationship'])
+      .leftJoin('accounts as h', 'h.id', 'c.hidden_by')
+      .select([
+        'c.id',
+        'c.account_id',
+        'c.content',
+        'c.state',
+        'c.review',
+        'c.created_at',
+        'c.hidden_by',
+        'a.nickname',
+        'a.avatar',
+        'm.relationship',
+        'h.nickname as hider',
+      ])
       .orderBy('c.id', 'desc')
       .offset(offset)
       .limit(limit)
@@ -78,6 +105,7 @@ export class CommentService {
         state: r.state === 0 ? 0 : 1,
         content: r.content,
         ...(r.review === REVIEW.shown ? {} : { pending: true }),
+        ...(r.hidden_by === null ? {} : { hidden: 1, hiddenBy: r.hider || '默认用户' }),
       })),
     };
   }
@@ -116,9 +144,46 @@ export class CommentService {
     await this.d.db.updateTable('hall_comments').set({ state }).where('id', '=', id).where('account_id', '=', accountId).execute();
   }
 
+  /** The author deletes an own message; the hall's owner or a keeper any, recorded with who did it. */
   async delete(accountId: number, id: number): Promise<void> {
-    await this.own(accountId, id);
-    await this.d.db.deleteFrom('hall_comments').where('id', '=', id).where('account_id', '=', accountId).execute();
+    const row = await this.d.db.selectFrom('hall_comments').select(['id', 'account_id', 'hall_id', 'content']).where('id', '=', id).executeTakeFirst();
+    if (!row) refuse(COMMENT_MSG.notFound);
+    if (row.account_id === accountId) {
+      await this.d.db.deleteFrom('hall_comments').where('id', '=', id).where('account_id', '=', accountId).execute();
+      return;
+    }
+    await this.review(accountId, row, 'delete message', (trx) => trx.deleteFrom('hall_comments').where('id', '=', id).execute());
+  }
+
+  /** The owner or a keeper hides a message of the hall, or shows it again; recorded with who did it. */
+  async setHidden(accountId: number, id: number, hide: boolean): Promise<void> {
+    const row = await this.d.db.selectFrom('hall_comments').select(['id', 'account_id', 'hall_id', 'content']).where('id', '=', id).executeTakeFirst();
+    if (!row) refuse(COMMENT_MSG.notFound);
+    await this.review(accountId, row, hide ? 'hide message' : 'show message', (trx) =>
+      trx
+        .updateTable('hall_comments')
+        .set({ hidden_by: hide ? accountId : null })
+        .where('id', '=', id)
+        .execute(),
+    );
+  }
+
+  /** A reviewer's act on a message, with the right checked and the act recorded in the same transaction. */
+  private async review(
+    accountId: number,
+    row: { id: number; hall_id: number; content: string },
+    act: string,
+    change: (trx: Tx) => Promise<unknown>,
+  ): Promise<void> {
+    await this.d.db.transaction().execute(async (trx) => {
+      const hall = await trx.selectFrom('halls').select(['id', 'owner_id']).where('id', '=', row.hall_id).$call(locked(trx, 'share')).executeTakeFirst();
+      if (!hall || !(await this.d.access.keeps(hall, accountId, trx))) refuse(COMMENT_MSG.notReviewer);
+      await change(trx);
+      await trx
+        .insertInto('hall_keeper_acts')
+        .values({ hall_id: hall.id, account_id: accountId, act, subject: row.content.slice(0, 100), created_at: this.d.now() })
+        .execute();
+    });
   }
 
   /** How messages are shown: at once (the default) or after review, and the words that hold one for review. */

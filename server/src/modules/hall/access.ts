@@ -22,7 +22,11 @@ export class HallAccess {
   private readonly memberRead;
   private readonly briefRead;
 
-  constructor(readonly db: Db) {
+  /** @param shown how long a new hall is shown to its members only (ms), and the clock it is read by. */
+  constructor(
+    readonly db: Db,
+    private readonly shown: { publicDelay: number; now: () => number } = { publicDelay: 0, now: Date.now },
+  ) {
     this.memberRead = prepared(
       db,
       (accountId: number, no: string) =>
@@ -38,6 +42,9 @@ export class HallAccess {
             'm.visit_count as m_visit_count',
             'm.view_time as m_view_time',
             'm.created_at as m_created_at',
+            'm.keeper as m_keeper',
+            'm.keeper_since as m_keeper_since',
+            'm.asked_at as m_asked_at',
           ])
           .where('halls.no', '=', no),
       2,
@@ -76,6 +83,39 @@ export class HallAccess {
     return h;
   }
 
+  /**
+   * The hall, when the account owns it or keeps it with the owner: the archive, the writing and the messages'
+   * review. Deleting the hall, handing it over and buying plans stay with `owned`.
+   */
+  async kept(accountId: number, no: string, q: Q = this.db, lock?: LockMode): Promise<Hall> {
+    const h = await this.hall(no, q, lock);
+    if (h.owner_id === accountId) return h;
+    const m = await this.membership(h.id, accountId, q);
+    if (!m?.keeper) refuse(HALL_MSG.notKeeper);
+    return h;
+  }
+
+  /** Whether the account may act as a keeper in this hall (the owner may). */
+  async keeps(hall: Pick<Hall, 'id' | 'owner_id'>, accountId: number, q: Q = this.db): Promise<boolean> {
+    if (hall.owner_id === accountId) return true;
+    return (await this.membership(hall.id, accountId, q))?.keeper === 1;
+  }
+
+  /**
+   * Whether a visitor (not a member) may find the hall by its number yet: a new hall stays with its members for
+   * the set delay, so a mistaken or hostile one can be reported before it spreads.
+   */
+  isPublic(hall: Pick<Hall, 'created_at'>, now = this.shown.now()): boolean {
+    return Number(hall.created_at) + this.shown.publicDelay <= now;
+  }
+
+  /** The hall by number for the account: a member always, anyone else once it is public. */
+  async visible(accountId: number, no: string): Promise<void> {
+    const [row] = await this.memberRead(accountId, no.trim());
+    if (!row) refuse(HALL_MSG.notFound);
+    if (row.m_id === null && !this.isPublic(row)) refuse(HALL_MSG.notPublicYet);
+  }
+
   async membership(hallId: number, accountId: number, q: Q = this.db): Promise<HallMember | undefined> {
     return q.selectFrom('hall_members').selectAll().where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst();
   }
@@ -93,7 +133,19 @@ export class HallAccess {
   private async memberOnce(accountId: number, no: string): Promise<{ hall: Hall; member: HallMember }> {
     const [row] = await this.memberRead(accountId, no.trim());
     if (!row) refuse(HALL_MSG.notFound);
-    const { m_id, m_relationship, m_memorial_day_type, m_sms_remind_enabled, m_visit_count, m_view_time, m_created_at, ...hall } = row;
+    const {
+      m_id,
+      m_relationship,
+      m_memorial_day_type,
+      m_sms_remind_enabled,
+      m_visit_count,
+      m_view_time,
+      m_created_at,
+      m_keeper,
+      m_keeper_since,
+      m_asked_at,
+      ...hall
+    } = row;
     if (m_id === null) refuse(HALL_MSG.notMember);
     const member: HallMember = {
       id: m_id,
@@ -105,6 +157,9 @@ export class HallAccess {
       visit_count: m_visit_count!,
       view_time: m_view_time,
       created_at: m_created_at!,
+      keeper: m_keeper!,
+      keeper_since: m_keeper_since,
+      asked_at: m_asked_at,
     };
     return { hall, member };
   }

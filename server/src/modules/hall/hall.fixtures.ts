@@ -30,6 +30,8 @@ export function hallForm(photo: string, over: Record<string, unknown> = {}): Rec
     sex: 1,
     username: '',
     hallStatus: 1,
+    confirmDeceased: 1,
+    actForFamily: 1,
     ...over,
   };
 }

@@ -56,6 +56,13 @@ describe('creating and editing a hall', () => {
     ['no photo', { photo: '' }, '请上传逝者头像'],
     ['a photo still uploading', { photo: undefined }, '请上传逝者头像'],
     ['a photo someone else uploaded', { photo: 'user/1/not-mine.png' }, '照片无效，请重新上传'],
+    ['no relation to the deceased', { relationship: ' ' }, '请填写您与逝者的关系'],
+    [
+      'no word that the person has died (an older app)',
+      { confirmDeceased: undefined, actForFamily: undefined },
+      '请确认逝者已经离世，并且您代表家属创建纪念堂',
+    ],
+    ['no word of acting for the family', { actForFamily: 0 }, '请确认逝者已经离世，并且您代表家属创建纪念堂'],
   ])('refuses %s', async (_, over, msg) => {
     const before = await hallState(t);
     const photo = await uploadedPhoto(t, owner.id);
@@ -69,7 +76,7 @@ describe('creating and editing a hall', () => {
     expect((await createHall(t, owner, { hallStatus: undefined })).hallStatus).toBe(1);
   });
 
-  it('takes a form with only a photo and a name: empty dates give age 0 and no countdown', async () => {
+  it('takes a form with only a photo, a name and the relation: empty dates give age 0 and no countdown', async () => {
     const blank = {
       birthday: '',
       birthdayCalendarType: '',
@@ -77,7 +84,6 @@ describe('creating and editing a hall', () => {
       deathDayCalendarType: '',
       personName: '王德厚',
       callName: '',
-      relationship: '',
       sex: 2,
     };
     const h = await createHall(t, owner, blank);

@@ -128,7 +128,13 @@ export class HallService {
     }
   }
 
+  /**
+   * Halls were made for living people and by strangers: the creator's word comes first, the relation to the
+   * deceased, that the person has died and that the creator acts for the family; when it was given is kept.
+   */
   async create(accountId: number, body: HallCreateBody): Promise<HallRecord> {
+    if (!body.relationship?.trim()) refuse(HALL_MSG.relationRequired);
+    if (body.confirmDeceased !== 1 || body.actForFamily !== 1) refuse(HALL_MSG.consentRequired);
     const fields = await this.profile(accountId, body, null);
     const now = this.d.now();
     const no = await this.d.db.transaction().execute(async (trx) => {
@@ -141,6 +147,7 @@ export class HallService {
             hall_status: body.hallStatus ?? 1,
             next_solar_day: fields.next_solar_day,
             next_lunar_day: fields.next_lunar_day,
+            consent_at: now,
           }),
         )
         .returning('id')

@@ -1,4 +1,4 @@
-import type { ModuleContext } from '../module';
+import type { AccountEraser, ModuleContext } from '../module';
 import { timeWriter } from '../../lib/time';
 import { SetUpEdits } from './setupEdits';
 import type { UploadServices } from '../upload/module';
@@ -13,7 +13,7 @@ import { MemorialReminders } from './reminders';
 export function hallServices({ db, config, adapters, erasers }: ModuleContext, { uploads, objectTrash }: UploadServices) {
   const { now, timeZone } = config;
   const time = timeWriter(timeZone);
-  const hallAccess = new HallAccess(db);
+  const hallAccess = new HallAccess(db, { publicDelay: config.hallPublicDelay, now });
   const halls = new HallService({
     db,
     access: hallAccess,
@@ -30,7 +30,9 @@ export function hallServices({ db, config, adapters, erasers }: ModuleContext, {
   // A portrait in use is never removed as unused.
   uploads.onReference(async (q, keys) => (await q.selectFrom('halls').select('photo').where('photo', 'in', keys).execute()).map((r) => r.photo));
   const hallReminders = new MemorialReminders({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone });
-  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallSetUpEdits: new SetUpEdits(db), hallReminders };
+  // Work that hands an account's halls on before they are erased with it (the succession's), filled by later modules.
+  const hallHandOvers: AccountEraser[] = [];
+  return { hallAccess, halls, hallMembers, hallApplications, hallSetUp, hallSetUpEdits: new SetUpEdits(db), hallReminders, hallHandOvers };
 }
 
 export type HallServices = ReturnType<typeof hallServices>;

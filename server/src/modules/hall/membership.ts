@@ -1,6 +1,6 @@
 import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
-import { isUniqueViolation, type Db } from '../../db/index';
+import { isUniqueViolation, type Db, type Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
 import { refuse, SessionInvalid } from '../../lib/refusal';
 import type { HallDeps } from './access';
@@ -31,6 +31,8 @@ export class MembershipService {
         if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
         const hall = await access.hall(body.hallNo, trx, 'update');
         if (await access.membership(hall.id, accountId, trx)) refuse(HALL_MSG.alreadyMember);
+        // A hall not yet shown to visitors is not joined by its number either.
+        if (!access.isPublic(hall, now)) refuse(HALL_MSG.notPublicYet);
         if (hall.hall_status === 1) {
           applying = true;
           const open = await trx
@@ -73,6 +75,7 @@ export class MembershipService {
       const { hall, member } = await this.d.access.member(accountId, no, trx, 'update');
       if (hall.owner_id === accountId) refuse(HALL_MSG.ownerCannotLeave);
       await trx.deleteFrom('hall_members').where('id', '=', member.id).where('account_id', '=', accountId).execute();
+      await forgetSuccessor(trx, hall.id, accountId);
     });
   }
 
@@ -83,14 +86,14 @@ export class MembershipService {
     const base = this.d.db.selectFrom('hall_members as m').where('m.hall_id', '=', hall.id);
     const rows = await base
       .innerJoin('accounts as a', 'a.id', 'm.account_id')
-      .select(['m.id', 'm.account_id', 'm.relationship', 'm.created_at', 'm.view_time', 'm.visit_count', 'a.nickname', 'a.avatar'])
+      .select(['m.id', 'm.account_id', 'm.relationship', 'm.created_at', 'm.view_time', 'm.visit_count', 'm.keeper', 'a.nickname', 'a.avatar'])
       .orderBy(sql`case when m.account_id = ${hall.owner_id} then 0 else 1 end`)
       .orderBy('m.id')
       .offset(offset)
       .limit(limit)
       .execute();
     const total = await this.d.access.memberCount(hall.id);
-    return { total, records: rows.map((r) => memberRecord(r, this.d.time)) };
+    return { total, records: rows.map((r) => memberRecord(r, this.d.time, hall.successor_id)) };
   }
 
   /** The owner removes a member (never the owner's own membership). */
@@ -104,6 +107,7 @@ export class MembershipService {
       if (hall.owner_id !== accountId) refuse(HALL_MSG.notOwner);
       if (row.account_id === accountId) refuse(HALL_MSG.cannotRemoveOwner);
       await trx.deleteFrom('hall_members').where('id', '=', row.id).execute();
+      await forgetSuccessor(trx, row.hall_id, row.account_id);
     });
   }
 
@@ -122,4 +126,9 @@ export class MembershipService {
     const { member } = await this.d.access.member(accountId, no);
     await this.d.db.updateTable('hall_members').set({ sms_remind_enabled: on }).where('id', '=', member.id).execute();
   }
+}
+
+/** A successor who is no longer a member is no longer named. */
+async function forgetSuccessor(trx: Tx, hallId: number, accountId: number): Promise<void> {
+  await trx.updateTable('halls').set({ successor_id: null }).where('id', '=', hallId).where('successor_id', '=', accountId).execute();
 }

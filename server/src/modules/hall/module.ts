@@ -9,8 +9,13 @@ export const hallModule = defineModule({
   name: 'hall',
   services: hallServices,
   routes: (api, s) => hallCallRoutes(api, s),
-  // A deleted account takes its halls with it and leaves the others' halls.
-  erasers: (s) => ({ account: (trx, accountId) => s.halls.eraseAccount(trx, accountId) }),
+  // A deleted account hands on the halls it can, takes the others with it and leaves the others' halls.
+  erasers: (s) => ({
+    account: async (trx, accountId) => {
+      for (const handOver of s.hallHandOvers) await handOver(trx, accountId);
+      await s.halls.eraseAccount(trx, accountId);
+    },
+  }),
   jobs: (s, { db, config }) => [
     {
       // Each hour, so the first run after midnight moves the day and a missed midnight costs at most an hour;

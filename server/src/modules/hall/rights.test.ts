@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../testing';
 import { createHall, hallForm, hallState, must, uploadedPhoto, type TestUser } from './hall.fixtures';
 
-type Actor = 'owner' | 'member' | 'applicant' | 'stranger';
-const ACTORS: Actor[] = ['owner', 'member', 'applicant', 'stranger'];
+type Actor = 'owner' | 'keeper' | 'member' | 'applicant' | 'stranger';
+const ACTORS: Actor[] = ['owner', 'keeper', 'member', 'applicant', 'stranger'];
 
 interface World {
   no: string;
@@ -17,7 +17,9 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Opts = { body?: unknown; query?: Record<string, string | number>; form?: string };
 type Call = { name: string; allowed: Actor[] | 'all'; req: (w: World, who: Actor) => [Method, string, Opts] };
 
-// Who may make each hall call. Everything not listed as allowed must be refused and change nothing.
+// Who may make each hall call. Everything not listed as allowed must be refused and change nothing. A keeper shares
+// the archive, the writing and the messages' review, none of the owner's hall calls.
+const READERS: Actor[] = ['owner', 'keeper', 'member'];
 const CALLS: Call[] = [
   { name: 'create', allowed: 'all', req: (w, who) => ['POST', '/hall/create', { body: hallForm(w.photo[who]) }] },
   { name: 'update', allowed: ['owner'], req: (w, who) => ['PUT', '/hall/update', { body: { ...hallForm(w.photo[who]), no: w.no, personName: '改名' } }] },
@@ -32,12 +34,12 @@ const CALLS: Call[] = [
     req: (w) => ['POST', '/hall/transferOwnership', { body: { hallNo: w.no, newOwnership: w.users.member.phone } }],
   },
   { name: 'follow/join', allowed: ['stranger'], req: (w) => ['POST', '/hall/follow/join', { body: { applyContent: '', hallNo: w.no, relationship: '外孙' } }] },
-  { name: 'follow/cancel', allowed: ['member'], req: (w) => ['POST', '/hall/follow/cancel', { body: { hallNo: w.no } }] },
-  { name: 'follow/list', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/follow/list', { query: { hallNo: w.no, pageNum: 1, pageSize: 100 } }] },
+  { name: 'follow/cancel', allowed: ['keeper', 'member'], req: (w) => ['POST', '/hall/follow/cancel', { body: { hallNo: w.no } }] },
+  { name: 'follow/list', allowed: READERS, req: (w) => ['GET', '/hall/follow/list', { query: { hallNo: w.no, pageNum: 1, pageSize: 100 } }] },
   { name: 'follow/remove', allowed: ['owner'], req: (w) => ['POST', '/hall/follow/remove', { body: { id: w.memberFollowId } }] },
   {
     name: 'follow/updateRelationship',
-    allowed: ['owner', 'member'],
+    allowed: READERS,
     req: (w, who) => [
       'PUT',
       '/hall/follow/updateRelationship',
@@ -46,12 +48,12 @@ const CALLS: Call[] = [
   },
   {
     name: 'follow/switchMemorialDayType',
-    allowed: ['owner', 'member'],
+    allowed: READERS,
     req: (w) => ['PUT', '/hall/follow/switchMemorialDayType', { form: `memorialDayType=${encodeURIComponent('农历')}&no=${w.no}` }],
   },
   {
     name: 'follow/switchSmsRemind',
-    allowed: ['owner', 'member'],
+    allowed: READERS,
     req: (w, who) => [
       'PUT',
       '/hall/follow/switchSmsRemind',
@@ -67,11 +69,15 @@ const CALLS: Call[] = [
   { name: 'agree/updateAgree', allowed: ['owner'], req: (w) => ['PUT', '/hall/agree/updateAgree', { body: { no: w.no, status: 2, id: w.applicationId } }] },
   { name: 'agree/unreadCount', allowed: 'all', req: (w) => ['GET', '/hall/agree/unreadCount', { query: { hallNo: w.no } }] },
   { name: 'setUp/coupletList', allowed: 'all', req: () => ['GET', '/hall/setUp/coupletList', { query: { pageNum: 1, pageSize: 100 } }] },
-  { name: 'setUp/currentCouplet', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/setUp/currentCouplet', { query: { hallNo: w.no } }] },
+  { name: 'setUp/currentCouplet', allowed: READERS, req: (w) => ['GET', '/hall/setUp/currentCouplet', { query: { hallNo: w.no } }] },
   { name: 'setUp/bindCouplet', allowed: ['owner'], req: (w) => ['POST', '/hall/setUp/bindCouplet', { body: { coupletId: 2, hallNo: w.no } }] },
   { name: 'setUp/musicList', allowed: 'all', req: () => ['GET', '/hall/setUp/musicList', { query: { pageNum: 1, pageSize: 100 } }] },
-  { name: 'setUp/currentMusic', allowed: ['owner', 'member'], req: (w) => ['GET', '/hall/setUp/currentMusic', { query: { hallNo: w.no } }] },
+  { name: 'setUp/currentMusic', allowed: READERS, req: (w) => ['GET', '/hall/setUp/currentMusic', { query: { hallNo: w.no } }] },
   { name: 'setUp/bindMusic', allowed: ['owner'], req: (w) => ['POST', '/hall/setUp/bindMusic', { body: { hallNo: w.no, musicId: 1 } }] },
+  { name: 'keeper/set', allowed: ['owner'], req: (w) => ['POST', '/hall/keeper/set', { body: { hallNo: w.no, accountId: w.users.member.id, keeper: 1 } }] },
+  { name: 'successor/set', allowed: ['owner'], req: (w) => ['POST', '/hall/successor/set', { body: { hallNo: w.no, accountId: w.users.member.id } }] },
+  { name: 'successor/ask', allowed: ['keeper'], req: (w) => ['POST', '/hall/successor/ask', { body: { hallNo: w.no, ask: 1 } }] },
+  { name: 'successor/state', allowed: READERS, req: (w) => ['GET', '/hall/successor/state', { query: { hallNo: w.no } }] },
 ];
 
 let t: TestApp;
@@ -79,14 +85,17 @@ let users: Record<Actor, TestUser>;
 
 beforeAll(async () => {
   t = await makeTestApp({ env: { DEMO_CONTENT: '0' } });
-  const [owner, member, applicant, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser(), t.newUser()]);
-  users = { owner, member, applicant, stranger };
+  const [owner, keeper, member, applicant, stranger] = await Promise.all([t.newUser(), t.newUser(), t.newUser(), t.newUser(), t.newUser()]);
+  users = { owner, keeper, member, applicant, stranger };
 });
 afterAll(() => t.close());
 
-/** A hall with verification on: a member let in by the owner, and an applicant still waiting. */
+/** A hall with verification on: a keeper and a member let in by the owner, and an applicant still waiting. */
 async function world(): Promise<World> {
-  const hall = await createHall(t, users.owner);
+  const hall = await createHall(t, users.owner, { hallStatus: 0 });
+  await must(t, 'POST', '/hall/follow/join', { token: users.keeper.token, body: { hallNo: hall.no, relationship: '儿子', applyContent: '' } });
+  await must(t, 'POST', '/hall/keeper/set', { token: users.owner.token, body: { hallNo: hall.no, accountId: users.keeper.id, keeper: 1 } });
+  await must(t, 'PUT', '/hall/updateStatus', { token: users.owner.token, body: { hallNo: hall.no, hallStatus: 1 } });
   await must(t, 'POST', '/hall/follow/join', { token: users.member.token, body: { hallNo: hall.no, relationship: '女儿', applyContent: '' } });
   await must(t, 'POST', '/hall/follow/join', { token: users.applicant.token, body: { hallNo: hall.no, relationship: '学生', applyContent: '请通过' } });
   const apps = await must(t, 'GET', '/hall/agree/myAgreeList', { token: users.owner.token, query: { hallNo: hall.no, status: 0 } });
@@ -133,10 +142,10 @@ describe('who may make each hall call', () => {
     const w = await world();
     const counts = await Promise.all(ACTORS.map((a) => t.api('GET', '/hall/agree/unreadCount', { token: users[a].token, query: { hallNo: w.no } })));
     // world() listed the waiting applications as the owner, which marks them seen: a new one arrives.
-    expect(counts.map((r) => r.data)).toEqual([0, 0, 0, 0]);
+    expect(counts.map((r) => r.data)).toEqual([0, 0, 0, 0, 0]);
     await must(t, 'POST', '/hall/follow/join', { token: users.stranger.token, body: { hallNo: w.no, relationship: '', applyContent: '' } });
     const after = await Promise.all(ACTORS.map((a) => t.api('GET', '/hall/agree/unreadCount', { token: users[a].token, query: { hallNo: w.no } })));
-    expect(after.map((r) => r.data)).toEqual([1, 0, 0, 0]);
+    expect(after.map((r) => r.data)).toEqual([1, 0, 0, 0, 0]);
   });
 
   it('refuses calls on a hall number that does not exist', async () => {

@@ -76,10 +76,11 @@ export function hallRecord(h: HallRow, time: WriteTime): HallRecord {
   };
 }
 
-export type MemberRow = Pick<HallMember, 'id' | 'account_id' | 'relationship' | 'created_at' | 'view_time' | 'visit_count'> &
+export type MemberRow = Pick<HallMember, 'id' | 'account_id' | 'relationship' | 'created_at' | 'view_time' | 'visit_count' | 'keeper'> &
   Pick<Account, 'nickname' | 'avatar'>;
 
-export function memberRecord(m: MemberRow, time: WriteTime): FollowRecord {
+/** @param successorId the hall's named successor, or null. */
+export function memberRecord(m: MemberRow, time: WriteTime, successorId: number | null = null): FollowRecord {
   return {
     id: m.id,
     accountId: m.account_id,
@@ -89,6 +90,8 @@ export function memberRecord(m: MemberRow, time: WriteTime): FollowRecord {
     createTime: time(m.created_at),
     viewTime: m.view_time === null ? '' : time(m.view_time),
     visitCount: m.visit_count,
+    keeper: m.keeper ? 1 : 0,
+    successor: successorId !== null && Number(successorId) === m.account_id ? 1 : 0,
   };
 }
 

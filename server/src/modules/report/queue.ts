@@ -25,7 +25,8 @@ export class ReportQueue {
 
   private urgent() {
     return sql<number>`case when ${sql.join(
-      URGENT_REASONS.map((r) => sql`r.content like ${'%' + r + '%'}`),
+      // The reason chosen in the report popup, or written in the text.
+      URGENT_REASONS.map((r) => sql`(r.reason = ${r} or r.content like ${'%' + r + '%'})`),
       sql` or `,
     )} then 0 else 1 end`;
   }

@@ -26,7 +26,8 @@ export class ReportService {
   constructor(private readonly d: Deps) {}
 
   async add(accountId: number, body: ReportBody): Promise<void> {
-    const content = cleanText(body.content, REPORT_RULE);
+    // A chosen reason says enough by itself; without one the text is the report.
+    const content = body.reason ? cleanOptionalText(body.content, REPORT_RULE) : cleanText(body.content, REPORT_RULE);
     const phone = cleanOptionalText(body.reporterPhone, REPORT_PHONE_RULE);
     const hall = await this.d.access.hall(body.hallNo);
     if (hall.owner_id === accountId) refuse(REPORT_MSG.own);
@@ -42,6 +43,7 @@ export class ReportService {
           reporter_phone: phone,
           day: formatDateTime(now, this.d.timeZone).slice(0, 10),
           status: 0,
+          reason: body.reason ?? '',
           created_at: now,
         })
         .execute();

@@ -212,16 +212,22 @@ describe('buying a storage plan through the order model', () => {
     expect(JSON.parse(at(orders, 0).detail)).toEqual({ hallId: hall.id, planId: planOf(2048), upgrade: false });
   });
 
-  it('sells only to the owner of the hall', async () => {
+  it('sells only to the owner of the hall, not to a keeper', async () => {
     const owner = await t.newUser();
     const member = await t.newUser();
+    const keeper = await t.newUser();
     const stranger = await t.newUser();
     const hall = await createHall(t, owner);
-    await t.db
-      .insertInto('hall_members')
-      .values(newMemberRow({ id: hall.id, death_day_calendar_type: 'GREGORIAN' }, member.id, '亲友', clock.now()))
-      .execute();
-    for (const u of [member, stranger]) {
+    for (const [u, set] of [
+      [member, {}],
+      [keeper, { keeper: 1, keeper_since: clock.now() }],
+    ] as const) {
+      await t.db
+        .insertInto('hall_members')
+        .values(newMemberRow({ id: hall.id, death_day_calendar_type: 'GREGORIAN' }, u.id, '亲友', clock.now(), set))
+        .execute();
+    }
+    for (const u of [member, keeper, stranger]) {
       expect(await buy(u, hall.no, { accountId: owner.id, username: owner.phone })).toMatchObject({ code: 500, msg: '只有纪念堂管理者可以进行此操作' });
       expect(await ordersOf(u)).toEqual([]);
     }

@@ -52,6 +52,22 @@ describe('whole-file uploads', () => {
     expect(Number((await hallRow(hall.no)).used_storage)).toBe(png.length);
   });
 
+  it("takes a keeper's upload into the owner's hall, counted to the hall, and refuses a plain member's", async () => {
+    const hall = await createHall(t, owner, { hallStatus: 0 });
+    const [keeper, member] = [await t.newUser(), await t.newUser()];
+    for (const u of [keeper, member]) {
+      await t.api('POST', '/hall/follow/join', { token: u.token, body: { hallNo: hall.no, relationship: '子女', applyContent: '' } });
+    }
+    await t.api('POST', '/hall/keeper/set', { token: owner.token, body: { hallNo: hall.no, accountId: keeper.id, keeper: 1 } });
+    const { report } = await uploadWhole(t, keeper.token, hall.no, png, 'k.png');
+    expect(report).toMatchObject({ code: 200 });
+    const file = await t.db.selectFrom('hall_files').selectAll().where('id', '=', report!.data!.fileId).executeTakeFirstOrThrow();
+    expect(file).toMatchObject({ hall_id: hall.id, account_id: keeper.id });
+    expect(Number((await hallRow(hall.no)).used_storage)).toBe(png.length);
+    const refused = await t.api('GET', '/common/upload/sign', { token: member.token, query: fileOf(hall.no, bytes(100, 3), 'm.jpg') });
+    expect(refused).toMatchObject({ code: 500, msg: '只有纪念堂管理者或守护人可以进行此操作' });
+  });
+
   it('does not skip a file whose bytes the store no longer holds', async () => {
     const hall = await createHall(t, owner);
     const data = bytes(3000, 9);
@@ -62,7 +78,7 @@ describe('whole-file uploads', () => {
   });
 
   it.each([
-    ['a stranger', () => stranger.token, {}, '只有纪念堂管理者可以进行此操作'],
+    ['a stranger', () => stranger.token, {}, '只有纪念堂管理者或守护人可以进行此操作'],
     ['a file that is neither photo nor video', () => owner.token, { fileName: 'notes.exe' }, STORAGE_MSG.fileType],
     ['a whole file over 10 MiB', () => owner.token, { fileSize: 10 * MIB + 1 }, STORAGE_MSG.tooLargeSingle],
     ['a file name with control characters', () => owner.token, { fileName: 'a\u0007.jpg' }, '文件名含有不支持的字符'],

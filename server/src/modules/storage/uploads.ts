@@ -146,7 +146,7 @@ export class ArchiveUploads {
 
   /** Signs a whole-file PUT, or one part of a multipart upload when `uploadId` is given. */
   async sign(accountId: number, q: UploadSignQuery): Promise<UploadSignReply> {
-    const hall = await this.d.access.owned(accountId, q.hallNo);
+    const hall = await this.d.access.kept(accountId, q.hallNo);
     const f = this.declared(q);
     if (q.uploadId !== undefined) return this.signPart(accountId, hall, f, q);
     if (f.fileSize > SINGLE_LIMIT) refuse(STORAGE_MSG.tooLargeSingle);
@@ -197,7 +197,7 @@ export class ArchiveUploads {
 
   /** Starts a multipart upload, or takes up the unfinished one of the same file with the parts already stored. */
   async init(accountId: number, b: UploadInitBody): Promise<UploadInitReply> {
-    const hall = await this.d.access.owned(accountId, b.hallNo);
+    const hall = await this.d.access.kept(accountId, b.hallNo);
     const f = this.declared(b);
     const stored = await this.alreadyStored(hall.id, f.md5, f.fileSize);
     if (stored) return { skipUpload: true, uploadId: '', saveFileKey: stored, uploadedParts: [] };
@@ -270,7 +270,7 @@ export class ArchiveUploads {
 
   /** The report after a PUT: a part is entered in the ledger; a whole file completes its upload. */
   async report(accountId: number, b: UploadReportBody): Promise<UploadDone | null> {
-    const hall = await this.d.access.owned(accountId, b.hallNo);
+    const hall = await this.d.access.kept(accountId, b.hallNo);
     const f = this.declared(b);
     if (b.uploadId !== undefined) {
       const s = await this.session(accountId, hall.id, b.uploadId, f);
@@ -300,7 +300,7 @@ export class ArchiveUploads {
 
   /** Completes a multipart upload once per idempotency key: every part present and matching, the stored size as declared, within quota. */
   async complete(accountId: number, b: UploadCompleteBody, key: IdempotencyKey): Promise<UploadDone> {
-    const hall = await this.d.access.owned(accountId, b.hallNo);
+    const hall = await this.d.access.kept(accountId, b.hallNo);
     const f = this.declared(b);
     const s = await this.session(accountId, hall.id, b.uploadId, f);
     if (s.status === 'pending') {
