@@ -191,6 +191,11 @@ test('the owner uploads photos and a video, views them, describes one and delete
   await page.waitForTimeout(300);
   await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
   await expect(viewer).toBeHidden();
+  // The close mark says how to leave; a tap on it does not reach the picture behind.
+  await archive.locator('[data-test=media-open]').nth(1).tap();
+  await expect(viewer).toContainText('2 / 3');
+  await viewer.locator('[data-test=viewer-close]').tap();
+  await expect(viewer).toBeHidden();
 
   // Deleting the video gives its space back.
   await archive.locator('[data-test=media-videos]').tap();

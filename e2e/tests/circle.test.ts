@@ -70,6 +70,8 @@ test('relatives: an application agreed in the drawer, verification off, a member
   await expect(rel.locator('[data-test=relatives-count]')).toHaveText('1/100');
   await expect(rel.locator('[data-test=member-row]')).toHaveCount(1);
   await expect(rel.locator('[data-test=member-row]')).toContainText('管理者');
+  // The owner cannot be removed from their own hall, so their row offers no removal.
+  await expect(rel.locator('[data-test=member-remove]')).toHaveCount(0);
   await expect(rel.locator('[data-test=relatives-dot]')).toBeVisible();
 
   // The drawer: the waiting application, agreed; the member appears with its count and the dot goes.
@@ -110,10 +112,11 @@ test('relatives: an application agreed in the drawer, verification off, a member
   // The owner closes the popup, opens it again and removes the third member.
   await rel.locator('[data-test=relatives-verify]').tap();
   await expect(drawer).toHaveCount(0);
-  await rel.locator('[data-test=relatives-close]').tap();
+  await rel.locator('[data-test=relatives-x]').tap();
   await expect(rel).toHaveCount(0);
   await scene.locator('[data-test=menu-relatives]').tap();
   await expect(rel.locator('[data-test=relatives-count]')).toHaveText('3/100');
+  await expect(rel.locator('[data-test=member-remove]')).toHaveCount(2);
   await rel.locator('[data-test=member-row]', { hasText: '[逝者的学生]' }).locator('[data-test=member-remove]').tap();
   const removal = page.getByRole('dialog', { name: '温馨提示' });
   await expect(removal).toContainText('您是否要移出该用户吗');
@@ -302,7 +305,17 @@ test('a member writes a message that the banner types, in both tabs, then privat
   const input = page.locator('[data-test=message-input]');
   await page.locator('[data-test=message-publish]').tap();
   await expect(popup).toBeVisible();
+  // A letter over the limit is kept whole, counted and refused with what to cut, never cut short.
+  const letter = '爸爸，家里一切都好，妈妈身体也好。'.repeat(9);
+  await input.fill(letter);
+  await expect(input).toHaveValue(letter);
+  await expect(page.locator('[data-test=message-count]')).toContainText('153/100');
+  await expect(page.locator('[data-test=message-count]')).toContainText('已超出53字');
+  await page.locator('[data-test=message-publish]').tap();
+  await toast(page, '寄语最多100字，请删减53字后发布');
+  await expect(popup.locator('[data-test=messages-empty]')).toBeVisible();
   await input.fill('爸爸，家里一切都好');
+  await expect(page.locator('[data-test=message-count]')).toHaveText('9/100');
   await page.locator('[data-test=message-cancel]').tap();
   await popup.locator('[data-test=messages-write]').tap();
   await expect(input).toHaveValue('爸爸，家里一切都好');

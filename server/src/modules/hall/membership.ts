@@ -1,4 +1,4 @@
-import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
+import type { FollowList, HallStanding, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
@@ -56,6 +56,22 @@ export class MembershipService {
       if (isUniqueViolation(e)) refuse(applying ? HALL_MSG.applyPending : HALL_MSG.alreadyMember);
       throw e;
     }
+  }
+
+  /** Whether the caller is a member of the hall or waits on an application to it, so the join dialog asks only what is open. */
+  async standing(accountId: number, no: string): Promise<HallStanding> {
+    const hall = await this.d.access.hall(no);
+    const member = await this.d.access.membership(hall.id, accountId);
+    const open = member
+      ? undefined
+      : await this.d.db
+          .selectFrom('hall_applications')
+          .select('id')
+          .where('hall_id', '=', hall.id)
+          .where('account_id', '=', accountId)
+          .where('status', '=', 0)
+          .executeTakeFirst();
+    return { member: member ? 1 : 0, applying: open ? 1 : 0 };
   }
 
   /** Adds the membership row; new members reckon as the death date was given, with reminders off. */
