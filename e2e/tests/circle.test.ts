@@ -158,10 +158,13 @@ test('relatives: an application agreed in the drawer, verification off, a member
   await transfer.locator('[data-test=transfer-confirm]').tap();
   await expect(transfer.locator('[data-test=transfer-warning]')).toBeVisible();
   await expect(transfer.locator('[data-test=transfer-warning]')).toBeHidden({ timeout: 4000 });
+  // A number that reaches no member is said so under the field; a member's is named with the relation first.
   await transfer.locator('[data-test=transfer-phone]').fill(third.phone);
+  await expect(transfer.locator('[data-test=transfer-receiver-miss]')).toHaveText('输入的账号错误或未加入当前纪念堂');
   await transfer.locator('[data-test=transfer-confirm]').tap();
-  await toast(page, '输入的账号错误或未加入当前纪念堂');
+  await expect(transfer.locator('[data-test=transfer-warning]')).toBeVisible();
   await transfer.locator('[data-test=transfer-phone]').fill(kin.phone);
+  await expect(transfer.locator('[data-test=transfer-receiver]')).toHaveText(/将转让给：.+（逝者的外孙女婿）/);
   await transfer.locator('[data-test=transfer-confirm]').tap();
   await toast(page, '转移成功!');
   // The scene gives way to the hall list it was opened from.

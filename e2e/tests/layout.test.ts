@@ -180,7 +180,7 @@ test('the hall list and its dialogs', async ({ page, server }) => {
   await page.locator('[data-test=picker-mask] [data-test=calendar-toggle]').tap();
   await audit.screen('date picker: lunar');
   await page.keyboard.press('Escape');
-  await page.locator('[data-test=picker-mask] [data-test=death-panel] [data-test=picker-confirm]').tap();
+  await page.locator('[data-test=picker-mask] [data-test=death-panel] [data-test=picker-cancel]').tap();
   await expect(page.locator('[data-test=picker-mask]')).toHaveCount(0);
   await create.locator('[data-test=hall-sex]').tap();
   await audit.screen('sex chooser');

@@ -1,4 +1,14 @@
-import type { HallCreateBody, HallList, HallListItem, HallRecord, HallUpdateBody, MyHallsQuery, ReceiverQuery, ReceiverRecord, TransferBody } from '@quellmere/contract';
+import type {
+  HallCreateBody,
+  HallList,
+  HallListItem,
+  HallRecord,
+  HallUpdateBody,
+  MyHallsQuery,
+  ReceiverQuery,
+  ReceiverRecord,
+  TransferBody,
+} from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { SolarYmd } from '@quellmere/lunar';
 import type { Db, Tx } from '../../db/index';
