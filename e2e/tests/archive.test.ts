@@ -211,3 +211,42 @@ test('the owner uploads photos and a video, views them, describes one and delete
   await expect(tiles).toHaveCount(0);
   await expect(archive.locator('[data-test=storage-bar]')).toHaveAttribute('data-segments', '2');
 });
+
+test('back from the life-story editor the photos start again at page 1 and the grid at its top', async ({ app: page, server }) => {
+  await newUser(page, server);
+  const no = await createHallAs(page, '顾清远');
+  const [hall] = server.sql('SELECT id FROM halls WHERE no = ?', no) as { id: number }[];
+  for (let i = 0; i < 30; i++) {
+    server.sql(
+      "INSERT INTO hall_files (hall_id, account_id, type, object_key, thumb_key, file_name, size, md5, message, created_at) VALUES (?, 0, 'IMAGE', ?, '', ?, 1, '', NULL, ?)",
+      hall!.id,
+      `archive/none-${i}.jpg`,
+      `p${i}.jpg`,
+      Date.now() - i * 1000,
+    );
+  }
+  const archive = await openArchive(page);
+  await archive.locator('[data-test=tab-images]').tap();
+  const tiles = archive.locator('[data-test=media-tile]');
+  await expect(tiles).toHaveCount(15);
+  const grid = archive.locator('[data-test=media-grid]');
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(tiles).toHaveCount(30);
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+  await archive.locator('[data-test=tab-story]').tap();
+  await archive.locator('[data-test=edit]').tap();
+  const story = page.locator('[data-page="pagesIndex/lifeStory/lifeStory"]');
+  await expect(story).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/hall/file/list') && r.url().includes('type=IMAGE')) asked.push(new URL(r.url()).searchParams.get('pageNum') ?? '');
+  });
+  await story.locator('[data-test=back]').tap();
+  await archive.locator('[data-test=tab-images]').tap();
+  await expect(tiles).toHaveCount(15);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+  // The first page only, however long the grid had grown before.
+  await expect.poll(() => asked).toEqual(['1']);
+  await expect(tiles).toHaveCount(15);
+});
