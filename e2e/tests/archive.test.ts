@@ -250,3 +250,33 @@ test('back from the life-story editor the photos start again at page 1 and the g
   await expect.poll(() => asked).toEqual(['1']);
   await expect(tiles).toHaveCount(15);
 });
+
+test('a photo shows its tile while it is prepared, says why its upload failed and goes up on 重试', async ({ app: page, server }) => {
+  await newUser(page, server);
+  await createHallAs(page, '韩秋水');
+  const archive = await openArchive(page);
+  await archive.locator('[data-test=tab-images]').tap();
+  await archive.locator('[data-test=edit]').tap();
+
+  // The digest's worker is held: the file is still being prepared, and its tile is there already.
+  const heldWorker: Array<() => Promise<void>> = [];
+  await page.route(/md5\.worker[^/]*\.js/, (route) => void heldWorker.push(() => route.continue()));
+  // The store is out of reach: every PUT fails.
+  const store = (u: URL) => u.pathname.startsWith('/upload/');
+  await page.route(store, (route) => route.abort());
+  const chosen = page.waitForEvent('filechooser');
+  await archive.locator('[data-test=media-upload]').tap();
+  await (await chosen).setFiles(join(MEDIA, 'photo-village.jpg'));
+  const tile = archive.locator('[data-test=upload-tile]');
+  await expect(tile).toHaveAttribute('data-state', 'preparing');
+  await expect(tile).toContainText('准备中');
+  await expect.poll(() => heldWorker.length).toBe(1);
+  await heldWorker[0]!();
+
+  await expect(tile).toHaveAttribute('data-state', 'failed', { timeout: 30_000 });
+  await expect(tile.locator('[data-test=upload-error]')).toHaveText('网络不畅，文件未能送达');
+  await page.unroute(store);
+  await tile.locator('[data-test=upload-retry]').tap();
+  await expect(archive.locator('[data-test=media-tile]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(tile).toHaveCount(0);
+});
