@@ -17,6 +17,7 @@ import { oneTrashMigration } from './0013_one_trash';
 import { nextMemorialMigration } from './0014_next_memorial';
 import { offeringVersionsMigration } from './0015_offering_versions';
 import { hallListVersionsMigration } from './0016_hall_list_versions';
+import { planNoticesMigration } from './0017_plan_notices';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -37,6 +38,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0014_next_memorial': nextMemorialMigration(),
     '0015_offering_versions': offeringVersionsMigration(),
     '0016_hall_list_versions': hallListVersionsMigration(dialect),
+    '0017_plan_notices': planNoticesMigration(),
   };
 }
 

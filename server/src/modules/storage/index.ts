@@ -7,6 +7,7 @@ import { ArchiveUploads } from './uploads';
 import { StoragePlans } from './plans';
 import { StoragePurchases } from './purchases';
 import { Thumbnailer } from './thumbs';
+import { PlanEndNotices } from './planNotices';
 
 /** The module's services: the archive's uploads, storage plans and their purchase. */
 export function storageServices(
@@ -34,7 +35,8 @@ export function storageServices(
     trash: objectTrash,
     now,
   });
-  return { archiveUploads, storagePlans, storagePurchases };
+  const planNotices = new PlanEndNotices({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone: config.timeZone });
+  return { archiveUploads, storagePlans, storagePurchases, planNotices };
 }
 
 export type StorageModule = ReturnType<typeof storageServices> & { hallAccess: HallAccess };
