@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type RunningServer } from '../fixtures';
 import { makeAccount, signInAs, type TestAccount } from '../accounts';
-import { smallTargets, watchTapListeners, type SmallTarget } from '../touch';
+import { hiddenTexts, smallTargets, watchTapListeners, type SmallTarget } from '../touch';
 
 // Every built screen at 844 × 390, walked as a user would open it: each control it shows must take a
-// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller).
+// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller), and no text it shows
+// may lie partly under something else (an ornament, a lantern, a plate's scroll).
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -28,6 +29,7 @@ function auditor(page: Page) {
       // A screen where nothing could be reached was not measured at all (a stray mask over it, say).
       expect(found.measured, `controls reached on ${name}`).toBeGreaterThan(0);
       small.push(...found.small.map(line));
+      for (const h of await hiddenTexts(page, name)) small.push(`${h.screen}: text «${h.text}» under ${h.over}`);
     },
   };
 }
@@ -323,4 +325,25 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
   }
 
   expect(audit.small).toEqual([]);
+});
+
+test("the archive's lanterns never drift over its text", async ({ page, server }) => {
+  const me = await makeAccount(server);
+  await hallOf(server, me, '欧阳慕容雪');
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  await page.locator('[data-test=tile-hall]').tap();
+  await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
+  await page.locator('[data-test=menu-archives]').tap();
+  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  await expect(archive.locator('[data-test=person-name]')).toHaveText('欧阳慕容雪');
+  // The lanterns never stop rising: the text is hit-tested each time a new one has set off, eight times over.
+  const lanterns = archive.locator('.lantern');
+  const under: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const seen = await lanterns.count();
+    await expect.poll(() => lanterns.count(), { timeout: 15_000 }).not.toBe(seen);
+    for (const h of await hiddenTexts(page, 'archive')) under.push(`«${h.text}» under ${h.over}`);
+  }
+  expect(under).toEqual([]);
 });
