@@ -336,13 +336,27 @@ test('a member writes a message that the banner types, in both tabs, then privat
   await expect(entry).toBeVisible();
   await popup.locator('[data-test=messages-tab-all]').tap();
 
-  // The owner sees it, and has no menu on someone else's message.
+  // The owner sees it, and keeps the hall: someone else's message may be hidden (its author still sees it,
+  // marked) and shown again, but not made private or public.
   const ownerPage = await phoneOf(browser, server, owner);
   const ownerScene = await openHall(ownerPage, 'created');
   await ownerScene.locator('[data-test=menu-messages]').tap();
   const ownerPopup = ownerPage.locator('[data-test=messages]');
   await expect(ownerPopup.locator('[data-test=message]')).toHaveCount(1);
-  await expect(ownerPopup.locator('[data-test=message-menu]')).toHaveCount(0);
+  await ownerPopup.locator('[data-test=message-menu]').tap();
+  await expect(ownerPopup.locator('[data-test=message-state]')).toHaveCount(0);
+  await expect(ownerPopup.locator('[data-test=message-delete]')).toBeVisible();
+  await ownerPopup.locator('[data-test=message-hide]').tap();
+  await toast(ownerPage, '已隐藏');
+  await expect(ownerPopup.locator('[data-test=message-hidden]')).toContainText('隐藏');
+  await popup.locator('[data-test=messages-close]').tap();
+  await scene.locator('[data-test=menu-messages]').tap();
+  await expect(entry.locator('[data-test=message-hidden]')).toBeVisible();
+  await ownerPopup.locator('[data-test=message-menu]').tap();
+  await expect(ownerPopup.locator('[data-test=message-hide]')).toHaveText('恢复显示');
+  await ownerPopup.locator('[data-test=message-hide]').tap();
+  await toast(ownerPage, '已恢复显示');
+  await expect(ownerPopup.locator('[data-test=message-hidden]')).toHaveCount(0);
   await ownerPopup.locator('[data-test=messages-close]').tap();
 
   // Made private by its author, it leaves the owner's list and stays in the author's own.
@@ -367,6 +381,18 @@ test('a member writes a message that the banner types, in both tabs, then privat
   const shown = popup.locator('[data-test=message-content]', { hasText: 'onerror' });
   await expect(shown).toHaveText(markup);
   await expect(popup.locator('[data-test=message-content] img')).toHaveCount(0);
+
+  // The owner deletes someone else's message from the hall.
+  await ownerPopup.locator('[data-test=messages-close]').tap();
+  await ownerScene.locator('[data-test=menu-messages]').tap();
+  const ownerEntry = ownerPopup.locator('[data-test=message]', { hasText: 'onerror' });
+  await ownerEntry.locator('[data-test=message-menu]').tap();
+  await ownerPopup.locator('[data-test=message-delete]').tap();
+  await toast(ownerPage, '删除成功！');
+  await expect(ownerEntry).toHaveCount(0);
+  await popup.locator('[data-test=messages-close]').tap();
+  await scene.locator('[data-test=menu-messages]').tap();
+  await expect(popup.locator('[data-test=message-content]', { hasText: 'onerror' })).toHaveCount(0);
 });
 
 test('the poster carries the invitation, the number and a code of the join address, which leads to the join dialog', async ({ app: page, server, browser }) => {

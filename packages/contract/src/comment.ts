@@ -32,6 +32,10 @@ export const CommentRecord = Type.Object({
   createTime: Type.String(),
   state: CommentState,
   content: Type.String(),
+  /** 1 when the hall's owner hid it (then only its author and the owner see it). */
+  hidden: Type.Optional(Type.Integer()),
+  /** Who hid it, when hidden. */
+  hiddenBy: Type.Optional(Type.String()),
 });
 export type CommentRecord = Static<typeof CommentRecord>;
 export const CommentList = Type.Object({ records: Type.Array(CommentRecord), total: Type.Integer() });
@@ -52,6 +56,10 @@ export type CommentStateBody = Static<typeof CommentStateBody>;
 export const CommentDeleteBody = Type.Object({ id: Id }, strict);
 export type CommentDeleteBody = Static<typeof CommentDeleteBody>;
 
+/** POST /hall/comment/review body: the hall's owner hides (1) or shows again (0) any message of the hall. */
+export const CommentReviewBody = Type.Object({ id: Id, hide: CommentState }, strict);
+export type CommentReviewBody = Static<typeof CommentReviewBody>;
+
 const Nothing = Type.Null();
 
 /** Messages of remembrance in a hall. */
@@ -59,5 +67,6 @@ export const commentRoutes = defineRoutes({
   '/hall/comment/list': { method: 'GET', summary: '纪念堂寄语', query: CommentListQuery, reply: CommentList },
   '/hall/comment/add': { method: 'POST', summary: '发布寄语', body: CommentAddBody, reply: Nothing },
   '/hall/comment/updateState': { method: 'POST', summary: '寄语设为公开或私密（仅作者）', body: CommentStateBody, reply: Nothing },
-  '/hall/comment/delete': { method: 'POST', summary: '删除寄语（仅作者）', body: CommentDeleteBody, reply: Nothing },
+  '/hall/comment/delete': { method: 'POST', summary: '删除寄语（作者，或纪念堂管理者）', body: CommentDeleteBody, reply: Nothing },
+  '/hall/comment/review': { method: 'POST', summary: '隐藏或恢复寄语（纪念堂管理者）', body: CommentReviewBody, reply: Nothing },
 });

@@ -11,6 +11,8 @@ export interface HallCommentTable {
   /** 1 public, 0 private: a private message is listed to its author only. */
   state: number;
   created_at: number;
+  /** The owner who hid it; null while it is shown. */
+  hidden_by: number | null;
 }
 
 /** A report of a hall for the operators; kept when the hall goes, with the number it had. */

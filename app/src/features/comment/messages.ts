@@ -12,9 +12,12 @@ export function tapMenu(s: MenuState, id: number): void {
   s.open = !s.open;
 }
 
-/** Whether an entry carries a menu control: every entry of the own tab, the user's own entries of the all tab. */
-export function hasMenu(tab: 'all' | 'mine', createId: number, userId: number | undefined): boolean {
-  return tab === 'mine' || (userId !== undefined && createId === userId);
+/**
+ * Whether an entry carries a menu control: every entry of the own tab, the user's own entries of the all tab, and
+ * for the hall's owner (`keeper`) every entry of the all tab.
+ */
+export function hasMenu(tab: 'all' | 'mine', createId: number, userId: number | undefined, keeper = false): boolean {
+  return tab === 'mine' || keeper || (userId !== undefined && createId === userId);
 }
 
 /** Switches between public (1) and private (0), ignoring a second switch within `guard` ms of the last. */

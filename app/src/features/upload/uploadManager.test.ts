@@ -213,7 +213,7 @@ describe('a task', () => {
     expect(m.getVideos()).toEqual([expect.objectContaining({ state: 'failed', error: '网络不畅，文件未能送达', progress: 33 })]);
 
     storeDown = false;
-    m.retry(m.getVideos()[0]!.id);
+    m.retry(m.getVideos()[0]?.id ?? '');
     expect(m.getVideos()[0]?.state).toBe('uploading');
     await until(() => m.tasks.length === 0);
     expect(f.calls.filter((c) => c.kind === 'complete')).toHaveLength(1);

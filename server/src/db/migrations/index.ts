@@ -18,6 +18,7 @@ import { nextMemorialMigration } from './0014_next_memorial';
 import { offeringVersionsMigration } from './0015_offering_versions';
 import { hallListVersionsMigration } from './0016_hall_list_versions';
 import { planNoticesMigration } from './0017_plan_notices';
+import { commentReviewMigration } from './0018_comment_review';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -39,6 +40,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0015_offering_versions': offeringVersionsMigration(),
     '0016_hall_list_versions': hallListVersionsMigration(dialect),
     '0017_plan_notices': planNoticesMigration(),
+    '0018_comment_review': commentReviewMigration(),
   };
 }
 

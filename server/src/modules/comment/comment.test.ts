@@ -31,7 +31,9 @@ const CALLS: Call[] = [
     allowed: ['member'],
     req: (w) => ['POST', '/hall/comment/updateState', { body: { id: w.memberComment, state: 0, accountId: 0 } }],
   },
-  { name: 'comment/delete', allowed: ['member'], req: (w) => ['POST', '/hall/comment/delete', { body: { id: w.memberComment } }] },
+  // The hall is its owner's to keep: the owner deletes or hides anyone's message.
+  { name: 'comment/delete', allowed: ['member', 'owner'], req: (w) => ['POST', '/hall/comment/delete', { body: { id: w.memberComment } }] },
+  { name: 'comment/review', allowed: ['owner'], req: (w) => ['POST', '/hall/comment/review', { body: { id: w.memberComment, hide: 1 } }] },
   {
     name: 'report/add',
     allowed: ['member', 'applicant', 'stranger'],
@@ -132,6 +134,20 @@ describe('messages', () => {
     expect((await list(users.member, w.no, true)).records[0]).toMatchObject({ content: '妈妈，我们都好', state: 0 });
     await must(t, 'POST', '/hall/comment/delete', { token: users.member.token, body: { id: w.memberComment } });
     expect((await list(users.member, w.no, true)).records).toEqual([]);
+  });
+
+  it('a message the owner hid stays with its author and the owner, marked, until shown again', async () => {
+    const w = await world();
+    const third = await t.newUser();
+    await must(t, 'PUT', '/hall/updateStatus', { token: users.owner.token, body: { hallNo: w.no, hallStatus: 0 } });
+    await must(t, 'POST', '/hall/follow/join', { token: third.token, body: { hallNo: w.no } });
+    await must(t, 'POST', '/hall/comment/review', { token: users.owner.token, body: { id: w.memberComment, hide: 1 } });
+    expect((await list(third, w.no)).records).toEqual([]);
+    expect((await list(users.member, w.no)).records[0]).toMatchObject({ content: '妈妈，我们都好', hidden: 1 });
+    expect((await list(users.owner, w.no)).records[0]).toMatchObject({ content: '妈妈，我们都好', hidden: 1, hiddenBy: expect.any(String) });
+    await must(t, 'POST', '/hall/comment/review', { token: users.owner.token, body: { id: w.memberComment, hide: 0 } });
+    expect((await list(third, w.no)).records.map((r) => r.content)).toEqual(['妈妈，我们都好']);
+    expect((await list(third, w.no)).records[0].hidden).toBeUndefined();
   });
 
   it.each([

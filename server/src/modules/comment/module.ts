@@ -20,6 +20,8 @@ export const commentModule = defineModule({
       '/hall/comment/add': async (req) => done(s.comments.add(me(req), req.body), COMMENT_MSG.added),
       '/hall/comment/updateState': async (req) => done(s.comments.updateState(me(req), req.body.id, req.body.state), COMMENT_MSG.updated),
       '/hall/comment/delete': async (req) => done(s.comments.delete(me(req), req.body.id), COMMENT_MSG.deleted),
+      '/hall/comment/review': async (req) =>
+        done(s.comments.setHidden(me(req), req.body.id, req.body.hide === 1), req.body.hide === 1 ? COMMENT_MSG.hidden : COMMENT_MSG.shown),
     });
   },
   erasers: () => ({ account: async (trx, accountId) => void (await trx.deleteFrom('hall_comments').where('account_id', '=', accountId).execute()) }),
