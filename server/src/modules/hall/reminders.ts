@@ -5,7 +5,8 @@ import type { Db } from '../../db/index';
 import type { SmsSender } from '../../adapters/sms/index';
 import { dayIn, parseYmd, ymdText } from './rules';
 
-interface Deps {
+/** What an SMS job is built with: the database, the sender and its signature, the clock and the zone. */
+export interface SmsJobDeps {
   db: Db;
   sms: SmsSender;
   sign: string;
@@ -23,7 +24,7 @@ const BATCH = 500;
 
 /** The memorial-day SMS: one per member and hall on the anniversary of the member's reckoning. */
 export class MemorialReminders {
-  constructor(private readonly d: Deps) {}
+  constructor(private readonly d: SmsJobDeps) {}
 
   text(name: string, kind: 'solar' | 'lunar'): string {
     return `【${this.d.sign}】今天是${name}的${kind === 'lunar' ? '农历' : '公历'}纪念日，愿您寄托哀思，珍重自己。`;

@@ -1,18 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../../db/index';
-import type { SmsSender } from '../../adapters/sms/index';
+import type { SmsJobDeps } from '../hall/reminders';
 import { DAY, formatDateTime } from '../../lib/time';
 import { plainText } from '../../lib/text';
 import { FREE_STORAGE_BYTES } from '../hall/rules';
 import { MIB } from './rules';
-
-interface Deps {
-  db: Db;
-  sms: SmsSender;
-  sign: string;
-  now: () => number;
-  timeZone: string;
-}
 
 /** How long before a plan's end its owner is sent word. */
 export const PLAN_NOTICE_DAYS = 7;
@@ -21,7 +12,7 @@ export const PLAN_NOTICE_SCHEDULE = '0 9-20 * * *';
 
 /** The SMS a hall's owner gets a week before the hall's storage plan ends: once per plan and owner. */
 export class PlanEndNotices {
-  constructor(private readonly d: Deps) {}
+  constructor(private readonly d: SmsJobDeps) {}
 
   text(name: string, endDay: string): string {
     return (
