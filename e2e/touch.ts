@@ -157,3 +157,87 @@ export async function smallTargets(page: Page, screen: string, min = MIN_TOUCH):
   }, min);
   return { small: found.out.map((f) => ({ screen, ...f })), measured: found.measured };
 }
+
+/** A line of text that something else is drawn over. */
+export interface HiddenText {
+  screen: string;
+  text: string;
+  /** What covers the corner that is not the text's own. */
+  over: string;
+}
+
+/**
+ * Hit-tests the four corners of every line of text the screen shows: each must land on the text's own element
+ * or inside it. Ornaments and lanterns that let taps through are hit-tested too (every element takes the
+ * point for the audit's moment). A line covered whole (under a popup's mask) is not shown and not counted;
+ * corners outside the box that clips the text (a scrolled list, the screen) are not tested.
+ */
+export async function hiddenTexts(page: Page, screen: string): Promise<HiddenText[]> {
+  const found = await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
+    document.head.appendChild(style);
+    try {
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      const describe = (el: Element | null): string => {
+        if (!el) return '(nothing)';
+        const test = el.closest('[data-test]')?.getAttribute('data-test');
+        const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+        return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${test ? ` [${test}]` : ''}`;
+      };
+      /** The part of the screen the element's content can show in: the viewport cut by every clipping ancestor. */
+      const clipOf = (el: Element): { l: number; t: number; r: number; b: number } => {
+        const c = { l: 0, t: 0, r: vw, b: vh };
+        for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const r = p.getBoundingClientRect();
+          c.l = Math.max(c.l, r.left);
+          c.t = Math.max(c.t, r.top);
+          c.r = Math.min(c.r, r.right);
+          c.b = Math.min(c.b, r.bottom);
+        }
+        return c;
+      };
+      const out: { text: string; over: string }[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const own = n.parentElement;
+        if (!text || !own || own.closest('script, style, svg, option')) continue;
+        if (!own.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const clip = clipOf(own);
+        range.selectNodeContents(n);
+        for (const box of Array.from(range.getClientRects())) {
+          if (box.width < 4 || box.height < 4) continue;
+          // The corners of the glyphs themselves: a line's box runs above and below them by the font's
+          // ascent and descent, into the line next to it when the lines are set close.
+          const ix = Math.min(2, box.width * 0.1);
+          const iy = box.height * 0.22;
+          const corners: [number, number][] = [
+            [box.left + ix, box.top + iy],
+            [box.right - ix, box.top + iy],
+            [box.left + ix, box.bottom - iy],
+            [box.right - ix, box.bottom - iy],
+          ];
+          const tested = corners.filter(([x, y]) => x >= clip.l && x < clip.r && y >= clip.t && y < clip.b);
+          if (!tested.length) continue;
+          const hits = tested.map(([x, y]) => document.elementFromPoint(x, y));
+          // A popup, a mask or a drawer slid over the screen covers what lies under it by design: only what
+          // shares the text's layer counts.
+          const layer = (el: Element | null) => el?.closest('[role=dialog], [role=group], [class*=mask], [class*=drawer], [data-test$=editor]') ?? null;
+          const mine = hits.map((h) => !!h && (h === own || own.contains(h) || layer(h) !== layer(own)));
+          if (!mine.some(Boolean)) continue;
+          const i = mine.indexOf(false);
+          if (i >= 0) out.push({ text: text.slice(0, 20), over: describe(hits[i] ?? null) });
+        }
+      }
+      return out;
+    } finally {
+      style.remove();
+    }
+  });
+  return found.map((f) => ({ screen, ...f }));
+}

@@ -212,6 +212,11 @@ test('the owner uploads photos and a video, views them, describes one and delete
   await page.waitForTimeout(300);
   await page.touchscreen.tap(vb.x + vb.width / 2, vb.y + vb.height / 2);
   await expect(viewer).toBeHidden();
+  // The close mark says how to leave; a tap on it does not reach the picture behind.
+  await archive.locator('[data-test=media-open]').nth(1).tap();
+  await expect(viewer).toContainText('2 / 3');
+  await viewer.locator('[data-test=viewer-close]').tap();
+  await expect(viewer).toBeHidden();
 
   // Deleting the video gives its space back.
   await archive.locator('[data-test=media-videos]').tap();
@@ -226,4 +231,73 @@ test('the owner uploads photos and a video, views them, describes one and delete
   await expect(page.getByText('删除成功！')).toBeVisible();
   await expect(tiles).toHaveCount(0);
   await expect(archive.locator('[data-test=storage-bar]')).toHaveAttribute('data-segments', '2');
+});
+
+test('back from the life-story editor the photos start again at page 1 and the grid at its top', async ({ app: page, server }) => {
+  await newUser(page, server);
+  const no = await createHallAs(page, '顾清远');
+  const [hall] = server.sql('SELECT id FROM halls WHERE no = ?', no) as { id: number }[];
+  for (let i = 0; i < 30; i++) {
+    server.sql(
+      "INSERT INTO hall_files (hall_id, account_id, type, object_key, thumb_key, file_name, size, md5, message, created_at) VALUES (?, 0, 'IMAGE', ?, '', ?, 1, '', NULL, ?)",
+      hall!.id,
+      `archive/none-${i}.jpg`,
+      `p${i}.jpg`,
+      Date.now() - i * 1000,
+    );
+  }
+  const archive = await openArchive(page);
+  await archive.locator('[data-test=tab-images]').tap();
+  const tiles = archive.locator('[data-test=media-tile]');
+  await expect(tiles).toHaveCount(15);
+  const grid = archive.locator('[data-test=media-grid]');
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(tiles).toHaveCount(30);
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+  await archive.locator('[data-test=tab-story]').tap();
+  await archive.locator('[data-test=edit]').tap();
+  const story = page.locator('[data-page="pagesIndex/lifeStory/lifeStory"]');
+  await expect(story).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/hall/file/list') && r.url().includes('type=IMAGE')) asked.push(new URL(r.url()).searchParams.get('pageNum') ?? '');
+  });
+  await story.locator('[data-test=back]').tap();
+  await archive.locator('[data-test=tab-images]').tap();
+  await expect(tiles).toHaveCount(15);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+  // The first page only, however long the grid had grown before.
+  await expect.poll(() => asked).toEqual(['1']);
+  await expect(tiles).toHaveCount(15);
+});
+
+test('a photo shows its tile while it is prepared, says why its upload failed and goes up on 重试', async ({ app: page, server }) => {
+  await newUser(page, server);
+  await createHallAs(page, '韩秋水');
+  const archive = await openArchive(page);
+  await archive.locator('[data-test=tab-images]').tap();
+  await archive.locator('[data-test=edit]').tap();
+
+  // The digest's worker is held: the file is still being prepared, and its tile is there already.
+  const heldWorker: Array<() => Promise<void>> = [];
+  await page.route(/md5\.worker[^/]*\.js/, (route) => void heldWorker.push(() => route.continue()));
+  // The store is out of reach: every PUT fails.
+  const store = (u: URL) => u.pathname.startsWith('/upload/');
+  await page.route(store, (route) => route.abort());
+  const chosen = page.waitForEvent('filechooser');
+  await archive.locator('[data-test=media-upload]').tap();
+  await (await chosen).setFiles(join(MEDIA, 'photo-village.jpg'));
+  const tile = archive.locator('[data-test=upload-tile]');
+  await expect(tile).toHaveAttribute('data-state', 'preparing');
+  await expect(tile).toContainText('准备中');
+  await expect.poll(() => heldWorker.length).toBe(1);
+  await heldWorker[0]!();
+
+  await expect(tile).toHaveAttribute('data-state', 'failed', { timeout: 30_000 });
+  await expect(tile.locator('[data-test=upload-error]')).toHaveText('网络不畅，文件未能送达');
+  await page.unroute(store);
+  await tile.locator('[data-test=upload-retry]').tap();
+  await expect(archive.locator('[data-test=media-tile]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(tile).toHaveCount(0);
 });

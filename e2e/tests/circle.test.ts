@@ -72,6 +72,8 @@ test('relatives: an application agreed in the drawer, verification off, a member
   await expect(rel.locator('[data-test=relatives-count]')).toHaveText('1/100');
   await expect(rel.locator('[data-test=member-row]')).toHaveCount(1);
   await expect(rel.locator('[data-test=member-row]')).toContainText('管理者');
+  // The owner cannot be removed from their own hall, so their row offers no removal.
+  await expect(rel.locator('[data-test=member-remove]')).toHaveCount(0);
   await expect(rel.locator('[data-test=relatives-dot]')).toBeVisible();
 
   // The drawer: the waiting application, agreed; the member appears with its count and the dot goes.
@@ -112,10 +114,11 @@ test('relatives: an application agreed in the drawer, verification off, a member
   // The owner closes the popup, opens it again and removes the third member.
   await rel.locator('[data-test=relatives-verify]').tap();
   await expect(drawer).toHaveCount(0);
-  await rel.locator('[data-test=relatives-close]').tap();
+  await rel.locator('[data-test=relatives-x]').tap();
   await expect(rel).toHaveCount(0);
   await scene.locator('[data-test=menu-relatives]').tap();
   await expect(rel.locator('[data-test=relatives-count]')).toHaveText('3/100');
+  await expect(rel.locator('[data-test=member-remove]')).toHaveCount(2);
   await rel.locator('[data-test=member-row]', { hasText: '[逝者的学生]' }).locator('[data-test=member-remove]').tap();
   const removal = page.getByRole('dialog', { name: '温馨提示' });
   await expect(removal).toContainText('您是否要移出该用户吗');
@@ -157,10 +160,13 @@ test('relatives: an application agreed in the drawer, verification off, a member
   await transfer.locator('[data-test=transfer-confirm]').tap();
   await expect(transfer.locator('[data-test=transfer-warning]')).toBeVisible();
   await expect(transfer.locator('[data-test=transfer-warning]')).toBeHidden();
+  // A number that reaches no member is said so under the field; a member's is named with the relation first.
   await transfer.locator('[data-test=transfer-phone]').fill(third.phone);
+  await expect(transfer.locator('[data-test=transfer-receiver-miss]')).toHaveText('输入的账号错误或未加入当前纪念堂');
   await transfer.locator('[data-test=transfer-confirm]').tap();
-  await toast(page, '输入的账号错误或未加入当前纪念堂');
+  await expect(transfer.locator('[data-test=transfer-warning]')).toBeVisible();
   await transfer.locator('[data-test=transfer-phone]').fill(kin.phone);
+  await expect(transfer.locator('[data-test=transfer-receiver]')).toHaveText(/将转让给：.+（逝者的外孙女婿）/);
   await transfer.locator('[data-test=transfer-confirm]').tap();
   await toast(page, '转移成功!');
   // The scene gives way to the hall list it was opened from.
@@ -310,7 +316,17 @@ test('a member writes a message that the banner types, in both tabs, then privat
   const input = page.locator('[data-test=message-input]');
   await page.locator('[data-test=message-publish]').tap();
   await expect(popup).toBeVisible();
+  // A letter over the limit is kept whole, counted and refused with what to cut, never cut short.
+  const letter = '爸爸，家里一切都好，妈妈身体也好。'.repeat(9);
+  await input.fill(letter);
+  await expect(input).toHaveValue(letter);
+  await expect(page.locator('[data-test=message-count]')).toContainText('153/100');
+  await expect(page.locator('[data-test=message-count]')).toContainText('已超出53字');
+  await page.locator('[data-test=message-publish]').tap();
+  await toast(page, '寄语最多100字，请删减53字后发布');
+  await expect(popup.locator('[data-test=messages-empty]')).toBeVisible();
   await input.fill('爸爸，家里一切都好');
+  await expect(page.locator('[data-test=message-count]')).toHaveText('9/100');
   await page.locator('[data-test=message-cancel]').tap();
   await popup.locator('[data-test=messages-write]').tap();
   await expect(input).toHaveValue('爸爸，家里一切都好');
@@ -328,16 +344,27 @@ test('a member writes a message that the banner types, in both tabs, then privat
   await expect(entry).toBeVisible();
   await popup.locator('[data-test=messages-tab-all]').tap();
 
-  // The owner sees it and reviews it: hide or delete, but not the author's own choice of privacy.
+  // The owner sees it, and keeps the hall: someone else's message may be hidden (its author still sees it,
+  // marked) and shown again, but not made private or public.
   const ownerPage = await phoneOf(browser, server, owner);
   const ownerScene = await openHall(ownerPage, 'created');
   await ownerScene.locator('[data-test=menu-messages]').tap();
   const ownerPopup = ownerPage.locator('[data-test=messages]');
   await expect(ownerPopup.locator('[data-test=message]')).toHaveCount(1);
   await ownerPopup.locator('[data-test=message-menu]').tap();
-  await expect(ownerPopup.locator('[data-test=message-hide]')).toHaveText('隐藏寄语');
-  await expect(ownerPopup.locator('[data-test=message-delete]')).toBeVisible();
   await expect(ownerPopup.locator('[data-test=message-state]')).toHaveCount(0);
+  await expect(ownerPopup.locator('[data-test=message-delete]')).toBeVisible();
+  await ownerPopup.locator('[data-test=message-hide]').tap();
+  await toast(ownerPage, '已隐藏');
+  await expect(ownerPopup.locator('[data-test=message-hidden]')).toContainText('隐藏');
+  await popup.locator('[data-test=messages-close]').tap();
+  await scene.locator('[data-test=menu-messages]').tap();
+  await expect(entry.locator('[data-test=message-hidden]')).toBeVisible();
+  await ownerPopup.locator('[data-test=message-menu]').tap();
+  await expect(ownerPopup.locator('[data-test=message-hide]')).toHaveText('恢复显示');
+  await ownerPopup.locator('[data-test=message-hide]').tap();
+  await toast(ownerPage, '已恢复显示');
+  await expect(ownerPopup.locator('[data-test=message-hidden]')).toHaveCount(0);
   await ownerPopup.locator('[data-test=messages-close]').tap();
 
   // Made private by its author, it leaves the owner's list and stays in the author's own.
@@ -362,6 +389,18 @@ test('a member writes a message that the banner types, in both tabs, then privat
   const shown = popup.locator('[data-test=message-content]', { hasText: 'onerror' });
   await expect(shown).toHaveText(markup);
   await expect(popup.locator('[data-test=message-content] img')).toHaveCount(0);
+
+  // The owner deletes someone else's message from the hall.
+  await ownerPopup.locator('[data-test=messages-close]').tap();
+  await ownerScene.locator('[data-test=menu-messages]').tap();
+  const ownerEntry = ownerPopup.locator('[data-test=message]', { hasText: 'onerror' });
+  await ownerEntry.locator('[data-test=message-menu]').tap();
+  await ownerPopup.locator('[data-test=message-delete]').tap();
+  await toast(ownerPage, '删除成功！');
+  await expect(ownerEntry).toHaveCount(0);
+  await popup.locator('[data-test=messages-close]').tap();
+  await scene.locator('[data-test=menu-messages]').tap();
+  await expect(popup.locator('[data-test=message-content]', { hasText: 'onerror' })).toHaveCount(0);
 });
 
 test('the poster carries the invitation, the number and a code of the join address, which leads to the join dialog', async ({ app: page, server, browser }) => {

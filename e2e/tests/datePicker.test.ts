@@ -67,6 +67,13 @@ test('dates are picked on touch wheels in both calendars and shown in the create
   await expect(death.getByText('选择逝世日期')).toBeVisible();
   await expectSelected(birth, ['1948年', '10月', '17日']);
   await expectSelected(death, ['1949年', '10月', '17日']);
+  // The resting wheels are no one's dates: 确定 asks for each until a wheel of it has turned.
+  await death.locator('[data-test=picker-confirm]').tap();
+  const asked = page.locator('.qm-toast', { hasText: '请转动滚轮选择出生日期' });
+  await expect(asked).toBeVisible();
+  await expect(birth.locator('.dp-asked')).toBeVisible();
+  await expect(mask).toBeVisible();
+  await expect(asked).toBeHidden();
 
   // One row is 40 layout units; moving the finger up brings later entries to the middle.
   const row = (await birth.locator('[data-col=year] .wc-item').first().boundingBox())!.height;

@@ -40,6 +40,8 @@ test('a hall is created with a photo and lunar dates, joined by a relative, swit
   await form.locator('[data-test=hall-dates]').tap();
   const mask = page.locator('[data-test=picker-mask]');
   await mask.locator('[data-test=calendar-toggle]').tap();
+  // A year chosen on each wheel: the resting wheels are nobody's dates.
+  for (const panel of ['birth', 'death']) await mask.locator(`[data-test=${panel}-panel] [data-col=year] .wc-on + .wc-item`).tap();
   await expect(async () => {
     await mask.locator('[data-test=death-panel] [data-test=picker-confirm]').tap();
     await expect(mask).toHaveCount(0, { timeout: 500 });
@@ -227,8 +229,12 @@ test('the card shows the hall number and copies it; an unknown number is named i
   await expect(page.locator('[data-test=join-confirm]')).toHaveClass(/\bgrey\b/);
   await page.locator('[data-test=join-no]').fill(nearNo.slice(0, 13));
   await expect(page.locator('[data-test=join-hint]')).toHaveText('');
+  // The hall's own keeper is told at once that it is theirs already, and is not asked to join it.
   await page.locator('[data-test=join-no]').fill(nearNo);
-  await expect(page.locator('[data-test=join-hint]')).toContainText('许知远');
+  await expect(page.locator('[data-test=join-hint]')).toHaveText(/^您已是【许知远.*】的亲友$/);
+  await expect(page.locator('[data-test=join-confirm]')).toHaveClass(/\bgrey\b/);
+  await page.locator('[data-test=join-confirm]').tap();
+  await expect(page.locator('.qm-toast', { hasText: '您已是【许知远' })).toBeVisible();
   await page.locator('[data-test=join-close]').tap();
 
   // 7 days: only the near hall; it stays so after a visit to the scene, and the chip says so.

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type RunningServer } from '../fixtures';
 import { makeAccount, signInAs, type TestAccount } from '../accounts';
-import { ELDER_TOUCH, smallTargets, watchTapListeners, type SmallTarget } from '../touch';
+import { ELDER_TOUCH, hiddenTexts, smallTargets, watchTapListeners, type SmallTarget } from '../touch';
 import { accessProblems } from '../access';
 
 // Every built screen at 844 × 390, walked as a user would open it: each control it shows must take a
 // finger, 44 × 44 css px of touch area at least (the picture itself may be smaller), also with elder mode's
-// larger text, and the accessibility audit finds nothing critical or serious on it.
+// larger text; no text it shows may lie partly under something else (an ornament, a lantern, a plate's
+// scroll); and the accessibility audit finds nothing critical or serious on it.
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -40,6 +41,7 @@ function auditor(page: Page) {
         for (const t of short.small) test.info().annotations.push({ type: `under ${ELDER_TOUCH} px`, description: line(t) });
       }
       access.push(...(await accessProblems(page, name)));
+      for (const h of await hiddenTexts(page, name)) small.push(`${h.screen}: text «${h.text}» under ${h.over}`);
     },
   };
 }
@@ -197,7 +199,7 @@ test('the hall list and its dialogs', async ({ page, server }) => {
   await page.locator('[data-test=picker-mask] [data-test=calendar-toggle]').tap();
   await audit.screen('date picker: lunar');
   await page.keyboard.press('Escape');
-  await page.locator('[data-test=picker-mask] [data-test=death-panel] [data-test=picker-confirm]').tap();
+  await page.locator('[data-test=picker-mask] [data-test=death-panel] [data-test=picker-cancel]').tap();
   await expect(page.locator('[data-test=picker-mask]')).toHaveCount(0);
   await create.locator('[data-test=hall-sex]').tap();
   await audit.screen('sex chooser');
@@ -364,4 +366,25 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
   }
 
   expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+});
+
+test("the archive's lanterns never drift over its text", async ({ page, server }) => {
+  const me = await makeAccount(server);
+  await hallOf(server, me, '欧阳慕容雪');
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  await page.locator('[data-test=tile-hall]').tap();
+  await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
+  await page.locator('[data-test=menu-archives]').tap();
+  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  await expect(archive.locator('[data-test=person-name]')).toHaveText('欧阳慕容雪');
+  // The lanterns never stop rising: the text is hit-tested each time a new one has set off, eight times over.
+  const lanterns = archive.locator('.lantern');
+  const under: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const seen = await lanterns.count();
+    await expect.poll(() => lanterns.count(), { timeout: 15_000 }).not.toBe(seen);
+    for (const h of await hiddenTexts(page, 'archive')) under.push(`«${h.text}» under ${h.over}`);
+  }
+  expect(under).toEqual([]);
 });

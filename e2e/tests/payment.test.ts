@@ -114,6 +114,8 @@ test('a new user tops up through the sandbox checkout, sees the balance and the 
 
   await done.locator('[data-test=result-back]').tap();
   await expect(up).toBeVisible();
+  // The address follows the page back: a reload here starts on the top-up page, not on a spent result.
+  await expect(page).toHaveURL(/#\/pagesIndex\/topUp\/topUp/);
   await expect(up.locator('[data-test=topup-beans]')).toHaveText('680');
   await up.locator('[data-test=topup-log]').tap();
   const line = log.locator('[data-test=bean-log-line]');

@@ -76,3 +76,44 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
   await popup.locator('[data-test=extend-close]').tap();
   await expect(popup).toHaveCount(0);
 });
+
+test('the archive tells the owner of a plan ending within 30 days, and what becomes of the files after it', async ({ app: page, server }) => {
+  const owner = await makeAccount(server);
+  const hallNo = await createHall(page.request, owner.token, '沈怀安');
+  const [hall] = server.sql('SELECT id FROM halls WHERE no = ?', hallNo) as Array<{ id: number }>;
+  // The plan's end is placed by the server's own clock, half a day past the 20th day, so the count reads 20
+  // however long the test takes to get there.
+  const DAY = 86_400_000;
+  const start = Date.now() - 345 * DAY;
+  server.sql(
+    "INSERT INTO hall_storage_plans (hall_id, plan_id, storage_size, deadline_days, amount_fen, start_at, end_at, order_ref, created_at) VALUES (?, 1, 1024, 365, 1500, ?, ?, 'S-e2e', ?)",
+    hall!.id,
+    start,
+    Date.now() + 20.5 * DAY,
+    start,
+  );
+  server.sql('UPDATE halls SET total_storage = ? WHERE id = ?', 1524 * MIB, hall!.id);
+
+  await signInAs(page, owner.phone);
+  await page.locator('[data-test=tile-hall]').tap();
+  await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
+  await page.locator('[data-test=menu-archives]').tap();
+  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  const notice = archive.locator('[data-test=plan-notice]');
+  await expect(notice).toContainText(/存储套餐将于\d{4}-\d\d-\d\d（还有20天）到期。/);
+  await expect(notice).toContainText('到期后已存的照片和视频仍保留、可查看；超出免费空间（500MB）时不能再上传新文件');
+  await shots(page, 'archive-plan-notice');
+  await notice.locator('[data-test=plan-renew]').tap();
+  const popup = page.locator('[data-test=extend-popup]');
+  await expect(popup.locator('[data-test=extend-end-rule]')).toContainText('套餐到期后已存的照片和视频仍保留、可查看');
+  await popup.locator('[data-test=extend-close]').tap();
+
+  // A plan further off says nothing yet.
+  server.sql('UPDATE hall_storage_plans SET end_at = ? WHERE hall_id = ?', Date.now() + 40.5 * DAY, hall!.id);
+  await archive.locator('[data-test=back]').tap();
+  const planRead = page.waitForResponse((r) => r.url().includes('/api/storage/current'));
+  await page.locator('[data-test=menu-archives]').tap();
+  expect((await (await planRead).json()).data).toMatchObject({ daysLeft: 40 });
+  await expect(archive.locator('[data-test=storage-text]')).toHaveText('0.00/1.49G');
+  await expect(notice).toHaveCount(0);
+});

@@ -152,6 +152,21 @@ function popPages(n: number): void {
   showTop();
 }
 
+// How long a step back through the history may take before the frame stops waiting for its popstate.
+const BACK_SETTLE_MS = 400;
+let backTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Puts the address right for the page on top. A framed web page's own navigations (a checkout) sit in the
+ * same history: a step back may go through one of them without the app's window seeing it, and the address
+ * would still name a page already closed (a reload would start there).
+ */
+function settleAddress(): void {
+  clearTimeout(backTimer);
+  const t = top();
+  if (t && (history.state as { qm?: number } | null)?.qm !== t.key) history.replaceState({ qm: t.key }, '', hashOf(t));
+}
+
 /** Goes back one page (or several); the bottom page stays. */
 export function backPage(delta = 1): void {
   const n = Math.min(delta, stack.length - 1);
@@ -167,6 +182,12 @@ export function backPage(delta = 1): void {
     history.go(-steps);
   }
   popPages(n);
+  clearTimeout(backTimer);
+  backTimer = setTimeout(() => {
+    // No popstate came: the step went through a framed page's entries; the next gesture is the user's own.
+    if (ignorePops > 0) ignorePops--;
+    settleAddress();
+  }, BACK_SETTLE_MS);
 }
 
 /** Closes every page and opens the given one alone. */
@@ -203,6 +224,7 @@ export function initNavigator(): void {
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--;
+      settleAddress();
       return;
     }
     const state = ev.state as { qm?: number; layer?: number } | null;

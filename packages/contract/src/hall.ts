@@ -134,6 +134,17 @@ export type HallStatusBody = Static<typeof HallStatusBody>;
 export const TransferBody = Type.Object({ hallNo: HallNo, newOwnership: Type.String({ maxLength: 32 }) }, strict);
 export type TransferBody = Static<typeof TransferBody>;
 
+/** GET /hall/follow/standing reply: where the caller stands with a hall before asking to join it. */
+export const HallStanding = Type.Object({ member: Flag, applying: Flag });
+export type HallStanding = Static<typeof HallStanding>;
+
+/** GET /hall/transferReceiver query: the phone number a hand-over names. */
+export const ReceiverQuery = Type.Object({ hallNo: HallNo, phone: Type.String({ maxLength: 32 }) }, strict);
+export type ReceiverQuery = Static<typeof ReceiverQuery>;
+/** The member a hand-over would go to, as the owner confirms it. */
+export const ReceiverRecord = Type.Object({ nickname: Type.String(), relationship: Type.String() });
+export type ReceiverRecord = Static<typeof ReceiverRecord>;
+
 /** POST /hall/follow/join body. */
 export const JoinBody = Type.Object({ applyContent: Type.Optional(Note), hallNo: HallNo, relationship: Type.Optional(ShortText) }, strict);
 export type JoinBody = Static<typeof JoinBody>;
@@ -247,8 +258,10 @@ export const hallRoutes = defineRoutes({
   '/hall/myFollows': { method: 'GET', summary: '我关注的纪念馆', query: MyHallsQuery, reply: HallList },
   '/hall/updateStatus': { method: 'PUT', summary: '公开或隐藏纪念馆', body: HallStatusBody, reply: Nothing },
   '/hall/transferOwnership': { method: 'POST', summary: '转让纪念馆', body: TransferBody, reply: Nothing },
+  '/hall/transferReceiver': { method: 'GET', summary: '转让的接收者', query: ReceiverQuery, reply: ReceiverRecord },
 
   '/hall/follow/join': { method: 'POST', summary: '申请加入纪念馆', body: JoinBody, reply: Nothing },
+  '/hall/follow/standing': { method: 'GET', summary: '我与纪念馆的关系', query: HallNoParam, reply: HallStanding },
   '/hall/follow/cancel': { method: 'POST', summary: '退出纪念馆', body: HallNoParam, reply: Nothing },
   '/hall/follow/list': { method: 'GET', summary: '亲友列表', query: MemberListQuery, reply: FollowList },
   '/hall/follow/remove': { method: 'POST', summary: '移除亲友', body: RemoveMemberBody, reply: Nothing },

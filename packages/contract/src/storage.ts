@@ -79,6 +79,8 @@ export const CurrentStoragePlan = Type.Object({
   deadlineDays: Type.Integer(),
   startTime: Type.String(),
   endTime: Type.String(),
+  /** Whole days until the plan ends, by the server's clock. */
+  daysLeft: Type.Integer(),
 });
 export type CurrentStoragePlan = Static<typeof CurrentStoragePlan>;
 

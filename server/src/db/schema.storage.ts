@@ -53,6 +53,13 @@ export interface HallFileTable {
   created_at: number;
 }
 
+/** A plan's end notice handed to the SMS provider: inserted before sending, so each goes out once. */
+export interface StoragePlanNoticeTable {
+  plan_id: number;
+  account_id: number;
+  created_at: number;
+}
+
 export interface StoragePlanTable {
   id: Generated<number>;
   /** Megabytes. */
@@ -85,6 +92,7 @@ export interface StorageTables {
   hall_files: HallFileTable;
   storage_plans: StoragePlanTable;
   hall_storage_plans: HallStoragePlanTable;
+  storage_plan_notices: StoragePlanNoticeTable;
 }
 
 export type UploadSession = Selectable<UploadSessionTable>;

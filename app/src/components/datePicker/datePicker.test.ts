@@ -7,8 +7,9 @@ import { convert, emptyState, rebuild } from './pickerModel';
 
 type Dates = { birth: { text: string; type: string; solarDate: string }; death: { text: string; type: string; solarDate: string } };
 
-function open(preset?: { birth?: number[]; death?: number[] }) {
-  return mount(datePicker, { props: { visible: true, preset } });
+/** The picker; a test that looks at the birth date alone has a death date given after it. */
+function open(preset?: { birth?: number[]; death?: number[] }, bare = false) {
+  return mount(datePicker, { props: { visible: true, preset: bare ? preset : { death: [2024, 12, 31], ...preset } } });
 }
 
 const col = (w: VueWrapper, panel: 'birth' | 'death', name: string) => w.find(`[data-test=${panel}-panel] [data-col=${name}]`);
@@ -41,16 +42,27 @@ afterEach(() => {
 });
 
 describe('date picker', () => {
-  it('confirmed at once reports the two starting dates in the solar calendar', async () => {
-    const w = open();
+  it('asks for each date whose wheels were never turned, and refuses a death before the birth', async () => {
+    const w = open(undefined, true);
+    expect(await confirmed(w)).toBeUndefined();
+    expect(w.find('[data-test=birth-panel] .dp-asked').exists()).toBe(true);
+    await pick(w, 'birth', 'year', 150);
+    vi.advanceTimersByTime(200);
+    expect(await confirmed(w)).toBeUndefined();
+    expect(w.find('[data-test=death-panel] .dp-asked').exists()).toBe(true);
+    await pick(w, 'death', 'year', 140);
+    vi.advanceTimersByTime(200);
+    expect(await confirmed(w)).toBeUndefined();
+    await pick(w, 'death', 'year', 160);
+    vi.advanceTimersByTime(200);
     expect(await confirmed(w)).toEqual({
-      birth: { text: '公历 1948年10月17日 ', type: 'solar', solarDate: '1948-10-17' },
-      death: { text: '公历 1949年10月17日 ', type: 'solar', solarDate: '1949-10-17' },
+      birth: { text: '公历 1950年10月17日 ', type: 'solar', solarDate: '1950-10-17' },
+      death: { text: '公历 1960年10月17日 ', type: 'solar', solarDate: '1960-10-17' },
     });
   });
 
   it('switches both dates to lunar and back without moving them', async () => {
-    const w = open();
+    const w = open({ birth: [148, 9, 16], death: [149, 9, 16] });
     await toggle(w);
     expect(selected(w, 'birth')).toEqual(['一九四八年', '九月', '十五']);
     expect(w.find('[data-test=calendar-toggle]').attributes('aria-checked')).toBe('true');
@@ -119,15 +131,15 @@ describe('date picker', () => {
     await w.setProps({ preset: { birth: [2001, 5, 6], death: [201, 4, 5] } });
     vi.advanceTimersByTime(200);
     expect((await confirmed(w))?.birth.solarDate).toBe('1950-05-06');
-    await w.setProps({ preset: { birth: [2002, 5, 6] } });
-    expect((await confirmed(w))?.birth.solarDate).toBe('2002-05-06');
+    await w.setProps({ preset: { birth: [2000, 5, 6] } });
+    expect((await confirmed(w))?.birth.solarDate).toBe('2000-05-06');
   });
 
   it.each([
     ['solar', 200],
     ['lunar', 150],
   ])('in %s mode ignores 确定 for %i ms after a wheel change', async (mode, ms) => {
-    const w = open();
+    const w = open({ birth: [148, 9, 16] });
     if (mode === 'lunar') await toggle(w);
     await pick(w, 'death', 'year', 150);
     vi.advanceTimersByTime(ms - 1);

@@ -10,8 +10,10 @@ export const deleteHall = (no: string) => api.delete('/hall/delete', { no });
 export const updateHall = (body: Input<'/hall/update'>) => api.put('/hall/update', body);
 export const updateHallStatus = (hallNo: string, hallStatus: 0 | 1) => api.put('/hall/updateStatus', { hallNo, hallStatus });
 export const transferOwnership = (hallNo: string, newOwnership: string) => api.post('/hall/transferOwnership', { hallNo, newOwnership });
+export const getTransferReceiver = (hallNo: string, phone: string, opts?: RequestOptions) => api.get('/hall/transferReceiver', { hallNo, phone }, opts);
 
 export const joinHall = (body: Input<'/hall/follow/join'>) => api.post('/hall/follow/join', body);
+export const getHallStanding = (hallNo: string, opts?: RequestOptions) => api.get('/hall/follow/standing', { hallNo }, opts);
 export const leaveHall = (hallNo: string) => api.post('/hall/follow/cancel', { hallNo });
 export const switchMemorialDayType = (body: Input<'/hall/follow/switchMemorialDayType'>) => api.put('/hall/follow/switchMemorialDayType', body, { form: true });
 export const getMembers = (q: Input<'/hall/follow/list'>) => api.get('/hall/follow/list', q);

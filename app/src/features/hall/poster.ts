@@ -3,9 +3,9 @@ import type { HallRecord } from '@quellmere/contract';
 // The invitation poster's geometry and texts, in its own 554 × 286 units (multiplied by the pixel ratio when drawn).
 
 export const POSTER = { width: 554, height: 286 } as const;
-export const NUMBER_BOX = { x: 243, y: 245, w: 107, h: 20, radius: 2, border: 2 } as const;
+export const NUMBER_BOX = { y: 245, h: 20, radius: 3, border: 1, pad: 8, gap: 6 } as const;
 export const INVITATION = { x: 80, y: 220, maxWidth: 450, lineHeight: 10, maxLines: 2, size: 13 } as const;
-export const NUMBER_LINE = { x: 190, y: 250, maxWidth: 350, lineHeight: 10, maxLines: 2, size: 13 } as const;
+export const NUMBER_LINE = { y: 250, size: 13 } as const;
 /** The join address's code, on its paper plate at the poster's upper right, with its caption below. */
 export const QR = { x: 446, y: 44, size: 64, plate: 5, caption: 11 } as const;
 export const INK = '#564120';
@@ -17,9 +17,18 @@ export function invitationText(h: PosterHall): string {
   return `${h?.createNickname ?? ''}创建[${h?.personName ?? ''}${h?.callName ?? ''}]数字纪念堂--邀请您加入共同缅怀`;
 }
 
-/** The hall-number line drawn in its box. */
-export function numberLine(h: PosterHall): string {
-  return '纪念堂Id:' + (h?.no ?? '');
+export const NUMBER_LABEL = '纪念堂Id:';
+
+/**
+ * Where the hall-number line goes: the label, then the digits in a box sized to them with room on both sides,
+ * the whole centred on the poster; the label stands clear of the box's edge.
+ */
+export function numberPlacement(labelWidth: number, digitsWidth: number): { labelX: number; digitsX: number; box: { x: number; w: number } } {
+  const b = NUMBER_BOX;
+  const w = digitsWidth + 2 * b.pad;
+  const labelX = (POSTER.width - (labelWidth + b.gap + w)) / 2;
+  const x = labelX + labelWidth + b.gap;
+  return { labelX, digitsX: x + b.pad, box: { x, w } };
 }
 
 /** What "复制ID" copies. */

@@ -45,3 +45,22 @@ export function spaceText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return mb >= 1024 ? `${(mb / 1024).toFixed(1)}GB` : `${mb.toFixed(1)}MB`;
 }
+
+/** How many days before a plan's end the archive starts to say so. */
+export const PLAN_NOTICE_DAYS = 30;
+
+/** What becomes of the files once a plan has ended: the rule the archive and the storage popup state. */
+export const PLAN_END_RULE = '到期后已存的照片和视频仍保留、可查看；超出免费空间（500MB）时不能再上传新文件，续费后即可继续上传。';
+
+/**
+ * The archive's notice of the plan's end, from 30 days before it (counted by the server's clock); past the end,
+ * while the files stored exceed the free space, it says why nothing more goes up. Empty otherwise.
+ */
+export function planNotice(p: CurrentStoragePlan | null, used: number, total: number): string {
+  if (p && p.daysLeft <= PLAN_NOTICE_DAYS) {
+    const when = p.daysLeft === 0 ? '今天' : `${currentDates(p).end}（还有${p.daysLeft}天）`;
+    return `存储套餐将于${when}到期。`;
+  }
+  if (!p && total > 0 && used > total) return '存储套餐已到期，已存文件超出免费空间。';
+  return '';
+}

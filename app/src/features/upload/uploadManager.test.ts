@@ -181,7 +181,7 @@ describe('a task', () => {
     await until(() => errors.length === 1);
     const tag2 = partTag('/v/a.mp4', 3 * 10485760, 2);
     expect(errors).toEqual([`上传错误2-${tag2}`]);
-    expect(m.getVideos()).toEqual([{ id: m.tasks[0]?.id, progress: 33 }]);
+    expect(m.getVideos()).toEqual([{ id: m.tasks[0]?.id, progress: 33, state: 'failed', error: '网络不畅，文件未能送达' }]);
     expect(m.currentCount).toBe(0);
     expect(f.calls.some((c) => c.kind === 'complete')).toBe(false);
     expect(f.cache()).toHaveLength(1);
@@ -193,6 +193,30 @@ describe('a task', () => {
     next.init();
     await until(() => next.tasks.length === 0);
     expect(f.cache()).toEqual([]);
+  });
+
+  it('lists a file while it is prepared, says why it failed, and a retry sends it to the end', async () => {
+    let storeDown = true;
+    // The whole file's digest waits until the test lets it go; the parts' digests do not.
+    let digested: (v: string) => void = () => undefined;
+    const f = fakes({
+      putStatus: (url) => (storeDown && url.endsWith('/2') ? 500 : 200),
+      md5: async (b) => ((await b.text()).includes(':whole:') ? new Promise<string>((ok) => (digested = ok)) : md5(await b.text())),
+    });
+    const m = new UploadManager(f.ports);
+    const adding = m.uploadVideo({ path: '/v/c.mp4', size: 3 * 10485760 }, { hallNo: 'H1' });
+    expect(m.getVideos()).toEqual([expect.objectContaining({ state: 'preparing', progress: 0 })]);
+    await settle();
+    digested('abc');
+    await adding;
+    await until(() => m.getVideos()[0]?.state === 'failed');
+    expect(m.getVideos()).toEqual([expect.objectContaining({ state: 'failed', error: '网络不畅，文件未能送达', progress: 33 })]);
+
+    storeDown = false;
+    m.retry(m.getVideos()[0]?.id ?? '');
+    expect(m.getVideos()[0]?.state).toBe('uploading');
+    await until(() => m.tasks.length === 0);
+    expect(f.calls.filter((c) => c.kind === 'complete')).toHaveLength(1);
   });
 
   it.each([

@@ -39,6 +39,16 @@ export interface UploadCacheRecord {
 export interface UploadTaskView {
   id: string;
   progress: number;
+  /** Being copied and digested (no task yet), on its way, or stopped by a failure until retried. */
+  state: 'preparing' | 'uploading' | 'failed';
+  /** Why it stopped, in words for the family; empty unless failed. */
+  error: string;
+}
+
+/** What a tile says of a failure: the server's own words, or a plain one where the reason is technical. */
+export function tileFailure(message: string): string {
+  if (!message || /^上传错误|^上传失败$/.test(message) || !/[\u4e00-\u9fff]/.test(message)) return '网络不畅，文件未能送达';
+  return message;
 }
 
 /** Everything the manager reaches outside itself; the app passes the real ones, tests pass fakes. */
@@ -116,6 +126,8 @@ export class UploadTask {
   progress = 0;
   isStart = false;
   isSuccess = false;
+  /** Stopped by a failure; `retry` starts it again. */
+  failed = false;
   /** The reason of the last failure, for a page that shows it. */
   lastError = '';
   completeKey?: { uploadId: string; key: string };
@@ -182,6 +194,8 @@ export class UploadManager {
   /** Set by a page that wants to know of failures (the task stays and is retried at the next launch). */
   uploadErrorCall: ((task: UploadTask, message: string) => void) | null = null;
   currentCount = 0;
+  /** Files picked and still being copied and digested: shown at once, before they are tasks. */
+  private preparing: Array<{ id: string; type: UploadType }> = [];
 
   constructor(private readonly ports: UploadPorts) {}
 
@@ -218,11 +232,33 @@ export class UploadManager {
   }
 
   getImages(): UploadTaskView[] {
-    return this.imageTasks.map((t) => ({ id: t.id, progress: t.progress }));
+    return this.views('IMAGE', this.imageTasks);
   }
 
   getVideos(): UploadTaskView[] {
-    return this.videoTasks.map((t) => ({ id: t.id, progress: t.progress }));
+    return this.views('VIDEO', this.videoTasks);
+  }
+
+  private views(type: UploadType, tasks: UploadTask[]): UploadTaskView[] {
+    const waiting = this.preparing.filter((p) => p.type === type).map((p) => ({ id: p.id, progress: 0, state: 'preparing' as const, error: '' }));
+    const going = tasks.map((t) => ({
+      id: t.id,
+      progress: t.progress,
+      state: t.failed ? ('failed' as const) : ('uploading' as const),
+      error: t.failed ? tileFailure(t.lastError) : '',
+    }));
+    return [...waiting, ...going];
+  }
+
+  /** Starts a failed task again, from the parts the store already holds. */
+  retry(id: string): void {
+    const task = this.tasks.find((t) => t.id === id);
+    if (!task?.failed) return;
+    task.failed = false;
+    task.lastError = '';
+    task.isStart = false;
+    this.progressUpdateCall?.(task);
+    this.runStart();
   }
 
   private async prepare(source: FileSource, params: Record<string, unknown>): Promise<UploadTask> {
@@ -247,7 +283,15 @@ export class UploadManager {
   }
 
   private async add(source: FileSource, params: Record<string, unknown>, type: UploadType): Promise<void> {
-    const task = await this.prepare(source, params);
+    // Listed before the first wait: a large file takes seconds to copy and digest, and its tile shows meanwhile.
+    const slot = { id: 'prep-' + randomId(), type };
+    this.preparing.unshift(slot);
+    let task: UploadTask;
+    try {
+      task = await this.prepare(source, params);
+    } finally {
+      this.preparing = this.preparing.filter((p) => p !== slot);
+    }
     task.type = type;
     this.addToLists(task);
     this.saveCache();
@@ -287,8 +331,10 @@ export class UploadManager {
 
   private onError(task: UploadTask, failure: unknown): void {
     this.currentCount--;
+    task.failed = true;
     task.lastError = failureText(failure);
     this.uploadErrorCall?.(task, task.lastError);
+    this.progressUpdateCall?.(task);
     this.runStart();
   }
 

@@ -22,6 +22,7 @@ import { consoleMigration } from './0018_console';
 import { ritesLeapEarlyMigration } from './0019_rites_leap_early';
 import { accountHallListsMigration } from './0020_account_hall_lists';
 import { successionMigration } from './0021_succession';
+import { planNoticesMigration } from './0022_plan_notices';
 
 // New migrations are added here in order; names sort as they run.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -47,6 +48,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0019_rites_leap_early': ritesLeapEarlyMigration(),
     '0020_account_hall_lists': accountHallListsMigration(dialect),
     '0021_succession': successionMigration(dialect),
+    '0022_plan_notices': planNoticesMigration(),
   };
 }
 

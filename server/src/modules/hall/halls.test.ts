@@ -186,6 +186,16 @@ describe('joining', () => {
     expect(await t.api('POST', '/hall/follow/join', { token: kin.token, body: { hallNo: h.no } })).toMatchObject({ code: 500, msg: '该纪念堂亲友人数已满' });
   });
 
+  it('tells the caller whether they are a member or wait on an application', async () => {
+    const h = await createHall(t, owner);
+    const standing = (token: string) => must(t, 'GET', '/hall/follow/standing', { token, query: { hallNo: h.no } });
+    expect(await standing(other.token)).toEqual({ member: 0, applying: 0 });
+    await t.api('POST', '/hall/follow/join', { token: other.token, body: { hallNo: h.no } });
+    expect(await standing(other.token)).toEqual({ member: 0, applying: 1 });
+    expect(await standing(owner.token)).toEqual({ member: 1, applying: 0 });
+    expect(await t.api('GET', '/hall/follow/standing', { token: other.token, query: { hallNo: '99999999999999' } })).toMatchObject({ code: 500 });
+  });
+
   it('two parallel requests make one application', async () => {
     const h = await createHall(t, owner);
     const rs = await Promise.all([1, 2, 3].map(() => t.api('POST', '/hall/follow/join', { token: other.token, body: { hallNo: h.no } })));
@@ -214,7 +224,16 @@ describe('ownership and members', () => {
         code: 500,
         msg,
       });
+      // The lookup the dialog makes before it asks for confirmation refuses the same numbers.
+      expect(await t.api('GET', '/hall/transferReceiver', { token: owner.token, query: { hallNo: h.no, phone } })).toMatchObject({ code: 500, msg });
     }
+    expect(await must(t, 'GET', '/hall/transferReceiver', { token: owner.token, query: { hallNo: h.no, phone: kin.phone } })).toEqual({
+      nickname: expect.any(String),
+      relationship: '儿子',
+    });
+    expect((await t.api('GET', '/hall/transferReceiver', { token: kin.token, query: { hallNo: h.no, phone: kin.phone } })).msg).toBe(
+      '只有纪念堂管理者可以进行此操作',
+    );
     await must(t, 'POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: h.no, newOwnership: kin.phone } });
     expect((await must(t, 'GET', '/hall/getByNo', { token: kin.token, query: { no: h.no } })).ownershipId).toBe(kin.id);
     const ownerLists = await Promise.all((['/hall/myCreate', '/hall/myFollows'] as const).map((p) => must(t, 'GET', p, { token: owner.token, query: {} })));

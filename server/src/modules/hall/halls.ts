@@ -1,4 +1,14 @@
-import type { HallCreateBody, HallList, HallListItem, HallRecord, HallUpdateBody, MyHallsQuery, TransferBody } from '@quellmere/contract';
+import type {
+  HallCreateBody,
+  HallList,
+  HallListItem,
+  HallRecord,
+  HallUpdateBody,
+  MyHallsQuery,
+  ReceiverQuery,
+  ReceiverRecord,
+  TransferBody,
+} from '@quellmere/contract';
 import { sql } from 'kysely';
 import type { SolarYmd } from '@quellmere/lunar';
 import type { Db, Tx } from '../../db/index';
@@ -181,6 +191,21 @@ export class HallService {
       .where('id', '=', hall.id)
       .where('owner_id', '=', accountId)
       .execute();
+  }
+
+  /** The member a hand-over to this phone would reach, for the owner to confirm by name and relation first. */
+  async transferReceiver(accountId: number, q: ReceiverQuery): Promise<ReceiverRecord> {
+    const hall = await this.d.access.owned(accountId, q.hallNo);
+    const row = await this.d.db
+      .selectFrom('accounts as a')
+      .innerJoin('hall_members as m', (j) => j.onRef('m.account_id', '=', 'a.id').on('m.hall_id', '=', hall.id))
+      .select(['a.id', 'a.nickname', 'm.relationship'])
+      .where('a.phone', '=', q.phone.trim())
+      .where('a.password_hash', '!=', '')
+      .executeTakeFirst();
+    if (!row) refuse(HALL_MSG.transferTarget);
+    if (row.id === accountId) refuse(HALL_MSG.transferSelf);
+    return { nickname: row.nickname || '默认用户', relationship: row.relationship };
   }
 
   /** Hands the hall to a member named by phone; the former owner stays as an ordinary member. */

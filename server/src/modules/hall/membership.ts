@@ -1,4 +1,4 @@
-import type { FollowList, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
+import type { FollowList, HallStanding, JoinBody, MemberListQuery, MemorialDayType, RelationshipBody } from '@quellmere/contract';
 import { sql } from 'kysely';
 import { isUniqueViolation, type Db, type Tx } from '../../db/index';
 import { lockAccount, locked } from '../../db/lock';
@@ -35,14 +35,7 @@ export class MembershipService {
         if (!access.isPublic(hall, now)) refuse(HALL_MSG.notPublicYet);
         if (hall.hall_status === 1) {
           applying = true;
-          const open = await trx
-            .selectFrom('hall_applications')
-            .select('id')
-            .where('hall_id', '=', hall.id)
-            .where('account_id', '=', accountId)
-            .where('status', '=', 0)
-            .executeTakeFirst();
-          if (open) refuse(HALL_MSG.applyPending);
+          if (await this.openApplication(hall.id, accountId, trx)) refuse(HALL_MSG.applyPending);
           await trx
             .insertInto('hall_applications')
             .values({ hall_id: hall.id, account_id: accountId, relationship, apply_content: note, status: 0, seen: 0, created_at: now, decided_at: null })
@@ -58,6 +51,25 @@ export class MembershipService {
       if (isUniqueViolation(e)) refuse(applying ? HALL_MSG.applyPending : HALL_MSG.alreadyMember);
       throw e;
     }
+  }
+
+  /** Whether the caller is a member of the hall or waits on an application to it, so the join dialog asks only what is open. */
+  async standing(accountId: number, no: string): Promise<HallStanding> {
+    const hall = await this.d.access.hall(no);
+    const member = await this.d.access.membership(hall.id, accountId);
+    const open = member ? undefined : await this.openApplication(hall.id, accountId);
+    return { member: member ? 1 : 0, applying: open ? 1 : 0 };
+  }
+
+  /** The caller's application to the hall still waiting for the owner, if any. */
+  private openApplication(hallId: number, accountId: number, q: Pick<Db, 'selectFrom'> = this.d.db) {
+    return q
+      .selectFrom('hall_applications')
+      .select('id')
+      .where('hall_id', '=', hallId)
+      .where('account_id', '=', accountId)
+      .where('status', '=', 0)
+      .executeTakeFirst();
   }
 
   /** Adds the membership row; new members reckon as the death date was given, with reminders off. */

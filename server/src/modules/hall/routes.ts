@@ -41,9 +41,11 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/myFollows': async (req, reply) => lists.send(reply, await s.halls.myHallsMarked(me(req), false, req.query)),
       '/hall/updateStatus': async (req) => done(s.halls.updateStatus(me(req), req.body.hallNo, req.body.hallStatus)),
       '/hall/transferOwnership': async (req) => done(s.halls.transferOwnership(me(req), req.body), HALL_MSG.transferred),
+      '/hall/transferReceiver': async (req) => ok(await s.halls.transferReceiver(me(req), req.query)),
 
       // Membership
       '/hall/follow/join': async (req) => ok(null, await s.hallMembers.join(me(req), req.body)),
+      '/hall/follow/standing': async (req) => ok(await s.hallMembers.standing(me(req), req.query.hallNo)),
       '/hall/follow/cancel': async (req) => done(s.hallMembers.leave(me(req), req.body.hallNo), HALL_MSG.left),
       '/hall/follow/list': async (req) => ok(await s.hallMembers.list(me(req), req.query)),
       '/hall/follow/remove': async (req) => done(s.hallMembers.remove(me(req), req.body.id), HALL_MSG.removed),

@@ -20,5 +20,9 @@ export async function eraseHallStorage(trx: Tx, hallId: number, trash: ObjectTra
   ]);
   await trx.deleteFrom('hall_files').where('hall_id', '=', hallId).execute();
   await trx.deleteFrom('upload_sessions').where('hall_id', '=', hallId).execute();
+  await trx
+    .deleteFrom('storage_plan_notices')
+    .where('plan_id', 'in', trx.selectFrom('hall_storage_plans').select('id').where('hall_id', '=', hallId))
+    .execute();
   await trx.deleteFrom('hall_storage_plans').where('hall_id', '=', hallId).execute();
 }

@@ -8,6 +8,7 @@ import { StoragePlans } from './plans';
 import { PlanEdits } from './planEdits';
 import { StoragePurchases } from './purchases';
 import { THUMB_FOLDER, Thumbnailer } from './thumbs';
+import { PlanEndNotices } from './planNotices';
 
 /** The module's services: the archive's uploads, storage plans and their purchase. */
 export function storageServices(
@@ -36,7 +37,8 @@ export function storageServices(
     now,
   });
   for (const folder of [ARCHIVE_FOLDER, THUMB_FOLDER]) objectTrash.holdsFolder(folder, (keys) => archiveUploads.held(keys));
-  return { archiveUploads, storagePlans, storagePurchases, planEdits: new PlanEdits(db) };
+  const planNotices = new PlanEndNotices({ db, sms: adapters.sms, sign: config.sms.sign, now, timeZone: config.timeZone });
+  return { archiveUploads, storagePlans, storagePurchases, planEdits: new PlanEdits(db), planNotices };
 }
 
 export type StorageModule = ReturnType<typeof storageServices> & { hallAccess: HallAccess };

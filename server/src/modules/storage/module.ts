@@ -8,6 +8,7 @@ import { storageServices } from './index';
 import { storageCallRoutes } from './routes';
 import { diskPutRoutes } from './diskPut';
 import { eraseHallStorage } from './erase';
+import { PLAN_NOTICE_SCHEDULE } from './planNotices';
 
 /** Large files straight to the object store: signed parts, resume, quotas, and storage plans sold through the payment module's orders. */
 export const storageModule = defineModule({
@@ -29,5 +30,6 @@ export const storageModule = defineModule({
         await s.storagePlans.expirePlans();
       },
     },
+    { name: 'storage plan end notices', schedule: PLAN_NOTICE_SCHEDULE, run: async (log) => void (await s.planNotices.run(log)) },
   ],
 });

@@ -76,6 +76,8 @@ export class StoragePlans {
       deadlineDays: p.deadline_days,
       startTime: formatDateTime(p.start_at, this.d.timeZone),
       endTime: formatDateTime(p.end_at, this.d.timeZone),
+      // Whole days left by the server's clock: the app's notice counts by it, not by the phone's.
+      daysLeft: Math.max(0, Math.floor((p.end_at - this.d.now()) / DAY)),
     };
   }
 
