@@ -121,7 +121,7 @@ export class ZipWriter {
       }
       const h = Buffer.alloc(46);
       h.writeUInt32LE(0x02014b50, 0);
-      // Made by: Unix, spec 4.5; permissions in the high half of the external attributes.
+      // Made by: Unix, zip format version 4.5; permissions in the high half of the external attributes.
       h.writeUInt16LE((3 << 8) | 45, 4);
       h.writeUInt16LE(big || far ? 45 : 20, 6);
       h.writeUInt16LE(0x0800, 8);

@@ -109,13 +109,6 @@ export class HallAccess {
     return Number(hall.created_at) + this.shown.publicDelay <= now;
   }
 
-  /** The hall by number for the account: a member always, anyone else once it is public. */
-  async visible(accountId: number, no: string): Promise<void> {
-    const [row] = await this.memberRead(accountId, no.trim());
-    if (!row) refuse(HALL_MSG.notFound);
-    if (row.m_id === null && !this.isPublic(row)) refuse(HALL_MSG.notPublicYet);
-  }
-
   async membership(hallId: number, accountId: number, q: Q = this.db): Promise<HallMember | undefined> {
     return q.selectFrom('hall_members').selectAll().where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst();
   }

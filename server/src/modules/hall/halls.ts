@@ -48,14 +48,16 @@ export class HallService {
     this.byNo = prepared(d.db, (no: string) => this.withCreator().where('halls.no', '=', no), 1);
     this.byNoMark = prepared(
       d.db,
-      (no: string) =>
+      (no: string, callerId: number) =>
         d.db
           .selectFrom('halls')
           // An operator's hold (the report module's hall_holds) closes the hall to all but its owner.
           .leftJoin('hall_holds', 'hall_holds.hall_id', 'halls.id')
-          .select(['halls.id', 'halls.list_version', 'halls.owner_id', 'hall_holds.hall_id as held'])
+          // The caller's membership: a new hall shows to its members before it is public.
+          .leftJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', callerId))
+          .select(['halls.id', 'halls.list_version', 'halls.owner_id', 'halls.created_at', 'hall_holds.hall_id as held', 'm.id as m_id'])
           .where('halls.no', '=', no),
-      1,
+      2,
     );
     this.listVersion = prepared(d.db, (accountId: number) => d.db.selectFrom('hall_list_versions').select('version').where('account_id', '=', accountId), 1);
   }
@@ -91,8 +93,9 @@ export class HallService {
   /** The same for a caller, marked by the hall's id and list version, so that a reply may be kept per hall. */
   async getByNoMarked(no: string, callerId: number): Promise<Marked<HallRecord>> {
     const key = no.trim();
-    const [h] = await this.byNoMark(key);
+    const [h] = await this.byNoMark(key, callerId);
     if (!h) refuse(HALL_MSG.notFound);
+    if (h.m_id === null && !this.d.access.isPublic(h)) refuse(HALL_MSG.notPublicYet);
     if (h.held !== null && h.owner_id !== callerId) refuse(HALL_MSG.held);
     return { key, mark: `${h.id};${h.list_version}`, make: async () => ({ data: await this.getByNo(key) }) };
   }

@@ -32,10 +32,7 @@ export function hallCallRoutes(parent: FastifyInstance, s: HallModule): void {
       '/hall/create': async (req) => ok(await s.halls.create(me(req), req.body), HALL_MSG.created),
       '/hall/update': async (req) => done(s.halls.update(me(req), req.body), HALL_MSG.updated),
       '/hall/delete': async (req) => done(s.halls.delete(me(req), req.query.no), HALL_MSG.deleted),
-      '/hall/getByNo': async (req, reply) => {
-        await s.hallAccess.visible(me(req), req.query.no);
-        return records.send(reply, await s.halls.getByNoMarked(req.query.no, me(req)));
-      },
+      '/hall/getByNo': async (req, reply) => records.send(reply, await s.halls.getByNoMarked(req.query.no, me(req))),
       // Sent as kept bytes: the same until a hall shown, the caller's settings or the day change.
       '/hall/myCreate': async (req, reply) => lists.send(reply, await s.halls.myHallsMarked(me(req), true, req.query)),
       '/hall/myFollows': async (req, reply) => lists.send(reply, await s.halls.myHallsMarked(me(req), false, req.query)),
