@@ -113,7 +113,7 @@ export class Succession {
     for (;;) {
       const batch = await this.candidates(after);
       if (batch.length === 0) return passed;
-      after = batch[batch.length - 1].hallId;
+      after = batch[batch.length - 1]!.hallId;
       for (const c of batch) {
         try {
           if (await this.step(c, log)) passed++;
