@@ -71,6 +71,7 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
 
   // Back on the uploads page: the quota has risen by the plan's 2 GB, once.
   await expect(uploads).toBeVisible();
+  await expect(page).toHaveURL(/#\/pagesIndex\/uploads\/uploads/);
   expect(quota()).toBe(500 * MIB + 2048 * MIB);
   await expect(uploads.locator('[data-test=upload-space]')).toHaveText('已用 0.0MB / 共 2.5GB');
   await shots(page, 'uploads-space');
@@ -89,7 +90,7 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
 
 /** From the lobby through the hall list into the archive, with the plan in force as the archive read it. */
 async function openArchive(page: Page): Promise<{ archive: Locator; daysLeft: number | undefined }> {
-  const planRead = page.waitForResponse((r) => r.url().includes('/api/storage/current'));
+  const planRead = page.waitForResponse((r) => r.url().includes('/api/storage/current'), { timeout: 30_000 });
   await page.locator('[data-test=menu-archives]').tap();
   const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
   await expect(archive).toBeVisible();
