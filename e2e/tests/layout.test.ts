@@ -18,7 +18,17 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   // A transition begins a frame or two after what started it.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  // An ambient layer (the archive's rising lanterns) starts a finite animation after another, for ever.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().iterations === Infinity ||
+          !!((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-ambient]'),
+      ),
+  );
 }
 
 /** Collects the small controls of each screen the test shows. */
@@ -367,6 +377,31 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
     await audit.screen(name);
   }
 
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+});
+
+test("the archive's panes, read and in edit mode", async ({ page, server }) => {
+  const me = await makeAccount(server);
+  await hallOf(server, me, '欧阳慕容雪');
+  const audit = auditor(page);
+  await page.goto(server.url + '/');
+  await signInAs(page, me.phone);
+  await page.locator('[data-test=tile-hall]').tap();
+  await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
+  await page.locator('[data-test=menu-archives]').tap();
+  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  await expect(archive.locator('[data-test=story-pane]')).toContainText('暂无内容');
+  await audit.screen('archive: story');
+  for (const [tab, name] of [
+    ['tab-images', 'archive: photos'],
+    ['tab-verses', 'archive: memoirs'],
+  ] as const) {
+    await archive.locator(`[data-test=${tab}]`).tap();
+    await audit.screen(name);
+    await archive.locator('[data-test=edit]').tap();
+    await audit.screen(`${name}, editing`);
+    await archive.locator('[data-test=edit]').tap();
+  }
   expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
