@@ -321,10 +321,10 @@ describeRaces('the owner’s review against a hand-over of the hall, on a real P
     // One after the other: each message is its author's only one that minute.
     const halls = [];
     for (let i = 0; i < 12; i++) halls.push(await handedHall());
-    const acts = halls.map((_, i) => (i % 2 ? 'delete' : 'hide') as 'hide' | 'delete');
-    const replies = await Promise.all(halls.map((h, i) => Promise.all([review(users.owner, h.message, acts[i]!), handOver(h.no, h.receiver)])));
+    const acts = halls.map((_, i) => (i % 2 ? 'delete' : 'hide'));
+    const replies = await Promise.all(halls.map((h, i) => Promise.all([review(users.owner, h.message, acts[i]), handOver(h.no, h.receiver)])));
     for (const [i, h] of halls.entries()) {
-      const [acted, handed] = replies[i]!;
+      const [acted, handed] = replies[i];
       expect(handed.code, handed.msg).toBe(200);
       const owner = await t.db.selectFrom('halls').select('owner_id').where('id', '=', h.hallId).executeTakeFirstOrThrow();
       expect(Number(owner.owner_id)).toBe(h.receiver.id);
@@ -342,7 +342,7 @@ describeRaces('the owner’s review against a hand-over of the hall, on a real P
       }
     }
     // The state settled: the former owner is refused, the new one may act.
-    const left = halls.filter((_, i) => replies[i]![0].code !== 200);
+    const left = halls.filter((_, i) => replies[i][0].code !== 200);
     for (const h of left) {
       expect((await review(users.owner, h.message, 'hide')).msg).toBe('只有纪念堂管理者或守护人可以隐藏或删除他人的寄语');
       expect((await review(h.receiver, h.message, 'hide')).code).toBe(200);
