@@ -321,10 +321,14 @@ describeRaces('the owner’s review against a hand-over of the hall, on a real P
     // One after the other: each message is its author's only one that minute.
     const halls = [];
     for (let i = 0; i < 12; i++) halls.push(await handedHall());
-    const acts = halls.map((_, i) => (i % 2 ? 'delete' : 'hide'));
-    const replies = await Promise.all(halls.map((h, i) => Promise.all([review(users.owner, h.message, acts[i]), handOver(h.no, h.receiver)])));
-    for (const [i, h] of halls.entries()) {
-      const [acted, handed] = replies[i];
+    const races = await Promise.all(
+      halls.map(async (h, i) => {
+        const act: 'hide' | 'delete' = i % 2 ? 'delete' : 'hide';
+        const [acted, handed] = await Promise.all([review(users.owner, h.message, act), handOver(h.no, h.receiver)]);
+        return { h, act, acted, handed };
+      }),
+    );
+    for (const { h, act, acted, handed } of races) {
       expect(handed.code, handed.msg).toBe(200);
       const owner = await t.db.selectFrom('halls').select('owner_id').where('id', '=', h.hallId).executeTakeFirstOrThrow();
       expect(Number(owner.owner_id)).toBe(h.receiver.id);
@@ -332,8 +336,8 @@ describeRaces('the owner’s review against a hand-over of the hall, on a real P
       const recorded = (await actsBy(h.hallId, users.owner)).map((a) => a.act);
       if (acted.code === 200) {
         // Before the hand-over committed: the act stands, with its record.
-        expect(row).toEqual(acts[i] === 'hide' ? { id: h.message, hidden_by: users.owner.id } : undefined);
-        expect(recorded).toEqual([acts[i] === 'hide' ? 'hide message' : 'delete message']);
+        expect(row).toEqual(act === 'hide' ? { id: h.message, hidden_by: users.owner.id } : undefined);
+        expect(recorded).toEqual([act === 'hide' ? 'hide message' : 'delete message']);
       } else {
         // After it: refused, the message as it was, nothing recorded.
         expect(acted.msg).toBe('只有纪念堂管理者或守护人可以隐藏或删除他人的寄语');
@@ -342,8 +346,7 @@ describeRaces('the owner’s review against a hand-over of the hall, on a real P
       }
     }
     // The state settled: the former owner is refused, the new one may act.
-    const left = halls.filter((_, i) => replies[i][0].code !== 200);
-    for (const h of left) {
+    for (const { h } of races.filter((r) => r.acted.code !== 200)) {
       expect((await review(users.owner, h.message, 'hide')).msg).toBe('只有纪念堂管理者或守护人可以隐藏或删除他人的寄语');
       expect((await review(h.receiver, h.message, 'hide')).code).toBe(200);
     }
