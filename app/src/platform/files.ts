@@ -60,28 +60,44 @@ export async function canRead(path: string): Promise<boolean> {
   }
 }
 
+const copyNameOf = (source: FileSource) => `${Date.now()}_${source instanceof File ? source.name : fileNameOf(source.path)}`.replace(/[\\/]/g, '_');
+
+/** Writes a browser file into the private folder; a failed or stopped copy leaves nothing behind. */
+async function writeOpfsCopy(file: File, name: string, signal?: AbortSignal): Promise<void> {
+  const dir = await opfsTemp();
+  const handle = await dir.getFileHandle(name, { create: true });
+  const out = await handle.createWritable();
+  try {
+    await file.stream().pipeTo(out, { signal });
+  } catch (e) {
+    await dir.removeEntry(name).catch(() => undefined);
+    throw e;
+  }
+}
+
 /**
  * Copies a file into the private folder under "<ms>_<name>" and gives the copy's path; throws when the
  * file can't be read or the copy can't be written.
  */
 export async function keepPrivateCopy(source: FileSource): Promise<string> {
-  const name = `${Date.now()}_${source instanceof File ? source.name : fileNameOf(source.path)}`.replace(/[\\/]/g, '_');
+  const name = copyNameOf(source);
   if (source instanceof File || !isNative()) {
     if (!(source instanceof File)) throw new Error('no file to copy');
-    const dir = await opfsTemp();
-    const handle = await dir.getFileHandle(name, { create: true });
-    const out = await handle.createWritable();
-    try {
-      await source.stream().pipeTo(out);
-    } catch (e) {
-      await dir.removeEntry(name).catch(() => undefined);
-      throw e;
-    }
+    await writeOpfsCopy(source, name);
     return `${OPFS}${TEMP_FOLDER}/${name}`;
   }
   await Filesystem.mkdir({ path: TEMP_FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
   const copied = await Filesystem.copy({ from: source.path, to: `${TEMP_FOLDER}/${name}`, toDirectory: Directory.Data });
   return copied.uri;
+}
+
+/**
+ * The same copy of a picked browser file, whose path is known at once: the upload can read the picked file
+ * meanwhile, and `written` settles when the copy is whole (or rejects when it failed or was stopped).
+ */
+export function startPrivateCopy(file: File, signal: AbortSignal): { path: string; written: Promise<void> } {
+  const name = copyNameOf(file);
+  return { path: `${OPFS}${TEMP_FOLDER}/${name}`, written: writeOpfsCopy(file, name, signal) };
 }
 
 /** Deletes every entry of the private folder with this name; failures are ignored. */

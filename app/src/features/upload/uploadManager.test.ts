@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Envelope } from '../../api/client';
-import { splitParts, STORE_BUSY_MSG, TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
+import { PARALLEL_PARTS, splitParts, STORE_BUSY_MSG, TASK_CACHE_KEY, UploadManager, type UploadCacheRecord, type UploadPorts } from './uploadManager';
 
 const MIB = 1048576;
 const GIB = 1073741824;
@@ -60,6 +60,7 @@ function fakes(over: Partial<UploadPorts> & { putStatus?: (url: string, n: numbe
     whole: async (path, size) => new Blob([`${path}:whole:${size}`]),
     canRead: async () => true,
     copy: async () => '/copy',
+    copyAside: () => ({ path: '/copy', written: Promise.resolve() }),
     removeCopy: async () => undefined,
     mime: (ext) => (ext === 'mp4' ? 'video/mp4' : 'image/jpeg'),
     loadCache: () => cache,
@@ -181,7 +182,8 @@ describe('a task', () => {
     await until(() => errors.length === 1);
     const tag2 = partTag('/v/a.mp4', 3 * 10485760, 2);
     expect(errors).toEqual([`上传错误2-${tag2}`]);
-    expect(m.getVideos()).toEqual([{ id: m.tasks[0]?.id, progress: 33, state: 'failed', error: '网络不畅，文件未能送达' }]);
+    // Parts 1 and 3 went up beside the failing part 2.
+    expect(m.getVideos()).toEqual([{ id: m.tasks[0]?.id, progress: 67, state: 'failed', error: '网络不畅，文件未能送达' }]);
     expect(m.currentCount).toBe(0);
     expect(f.calls.some((c) => c.kind === 'complete')).toBe(false);
     expect(f.cache()).toHaveLength(1);
@@ -210,13 +212,77 @@ describe('a task', () => {
     digested('abc');
     await adding;
     await until(() => m.getVideos()[0]?.state === 'failed');
-    expect(m.getVideos()).toEqual([expect.objectContaining({ state: 'failed', error: '网络不畅，文件未能送达', progress: 33 })]);
+    expect(m.getVideos()).toEqual([expect.objectContaining({ state: 'failed', error: '网络不畅，文件未能送达', progress: 67 })]);
 
     storeDown = false;
     m.retry(m.getVideos()[0]?.id ?? '');
     expect(m.getVideos()[0]?.state).toBe('uploading');
     await until(() => m.tasks.length === 0);
     expect(f.calls.filter((c) => c.kind === 'complete')).toHaveLength(1);
+  });
+
+  it('keeps four parts on their way at once and names them in order in the completion, whatever order they end in', async () => {
+    const held: Array<{ n: number; go: () => void }> = [];
+    let most = 0;
+    const f = fakes({
+      putStatus: (url) =>
+        new Promise<number>((ok) => {
+          held.push({ n: Number(url.split('/').pop()), go: () => ok(200) });
+          most = Math.max(most, held.length);
+        }),
+    });
+    const m = new UploadManager(f.ports);
+    await m.uploadVideo({ path: '/v/d.mp4', size: 5 * 10485760 }, { hallNo: 'H1' });
+    for (let left = 5; left > 0; left--) {
+      await until(() => held.length === Math.min(PARALLEL_PARTS, left));
+      // The newest first: part 4 ends before 1, 2 and 3.
+      held.pop()!.go();
+    }
+    await until(() => m.tasks.length === 0);
+    expect(most).toBe(PARALLEL_PARTS);
+    const parts = f.calls.find((c) => c.kind === 'complete')!.body.uploadedParts as { partNumber: number; tag: string }[];
+    expect(parts).toEqual([1, 2, 3, 4, 5].map((n) => ({ partNumber: n, tag: partTag('/v/d.mp4', 5 * 10485760, n) })));
+  });
+
+  it('sends a picked file while its private copy is written, and keeps it for the next launch only once the copy is whole', async () => {
+    let written: () => void = () => undefined;
+    let stopped = false;
+    const removed: string[] = [];
+    const f = fakes({
+      copyAside: (_file, signal) => {
+        signal.addEventListener('abort', () => (stopped = true));
+        return { path: 'opfs:_temp/1_e.mp4', written: new Promise<void>((ok) => (written = ok)) };
+      },
+      putStatus: () => new Promise<number>(() => undefined),
+      removeCopy: async (name) => void removed.push(name),
+    });
+    const m = new UploadManager(f.ports);
+    await m.uploadVideo(new File(['x'.repeat(11 * MIB)], 'e.mp4'), { hallNo: 'H1' });
+    await until(() => f.puts.length === 2);
+    expect(f.cache()).toEqual([]);
+    written();
+    await until(() => f.cache()?.length === 1);
+    expect(f.cache()![0]!.file.path).toBe('opfs:_temp/1_e.mp4');
+
+    // Done before its copy is whole: the copy is stopped and removed.
+    const g = fakes({
+      copyAside: (_file, signal) => ({
+        path: 'opfs:_temp/2_s.jpg',
+        written: new Promise<void>((_, no) =>
+          signal.addEventListener('abort', () => {
+            stopped = true;
+            no(new Error('stopped'));
+          }),
+        ),
+      }),
+      removeCopy: async (name) => void removed.push(name),
+    });
+    const n = new UploadManager(g.ports);
+    await n.uploadImage(new File(['photo'], 's.jpg'), { hallNo: 'H1' });
+    await until(() => removed.length === 1);
+    expect(stopped).toBe(true);
+    expect(removed).toEqual(['2_s.jpg']);
+    expect(g.cache()).toEqual([]);
   });
 
   it.each([

@@ -10,6 +10,8 @@ export const PART_ATTEMPTS = 3;
 export const COMPLETE_ATTEMPTS = 3;
 /** No new task starts while more than this many run. */
 export const RUNNING_GATE = 3;
+/** Parts of one task on their way at once: while one waits for its signing, report or digest, others fill the wire. */
+export const PARALLEL_PARTS = 4;
 export const TASK_CACHE_KEY = 'upload_task_cache_key';
 
 export type UploadType = 'IMAGE' | 'VIDEO';
@@ -64,6 +66,8 @@ export interface UploadPorts {
   whole(path: string, size: number): Promise<Blob>;
   canRead(path: string): Promise<boolean>;
   copy(source: FileSource): Promise<string>;
+  /** The private copy of a picked browser file, written while the upload reads the picked file itself. */
+  copyAside(file: File, signal: AbortSignal): { path: string; written: Promise<void> };
   removeCopy(name: string): Promise<void>;
   mime(ext: string): string;
   loadCache(): UploadCacheRecord[] | undefined;
@@ -131,6 +135,10 @@ export class UploadTask {
   /** The reason of the last failure, for a page that shows it. */
   lastError = '';
   completeKey?: { uploadId: string; key: string };
+  /** The picked file itself, read while it is at hand (this run of the app); the private copy after a reload. */
+  live?: Blob;
+  /** Set while the private copy is still being written: the task is kept in the cache only once it is whole. */
+  copying?: { written: Promise<void>; stop: () => void };
 
   constructor(
     readonly id: string,
@@ -264,11 +272,22 @@ export class UploadManager {
   private async prepare(source: FileSource, params: Record<string, unknown>): Promise<UploadTask> {
     let path: string;
     let digest: Promise<string>;
+    let copying: UploadTask['copying'];
     if (source instanceof File) {
-      // A browser file is read twice at once, into its private copy and through the digest.
+      // The copy only serves a later launch: the upload reads the picked file, and the copy is written
+      // beside the digest and the parts instead of before them.
       digest = this.ports.md5(source);
-      digest.catch(() => undefined);
-      path = await this.ports.copy(source);
+      const stop = new AbortController();
+      const aside = this.ports.copyAside(source, stop.signal);
+      aside.written.catch(() => undefined);
+      copying = { written: aside.written, stop: () => stop.abort() };
+      path = aside.path;
+      try {
+        await digest;
+      } catch (e) {
+        copying.stop();
+        throw e;
+      }
     } else {
       path = (await this.ports.canRead(source.path)) ? source.path : await this.ports.copy(source);
       digest = this.ports.whole(path, source.size).then((b) => this.ports.md5(b));
@@ -279,7 +298,21 @@ export class UploadManager {
     const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
     const md5 = (await digest).toLowerCase();
     const fileInfo: FileInfo = { name, mime: this.ports.mime(ext), md5, path, size, ext };
-    return this.makeTask(randomId(), { path, size }, fileInfo, { ...params });
+    const task = this.makeTask(randomId(), { path, size }, fileInfo, { ...params });
+    if (source instanceof File) {
+      task.live = source;
+      task.copying = copying;
+      // Kept for the next launch once the copy is whole; a copy that failed leaves the upload going on from the
+      // picked file, only not resumable after a reload.
+      copying!.written.then(
+        () => {
+          task.copying = undefined;
+          if (!task.isSuccess) this.saveCache();
+        },
+        () => undefined,
+      );
+    }
+    return task;
   }
 
   private async add(source: FileSource, params: Record<string, unknown>, type: UploadType): Promise<void> {
@@ -315,7 +348,7 @@ export class UploadManager {
   }
 
   private saveCache(): void {
-    this.ports.saveCache(this.tasks.map((t) => t.getUploadInfo()));
+    this.ports.saveCache(this.tasks.filter((t) => !t.copying).map((t) => t.getUploadInfo()));
   }
 
   private onSuccess(task: UploadTask): void {
@@ -350,7 +383,15 @@ export class UploadManager {
     }
     task.isSuccess = true;
     task.success();
-    this.ports.removeCopy(task.fileInfo.name).catch(() => undefined);
+    // A copy still being written is no longer needed: stopped, it removes itself.
+    task.copying?.stop();
+    const removed = task.copying ? task.copying.written.catch(() => undefined) : Promise.resolve();
+    void removed.then(() => this.ports.removeCopy(task.fileInfo.name)).catch(() => undefined);
+  }
+
+  /** Bytes [start, end) of the task's file: from the picked file while it is at hand. */
+  private readPart(task: UploadTask, start: number, end: number): Promise<Blob> {
+    return task.live ? Promise.resolve(task.live.slice(start, end)) : this.ports.read(task.fileInfo.path, start, end);
   }
 
   private fileFields(task: UploadTask) {
@@ -374,7 +415,7 @@ export class UploadManager {
       return;
     }
     task.uploadFileKey = s.saveFileKey;
-    const body = await this.ports.whole(task.fileInfo.path, task.fileInfo.size);
+    const body = task.live ?? (await this.ports.whole(task.fileInfo.path, task.fileInfo.size));
     const r = await this.ports.put(s.preSignedUrl, this.headersFor(task, s.headers), body).catch(() => null);
     if (!r || r.status !== 200) throw putFailure(r?.status, '上传失败');
     task.setProgress(100);
@@ -404,38 +445,58 @@ export class UploadManager {
     // By number and tag: a file can hold the same bytes in several parts (a padded video), and a part
     // is only stored when the store holds it under its own number.
     const stored = new Map((init.uploadedParts ?? []).map((p) => [p.partNumber, p.tag]));
-    // A part is a Blob slice of the file, read when it is hashed and sent; the next part's digest is
-    // worked out (in the worker) while this one is on its way, so the wire never waits for the hash.
-    const digestOf = async (i: number) => {
-      const part = parts[i];
-      if (!part) throw new Error(`no part ${i + 1}`);
-      const bytes = await this.ports.read(task.fileInfo.path, part.start, part.end);
-      return { bytes, digest: (await this.ports.md5(bytes)).toLowerCase() };
-    };
-    let next: Promise<{ bytes: Blob; digest: string }> | null = parts.length ? digestOf(0) : null;
-    for (const [i, part] of parts.entries()) {
-      const { bytes, digest } = await next!;
-      next = i + 1 < parts.length ? digestOf(i + 1) : null;
-      next?.catch(() => undefined);
-      if (stored.get(part.partNumber) === digest) {
-        task.uploadedPartTags.push({ partNumber: part.partNumber, tag: digest });
-        this.partsDone(task, part.partNumber);
-        continue;
+    // A part is a Blob slice of the file, read when it is hashed and sent (a handle, not its bytes). A few
+    // parts go at once, each hashed in the worker just before its signing, so that neither the wire nor
+    // the store waits for a digest or a round trip of the API.
+    // Each part's digest is started a round of parts ahead, so that a lane finds it ready when it takes the part.
+    const digests = new Map<number, Promise<{ bytes: Blob; digest: string }>>();
+    const digestOf = (i: number) => {
+      let d = digests.get(i);
+      if (!d) {
+        const part = parts[i]!;
+        d = this.readPart(task, part.start, part.end).then(async (bytes) => ({ bytes, digest: (await this.ports.md5(bytes)).toLowerCase() }));
+        d.catch(() => undefined);
+        digests.set(i, d);
       }
-      await this.transferPart(task, bytes, part.partNumber, part.chunkSize, digest);
-      this.partsDone(task, part.partNumber);
-    }
+      return d;
+    };
+    let next = 0;
+    let done = 0;
+    let failure: { e: unknown } | null = null;
+    const tags = new Map<number, string>();
+    const lane = async () => {
+      while (!failure && next < parts.length) {
+        const i = next++;
+        const part = parts[i]!;
+        try {
+          for (let j = i; j < Math.min(parts.length, i + 1 + PARALLEL_PARTS); j++) void digestOf(j);
+          const { bytes, digest } = await digestOf(i);
+          digests.delete(i);
+          if (failure) return;
+          if (stored.get(part.partNumber) === digest) tags.set(part.partNumber, digest);
+          else tags.set(part.partNumber, await this.transferPart(task, bytes, part.partNumber, part.chunkSize, digest));
+        } catch (e) {
+          failure ??= { e };
+          return;
+        }
+        this.partsDone(task, ++done);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_PARTS, parts.length) }, lane));
+    if (failure) throw (failure as { e: unknown }).e;
+    // The completion names the parts in order, whatever order they arrived in.
+    task.uploadedPartTags = parts.map((p) => ({ partNumber: p.partNumber, tag: tags.get(p.partNumber)! }));
     await this.complete(task, fields);
   }
 
-  private async transferPart(task: UploadTask, bytes: Blob, partNumber: number, chunkSize: number, digest: string): Promise<void> {
+  /** Sends one part; gives the tag the completion names it by. */
+  private async transferPart(task: UploadTask, bytes: Blob, partNumber: number, chunkSize: number, digest: string): Promise<string> {
     const q = { ...this.fileFields(task), chunkSize, uploadId: task.uploadId, partNumber, chunkMd5: digest };
     // A refused signing ends the task: leaving the part out of the completion would store a corrupt file.
     const s = need(await this.ports.sign(q));
     if (s.skipUpload) {
       // The store holds this part already; its tag is its digest, and the completion must name it.
-      task.uploadedPartTags.push({ partNumber, tag: digest });
-      return;
+      return digest;
     }
     let status: number | undefined;
     for (let attempt = 1; attempt <= PART_ATTEMPTS; attempt++) {
@@ -443,9 +504,8 @@ export class UploadManager {
       status = r?.status;
       if (!r || r.status !== 200) continue;
       const tag = r.etag.replace(/"/g, '');
-      task.uploadedPartTags.push({ partNumber, tag });
       await this.ports.report({ ...q, chunkMd5: tag });
-      return;
+      return tag;
     }
     throw putFailure(status, `上传错误${partNumber}-${digest}`);
   }
