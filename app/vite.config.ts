@@ -116,7 +116,7 @@ const SPLASH_MARK = '<!-- splash -->';
 const LAUNCH_PAGES = /\/pages\/pagesIndex\/(main|loading|kong|register)\/\1\.vue$/;
 
 /**
- * Puts the splash's script into index.html itself, built from src/splash/boot.ts, so that the splash is drawn
+ * Puts the splash's script into index.html itself, built from src/features/launch/splashBoot.ts, so that the splash is drawn
  * from the first bytes of the page, not after the app's code has come over a slow network. The app's
  * stylesheets move after it into the body: in the head they would hold the first paint back until they
  * arrive, where they still hold back the app's script, which must not run unstyled. The launch road's own
@@ -129,7 +129,7 @@ function inlineSplash(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!html.includes(SPLASH_MARK)) return html;
-        const bundle = await rolldown({ input: resolve(import.meta.dirname, 'src/splash/boot.ts'), logLevel: 'warn' });
+        const bundle = await rolldown({ input: resolve(import.meta.dirname, 'src/features/launch/splashBoot.ts'), logLevel: 'warn' });
         let script: string;
         try {
           const { output } = await bundle.generate({ format: 'iife', minify: true });
@@ -155,9 +155,7 @@ function inlineSplash(): Plugin {
           };
           for (const c of chunks) if (c.facadeModuleId && LAUNCH_PAGES.test(c.facadeModuleId)) visit(c.fileName);
         }
-        return head
-          .replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
-          .replace(SPLASH_MARK, () => [script, ...sheets].join('\n    '));
+        return head.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`).replace(SPLASH_MARK, () => [script, ...sheets].join('\n    '));
       },
     },
   };

@@ -1,8 +1,8 @@
 // The launch splash: the dark ground, the title, a butterfly, the typed line and the bar with its lantern.
-// index.html draws it with the first bytes it sends (this module is inlined there, see vite.config.ts), so
+// index.html draws it with the first bytes it sends (through splashBoot.ts, inlined there by vite.config.ts), so
 // the bar runs while the app's code is still on its way; the loading page then takes the same splash over.
 // No Vue and no app styles here: nothing of the bundle is loaded yet when it first draws.
-import { LOADING_TEXT, PROGRESS_MAX, PROGRESS_START, TICK_MS, TYPE_MS, nextProgress, progressPercent } from '../pages/pagesIndex/loading/progress';
+import { LOADING_TEXT, PROGRESS_MAX, PROGRESS_START, TICK_MS, TYPE_MS, nextProgress, progressPercent } from './progress';
 
 export interface Splash {
   /** The splash's root; the loading page moves it into its own. */

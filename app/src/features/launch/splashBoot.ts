@@ -1,5 +1,5 @@
-// Inlined at the end of index.html's body: draws the splash before any file of the app has arrived.
-import { applyTurn } from '../frame/turn';
+// Inlined into index.html's body (vite.config.ts): draws the splash before any file of the app has arrived.
+import { applyTurn } from '../../frame/turn';
 import { drawSplash, leaveSplash, splashLeft } from './splash';
 
 applyTurn('landscape', false);
