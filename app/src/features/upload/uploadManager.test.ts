@@ -262,7 +262,7 @@ describe('a task', () => {
     expect(f.cache()).toEqual([]);
     written();
     await until(() => f.cache()?.length === 1);
-    expect(f.cache()![0]!.file.path).toBe('opfs:_temp/1_e.mp4');
+    expect(f.cache()![0].file.path).toBe('opfs:_temp/1_e.mp4');
 
     // Done before its copy is whole: the copy is stopped and removed.
     const g = fakes({

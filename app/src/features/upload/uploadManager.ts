@@ -453,7 +453,7 @@ export class UploadManager {
     const digestOf = (i: number) => {
       let d = digests.get(i);
       if (!d) {
-        const part = parts[i]!;
+        const part = parts[i];
         d = this.readPart(task, part.start, part.end).then(async (bytes) => ({ bytes, digest: (await this.ports.md5(bytes)).toLowerCase() }));
         d.catch(() => undefined);
         digests.set(i, d);
@@ -467,7 +467,7 @@ export class UploadManager {
     const lane = async () => {
       while (!failure && next < parts.length) {
         const i = next++;
-        const part = parts[i]!;
+        const part = parts[i];
         try {
           for (let j = i; j < Math.min(parts.length, i + 1 + PARALLEL_PARTS); j++) void digestOf(j);
           const { bytes, digest } = await digestOf(i);
