@@ -13,9 +13,10 @@ export interface Splash {
   stop(): void;
 }
 
-// Lengths in layout units as the app's styles write them (`calc(n * var(--u))`), font sizes scaled with large text.
+// Lengths in layout units as the app's styles write them (`calc(n * var(--u))`), font sizes scaled with large text;
+// the app's type, named here too, as the app's stylesheet may not have arrived yet.
 const CSS = `
-.qm-splash{position:absolute;inset:0;overflow:hidden;background:#14080a;color:#e6c989}
+.qm-splash{position:absolute;inset:0;overflow:hidden;background:#14080a;color:#e6c989;font-family:'Noto Serif SC','Noto Serif SC Rest','LXGW WenKai',serif}
 .qm-splash .bg{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .qm-splash .logo{position:absolute;left:50%;top:9%;height:34%;transform:translateX(-50%);filter:drop-shadow(0 0 calc(12 * var(--u)) rgba(230,201,137,.35))}
 .qm-splash .butterfly{position:absolute;width:calc(70 * var(--u));left:76%;top:44%;animation:qm-splash-drift 9s ease-in-out infinite}
