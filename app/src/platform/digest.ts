@@ -1,6 +1,6 @@
 // MD5 digests of files and byte blocks (our own WebAssembly MD5), computed in workers so the page never stutters.
 
-/** Workers at most: an upload hashes several parts at once, and one worker would hash them one after another. */
+/** Workers at most: several uploads hash at once (a file being picked, another's next part), and one worker would take them in turn. */
 const POOL = 2;
 
 interface Hasher {
@@ -34,14 +34,26 @@ function hasher(): Hasher {
   return pool.reduce((a, b) => (b.busy < a.busy ? b : a));
 }
 
-/** MD5 of a file or byte block as 32 lowercase hexadecimal digits. */
-export function md5Hex(blob: Blob): Promise<string> {
+function ask(blob: Blob, copyTo?: { folder: string; name: string }): Promise<string> {
   return new Promise((ok, fail) => {
     const id = ++seq;
     const by = hasher();
     by.busy++;
     waiting.set(id, { ok, fail, by });
     // A Blob is a handle: the worker reads the bytes itself, nothing is copied here.
-    by.worker.postMessage({ id, blob });
+    by.worker.postMessage({ id, blob, copyTo });
   });
+}
+
+/** MD5 of a file or byte block as 32 lowercase hexadecimal digits. */
+export function md5Hex(blob: Blob): Promise<string> {
+  return ask(blob);
+}
+
+/**
+ * The same MD5, while the bytes are written on their way into a file of the origin-private file system
+ * (folder/name); rejects, leaving no file, when either fails.
+ */
+export function md5HexCopying(blob: Blob, folder: string, name: string): Promise<string> {
+  return ask(blob, { folder, name });
 }

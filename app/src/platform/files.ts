@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { md5HexCopying } from './digest';
 import { isNative } from './native';
 
 // Files the upload manager reads part by part. A browser's File has no path, so each queued file is
@@ -60,44 +61,29 @@ export async function canRead(path: string): Promise<boolean> {
   }
 }
 
-const copyNameOf = (source: FileSource) => `${Date.now()}_${source instanceof File ? source.name : fileNameOf(source.path)}`.replace(/[\\/]/g, '_');
+const copyNameOf = (fileName: string) => `${Date.now()}_${fileName}`.replace(/[\\/]/g, '_');
 
-/** Writes a browser file into the private folder; a failed or stopped copy leaves nothing behind. */
-async function writeOpfsCopy(file: File, name: string, signal?: AbortSignal): Promise<void> {
-  const dir = await opfsTemp();
-  const handle = await dir.getFileHandle(name, { create: true });
-  const out = await handle.createWritable();
-  try {
-    await file.stream().pipeTo(out, { signal });
-  } catch (e) {
-    await dir.removeEntry(name).catch(() => undefined);
-    throw e;
-  }
+/**
+ * Copies a picked browser file into the private folder under "<ms>_<name>" and works out its whole-file MD5
+ * from the same reading of its bytes (in a worker); gives the copy's path and the digest, and throws, leaving
+ * no copy, when the file can't be read or the copy can't be written.
+ */
+export async function keepDigestedCopy(file: File): Promise<{ path: string; md5: string }> {
+  const name = copyNameOf(file.name);
+  const md5 = await md5HexCopying(file, TEMP_FOLDER, name);
+  return { path: `${OPFS}${TEMP_FOLDER}/${name}`, md5 };
 }
 
 /**
- * Copies a file into the private folder under "<ms>_<name>" and gives the copy's path; throws when the
- * file can't be read or the copy can't be written.
+ * Copies a file at a path into the app's private folder under "<ms>_<name>" and gives the copy's path;
+ * throws when the file can't be read or the copy can't be written.
  */
-export async function keepPrivateCopy(source: FileSource): Promise<string> {
-  const name = copyNameOf(source);
-  if (source instanceof File || !isNative()) {
-    if (!(source instanceof File)) throw new Error('no file to copy');
-    await writeOpfsCopy(source, name);
-    return `${OPFS}${TEMP_FOLDER}/${name}`;
-  }
+export async function keepPrivateCopy(source: FileDescriptor): Promise<string> {
+  if (!isNative()) throw new Error('no file to copy');
+  const name = copyNameOf(fileNameOf(source.path));
   await Filesystem.mkdir({ path: TEMP_FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
   const copied = await Filesystem.copy({ from: source.path, to: `${TEMP_FOLDER}/${name}`, toDirectory: Directory.Data });
   return copied.uri;
-}
-
-/**
- * The same copy of a picked browser file, whose path is known at once: the upload can read the picked file
- * meanwhile, and `written` settles when the copy is whole (or rejects when it failed or was stopped).
- */
-export function startPrivateCopy(file: File, signal: AbortSignal): { path: string; written: Promise<void> } {
-  const name = copyNameOf(file);
-  return { path: `${OPFS}${TEMP_FOLDER}/${name}`, written: writeOpfsCopy(file, name, signal) };
 }
 
 /** Deletes every entry of the private folder with this name; failures are ignored. */

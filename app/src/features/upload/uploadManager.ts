@@ -10,8 +10,6 @@ export const PART_ATTEMPTS = 3;
 export const COMPLETE_ATTEMPTS = 3;
 /** No new task starts while more than this many run. */
 export const RUNNING_GATE = 3;
-/** Parts of one task on their way at once: while one waits for its signing, report or digest, others fill the wire. */
-export const PARALLEL_PARTS = 4;
 export const TASK_CACHE_KEY = 'upload_task_cache_key';
 
 export type UploadType = 'IMAGE' | 'VIDEO';
@@ -65,9 +63,9 @@ export interface UploadPorts {
   read(path: string, start: number, end: number): Promise<Blob>;
   whole(path: string, size: number): Promise<Blob>;
   canRead(path: string): Promise<boolean>;
-  copy(source: FileSource): Promise<string>;
-  /** The private copy of a picked browser file, written while the upload reads the picked file itself. */
-  copyAside(file: File, signal: AbortSignal): { path: string; written: Promise<void> };
+  copy(source: FileDescriptor): Promise<string>;
+  /** The private copy of a picked browser file and its whole-file MD5, from one reading of its bytes. */
+  copyDigested(file: File): Promise<{ path: string; md5: string }>;
   removeCopy(name: string): Promise<void>;
   mime(ext: string): string;
   loadCache(): UploadCacheRecord[] | undefined;
@@ -135,10 +133,6 @@ export class UploadTask {
   /** The reason of the last failure, for a page that shows it. */
   lastError = '';
   completeKey?: { uploadId: string; key: string };
-  /** The picked file itself, read while it is at hand (this run of the app); the private copy after a reload. */
-  live?: Blob;
-  /** Set while the private copy is still being written: the task is kept in the cache only once it is whole. */
-  copying?: { written: Promise<void>; stop: () => void };
 
   constructor(
     readonly id: string,
@@ -271,48 +265,21 @@ export class UploadManager {
 
   private async prepare(source: FileSource, params: Record<string, unknown>): Promise<UploadTask> {
     let path: string;
-    let digest: Promise<string>;
-    let copying: UploadTask['copying'];
+    let digest: string;
     if (source instanceof File) {
-      // The copy only serves a later launch: the upload reads the picked file, and the copy is written
-      // beside the digest and the parts instead of before them.
-      digest = this.ports.md5(source);
-      const stop = new AbortController();
-      const aside = this.ports.copyAside(source, stop.signal);
-      aside.written.catch(() => undefined);
-      copying = { written: aside.written, stop: () => stop.abort() };
-      path = aside.path;
-      try {
-        await digest;
-      } catch (e) {
-        copying.stop();
-        throw e;
-      }
+      // A browser file has no path to read again after a reload: it is copied first, and its digest is
+      // worked out from the bytes on their way into the copy.
+      ({ path, md5: digest } = await this.ports.copyDigested(source));
     } else {
       path = (await this.ports.canRead(source.path)) ? source.path : await this.ports.copy(source);
-      digest = this.ports.whole(path, source.size).then((b) => this.ports.md5(b));
+      digest = await this.ports.md5(await this.ports.whole(path, source.size));
     }
     const size = source.size;
     const name = path.split(/[\\/]/).pop() ?? '';
     const dot = name.lastIndexOf('.');
     const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-    const md5 = (await digest).toLowerCase();
-    const fileInfo: FileInfo = { name, mime: this.ports.mime(ext), md5, path, size, ext };
-    const task = this.makeTask(randomId(), { path, size }, fileInfo, { ...params });
-    if (source instanceof File) {
-      task.live = source;
-      task.copying = copying;
-      // Kept for the next launch once the copy is whole; a copy that failed leaves the upload going on from the
-      // picked file, only not resumable after a reload.
-      copying!.written.then(
-        () => {
-          task.copying = undefined;
-          if (!task.isSuccess) this.saveCache();
-        },
-        () => undefined,
-      );
-    }
-    return task;
+    const fileInfo: FileInfo = { name, mime: this.ports.mime(ext), md5: digest.toLowerCase(), path, size, ext };
+    return this.makeTask(randomId(), { path, size }, fileInfo, { ...params });
   }
 
   private async add(source: FileSource, params: Record<string, unknown>, type: UploadType): Promise<void> {
@@ -348,7 +315,7 @@ export class UploadManager {
   }
 
   private saveCache(): void {
-    this.ports.saveCache(this.tasks.filter((t) => !t.copying).map((t) => t.getUploadInfo()));
+    this.ports.saveCache(this.tasks.map((t) => t.getUploadInfo()));
   }
 
   private onSuccess(task: UploadTask): void {
@@ -383,15 +350,7 @@ export class UploadManager {
     }
     task.isSuccess = true;
     task.success();
-    // A copy still being written is no longer needed: stopped, it removes itself.
-    task.copying?.stop();
-    const removed = task.copying ? task.copying.written.catch(() => undefined) : Promise.resolve();
-    void removed.then(() => this.ports.removeCopy(task.fileInfo.name)).catch(() => undefined);
-  }
-
-  /** Bytes [start, end) of the task's file: from the picked file while it is at hand. */
-  private readPart(task: UploadTask, start: number, end: number): Promise<Blob> {
-    return task.live ? Promise.resolve(task.live.slice(start, end)) : this.ports.read(task.fileInfo.path, start, end);
+    this.ports.removeCopy(task.fileInfo.name).catch(() => undefined);
   }
 
   private fileFields(task: UploadTask) {
@@ -415,7 +374,7 @@ export class UploadManager {
       return;
     }
     task.uploadFileKey = s.saveFileKey;
-    const body = task.live ?? (await this.ports.whole(task.fileInfo.path, task.fileInfo.size));
+    const body = await this.ports.whole(task.fileInfo.path, task.fileInfo.size);
     const r = await this.ports.put(s.preSignedUrl, this.headersFor(task, s.headers), body).catch(() => null);
     if (!r || r.status !== 200) throw putFailure(r?.status, '上传失败');
     task.setProgress(100);
@@ -445,47 +404,25 @@ export class UploadManager {
     // By number and tag: a file can hold the same bytes in several parts (a padded video), and a part
     // is only stored when the store holds it under its own number.
     const stored = new Map((init.uploadedParts ?? []).map((p) => [p.partNumber, p.tag]));
-    // A part is a Blob slice of the file, read when it is hashed and sent (a handle, not its bytes). A few
-    // parts go at once, each hashed in the worker just before its signing, so that neither the wire nor
-    // the store waits for a digest or a round trip of the API.
-    // Each part's digest is started a round of parts ahead, so that a lane finds it ready when it takes the part.
-    const digests = new Map<number, Promise<{ bytes: Blob; digest: string }>>();
-    const digestOf = (i: number) => {
-      let d = digests.get(i);
-      if (!d) {
-        const part = parts[i];
-        d = this.readPart(task, part.start, part.end).then(async (bytes) => ({ bytes, digest: (await this.ports.md5(bytes)).toLowerCase() }));
-        d.catch(() => undefined);
-        digests.set(i, d);
-      }
-      return d;
+    // One part after another. A part is a Blob slice of the file (a handle, not its bytes), read when it
+    // is hashed and again when it is sent; the next part's digest is worked out in the worker while this
+    // one is on its way, so the wire never waits for the hash, and no more than that one part is read ahead.
+    const digestOf = async (i: number) => {
+      const part = parts[i];
+      if (!part) throw new Error(`no part ${i + 1}`);
+      const bytes = await this.ports.read(task.fileInfo.path, part.start, part.end);
+      return { bytes, digest: (await this.ports.md5(bytes)).toLowerCase() };
     };
-    let next = 0;
-    let done = 0;
-    let failure: { e: unknown } | null = null;
-    const tags = new Map<number, string>();
-    const lane = async () => {
-      while (!failure && next < parts.length) {
-        const i = next++;
-        const part = parts[i];
-        try {
-          for (let j = i; j < Math.min(parts.length, i + 1 + PARALLEL_PARTS); j++) void digestOf(j);
-          const { bytes, digest } = await digestOf(i);
-          digests.delete(i);
-          if (failure) return;
-          if (stored.get(part.partNumber) === digest) tags.set(part.partNumber, digest);
-          else tags.set(part.partNumber, await this.transferPart(task, bytes, part.partNumber, part.chunkSize, digest));
-        } catch (e) {
-          failure ??= { e };
-          return;
-        }
-        this.partsDone(task, ++done);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL_PARTS, parts.length) }, lane));
-    if (failure) throw (failure as { e: unknown }).e;
-    // The completion names the parts in order, whatever order they arrived in.
-    task.uploadedPartTags = parts.map((p) => ({ partNumber: p.partNumber, tag: tags.get(p.partNumber)! }));
+    let next: Promise<{ bytes: Blob; digest: string }> | null = parts.length ? digestOf(0) : null;
+    for (const [i, part] of parts.entries()) {
+      const { bytes, digest } = await next!;
+      next = i + 1 < parts.length ? digestOf(i + 1) : null;
+      // A failure of the read ahead is met when its part comes up, or not at all when this one ends the task.
+      next?.catch(() => undefined);
+      const tag = stored.get(part.partNumber) === digest ? digest : await this.transferPart(task, bytes, part.partNumber, part.chunkSize, digest);
+      task.uploadedPartTags.push({ partNumber: part.partNumber, tag });
+      this.partsDone(task, part.partNumber);
+    }
     await this.complete(task, fields);
   }
 
