@@ -8,7 +8,7 @@
 // gesture instead of the scene's back control.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { startServer } from '../../e2e/fixtures';
+import { skipElderOffer, startServer } from '../../e2e/fixtures';
 import { makeAccount, PASSWORD } from '../../e2e/accounts';
 
 const VISITS = Number(process.env.VISITS ?? 20);
@@ -129,7 +129,10 @@ try {
   }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
   if (order.code !== 200) throw new Error('the offering was not placed: ' + order.msg);
 
-  const page = await browser.newPage({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // The elder-mode offer after a device's first sign-in would stand over the lobby's tiles.
+  await skipElderOffer(context);
+  const page = await context.newPage();
   await page.goto(server.url + '/');
   await page.locator('[data-test=login-phone]').fill(owner.phone);
   await page.locator('[data-test=login-password]').fill(PASSWORD);
