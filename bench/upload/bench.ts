@@ -112,10 +112,12 @@ async function main(): Promise<void> {
     // One raw PUT of the same bytes to the same server (a signed disk-store address made here).
     const store = new DiskObjectStore(server.dataDir, server.url, Buffer.from(process.env.SIGNING_SECRET, 'utf8'));
     // The server takes a signed whole-file PUT only for an upload under way: one is entered for it.
-    const [{ id: hallId, account_id: accountId }] = server.sql('SELECT id, owner_id AS account_id FROM halls WHERE no = ?', hall.data.no) as {
+    const [hallRow] = server.sql('SELECT id, owner_id AS account_id FROM halls WHERE no = ?', hall.data.no) as {
       id: number;
       account_id: number;
     }[];
+    if (!hallRow) throw new Error('the bench hall is not in the database');
+    const { id: hallId, account_id: accountId } = hallRow;
     server.sql(
       `INSERT INTO upload_sessions (hall_id, account_id, object_key, upload_id, multipart, file_type, content_type, file_name, file_size, md5, status, created_at, updated_at)
        VALUES (?, ?, 'bench/raw.bin', '', 0, 'VIDEO', 'application/octet-stream', 'raw.bin', ?, ?, 'pending', ?, ?)`,

@@ -272,7 +272,7 @@ describe('a task', () => {
     copied({ path: 'opfs:_temp/1_e.mp4', md5: 'ABC' });
     await adding;
     expect(f.cache()).toEqual([expect.objectContaining({ file: { path: 'opfs:_temp/1_e.mp4', size: 11 * MIB } })]);
-    expect(f.cache()![0].fileInfo).toMatchObject({ name: '1_e.mp4', md5: 'abc', path: 'opfs:_temp/1_e.mp4' });
+    expect(f.cache()?.[0]?.fileInfo).toMatchObject({ name: '1_e.mp4', md5: 'abc', path: 'opfs:_temp/1_e.mp4' });
     await until(() => f.puts.length === 1);
 
     // The parts are read from the copy; done, the copy is removed.
@@ -281,7 +281,7 @@ describe('a task', () => {
     await n.uploadImage(new File(['photo'], 's.jpg'), { hallNo: 'H1' });
     await until(() => removed.length === 1);
     expect(removed).toEqual(['1_s.jpg']);
-    expect(g.calls[0].body).toMatchObject({ fileName: '1_s.jpg', md5: md5('photo') });
+    expect(g.calls[0]?.body).toMatchObject({ fileName: '1_s.jpg', md5: md5('photo') });
 
     const h = fakes({ copyDigested: () => Promise.reject(new Error('quota')) });
     const o = new UploadManager(h.ports);
