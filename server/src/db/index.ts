@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { DEFAULT_POOL_SIZE, type DbConfig } from '../config';
 import type { Database } from './schema';
 import { WaitingSqliteDialect, WaitingSqliteDriver } from './sqlite';
+import { setDirectRead } from './direct';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -51,6 +52,7 @@ export function openSqlite(file: string, options: { busyWaitMs?: number } = {}):
   }
   const driver = new WaitingSqliteDriver(writer, reader, options.busyWaitMs ?? SQLITE_BUSY_WAIT_MS);
   const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(driver) });
+  setDirectRead(db, (sql, parameters) => driver.read(sql, parameters));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -60,12 +62,24 @@ export const INT8_OID = 20;
 /** int8 as a number: ids, times in ms and amounts stay far below 2^53, and every row mapper relies on it. */
 export const readInt8 = (v: string): number => Number(v);
 
-/** Opens a PostgreSQL pool; int8 comes back as a number. */
+const names = new Map<string, string>();
+
+/** One name per statement text, as PostgreSQL keeps a named statement per connection. */
+function statementName(sql: string): string {
+  let name = names.get(sql);
+  if (name === undefined) names.set(sql, (name = `q${names.size}`));
+  return name;
+}
+
+/** Opens a PostgreSQL pool; int8 comes back as a number; the hot reads run as named statements. */
 export function openPostgres(url: string, options: { searchPath?: string; poolSize?: number } = {}): DbHandle {
   // The driver (about 14 MB) is loaded with the first connection: a server on SQLite never loads it.
-  const pool = async () => {
+  let made: pg.Pool | null = null;
+  let making: Promise<pg.Pool> | null = null;
+  const pool = () => (making ??= open());
+  const open = async () => {
     const { default: driver } = await import('pg');
-    return new driver.Pool({
+    return (made = new driver.Pool({
       connectionString: url,
       max: options.poolSize ?? DEFAULT_POOL_SIZE,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
@@ -73,10 +87,19 @@ export function openPostgres(url: string, options: { searchPath?: string; poolSi
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? readInt8 : (driver.types.getTypeParser(oid, format) as (v: string) => unknown)) as typeof pg.types.getTypeParser,
       },
-    });
+    }));
   };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', schema: options.searchPath, close: () => db.destroy() };
+  setDirectRead(db, async (sql, parameters) => {
+    const p = await pool();
+    return (await p.query({ name: statementName(sql), text: sql, values: parameters as unknown[] })).rows as unknown[];
+  });
+  const close = async () => {
+    await db.destroy();
+    // Kysely ends the pool only when it ran a query itself.
+    if (made && !made.ended) await made.end();
+  };
+  return { db, dialect: 'postgres', schema: options.searchPath, close };
 }
 
 /** Opens the database the configuration names. */

@@ -1,5 +1,6 @@
 import type { CompiledQuery, Compilable } from 'kysely';
 import type { Db } from './index';
+import { directReadOf } from './direct';
 
 /** Stands for the value of one argument while the query is compiled. */
 class Slot {
@@ -19,8 +20,11 @@ export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => 
   const positions = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1));
   if (new Set(positions.filter((i) => i >= 0)).size !== arity) throw new Error(`prepared query does not use each of its ${arity} arguments: ${compiled.sql}`);
   const fixed = compiled.parameters;
+  const direct = directReadOf(db);
   return async (...args: A) => {
     const parameters = positions.map((i, k) => (i < 0 ? fixed[k] : args[i]));
+    const rows = direct?.(compiled.sql, parameters);
+    if (rows) return (await rows) as R[];
     const q: CompiledQuery<R> = { query: compiled.query, queryId: compiled.queryId, sql: compiled.sql, parameters };
     return (await db.executeQuery(q)).rows;
   };

@@ -11,7 +11,7 @@ import { accountRoutes } from './routes';
 export const accountModule = defineModule({
   name: 'account',
   services: ({ db, config, adapters, erasers }, { codes, wallet, uploads, objectTrash }: SmsServices & WalletServices & UploadServices) => {
-    const sessions = new SessionStore(db, config.now, config.signingSecret);
+    const sessions = new SessionStore(db, config.now, config.signingSecret, config.sessionCacheMs);
     const accounts = new AccountService({
       db,
       now: config.now,

@@ -11,20 +11,45 @@ export const RENEWAL_GRACE = 60 * 1000;
 
 export type { SessionInfo };
 
-/** Sessions live in the database so that any instance can answer any request. */
+/** The most sessions one instance trusts without a read; past it the longest-held go first. */
+export const KNOWN_SESSIONS = 10_000;
+
+interface Known {
+  info: SessionInfo;
+  expiresAt: number;
+  /** Until when (on the steady clock) it is trusted without reading it again. */
+  trustedUntil: number;
+}
+
+/**
+ * Sessions live in the database so that any instance can answer any request. A session found is trusted for
+ * `cacheMs` without reading it again: an end made here (sign-out, renewal, disabling) drops it at once, one made
+ * by another instance is seen once that time is over.
+ */
 export class SessionStore {
-  // Every signed-in request runs it.
-  private readonly live: (tokenHash: string, now: number) => Promise<{ id: number; account_id: number }[]>;
+  // Every signed-in request runs it, unless the session is known.
+  private readonly live: (tokenHash: string, now: number) => Promise<{ id: number; account_id: number; expires_at: number }[]>;
+  private readonly known = new Map<string, Known>();
+  /**
+   * Sessions and accounts whose sessions were ended here lately, until when: a read that began before the end
+   * committed (or before it was made) must not be trusted afterwards.
+   */
+  private readonly endedSessions = new Map<number, number>();
+  private readonly endedAccounts = new Map<number, number>();
+  private ends = 0;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly secret: Buffer,
+    private readonly cacheMs = 0,
+    /** A steady clock for the trust spans (never the rules' clock, which tests stop or move). */
+    private readonly steady: () => number = () => performance.now(),
   ) {
     this.live = prepared(
       db,
       (tokenHash: string, now: number) =>
-        db.selectFrom('sessions').select(['id', 'account_id']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+        db.selectFrom('sessions').select(['id', 'account_id', 'expires_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
       2,
     );
   }
@@ -40,8 +65,40 @@ export class SessionStore {
   }
 
   async find(token: string): Promise<SessionInfo | null> {
-    const [row] = await this.live(sha256Hex(token), this.now());
-    return row ? { sessionId: row.id, accountId: row.account_id } : null;
+    const now = this.now();
+    const at = this.steady();
+    const k = this.known.get(token);
+    if (k && k.trustedUntil > at && k.expiresAt > now) return k.info;
+    if (k) this.known.delete(token);
+    const ends = this.ends;
+    const [row] = await this.live(sha256Hex(token), now);
+    if (!row) return null;
+    const info = { sessionId: row.id, accountId: row.account_id };
+    if (this.cacheMs > 0 && ends === this.ends && !this.endedLately(info, at)) {
+      if (this.known.size >= KNOWN_SESSIONS) this.known.delete(this.known.keys().next().value as string);
+      this.known.set(token, { info, expiresAt: row.expires_at, trustedUntil: at + this.cacheMs });
+    }
+    return info;
+  }
+
+  private endedLately(info: SessionInfo, at: number): boolean {
+    const bySession = this.endedSessions.get(info.sessionId);
+    const byAccount = this.endedAccounts.get(info.accountId);
+    return (bySession !== undefined && bySession > at) || (byAccount !== undefined && byAccount > at);
+  }
+
+  /**
+   * Forgets the known sessions an end touches. Its transaction may commit later than this: for one trust span
+   * every read of them goes to the database, which by then tells the end.
+   */
+  private forget(match: (info: SessionInfo) => boolean, mark: { session?: number; account?: number }): void {
+    if (this.cacheMs <= 0) return;
+    this.ends++;
+    const until = this.steady() + this.cacheMs;
+    for (const ended of [this.endedSessions, this.endedAccounts]) for (const [id, t] of ended) if (t <= until - this.cacheMs) ended.delete(id);
+    if (mark.session !== undefined) this.endedSessions.set(mark.session, until);
+    if (mark.account !== undefined) this.endedAccounts.set(mark.account, until);
+    for (const [token, k] of this.known) if (match(k.info)) this.known.delete(token);
   }
 
   /**
@@ -67,12 +124,15 @@ export class SessionStore {
 
   /** Ends one session; false when it was already gone (a concurrent renewal won). */
   async revoke(sessionId: number, trx: Db | Tx = this.db): Promise<boolean> {
+    this.forget((s) => s.sessionId === sessionId, { session: sessionId });
     const r = await trx.deleteFrom('sessions').where('id', '=', sessionId).executeTakeFirst();
     return r.numDeletedRows > 0n;
   }
 
   /** Marks a session renewed and lets it end after the grace; false when it was renewed already or is gone. */
   async retire(sessionId: number, trx: Db | Tx = this.db): Promise<boolean> {
+    // Its end moves to the grace's: a known copy would answer past it.
+    this.forget((s) => s.sessionId === sessionId, { session: sessionId });
     const now = this.now();
     const end = now + RENEWAL_GRACE;
     const r = await trx
@@ -90,6 +150,7 @@ export class SessionStore {
 
   /** Ends every session of the account, but for `keep` when given. */
   async revokeAll(accountId: number, trx: Db | Tx = this.db, keep?: number): Promise<void> {
+    this.forget((s) => s.accountId === accountId && s.sessionId !== keep, { account: accountId });
     let q = trx.deleteFrom('sessions').where('account_id', '=', accountId);
     if (keep !== undefined) q = q.where('id', '<>', keep);
     await q.execute();
