@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { DEFAULT_POOL_SIZE, type DbConfig } from '../config';
 import type { Database } from './schema';
 import { WaitingSqliteDialect, WaitingSqliteDriver } from './sqlite';
-import { setDirectRead } from './direct';
+import { coalescing, setDirectRead } from './direct';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -90,9 +90,12 @@ export function openPostgres(url: string, options: { searchPath?: string; poolSi
     }));
   };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  setDirectRead(db, async (sql, parameters) => {
-    const p = await pool();
-    return (await p.query({ name: statementName(sql), text: sql, values: parameters as unknown[] })).rows as unknown[];
+  const read = async (name: string, text: string, values: unknown[]) => (await (await pool()).query({ name, text, values })).rows as unknown[];
+  const shared = coalescing<unknown[]>();
+  setDirectRead(db, (sql, parameters, many) => {
+    const name = statementName(sql);
+    const values = parameters as unknown[];
+    return many ? shared(`${name}\u0000${JSON.stringify(values)}`, () => read(name, sql, values)) : read(name, sql, values);
   });
   const close = async () => {
     await db.destroy();

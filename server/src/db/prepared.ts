@@ -13,8 +13,15 @@ class Slot {
  * receives stand-ins for its arguments and may use them only as values of the query (never in a branch
  * or a computation, which would see the stand-in); the query's shape is fixed when it is made. Only the
  * first `arity` arguments get stand-ins; a shape that leaves the rest out is given undefined for them.
+ * `shared`: a small read of a mark that many requests ask at once, whose rows nobody changes; where the
+ * database is another process, callers asking together are answered by one read that began after they asked.
  */
-export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>, arity: number): (...args: A) => Promise<R[]> {
+export function prepared<A extends unknown[], R>(
+  db: Db,
+  build: (...args: A) => Compilable<R>,
+  arity: number,
+  options: { shared?: boolean } = {},
+): (...args: A) => Promise<R[]> {
   const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as A;
   const compiled = build(...slots).compile();
   const positions = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1));
@@ -23,7 +30,7 @@ export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => 
   const direct = directReadOf(db);
   return async (...args: A) => {
     const parameters = positions.map((i, k) => (i < 0 ? fixed[k] : args[i]));
-    const rows = direct?.(compiled.sql, parameters);
+    const rows = direct?.(compiled.sql, parameters, options.shared);
     if (rows) return (await rows) as R[];
     const q: CompiledQuery<R> = { query: compiled.query, queryId: compiled.queryId, sql: compiled.sql, parameters };
     return (await db.executeQuery(q)).rows;

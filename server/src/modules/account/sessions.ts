@@ -51,6 +51,7 @@ export class SessionStore {
       (tokenHash: string, now: number) =>
         db.selectFrom('sessions').select(['id', 'account_id', 'expires_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
       2,
+      { shared: true },
     );
   }
 

@@ -67,6 +67,7 @@ export class RecordService {
           .select(['halls.id', 'm.id as m_id', 'v.version'])
           .where('halls.no', '=', no),
       2,
+      { shared: true },
     );
     d.catalogue.onFacesChanged((changed, generation) => {
       for (const f of this.sceneFaces.values()) if (changed.some((id) => f.products.has(id))) f.mark = `c${generation}`;

@@ -16,6 +16,6 @@ export async function bumpOfferingsVersion(trx: Tx, hallId: number): Promise<voi
 
 /** The read of a hall's offerings version (0 before the first change), made once: every scene entry runs it. */
 export function offeringsVersionRead(db: Db): (hallId: number) => Promise<number> {
-  const read = prepared(db, (hallId: number) => db.selectFrom('offering_hall_versions').select('version').where('hall_id', '=', hallId), 1);
+  const read = prepared(db, (hallId: number) => db.selectFrom('offering_hall_versions').select('version').where('hall_id', '=', hallId), 1, { shared: true });
   return async (hallId) => Number((await read(hallId))[0]?.version ?? 0);
 }
