@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { OrderBody, OrderResult } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import { refuse, SessionInvalid } from '../../lib/refusal';
-import { locked, type LockMode } from '../../db/lock';
+import { hasRowLocks, type LockMode } from '../../db/lock';
+import { compiledStatement } from '../../db/prepared';
 import type { IdempotencyKey } from '../../lib/idempotency';
 import type { IdempotencyLedger } from '../idempotency/ledger';
 import { DAY, formatDateTime } from '../../lib/time';
@@ -12,6 +13,12 @@ import { OFFERING_MSG } from './messages';
 import { bumpOfferingsVersion } from './versions';
 
 export const MAX_PORTIONS = 999;
+
+/** The buyer's name, the live account's row held for share until the order commits (an erasure waits for it). */
+const buyerRead = compiledStatement((q, accountId: number) => {
+  const qb = q.selectFrom('accounts').select('nickname').where('id', '=', accountId).where('password_hash', '!=', '');
+  return hasRowLocks(q) ? qb.forShare() : qb;
+}, 1);
 
 interface Deps {
   db: Db;
@@ -88,13 +95,7 @@ export class OrderService {
       this.d.idempotency.once(trx, key, async () => {
         // The account and the hall are held until the order commits: a deletion of either waits for it, or
         // has happened and is seen.
-        const buyer = await trx
-          .selectFrom('accounts')
-          .select('nickname')
-          .where('id', '=', accountId)
-          .where('password_hash', '!=', '')
-          .$call(locked(trx, 'share'))
-          .executeTakeFirst();
+        const [buyer] = (await buyerRead(trx, accountId)).rows;
         if (!buyer) throw new SessionInvalid();
         const nickname = buyer.nickname || '默认用户';
         const { hall, member } = await this.memberHall(body.hallNo, accountId, trx, 'share');
