@@ -22,7 +22,7 @@ async function makeFile(path: string): Promise<void> {
   const out = createWriteStream(path);
   const chunk = 64 * MIB;
   for (let at = 0; at < SIZE; at += chunk) {
-    if (!out.write(randomBytes(Math.min(chunk, SIZE - at)))) await new Promise((r) => out.once('drain', r));
+    if (!out.write(randomBytes(Math.min(chunk, SIZE - at)))) await new Promise<void>((r) => out.once('drain', () => r()));
   }
   await new Promise<void>((r, f) => out.end((e?: Error | null) => (e ? f(e) : r())));
 }
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     const form = new FormData();
     form.append('file', new Blob([png], { type: 'image/png' }), 'p.png');
     const photo = await (await fetch(server.url + '/api/common/upload', { method: 'POST', headers: { token: owner.token }, body: form })).json();
-    const hall = await owner.call('POST', '/hall/create', {
+    const hall = await owner.call<{ no: string }>('POST', '/hall/create', {
       accountId: 0,
       age: 0,
       username: '',
