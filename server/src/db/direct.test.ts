@@ -7,7 +7,7 @@ function manualReads() {
   return {
     started: () => pending.length,
     read: () => new Promise<number>((ok, fail) => pending.push({ ok, fail })),
-    answer: (i: number, v: number | Error) => (v instanceof Error ? pending[i].fail(v) : pending[i].ok(v)),
+    answer: (i: number, v: number | Error) => (v instanceof Error ? pending[i]!.fail(v) : pending[i]!.ok(v)),
   };
 }
 

@@ -7,6 +7,7 @@ import { DEFAULT_POOL_SIZE, type DbConfig } from '../config';
 import type { Database } from './schema';
 import { WaitingSqliteDialect, WaitingSqliteDriver } from './sqlite';
 import { coalescing, setDirectRead } from './direct';
+import { listenOn, type ListenHandlers, type Listening } from './listen';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -18,6 +19,11 @@ export interface DbHandle {
   dialect: Dialect;
   /** The one schema the connection works in, when it was opened with a search path. */
   schema?: string;
+  /**
+   * Listens on a channel over a connection of its own (a server of PostgreSQL only; closed with the handle).
+   * Absent where no other process can write (SQLite) or no second connection exists (PGlite).
+   */
+  listen?: (channel: string, on: ListenHandlers) => Listening;
   close(): Promise<void>;
 }
 
@@ -77,12 +83,12 @@ export function openPostgres(url: string, options: { searchPath?: string; poolSi
   let made: pg.Pool | null = null;
   let making: Promise<pg.Pool> | null = null;
   const pool = () => (making ??= open());
+  const connection = { connectionString: url, ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}) };
   const open = async () => {
     const { default: driver } = await import('pg');
     return (made = new driver.Pool({
-      connectionString: url,
+      ...connection,
       max: options.poolSize ?? DEFAULT_POOL_SIZE,
-      ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? readInt8 : (driver.types.getTypeParser(oid, format) as (v: string) => unknown)) as typeof pg.types.getTypeParser,
@@ -97,12 +103,35 @@ export function openPostgres(url: string, options: { searchPath?: string; poolSi
     const values = parameters as unknown[];
     return many ? shared(`${name}\u0000${JSON.stringify(values)}`, () => read(name, sql, values)) : read(name, sql, values);
   });
+  const listening = new Set<Listening>();
+  let closing = false;
+  const listen = (channel: string, on: ListenHandlers): Listening => {
+    let inner: Listening | null = null;
+    const own: Listening = {
+      async close() {
+        listening.delete(own);
+        await inner?.close();
+      },
+    };
+    listening.add(own);
+    // The driver loads once, whoever asks first; until then the listener is down, as it reports.
+    void import('pg').then(
+      ({ default: driver }) => {
+        if (closing || !listening.has(own)) return;
+        inner = listenOn(driver, connection, channel, on);
+      },
+      (e) => on.down(e),
+    );
+    return own;
+  };
   const close = async () => {
+    closing = true;
+    await Promise.all([...listening].map((l) => l.close()));
     await db.destroy();
     // Kysely ends the pool only when it ran a query itself.
     if (made && !made.ended) await made.end();
   };
-  return { db, dialect: 'postgres', schema: options.searchPath, close };
+  return { db, dialect: 'postgres', schema: options.searchPath, listen, close };
 }
 
 /** Opens the database the configuration names. */

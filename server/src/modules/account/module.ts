@@ -11,7 +11,10 @@ import { accountRoutes } from './routes';
 export const accountModule = defineModule({
   name: 'account',
   services: ({ db, config, adapters, erasers }, { codes, wallet, uploads, objectTrash }: SmsServices & WalletServices & UploadServices) => {
-    const sessions = new SessionStore(db, config.now, config.signingSecret, config.sessionCacheMs);
+    const sessions = new SessionStore(db, config.now, config.signingSecret, {
+      cacheMs: config.sessionCacheMs,
+      ...(adapters.db.dialect === 'postgres' ? { shared: { listen: adapters.db.listen } } : {}),
+    });
     const accounts = new AccountService({
       db,
       now: config.now,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, TestClock, type TestApp } from '../../testing';
 import { DEMO_ACCOUNTS } from '../../seed/index';
+import type { ListenHandlers } from '../../db/listen';
 import { SESSION_LIFETIME, SessionStore, type SessionInfo } from './sessions';
 
 const clock = new TestClock();
@@ -17,8 +18,8 @@ beforeAll(async () => {
   const row = await t.db.selectFrom('accounts').select('id').where('phone', '=', DEMO_ACCOUNTS[0].phone).executeTakeFirstOrThrow();
   accountId = row.id;
   const secret = Buffer.from('sessions test secret');
-  here = new SessionStore(t.db, clock.now, secret, SPAN, () => steady);
-  there = new SessionStore(t.db, clock.now, secret, SPAN, () => steady);
+  here = new SessionStore(t.db, clock.now, secret, { cacheMs: SPAN, steady: () => steady });
+  there = new SessionStore(t.db, clock.now, secret, { cacheMs: SPAN, steady: () => steady });
 });
 afterAll(() => t?.close());
 
@@ -64,10 +65,51 @@ describe('known sessions', () => {
   });
 
   it('reads every time with the cache off', async () => {
-    const off = new SessionStore(t.db, clock.now, Buffer.from('x'), 0, () => steady);
+    const off = new SessionStore(t.db, clock.now, Buffer.from('x'), { steady: () => steady });
     const token = await off.create(accountId);
     const info = (await off.find(token))!;
     await there.revoke(info.sessionId);
     expect(await off.find(token)).toBeNull();
+  });
+});
+
+describe('known sessions on a shared database', () => {
+  it('trusts a found session only while the ends of other instances are heard, and none found before a reconnect', async () => {
+    let on!: ListenHandlers;
+    const shared = new SessionStore(t.db, clock.now, Buffer.from('x'), {
+      cacheMs: SPAN,
+      steady: () => steady,
+      shared: { listen: (_, handlers) => ((on = handlers), { close: async () => {} }) },
+    });
+    // Ended behind the store's back, as by another instance whose notification was not heard.
+    const endedUnheard = async () => {
+      const token = await shared.create(accountId);
+      const info = (await shared.find(token))!;
+      await t.db.deleteFrom('sessions').where('id', '=', info.sessionId).execute();
+      return { token, info };
+    };
+
+    const before = await endedUnheard();
+    expect(await shared.find(before.token), 'not yet listening').toBeNull();
+
+    on.up();
+    const heard = await endedUnheard();
+    expect(await shared.find(heard.token), 'trusted while listening').toEqual(heard.info);
+    on.message(`s${heard.info.sessionId}`);
+    expect(await shared.find(heard.token), 'its end heard').toBeNull();
+
+    const lost = await endedUnheard();
+    on.down();
+    expect(await shared.find(lost.token), 'the listener down').toBeNull();
+
+    on.up();
+    const missed = await endedUnheard();
+    on.down();
+    on.up();
+    expect(await shared.find(missed.token), 'found before the reconnect').toBeNull();
+
+    const account = await endedUnheard();
+    on.message(`a${accountId}`);
+    expect(await shared.find(account.token), 'its account’s end heard').toBeNull();
   });
 });
