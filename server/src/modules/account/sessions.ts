@@ -37,6 +37,8 @@ export interface SessionStoreOptions {
    * commit, and a found session is trusted only while this instance hears theirs. Without `listen` it never does.
    */
   shared?: { listen?: DbHandle['listen'] };
+  /** Told when the connection that hears other instances' ends is lost or cannot be made. */
+  onListenerLost?: (error: unknown) => void;
 }
 
 /**
@@ -63,6 +65,7 @@ export class SessionStore {
   /** Whether the ends of other instances are heard now, and how many times the listener came up. */
   private hearing = false;
   private epoch = 0;
+  private lossTold = false;
   private upWaiters: (() => void)[] = [];
   private heardWaiters: ((payload: string) => void)[] = [];
 
@@ -82,9 +85,15 @@ export class SessionStore {
           this.known.clear();
           this.epoch++;
           this.hearing = true;
+          this.lossTold = false;
           for (const w of this.upWaiters.splice(0)) w();
         },
-        down: () => {
+        down: (error) => {
+          // Once per loss: the attempts after it fail alike, at most every few seconds.
+          if (error !== undefined && !this.lossTold) {
+            this.lossTold = true;
+            options.onListenerLost?.(error);
+          }
           this.hearing = false;
           this.known.clear();
         },
