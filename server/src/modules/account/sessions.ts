@@ -62,8 +62,9 @@ export class SessionStore {
   private readonly steady: () => number;
   private readonly shared: boolean;
   private readonly listening: Listening | null = null;
-  /** Whether the ends of other instances are heard now, and how many times the listener came up. */
+  /** Whether the ends of other instances are heard now. */
   private hearing = false;
+  /** How many times the listener came up. */
   private epoch = 0;
   private lossTold = false;
   private upWaiters: (() => void)[] = [];
@@ -170,7 +171,7 @@ export class SessionStore {
     return trx.isTransaction ? run(trx) : this.db.transaction().execute(run);
   }
 
-  /** Resolves once the ends of other instances are heard (at once when they are). For tests and start-up. */
+  /** Resolves once the ends of other instances are heard (at once when they are; never without a listener). For tests. */
   whenHearing(): Promise<void> {
     return this.hearing ? Promise.resolve() : new Promise((r) => this.upWaiters.push(r));
   }
