@@ -131,6 +131,8 @@ function order(tag: string, bases: string[], s: Seeded): Target {
 async function bareRoutes(file: string, s: Seeded) {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
+  // The server's own durability (WAL, synced at checkpoints): a floor that synced every commit would flatter the order.
+  db.pragma('synchronous = NORMAL');
   const row = db.prepare('SELECT * FROM offering_products WHERE id = ?');
   const hall = db.prepare('SELECT id FROM halls WHERE no = ?').get(s.orderHallNo) as { id: number };
   const charge = db.prepare(

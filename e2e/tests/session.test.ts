@@ -1,5 +1,5 @@
-import { test, expect, newPhone } from '../fixtures';
-import { makeAccount, signInAs } from '../accounts';
+import { test, expect, codeOf, newPhone } from '../fixtures';
+import { makeAccount, PASSWORD, signInAs } from '../accounts';
 import type { Page, Request } from '@playwright/test';
 
 const signInPage = (page: Page) => page.locator('[data-page="pagesIndex/register/register"]');
@@ -74,10 +74,16 @@ test('a session ended elsewhere restarts the app on the sign-in page alone; sign
   await expect(hallList(page)).toBeVisible();
   await expect.poll(beats.count).toBe(1);
 
-  // The session ends on the server (a password reset on another phone, say); the next call, the list of a
-  // countdown filter, is answered 4001.
+  // The session ends on the server: the password is reset from another phone, signed in there, which keeps
+  // its own session; the page's next call, the list of a countdown filter, is answered 4001.
   const expired = page.getByText(EXPIRED).waitFor({ state: 'visible' });
-  server.sql('DELETE FROM sessions WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', account.phone);
+  // As if the minute between two codes for one phone had passed since registering.
+  server.sql('DELETE FROM sms_throttle WHERE phone = ?', account.phone);
+  const sent = await account.call('GET', `/common/sms?phone=${account.phone}&type=FORGOT_PASSWORD`);
+  expect(sent.code, sent.msg).toBe(200);
+  const code = codeOf(server.lastSms(account.phone));
+  const reset = await account.call('POST', '/account/forgotPassword', { phone: account.phone, code, password: PASSWORD, confirmPassword: PASSWORD });
+  expect(reset.code, reset.msg).toBe(200);
   await hallList(page).locator('[data-test=filter-chip]').tap();
   await hallList(page).locator('[data-test=filter-item]').nth(1).tap();
   await expired;

@@ -51,6 +51,7 @@ export function buildApp(config: Config, adapters: Adapters): FastifyInstance {
   const services = modules.services;
   app.decorate('services', services);
   app.decorate('jobs', modules.jobs);
+  app.addHook('onClose', () => services.sessions.close());
 
   registerCors(app, config.corsOrigins);
   registerCompression(app);

@@ -30,6 +30,12 @@ export const settings: ReadonlyArray<{ name: string; default: string; meaning: s
     meaning: "most connections one server instance holds open to PostgreSQL; keep instances × this below the database's max_connections (100 by default)",
   },
   {
+    name: 'SESSION_CACHE_MS',
+    default: '1000',
+    meaning:
+      'how long a signed-in token found stays trusted by one instance without reading the sessions table again; a sign-out on the same instance ends it at once, one on another instance within this time; 0 turns the cache off',
+  },
+  {
     name: 'SQLITE_BUSY_WAIT_MS',
     default: '5000',
     meaning: 'how long a write waits for a SQLite file locked by another process before it is refused with 服务器繁忙 (reads go on meanwhile)',
@@ -171,6 +177,8 @@ export interface Config {
   filingUrl: string;
   filingNumber: string;
   rateLimitPerMinute: number;
+  /** How long an instance trusts a session it found without reading it again (ms); 0: every request reads it. */
+  sessionCacheMs: number;
   /** Caps per phone, client address and account; 0 turns one off. */
   limits: {
     smsPerPhoneDaily: number;
@@ -357,6 +365,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     filingUrl: str(env, 'FILING_URL', 'https://beian.miit.gov.cn/'),
     filingNumber: str(env, 'FILING_NUMBER', ''),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 30),
+    sessionCacheMs: int(env, 'SESSION_CACHE_MS', 1000),
     limits: {
       smsPerPhoneDaily: int(env, 'SMS_DAILY_PER_PHONE', 10),
       smsPerAddressDaily: int(env, 'SMS_DAILY_PER_ADDRESS', 50),

@@ -6,6 +6,8 @@ import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { DEFAULT_POOL_SIZE, type DbConfig } from '../config';
 import type { Database } from './schema';
 import { WaitingSqliteDialect, WaitingSqliteDriver } from './sqlite';
+import { coalescing, setDirectRead } from './direct';
+import { listenOn, type ListenHandlers, type Listening } from './listen';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -17,6 +19,11 @@ export interface DbHandle {
   dialect: Dialect;
   /** The one schema the connection works in, when it was opened with a search path. */
   schema?: string;
+  /**
+   * Listens on a channel over a connection of its own (a server of PostgreSQL only; closed with the handle).
+   * Absent where no other process can write (SQLite) or no second connection exists (PGlite).
+   */
+  listen?: (channel: string, on: ListenHandlers) => Listening;
   close(): Promise<void>;
 }
 
@@ -51,6 +58,7 @@ export function openSqlite(file: string, options: { busyWaitMs?: number } = {}):
   }
   const driver = new WaitingSqliteDriver(writer, reader, options.busyWaitMs ?? SQLITE_BUSY_WAIT_MS);
   const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(driver) });
+  setDirectRead(db, (sql, parameters) => driver.read(sql, parameters));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -60,23 +68,70 @@ export const INT8_OID = 20;
 /** int8 as a number: ids, times in ms and amounts stay far below 2^53, and every row mapper relies on it. */
 export const readInt8 = (v: string): number => Number(v);
 
-/** Opens a PostgreSQL pool; int8 comes back as a number. */
+const names = new Map<string, string>();
+
+/** One name per statement text, as PostgreSQL keeps a named statement per connection. */
+function statementName(sql: string): string {
+  let name = names.get(sql);
+  if (name === undefined) names.set(sql, (name = `q${names.size}`));
+  return name;
+}
+
+/** Opens a PostgreSQL pool; int8 comes back as a number; the hot reads run as named statements. */
 export function openPostgres(url: string, options: { searchPath?: string; poolSize?: number } = {}): DbHandle {
   // The driver (about 14 MB) is loaded with the first connection: a server on SQLite never loads it.
-  const pool = async () => {
+  let made: pg.Pool | null = null;
+  let making: Promise<pg.Pool> | null = null;
+  const pool = () => (making ??= open());
+  const connection = { connectionString: url, ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}) };
+  const open = async () => {
     const { default: driver } = await import('pg');
-    return new driver.Pool({
-      connectionString: url,
+    return (made = new driver.Pool({
+      ...connection,
       max: options.poolSize ?? DEFAULT_POOL_SIZE,
-      ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? readInt8 : (driver.types.getTypeParser(oid, format) as (v: string) => unknown)) as typeof pg.types.getTypeParser,
       },
-    });
+    }));
   };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', schema: options.searchPath, close: () => db.destroy() };
+  const read = async (name: string, text: string, values: unknown[]) => (await (await pool()).query({ name, text, values })).rows as unknown[];
+  const shared = coalescing<unknown[]>();
+  setDirectRead(db, (sql, parameters, many) => {
+    const name = statementName(sql);
+    const values = parameters as unknown[];
+    return many ? shared(`${name}\u0000${JSON.stringify(values)}`, () => read(name, sql, values)) : read(name, sql, values);
+  });
+  const listening = new Set<Listening>();
+  let closing = false;
+  const listen = (channel: string, on: ListenHandlers): Listening => {
+    let inner: Listening | null = null;
+    const own: Listening = {
+      async close() {
+        listening.delete(own);
+        await inner?.close();
+      },
+    };
+    listening.add(own);
+    // The driver loads once, whoever asks first; until then the listener is down, as it reports.
+    void import('pg').then(
+      ({ default: driver }) => {
+        if (closing || !listening.has(own)) return;
+        inner = listenOn(driver, connection, channel, on);
+      },
+      (e) => on.down(e),
+    );
+    return own;
+  };
+  const close = async () => {
+    closing = true;
+    await Promise.all([...listening].map((l) => l.close()));
+    await db.destroy();
+    // Kysely ends the pool only when it ran a query itself.
+    if (made && !made.ended) await made.end();
+  };
+  return { db, dialect: 'postgres', schema: options.searchPath, listen, close };
 }
 
 /** Opens the database the configuration names. */

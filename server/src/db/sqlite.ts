@@ -241,6 +241,13 @@ export class WaitingSqliteDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  /** A read outside any transaction on the read connection; null for a statement that would write. */
+  read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> | null {
+    const b = this.reader.bind(sql, parameters);
+    if (!b.st.readonly || !b.st.reader) return null;
+    return whenFree(() => b.st.all(b.parameters), this.waitMs);
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
     return new WaitingConnection(this);
   }

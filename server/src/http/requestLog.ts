@@ -20,7 +20,8 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     const log = req.server.log;
     if (error) log.error({ ...fields(req, reply), err: error }, 'request');
-    else log.info(fields(req, reply), 'request');
+    // Above info the line is not written: its fields are not gathered either.
+    else if ((log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info') !== false) log.info(fields(req, reply), 'request');
   }
 
   override routeNotFound(): void {}

@@ -10,8 +10,13 @@ import { accountRoutes } from './routes';
 /** Sign-up, sign-in, sessions and account deletion (which runs every module's account eraser). */
 export const accountModule = defineModule({
   name: 'account',
-  services: ({ db, config, adapters, erasers }, { codes, wallet, uploads, objectTrash }: SmsServices & WalletServices & UploadServices) => {
-    const sessions = new SessionStore(db, config.now, config.signingSecret);
+  services: ({ db, config, adapters, erasers, log }, { codes, wallet, uploads, objectTrash }: SmsServices & WalletServices & UploadServices) => {
+    const sessions = new SessionStore(db, config.now, config.signingSecret, {
+      cacheMs: config.sessionCacheMs,
+      ...(adapters.db.dialect === 'postgres' ? { shared: { listen: adapters.db.listen } } : {}),
+      onListenerLost: (e) =>
+        log.warn({ err: { message: (e as Error).message } }, 'session ends unheard until the listener connects again; every token is read meanwhile'),
+    });
     const accounts = new AccountService({
       db,
       now: config.now,

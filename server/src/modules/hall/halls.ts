@@ -58,8 +58,11 @@ export class HallService {
           .select(['halls.id', 'halls.list_version', 'halls.owner_id', 'halls.created_at', 'hall_holds.hall_id as held', 'm.id as m_id'])
           .where('halls.no', '=', no),
       2,
+      { shared: true },
     );
-    this.listVersion = prepared(d.db, (accountId: number) => d.db.selectFrom('hall_list_versions').select('version').where('account_id', '=', accountId), 1);
+    this.listVersion = prepared(d.db, (accountId: number) => d.db.selectFrom('hall_list_versions').select('version').where('account_id', '=', accountId), 1, {
+      shared: true,
+    });
   }
 
   /** Registers work to run inside every hall deletion (and account erasure), before the hall's own rows go. */

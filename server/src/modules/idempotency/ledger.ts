@@ -1,6 +1,22 @@
 import { refuse } from '../../lib/refusal';
 import type { Db, Tx } from '../../db/index';
 import { IDEMPOTENCY_MSG, IDEMPOTENCY_TTL, type IdempotencyKey } from '../../lib/idempotency';
+import { compiledStatement } from '../../db/prepared';
+
+// Every charging call runs both, inside its transaction.
+const claimKey = compiledStatement(
+  (q, accountId: number, route: string, key: string, bodyHash: string, at: number) =>
+    q
+      .insertInto('idempotency_keys')
+      .values({ account_id: accountId, route, key, body_hash: bodyHash, reply: null, created_at: at })
+      .onConflict((oc) => oc.columns(['account_id', 'route', 'key']).doNothing()),
+  5,
+);
+const storeReply = compiledStatement(
+  (q, reply: string, accountId: number, route: string, key: string) =>
+    q.updateTable('idempotency_keys').set({ reply }).where('account_id', '=', accountId).where('route', '=', route).where('key', '=', key),
+  4,
+);
 
 /** The stored attempt of a key, read inside a call's transaction or outside it. */
 function stored(db: Db | Tx, k: IdempotencyKey) {
@@ -28,12 +44,8 @@ export class IdempotencyLedger {
    * attempt committed (a concurrent one is waited for by the database), or null to go on.
    */
   async claim<T>(trx: Tx, k: IdempotencyKey): Promise<{ replay: T } | null> {
-    const inserted = await trx
-      .insertInto('idempotency_keys')
-      .values({ account_id: k.accountId, route: k.route, key: k.key, body_hash: k.bodyHash, reply: null, created_at: this.now() })
-      .onConflict((oc) => oc.columns(['account_id', 'route', 'key']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return null;
+    const inserted = await claimKey(trx, k.accountId, k.route, k.key, k.bodyHash, this.now());
+    if (Number(inserted.numAffectedRows ?? 0) > 0) return null;
     const row = await stored(trx, k).executeTakeFirstOrThrow();
     if (row.body_hash !== k.bodyHash || row.reply === null) refuse(IDEMPOTENCY_MSG.mismatch);
     return { replay: JSON.parse(row.reply) as T };
@@ -52,13 +64,7 @@ export class IdempotencyLedger {
 
   /** Stores the result in the same transaction that claimed the key. */
   async remember(trx: Tx, k: IdempotencyKey, result: unknown): Promise<void> {
-    await trx
-      .updateTable('idempotency_keys')
-      .set({ reply: JSON.stringify(result ?? null) })
-      .where('account_id', '=', k.accountId)
-      .where('route', '=', k.route)
-      .where('key', '=', k.key)
-      .execute();
+    await storeReply(trx, JSON.stringify(result ?? null), k.accountId, k.route, k.key);
   }
 
   /** Runs `work` once per key: a retry of a committed attempt gets the stored result without running it. */

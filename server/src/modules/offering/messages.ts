@@ -1,6 +1,5 @@
 /** Refusal texts of the offering calls, shown by the app as they are; hall rights refuse with the hall module's texts. */
 export const OFFERING_MSG = {
-  hallChanged: '纪念堂信息已变更，请刷新后重试',
   noProduct: '该祭品不存在或已下架',
   noCategory: '祭品分类不存在',
   barred: '该纪念堂已设置禁止敬献此类祭品',

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { OrderBody, OrderResult } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import { refuse, SessionInvalid } from '../../lib/refusal';
-import { lockAccount, type LockMode } from '../../db/lock';
+import { hasRowLocks, type LockMode } from '../../db/lock';
+import { compiledStatement } from '../../db/prepared';
 import type { IdempotencyKey } from '../../lib/idempotency';
 import type { IdempotencyLedger } from '../idempotency/ledger';
 import { DAY, formatDateTime } from '../../lib/time';
@@ -12,6 +13,12 @@ import { OFFERING_MSG } from './messages';
 import { bumpOfferingsVersion } from './versions';
 
 export const MAX_PORTIONS = 999;
+
+/** The buyer's name, the live account's row held for share until the order commits (an erasure waits for it). */
+const buyerRead = compiledStatement((q, accountId: number) => {
+  const qb = q.selectFrom('accounts').select('nickname').where('id', '=', accountId).where('password_hash', '!=', '');
+  return hasRowLocks(q) ? qb.forShare() : qb;
+}, 1);
 
 interface Deps {
   db: Db;
@@ -64,24 +71,22 @@ export class OrderService {
 
   /**
    * Checks every rule, then takes the beans and places the offerings in one transaction. The attempt's key
-   * is claimed in that transaction: a retry of a committed attempt answers its result and charges nothing.
+   * is claimed in that transaction: a retry of a committed attempt answers its result and charges nothing,
+   * before any rule, which may have changed since. Only the prices are read before the transaction; what it
+   * relies on (the account, the hall, the membership) is read in it, once.
    */
   async create(accountId: number, body: OrderBody, key: IdempotencyKey): Promise<OrderResult> {
-    // A retry whose first attempt committed is answered before the rules, which may have changed since.
-    const earlier = await this.d.idempotency.earlier<OrderResult>(key);
-    if (earlier) return earlier.replay;
-    const { hall } = await this.memberHall(body.hallNo, accountId);
-    const lines = await this.price(body);
+    let lines: PricedLine[];
+    try {
+      lines = await this.price(body);
+    } catch (e) {
+      return this.earlierOr(key, e);
+    }
     const assertNotBarred = (barred: number[]) => {
       for (const l of lines) if (barred.includes(l.categoryId)) refuse(OFFERING_MSG.barred);
     };
-    assertNotBarred(hall.barred);
     // The app sends the full price, free portion or not; a mismatch means it shows a stale price.
     const full = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
-    if (body.totalPrice !== full) refuse(OFFERING_MSG.wrongTotal);
-
-    const account = await this.d.db.selectFrom('accounts').select('nickname').where('id', '=', accountId).executeTakeFirst();
-    const nickname = account?.nickname || '默认用户';
     const orderNo = randomBytes(10).toString('hex');
     const now = this.d.now();
     const day = this.today();
@@ -89,11 +94,13 @@ export class OrderService {
     return this.d.db.transaction().execute((trx) =>
       this.d.idempotency.once(trx, key, async () => {
         // The account and the hall are held until the order commits: a deletion of either waits for it, or
-        // has happened and is seen. Checked again here: the membership or the barred list may have changed.
-        if (!(await lockAccount(trx, accountId))) throw new SessionInvalid();
-        const { hall: current, member } = await this.memberHall(body.hallNo, accountId, trx, 'share');
-        if (current.id !== hall.id) refuse(OFFERING_MSG.hallChanged);
-        assertNotBarred(current.barred);
+        // has happened and is seen.
+        const [buyer] = (await buyerRead(trx, accountId)).rows;
+        if (!buyer) throw new SessionInvalid();
+        const nickname = buyer.nickname || '默认用户';
+        const { hall, member } = await this.memberHall(body.hallNo, accountId, trx, 'share');
+        assertNotBarred(hall.barred);
+        if (body.totalPrice !== full) refuse(OFFERING_MSG.wrongTotal);
 
         const rows = [];
         let paid = 0;
@@ -143,6 +150,13 @@ export class OrderService {
         return { orderNo, paid, contribution };
       }),
     );
+  }
+
+  /** A committed earlier attempt's result for a retry refused before its transaction, else the refusal. */
+  private async earlierOr(key: IdempotencyKey, refusal: unknown): Promise<OrderResult> {
+    const earlier = await this.d.idempotency.earlier<OrderResult>(key);
+    if (earlier) return earlier.replay;
+    throw refusal;
   }
 
   /** The order's lines with the server's prices; refuses unknown products and broken portion rules. */

@@ -52,9 +52,23 @@ export class RecordService {
   /** How many offerings are in effect in the hall, and when the first of them ends: the (hall, expiry) index answers both. */
   private readonly liveCount;
   private readonly firstEnd;
+  /** The hall by number, the caller's membership and the hall's offerings version in one read: every kept page's mark. */
+  private readonly markRead;
 
   constructor(private readonly d: Deps) {
     this.version = offeringsVersionRead(d.db);
+    this.markRead = prepared(
+      d.db,
+      (accountId: number, no: string) =>
+        d.db
+          .selectFrom('halls')
+          .leftJoin('hall_members as m', (j) => j.onRef('m.hall_id', '=', 'halls.id').on('m.account_id', '=', accountId))
+          .leftJoin('offering_hall_versions as v', 'v.hall_id', 'halls.id')
+          .select(['halls.id', 'm.id as m_id', 'v.version'])
+          .where('halls.no', '=', no),
+      2,
+      { shared: true },
+    );
     d.catalogue.onFacesChanged((changed, generation) => {
       for (const f of this.sceneFaces.values()) if (changed.some((id) => f.products.has(id))) f.mark = `c${generation}`;
     });
@@ -105,17 +119,28 @@ export class RecordService {
    * or by an expiry, whose moment the page tells. A kept page then costs one row; other pages are made afresh.
    */
   async memoriesMarked(accountId: number, q: MemoriesQuery): Promise<Marked<OfferingPage<MemoryRecord>>> {
-    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
     const scene = q.pageNum === SCENE_PAGE.pageNum && q.pageSize === SCENE_PAGE.pageSize && !q.categoryId;
-    if (!scene) return { key: null, mark: '', make: async () => ({ data: await this.memoryPage(hall.id, q, this.d.now()) }) };
+    if (!scene) {
+      const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+      return { key: null, mark: '', make: async () => ({ data: await this.memoryPage(hall.id, q, this.d.now()) }) };
+    }
+    const { hallId, version } = await this.markOf(accountId, q.hallNo);
     await this.d.catalogue.productFaces();
     const faces = this.d.catalogue.facesGeneration;
     // Only a change to the face of a product the page shows makes it stale; a hall whose page is not known here
     // is marked by every change.
-    const shownFaces = this.sceneFaces.get(hall.id)?.mark ?? `g${faces}`;
-    const version = await this.version(hall.id);
+    const shownFaces = this.sceneFaces.get(hallId)?.mark ?? `g${faces}`;
     const now = this.d.now();
-    return { key: String(hall.id), mark: `${version};${shownFaces}`, at: now, make: () => this.scenePage(hall.id, now, faces) };
+    return { key: String(hallId), mark: `${version};${shownFaces}`, at: now, make: () => this.scenePage(hallId, now, faces) };
+  }
+
+  /** The hall a member asks for and its offerings version, read before the page is made; refused as memberHall refuses. */
+  private async markOf(accountId: number, hallNo: string): Promise<{ hallId: number; version: number }> {
+    const [row] = await this.markRead(accountId, hallNo.trim());
+    if (row && row.m_id !== null) return { hallId: row.id, version: Number(row.version ?? 0) };
+    // Not a member, or no such hall: the hall module's check says which (and a membership made meanwhile passes).
+    const { hall } = await this.d.orders.memberHall(hallNo, accountId);
+    return { hallId: hall.id, version: await this.version(hall.id) };
   }
 
   /** The records of the last page whose products' faces have not changed since it was made. */
@@ -208,14 +233,13 @@ export class RecordService {
    * an erasure, which move the hall's offerings version, or by the catalogue's faces. A kept page costs one row.
    */
   async historyMarked(accountId: number, q: HallProductsQuery): Promise<Marked<OfferingPage<HistoryEntry>>> {
-    const { hall } = await this.d.orders.memberHall(q.hallNo, accountId);
+    const { hallId, version } = await this.markOf(accountId, q.hallNo);
     await this.d.catalogue.productFaces();
     const faces = this.d.catalogue.facesGeneration;
-    const version = await this.version(hall.id);
     return {
-      key: `${hall.id};${q.isSelf ? accountId : 0};${q.pageNum};${q.pageSize}`,
+      key: `${hallId};${q.isSelf ? accountId : 0};${q.pageNum};${q.pageSize}`,
       mark: `${version};${faces}`,
-      make: async () => ({ data: await this.historyPage(hall.id, accountId, q) }),
+      make: async () => ({ data: await this.historyPage(hallId, accountId, q) }),
     };
   }
 

@@ -2,6 +2,25 @@ import type { WalletRecord } from '@quellmere/contract';
 import type { Db, Tx } from '../../db/index';
 import type { Currency, Wallet } from '../../db/schema';
 import { sql } from 'kysely';
+import { compiledStatement } from '../../db/prepared';
+
+/** The balance's conditional move, one statement per currency, compiled once: every order and top-up runs it. */
+const moveBalance = (currency: Currency) =>
+  compiledStatement((q, amount: number, at: number, accountId: number) => {
+    const col = sql.ref(currency);
+    return q
+      .updateTable('wallets')
+      .set({ [currency]: sql`${col} + ${amount}`, updated_at: at } as { contribution: number; updated_at: number })
+      .where('account_id', '=', accountId)
+      .where(sql<boolean>`${col} + ${amount} >= 0`)
+      .returning(sql<number>`${col}`.as('balance'));
+  }, 3);
+const MOVES: Record<Currency, ReturnType<typeof moveBalance>> = { contribution: moveBalance('contribution'), cloud: moveBalance('cloud') };
+const writeLedger = compiledStatement(
+  (q, accountId: number, currency: Currency, amount: number, balance: number, reason: string, ref: string, at: number) =>
+    q.insertInto('wallet_ledger').values({ account_id: accountId, currency, amount, balance_after: balance, reason, ref, created_at: at }),
+  7,
+);
 
 export interface LedgerEntry {
   accountId: number;
@@ -38,28 +57,11 @@ export class WalletService {
    */
   async apply(trx: Tx, e: LedgerEntry): Promise<number | null> {
     if (!Number.isSafeInteger(e.amount) || e.amount === 0) throw new Error(`invalid ledger amount ${e.amount}`);
-    const col = sql.ref(e.currency);
-    const row = await trx
-      .updateTable('wallets')
-      .set({ [e.currency]: sql`${col} + ${e.amount}`, updated_at: this.now() } as { contribution: number; updated_at: number })
-      .where('account_id', '=', e.accountId)
-      .where(sql<boolean>`${col} + ${e.amount} >= 0`)
-      .returning(sql<number>`${col}`.as('balance'))
-      .executeTakeFirst();
+    const now = this.now();
+    const [row] = (await MOVES[e.currency](trx, e.amount, now, e.accountId)).rows;
     if (!row) return null;
     const balance = row.balance;
-    await trx
-      .insertInto('wallet_ledger')
-      .values({
-        account_id: e.accountId,
-        currency: e.currency,
-        amount: e.amount,
-        balance_after: balance,
-        reason: e.reason,
-        ref: e.ref ?? '',
-        created_at: this.now(),
-      })
-      .execute();
+    await writeLedger(trx, e.accountId, e.currency, e.amount, balance, e.reason, e.ref ?? '', now);
     return balance;
   }
 }
