@@ -84,12 +84,15 @@ export async function faintTexts(page: Page, screen: string): Promise<FaintText[
         // Shown only where nothing of another layer lies over it (a popup's mask over the page, say).
         const hit = document.elementFromPoint((l + r) / 2, (t + b) / 2);
         if (!hit || !(hit === own || own.contains(hit) || hit.contains(own))) continue;
-        // The band the glyphs are drawn in: the em square in the middle of the line's box, not the leading.
-        const mid = (box.top + box.bottom) / 2;
-        const gt = Math.max(t, mid - size * 0.45);
-        const gb = Math.min(b, mid + size * 0.45);
-        if (gb - gt < 4) continue;
-        out.push({ text: text.slice(0, 20), x: l, y: gt, w: r - l, h: gb - gt, rgba: [rgba[0], rgba[1], rgba[2], alpha], needs: large ? 3 : 4.5 });
+        // The band the glyphs are drawn in: the em square across the middle of the line's box, not the leading
+        // (a line set top to bottom has its band down the middle).
+        const vertical = s.writingMode.startsWith('vertical');
+        const mid = vertical ? (box.left + box.right) / 2 : (box.top + box.bottom) / 2;
+        const from = Math.max(vertical ? l : t, mid - size * 0.45);
+        const to = Math.min(vertical ? r : b, mid + size * 0.45);
+        if (to - from < 4) continue;
+        const band = vertical ? { x: from, y: t, w: to - from, h: b - t } : { x: l, y: from, w: r - l, h: to - from };
+        out.push({ text: text.slice(0, 20), ...band, rgba: [rgba[0], rgba[1], rgba[2], alpha], needs: large ? 3 : 4.5 });
       }
     }
     style.remove();
