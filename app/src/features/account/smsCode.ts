@@ -42,3 +42,6 @@ export function useSmsCountdown() {
 
   return { countdown, send };
 }
+
+/** The countdown and the sender a page keeps for its code forms. */
+export type SmsCountdown = ReturnType<typeof useSmsCountdown>;

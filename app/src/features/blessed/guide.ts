@@ -28,3 +28,6 @@ export function destinationOf(center: string | null | undefined, name: string): 
 export function addressLine(path: string | null | undefined, detail: string | null | undefined): string {
   return '地址：' + (path ?? '').replaceAll(',', '') + (detail ?? '');
 }
+
+/** The land guide's panels: its introduction, its videos, the route there. */
+export type GuidePanel = 1 | 2 | 4;

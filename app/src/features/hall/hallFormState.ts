@@ -19,3 +19,19 @@ export interface PickerPreset {
   birth?: [number, number, number];
   death?: [number, number, number];
 }
+
+/** The create form as it opens: nothing filled in. */
+export const emptyHallForm = (): HallFormState => ({
+  photoShown: '',
+  photoPath: '',
+  personName: '',
+  birthText: '',
+  deathText: '',
+  birthday: '',
+  birthdayCalendarType: '',
+  deathDay: '',
+  deathDayCalendarType: '',
+  sex: '',
+  callName: '',
+  relationship: '',
+});
