@@ -81,9 +81,14 @@ export async function faintTexts(page: Page, screen: string): Promise<FaintText[
         const r = Math.min(box.right, clip.r);
         const b = Math.min(box.bottom, clip.b);
         if (r - l < 4 || b - t < 4) continue;
-        // Shown only where nothing of another layer lies over it (a popup's mask over the page, say).
-        const hit = document.elementFromPoint((l + r) / 2, (t + b) / 2);
-        if (!hit || !(hit === own || own.contains(hit) || hit.contains(own))) continue;
+        // Measured only where nothing else lies over any of it (a popup's mask over the page, an editor slid over
+        // a card): what is covered is the covering layer's to answer for, and the covered-text walk's.
+        const ownsPoint = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y);
+          return !!hit && (hit === own || own.contains(hit) || hit.contains(own));
+        };
+        const iy = (b - t) * 0.22;
+        if (![[(l + r) / 2, (t + b) / 2], [l + 1, t + iy], [r - 1, t + iy], [l + 1, b - iy], [r - 1, b - iy]].every(([x, y]) => ownsPoint(x!, y!))) continue;
         // The band the glyphs are drawn in: the em square across the middle of the line's box, not the leading
         // (a line set top to bottom has its band down the middle).
         const vertical = s.writingMode.startsWith('vertical');
