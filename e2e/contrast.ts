@@ -88,7 +88,16 @@ export async function faintTexts(page: Page, screen: string): Promise<FaintText[
           return !!hit && (hit === own || own.contains(hit) || hit.contains(own));
         };
         const iy = (b - t) * 0.22;
-        if (![[(l + r) / 2, (t + b) / 2], [l + 1, t + iy], [r - 1, t + iy], [l + 1, b - iy], [r - 1, b - iy]].every(([x, y]) => ownsPoint(x!, y!))) continue;
+        if (
+          ![
+            [(l + r) / 2, (t + b) / 2],
+            [l + 1, t + iy],
+            [r - 1, t + iy],
+            [l + 1, b - iy],
+            [r - 1, b - iy],
+          ].every(([x, y]) => ownsPoint(x!, y!))
+        )
+          continue;
         // The band the glyphs are drawn in: the em square across the middle of the line's box, not the leading
         // (a line set top to bottom has its band down the middle).
         const vertical = s.writingMode.startsWith('vertical');

@@ -38,8 +38,5 @@ export default defineConfig<{ elderMode: boolean }>({
     serviceWorkers: 'block',
   },
   // The layout audit runs again on a phone left in elder mode: large text, large controls.
-  projects: [
-    { name: 'phone' },
-    { name: 'elder', testMatch: '**/layout.test.ts', use: { elderMode: true } },
-  ],
+  projects: [{ name: 'phone' }, { name: 'elder', testMatch: '**/layout.test.ts', use: { elderMode: true } }],
 });

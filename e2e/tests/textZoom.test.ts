@@ -36,18 +36,27 @@ test.describe("with the browser's minimum font size raised", () => {
     return ctx;
   }
 
-  test.setTimeout(120_000);
-
-  test('the main screens of elder mode still hold', async ({ playwright, launchOptions, server }) => {
+  test('the main screens of elder mode still hold', async ({
+    playwright,
+    launchOptions,
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    locale,
+    timezoneId,
+    server,
+  }) => {
+    // The suite's own phone, in a browser of its own: a profile's preferences are read when the browser starts.
     const ctx = await zoomedPhone((dir) =>
       playwright.chromium.launchPersistentContext(dir, {
         ...launchOptions,
-        viewport: { width: 844, height: 390 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        viewport,
+        isMobile,
+        hasTouch,
+        deviceScaleFactor,
+        locale,
+        timezoneId,
         serviceWorkers: 'block',
         baseURL: server.url,
       }),
