@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { cutTexts, ELDER_TOUCH, hiddenTexts, MIN_TOUCH, smallTargets, type SmallTarget } from './touch';
 import { accessProblems } from './access';
 import { faintTexts } from './contrast';
