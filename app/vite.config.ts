@@ -5,6 +5,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { precacheList, RECENT_FILES } from './src/platform/precache';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { rolldown } from 'rolldown';
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 const NUMBER = /^\d*\.?\d+$/;
@@ -111,12 +112,62 @@ function preCompress(): Plugin {
 }
 
 // The local web pages are plain documents opened in a web view; they sit beside the app in the build.
+const SPLASH_MARK = '<!-- splash -->';
+/** The pages of the launch road up to sign-in: asked for beside the app's own code, not one after another. */
+const LAUNCH_PAGES = /\/pages\/pagesIndex\/(main|loading|kong|register)\/\1\.vue$/;
+
+/**
+ * Puts the splash's script into index.html itself, built from src/features/launch/splashBoot.ts, so that the splash is drawn
+ * from the first bytes of the page, not after the app's code has come over a slow network. The app's
+ * stylesheets move after it into the body: in the head they would hold the first paint back until they
+ * arrive, where they still hold back the app's script, which must not run unstyled. The launch road's own
+ * chunks and styles are preloaded beside the entry.
+ */
+function inlineSplash(): Plugin {
+  return {
+    name: 'inline-splash',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!html.includes(SPLASH_MARK)) return html;
+        const bundle = await rolldown({ input: resolve(import.meta.dirname, 'src/features/launch/splashBoot.ts'), logLevel: 'warn' });
+        let script: string;
+        try {
+          const { output } = await bundle.generate({ format: 'iife', minify: true });
+          script = `<script>${output[0].code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        } finally {
+          await bundle.close();
+        }
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''));
+        const preloads: string[] = [];
+        if (ctx.bundle) {
+          const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+          const byName = new Map(chunks.map((c) => [c.fileName, c]));
+          const seen = new Set([ctx.chunk?.fileName, ...(ctx.chunk?.imports ?? [])]);
+          const visit = (name: string) => {
+            if (seen.has(name)) return;
+            seen.add(name);
+            const c = byName.get(name);
+            if (!c) return;
+            preloads.push(`<link rel="modulepreload" crossorigin href="./${c.fileName}">`);
+            for (const css of c.viteMetadata?.importedCss ?? []) preloads.push(`<link rel="preload" as="style" crossorigin href="./${css}">`);
+            c.imports.forEach(visit);
+          };
+          for (const c of chunks) if (c.facadeModuleId && LAUNCH_PAGES.test(c.facadeModuleId)) visit(c.fileName);
+        }
+        return head.replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`).replace(SPLASH_MARK, () => [script, ...sheets].join('\n    '));
+      },
+    },
+  };
+}
+
 const hybridPages = ['PrivacyPolicy', 'panorama', 'aliPay', 'payBack'];
 
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [vue() as Plugin, buildVersion(), preCompress()],
+  plugins: [vue() as Plugin, inlineSplash(), buildVersion(), preCompress()],
   css: { postcss: { plugins: [layoutUnits()] } },
   build: {
     outDir: 'dist',

@@ -10,7 +10,17 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   // A transition begins a frame or two after what started it.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  // An ambient layer (the archive's rising lanterns) starts a finite animation after another, for ever.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().iterations === Infinity ||
+          !!((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-ambient]'),
+      ),
+  );
 }
 
 /** Collects what falls short on each screen the test shows: small controls, covered, cut or faint text, the audit's findings. */

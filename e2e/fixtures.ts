@@ -170,7 +170,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 }
 
-/** Waits until the page has drawn what it has: fonts and images in view loaded, no finite animation running, two frames painted. */
+/** Waits until the page has drawn what it has: fonts and images in view loaded, no finite animation running (but an ambient layer's), two frames painted. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     if (document.fonts.status !== 'loaded') return false;
@@ -179,7 +179,9 @@ export async function settled(page: Page): Promise<void> {
       return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     };
     if (!Array.from(document.images).every((i) => i.complete || !inView(i))) return false;
-    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    // An ambient layer (the archive's rising lanterns) starts a finite animation after another, for ever.
+    const ambient = (a: Animation) => !!((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-ambient]');
+    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || ambient(a));
   });
   await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }

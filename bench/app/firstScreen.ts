@@ -67,7 +67,7 @@ async function once(base: string): Promise<Seen> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(base + '/');
     await page.locator('[data-test=login-submit]').waitFor({ timeout: 120_000 });
-    await page.waitForFunction(() => (window as unknown as { __fs: Record<string, number> }).__fs.usable > 0, undefined, { timeout: 120_000 });
+    await page.waitForFunction(() => ((window as unknown as { __fs: Record<string, number> }).__fs.usable ?? 0) > 0, undefined, { timeout: 120_000 });
     const seen = await page.evaluate(() => {
       const f = (window as unknown as { __fs: Record<string, number> }).__fs;
       // The families the sign-in page's text is drawn in (the first of each stack that is one of our faces).

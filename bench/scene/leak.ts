@@ -8,7 +8,7 @@
 // gesture instead of the scene's back control.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { startServer } from '../../e2e/fixtures';
+import { skipElderOffer, startServer } from '../../e2e/fixtures';
 import { makeAccount, PASSWORD } from '../../e2e/accounts';
 
 const VISITS = Number(process.env.VISITS ?? 20);
@@ -39,10 +39,11 @@ async function snapshotKB(cdp: CDPSession): Promise<{ app: number; code: number 
   const skip = new Set(['code', 'native', 'synthetic', 'hidden']);
   let bytes = 0;
   let code = 0;
+  // A node is `width` numbers in a row, its type one of the listed ones: every read below is inside the arrays.
   for (let i = 0; i < snap.nodes.length; i += width) {
-    const type = types[snap.nodes[i + typeAt]];
-    if (type === 'code') code += snap.nodes[i + sizeAt];
-    else if (!skip.has(type)) bytes += snap.nodes[i + sizeAt];
+    const type = types[snap.nodes[i + typeAt]!]!;
+    if (type === 'code') code += snap.nodes[i + sizeAt]!;
+    else if (!skip.has(type)) bytes += snap.nodes[i + sizeAt]!;
   }
   return { app: Math.round(bytes / 1024), code: Math.round(code / 1024) };
 }
@@ -51,10 +52,15 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   // Twice: objects freed by the first collection may hold others that only the second one frees.
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-  const heapKB = Math.round(m.JSHeapUsedSize / 1024);
+  const m = new Map(metrics.map((x) => [x.name, x.value]));
+  const metric = (name: string) => {
+    const v = m.get(name);
+    if (v === undefined) throw new Error(`the browser reported no ${name}`);
+    return v;
+  };
+  const heapKB = Math.round(metric('JSHeapUsedSize') / 1024);
   const snap = await snapshotKB(cdp);
-  return { nodes: m.Nodes, listeners: m.JSEventListeners, heapKB, codeKB: snap.code, heapLessCodeKB: heapKB - snap.code, appHeapKB: snap.app };
+  return { nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapKB, codeKB: snap.code, heapLessCodeKB: heapKB - snap.code, appHeapKB: snap.app };
 }
 
 const listPage = (page: Page) => page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
@@ -114,6 +120,7 @@ try {
   const [censer] = server.sql(
     'SELECT p.id, p.price FROM offering_products p JOIN offering_categories c ON c.id = p.category_id WHERE c.orientation = 5 AND p.enabled = 1 ORDER BY p.id LIMIT 1',
   ) as { id: number; price: number }[];
+  if (!censer) throw new Error('the catalogue has no censer offering');
   server.sql('UPDATE wallets SET contribution = ? WHERE account_id = (SELECT id FROM accounts WHERE phone = ?)', censer.price, owner.phone);
   const order = await fetch(server.url + '/api/digit/order/create', {
     method: 'POST',
@@ -122,7 +129,10 @@ try {
   }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
   if (order.code !== 200) throw new Error('the offering was not placed: ' + order.msg);
 
-  const page = await browser.newPage({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // The elder-mode offer after a device's first sign-in would stand over the lobby's tiles.
+  await skipElderOffer(context);
+  const page = await context.newPage();
   await page.goto(server.url + '/');
   await page.locator('[data-test=login-phone]').fill(owner.phone);
   await page.locator('[data-test=login-password]').fill(PASSWORD);

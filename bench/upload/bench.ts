@@ -1,5 +1,5 @@
 // Archive upload throughput: a 1 GiB file through the app's upload manager in Chromium to the disk
-// store, beside one raw PUT of the same bytes to the same server; the app's MD5 worker beside
+// store, beside the fastest of three raw PUTs of the same bytes to the same server; the app's MD5 worker beside
 // node:crypto; and the longest task the page's main thread ran meanwhile.
 // Run: npm run build -w app && npx tsx bench/upload/bench.ts   (BENCH_UPLOAD_MIB, default 1024)
 import { createHash, randomBytes } from 'node:crypto';
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { chromium, type Page } from '@playwright/test';
-import { startServer } from '../../e2e/fixtures';
+import { skipElderOffer, startServer } from '../../e2e/fixtures';
 import { makeAccount, signInAs } from '../../e2e/accounts';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { DiskObjectStore } from '../../server/src/adapters/objectStore/disk';
@@ -22,7 +22,7 @@ async function makeFile(path: string): Promise<void> {
   const out = createWriteStream(path);
   const chunk = 64 * MIB;
   for (let at = 0; at < SIZE; at += chunk) {
-    if (!out.write(randomBytes(Math.min(chunk, SIZE - at)))) await new Promise((r) => out.once('drain', r));
+    if (!out.write(randomBytes(Math.min(chunk, SIZE - at)))) await new Promise<void>((r) => out.once('drain', () => r()));
   }
   await new Promise<void>((r, f) => out.end((e?: Error | null) => (e ? f(e) : r())));
 }
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     const form = new FormData();
     form.append('file', new Blob([png], { type: 'image/png' }), 'p.png');
     const photo = await (await fetch(server.url + '/api/common/upload', { method: 'POST', headers: { token: owner.token }, body: form })).json();
-    const hall = await owner.call('POST', '/hall/create', {
+    const hall = await owner.call<{ no: string }>('POST', '/hall/create', {
       accountId: 0,
       age: 0,
       username: '',
@@ -87,6 +87,8 @@ async function main(): Promise<void> {
     server.sql('UPDATE halls SET total_storage = ? WHERE no = ?', 4 * SIZE, hall.data.no);
 
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+    // The elder-mode offer after a device's first sign-in would stand over the lobby.
+    await skipElderOffer(context);
     const page = await context.newPage();
     await page.goto(server.url + '/');
     await signInAs(page, owner.phone);
@@ -109,12 +111,36 @@ async function main(): Promise<void> {
 
     // One raw PUT of the same bytes to the same server (a signed disk-store address made here).
     const store = new DiskObjectStore(server.dataDir, server.url, Buffer.from(process.env.SIGNING_SECRET, 'utf8'));
+    // The server takes a signed whole-file PUT only for an upload under way: one is entered for it.
+    const [hallRow] = server.sql('SELECT id, owner_id AS account_id FROM halls WHERE no = ?', hall.data.no) as {
+      id: number;
+      account_id: number;
+    }[];
+    if (!hallRow) throw new Error('the bench hall is not in the database');
+    const { id: hallId, account_id: accountId } = hallRow;
+    server.sql(
+      `INSERT INTO upload_sessions (hall_id, account_id, object_key, upload_id, multipart, file_type, content_type, file_name, file_size, md5, status, created_at, updated_at)
+       VALUES (?, ?, 'bench/raw.bin', '', 0, 'VIDEO', 'application/octet-stream', 'raw.bin', ?, ?, 'pending', ?, ?)`,
+      hallId,
+      accountId,
+      SIZE,
+      reference.md5,
+      Date.now(),
+      Date.now(),
+    );
     const raw = await store.signPut('bench/raw.bin', { size: SIZE, md5: reference.md5, contentType: 'application/octet-stream', expiresIn: 3600 });
+    // The fastest of three: one PUT on a busy machine can take twice its time, and the peer should not be flattered.
     const rawPut = await page.evaluate(async ({ url, headers }) => {
       const f = (document.getElementById('bench-file') as HTMLInputElement).files![0];
-      const t0 = performance.now();
-      const r = await fetch(url, { method: 'PUT', headers, body: f });
-      return { status: r.status, seconds: (performance.now() - t0) / 1000 };
+      let best = { status: 0, seconds: Infinity };
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        const r = await fetch(url, { method: 'PUT', headers, body: f });
+        const seconds = (performance.now() - t0) / 1000;
+        if (r.status !== 200) return { status: r.status, seconds };
+        if (seconds < best.seconds) best = { status: r.status, seconds };
+      }
+      return best;
     }, raw);
     if (rawPut.status !== 200) throw new Error(`raw PUT answered ${rawPut.status}`);
 
@@ -143,7 +169,17 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     await page.locator('[data-test=upload-video]').tap();
     await (await chooser).setFiles(file);
-    await page.locator('[data-test=upload-done]').filter({ hasText: '已完成 1' }).waitFor({ timeout: 600_000 });
+    // Looked at every frame: a locator's wait looks only every half second after its first second, which
+    // would count up to 500 ms the upload did not take. A failed upload says so at once.
+    const ended = await page.waitForFunction(
+      () => {
+        if (document.querySelector('[data-test=upload-tile][data-state=failed]')) return 'failed';
+        return document.querySelector('[data-test=upload-done]')?.textContent?.includes('已完成 1') ? 'done' : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 600_000 },
+    );
+    if ((await ended.jsonValue()) === 'failed') throw new Error(`the upload failed: ${await page.locator('[data-test=upload-error]').allTextContents()}`);
     const total = (performance.now() - t0) / 1000;
     const transfer = (performance.now() - firstPut) / 1000;
     if (process.env.BENCH_DETAIL) for (const [k, v] of spent) console.log(`  time in ${k}: ${(v / 1000).toFixed(2)} s`);

@@ -6,6 +6,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, skipElderOffer } from '../fixtures';
 import { newUser } from '../accounts';
 import { createHallAs, tokenOf } from '../hallSetup';
+import { smallTargets } from '../touch';
 
 /** Resolves once the page fold's canvas has drawn the same picture for three frames running: the turn has ended. */
 function foldAtRest(book: Locator): Promise<void> {
@@ -194,7 +195,13 @@ test('the owner uploads photos and a video, views them, describes one and delete
   await expect(player).toBeVisible();
   await expect(player.locator('[data-test=video]')).toHaveAttribute('src', /\/files\/archive\//);
   await expect(player).toContainText('清明点灯');
-  await player.locator('[data-test=video-close]').tap();
+  // The player's way out is the viewers' own close mark, named and a finger wide.
+  const close = player.getByRole('button', { name: '关闭' });
+  await expect(close.locator('img')).toHaveAttribute('src', /\/static\/image\/common\/close\.svg$/);
+  const mark = (await close.boundingBox())!;
+  expect(Math.min(mark.width, mark.height)).toBeGreaterThanOrEqual(44);
+  expect(await smallTargets(page, 'video player')).toMatchObject({ small: [] });
+  await close.tap();
   await expect(player).toHaveCount(0);
 
   // A photo in the viewer, doubled by a double tap.

@@ -96,6 +96,8 @@ test('a new user walks the blessed lands: region, carousel, guide, audio, video,
   await expect(video).toBeVisible();
   await expect(video).toHaveAttribute('src', /video-dawn\.mp4$/);
   await expect(root).toHaveAttribute('data-music', 'false');
+  // The viewers' lacquer close mark, not a letter x.
+  await expect(guide.locator('[data-test=video-close] img')).toHaveAttribute('src', /\/static\/image\/common\/close\.svg$/);
   await guide.locator('[data-test=video-close]').tap();
   await expect(guide.locator('[data-test=video-overlay]')).toHaveCount(0);
   await expect(root).toHaveAttribute('data-music', 'false');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type RunningServer } from '../fixtures';
 import { makeAccount, signInAs, type TestAccount } from '../accounts';
 import { hiddenTexts, watchTapListeners } from '../touch';
@@ -334,7 +334,8 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
   expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
 });
 
-test("the archive's lanterns never drift over its text", async ({ page, server }) => {
+/** A fresh owner's hall, opened from the lobby to its archive. */
+async function archiveOf(page: Page, server: RunningServer): Promise<Locator> {
   const me = await makeAccount(server);
   await hallOf(server, me, '欧阳慕容雪');
   await page.goto(server.url + '/');
@@ -342,7 +343,29 @@ test("the archive's lanterns never drift over its text", async ({ page, server }
   await page.locator('[data-test=tile-hall]').tap();
   await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
   await page.locator('[data-test=menu-archives]').tap();
-  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  return page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+}
+
+test("the archive's panes, read and in edit mode", async ({ page, server }) => {
+  const audit = auditor(page);
+  const archive = await archiveOf(page, server);
+  await expect(archive.locator('[data-test=story-pane]')).toContainText('暂无内容');
+  await audit.screen('archive: story');
+  for (const [tab, name] of [
+    ['tab-images', 'archive: photos'],
+    ['tab-verses', 'archive: memoirs'],
+  ] as const) {
+    await archive.locator(`[data-test=${tab}]`).tap();
+    await audit.screen(name);
+    await archive.locator('[data-test=edit]').tap();
+    await audit.screen(`${name}, editing`);
+    await archive.locator('[data-test=edit]').tap();
+  }
+  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+});
+
+test("the archive's lanterns never drift over its text", async ({ page, server }) => {
+  const archive = await archiveOf(page, server);
   await expect(archive.locator('[data-test=person-name]')).toHaveText('欧阳慕容雪');
   // The lanterns never stop rising: the text is hit-tested each time a new one has set off, eight times over.
   const lanterns = archive.locator('.lantern');

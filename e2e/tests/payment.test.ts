@@ -134,6 +134,7 @@ test('a new user tops up through the sandbox checkout, sees the balance and the 
   await shots(page, 'result-failure');
   await result(page).locator('[data-test=result-back]').tap();
   await expect(up.locator('[data-test=topup-beans]')).toHaveText('680');
+  await expect(page).toHaveURL(/#\/pagesIndex\/topUp\/topUp/);
   expect(
     orders(server, phone)
       .map((o) => o.status)

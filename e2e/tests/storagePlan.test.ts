@@ -1,10 +1,20 @@
-import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, nth, settled } from '../fixtures';
 import { makeAccount, signInAs } from '../accounts';
 import { createHall, openUploads } from '../hallSetup';
 
 const SHOTS = process.env.SHOTS_DIR;
 const MIB = 1024 * 1024;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const MEDIA = join(import.meta.dirname, '../../server/src/seed/media/archive');
+
+// The server's clock starts here, so a plan's end is placed at fixed instants from it. A test's own minutes
+// move that clock on, never by the half day each end is set off a whole day by.
+const CLOCK_START = '2026-06-01T10:00:00+08:00';
+const NOW = Date.parse(CLOCK_START);
+test.use({ serverEnv: { CLOCK_START } });
 
 /** A screenshot at the phone's 844×390 and at 1280×720 when SHOTS_DIR is set. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -61,6 +71,7 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
 
   // Back on the uploads page: the quota has risen by the plan's 2 GB, once.
   await expect(uploads).toBeVisible();
+  await expect(page).toHaveURL(/#\/pagesIndex\/uploads\/uploads/);
   expect(quota()).toBe(500 * MIB + 2048 * MIB);
   await expect(uploads.locator('[data-test=upload-space]')).toHaveText('已用 0.0MB / 共 2.5GB');
   await shots(page, 'uploads-space');
@@ -77,30 +88,50 @@ test('the owner buys a storage plan through the sandbox checkout and the hall qu
   await expect(popup).toHaveCount(0);
 });
 
-test('the archive tells the owner of a plan ending within 30 days, and what becomes of the files after it', async ({ app: page, server }) => {
+/** From the lobby through the hall list into the archive, with the plan in force as the archive read it. */
+async function openArchive(page: Page): Promise<{ archive: Locator; daysLeft: number | undefined }> {
+  const planRead = page.waitForResponse((r) => r.url().includes('/api/storage/current'), { timeout: 30_000 });
+  await page.locator('[data-test=menu-archives]').tap();
+  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  await expect(archive).toBeVisible();
+  const plan = (await (await planRead).json()).data as { daysLeft: number } | null;
+  return { archive, daysLeft: plan?.daysLeft };
+}
+
+test('a plan’s end: told in the archive from 30 days before, by SMS once 7 days before; after it the files stay and uploads stop', async ({
+  app: page,
+  server,
+}) => {
   const owner = await makeAccount(server);
   const hallNo = await createHall(page.request, owner.token, '沈怀安');
-  const [hall] = server.sql('SELECT id FROM halls WHERE no = ?', hallNo) as Array<{ id: number }>;
-  // The plan's end is placed by the server's own clock, half a day past the 20th day, so the count reads 20
-  // however long the test takes to get there.
-  const DAY = 86_400_000;
-  const start = Date.now() - 345 * DAY;
+  const hallId = nth(server.sql('SELECT id FROM halls WHERE no = ?', hallNo) as Array<{ id: number }>, 0, 'hall').id;
+  const endAt = (end: number) => server.sql('UPDATE hall_storage_plans SET end_at = ? WHERE hall_id = ?', end, hallId);
   server.sql(
     "INSERT INTO hall_storage_plans (hall_id, plan_id, storage_size, deadline_days, amount_fen, start_at, end_at, order_ref, created_at) VALUES (?, 1, 1024, 365, 1500, ?, ?, 'S-e2e', ?)",
-    hall!.id,
-    start,
-    Date.now() + 20.5 * DAY,
-    start,
+    hallId,
+    NOW - 300 * DAY,
+    NOW + 31.5 * DAY,
+    NOW - 300 * DAY,
   );
-  server.sql('UPDATE halls SET total_storage = ? WHERE id = ?', 1524 * MIB, hall!.id);
+  server.sql('UPDATE halls SET total_storage = ? WHERE id = ?', 1524 * MIB, hallId);
 
+  // 31 days before the end: nothing yet.
   await signInAs(page, owner.phone);
   await page.locator('[data-test=tile-hall]').tap();
   await page.locator('[data-test=hall-card] [data-test=card-title]').first().tap();
-  await page.locator('[data-test=menu-archives]').tap();
-  const archive = page.locator('[data-page="pagesIndex/digitalArchives/digitalArchives"]');
+  let { archive, daysLeft } = await openArchive(page);
+  expect(daysLeft).toBe(31);
+  await expect(archive.locator('[data-test=storage-text]')).toHaveText('0.00/1.49G');
   const notice = archive.locator('[data-test=plan-notice]');
-  await expect(notice).toContainText(/存储套餐将于\d{4}-\d\d-\d\d（还有20天）到期。/);
+  await expect(notice).toHaveCount(0);
+
+  // 30 days before it, the notice, with the day of the end and the rule for after it.
+  const END = NOW + 30.5 * DAY;
+  endAt(END);
+  await archive.locator('[data-test=back]').tap();
+  ({ archive, daysLeft } = await openArchive(page));
+  expect(daysLeft).toBe(30);
+  await expect(notice).toContainText('存储套餐将于2026-07-01（还有30天）到期。');
   await expect(notice).toContainText('到期后已存的照片和视频仍保留、可查看；超出免费空间（500MB）时不能再上传新文件');
   await shots(page, 'archive-plan-notice');
   await notice.locator('[data-test=plan-renew]').tap();
@@ -108,12 +139,58 @@ test('the archive tells the owner of a plan ending within 30 days, and what beco
   await expect(popup.locator('[data-test=extend-end-rule]')).toContainText('套餐到期后已存的照片和视频仍保留、可查看');
   await popup.locator('[data-test=extend-close]').tap();
 
-  // A plan further off says nothing yet.
-  server.sql('UPDATE hall_storage_plans SET end_at = ? WHERE hall_id = ?', Date.now() + 40.5 * DAY, hall!.id);
+  // The SMS: not an hour before the seventh day ahead, once from it however often the job runs.
+  const sms = () =>
+    (server.sql("SELECT text FROM sms_outbox WHERE phone = ? AND text LIKE '%存储套餐%'", owner.phone) as Array<{ text: string }>).map((r) => r.text);
+  await server.runJob('storage plan end notices', new Date(END - 7 * DAY - HOUR));
+  expect(sms()).toEqual([]);
+  for (const at of [END - 7 * DAY + HOUR, END - 7 * DAY + 2 * HOUR, END - 2 * DAY]) await server.runJob('storage plan end notices', new Date(at));
+  expect(sms()).toEqual([expect.stringMatching(/^【.+】沈怀安先生纪念堂的存储套餐将于2026-07-01到期。到期后已存的照片和视频仍保留、可查看/)]);
+
+  // A photo goes up while the plan holds; with it the hall holds more than its free space.
+  await archive.locator('[data-test=tab-images]').tap();
+  await archive.locator('[data-test=edit]').tap();
+  const chosen = page.waitForEvent('filechooser');
+  await archive.locator('[data-test=media-upload]').tap();
+  await (await chosen).setFiles(join(MEDIA, 'photo-village.jpg'));
+  const tiles = archive.locator('[data-test=media-tile]');
+  await expect(tiles).toHaveCount(1, { timeout: 30_000 });
+  server.sql('UPDATE halls SET used_storage = used_storage + ? WHERE id = ?', 600 * MIB, hallId);
+
+  // The end now lies a day behind the server's clock, and the hourly job has given the plan's space back.
+  endAt(NOW - DAY);
+  await server.runJob('storage purge', new Date(NOW));
+  expect(nth(server.sql('SELECT total_storage FROM halls WHERE id = ?', hallId) as Array<{ total_storage: number }>, 0, 'hall').total_storage).toBe(500 * MIB);
   await archive.locator('[data-test=back]').tap();
-  const planRead = page.waitForResponse((r) => r.url().includes('/api/storage/current'));
-  await page.locator('[data-test=menu-archives]').tap();
-  expect((await (await planRead).json()).data).toMatchObject({ daysLeft: 40 });
-  await expect(archive.locator('[data-test=storage-text]')).toHaveText('0.00/1.49G');
-  await expect(notice).toHaveCount(0);
+  ({ archive } = await openArchive(page));
+  await expect(notice).toContainText('存储套餐已到期，已存文件超出免费空间。');
+  await expect(notice).toContainText('到期后已存的照片和视频仍保留、可查看');
+  await shots(page, 'archive-plan-ended');
+
+  // The photo is kept and opens in full.
+  await archive.locator('[data-test=tab-images]').tap();
+  await expect(tiles).toHaveCount(1);
+  await expect.poll(() => tiles.locator('img.pic').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await archive.locator('[data-test=media-open]').first().tap();
+  const viewer = page.locator('.van-image-preview');
+  await expect
+    .poll(() =>
+      viewer
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await viewer.locator('[data-test=viewer-close]').tap();
+  await expect(viewer).toBeHidden();
+
+  // A new one is refused, and its tile says why.
+  await archive.locator('[data-test=edit]').tap();
+  const again = page.waitForEvent('filechooser');
+  await archive.locator('[data-test=media-upload]').tap();
+  await (await again).setFiles(join(MEDIA, 'photo-courtyard.jpg'));
+  const tile = archive.locator('[data-test=upload-tile]');
+  await expect(tile).toHaveAttribute('data-state', 'failed', { timeout: 30_000 });
+  await expect(tile.locator('[data-test=upload-error]')).toHaveText('纪念堂存储空间不足，请扩展空间后再上传');
+  expect(server.sql('SELECT file_name FROM hall_files WHERE hall_id = ?', hallId)).toEqual([{ file_name: expect.stringMatching(/photo-village\.jpg$/) }]);
 });

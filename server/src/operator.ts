@@ -17,7 +17,7 @@ const USAGE = `usage:
 A password is generated and printed once unless --ask, which reads it from the terminal.`;
 
 const args = process.argv.slice(2);
-const [command, name] = args;
+const [command, name = ''] = args;
 const option = (flag: string): string | undefined => {
   const i = args.indexOf(flag);
   return i >= 0 ? args[i + 1] : undefined;

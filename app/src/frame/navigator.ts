@@ -171,10 +171,11 @@ function settleAddress(): void {
 export function backPage(delta = 1): void {
   const n = Math.min(delta, stack.length - 1);
   if (n <= 0) return;
-  const target = stack[stack.length - 1 - n];
+  // 1 ≤ n < stack.length, and the loop reads marks only at 1 ≤ at < marks.length.
+  const target = stack[stack.length - 1 - n]!;
   // Back to the target page's own entry, over the entries of the popups opened above it.
   let at = marks.length - 1;
-  while (at > 0 && !(marks[at].page === target.key && marks[at].layer === 0)) at--;
+  while (at > 0 && !(marks[at]!.page === target.key && marks[at]!.layer === 0)) at--;
   const steps = marks.length - 1 - at;
   marks.length = at + 1;
   if (steps > 0) {
@@ -236,8 +237,9 @@ export function initNavigator(): void {
       if (t) pushMark(t, 0);
       return;
     }
-    const here = marks[at];
-    const left = marks[marks.length - 1];
+    // `at` was found in marks, so it and the last entry are there.
+    const here = marks[at]!;
+    const left = marks[marks.length - 1]!;
     marks.length = at + 1;
     // The popups opened after this entry close, the topmost first.
     const above = layers.filter((l) => l.id > here.layer).reverse();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { heldOrientation, lockOrientation, onWindowResize, type Orientation } from '../platform/orientation';
+import { lockOrientation, onWindowResize, type Orientation } from '../platform/orientation';
+import { applyTurn } from './turn';
 
 interface Viewport {
   width: number;
@@ -22,34 +23,12 @@ export const viewport = reactive<Viewport>({
   large: false,
 });
 
-const MAX_WIDTH = 2048;
-
-/** One layout unit in CSS pixels for a page of the given width. */
-export function layoutUnit(width: number): number {
-  return Math.min(width, MAX_WIDTH) / 750;
-}
+export { layoutUnit } from './turn';
 
 let nativeLocked = false;
 
 function apply(): void {
-  const w = window.innerWidth;
-  const h = window.innerHeight;
-  const held = heldOrientation();
-  const turn: 0 | 90 | -90 = nativeLocked || held === viewport.want || w === h ? 0 : viewport.want === 'landscape' ? 90 : -90;
-  viewport.turn = turn;
-  viewport.width = turn ? h : w;
-  viewport.height = turn ? w : h;
-  viewport.unit = layoutUnit(viewport.width);
-  const body = document.body.style;
-  const root = document.documentElement.style;
-  root.setProperty('--u', `${viewport.unit}px`);
-  root.setProperty('--pw', `${viewport.width}px`);
-  root.setProperty('--ph', `${viewport.height}px`);
-  body.width = `${viewport.width}px`;
-  body.height = `${viewport.height}px`;
-  body.transformOrigin = '0 0';
-  // The body carries the turn so that popups and toasts mounted on it turn with the page.
-  body.transform = turn === 90 ? `translateX(${w}px) rotate(90deg)` : turn === -90 ? `translateY(${h}px) rotate(-90deg)` : '';
+  Object.assign(viewport, applyTurn(viewport.want, nativeLocked));
 }
 
 /** Asks for an orientation: locks it where the platform can, else turns the drawing. */

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { md5HexCopying } from './digest';
 import { isNative } from './native';
 
 // Files the upload manager reads part by part. A browser's File has no path, so each queued file is
@@ -60,25 +61,26 @@ export async function canRead(path: string): Promise<boolean> {
   }
 }
 
+const copyNameOf = (fileName: string) => `${Date.now()}_${fileName}`.replace(/[\\/]/g, '_');
+
 /**
- * Copies a file into the private folder under "<ms>_<name>" and gives the copy's path; throws when the
- * file can't be read or the copy can't be written.
+ * Copies a picked browser file into the private folder under "<ms>_<name>" and works out its whole-file MD5
+ * from the same reading of its bytes (in a worker); gives the copy's path and the digest, and throws, leaving
+ * no copy, when the file can't be read or the copy can't be written.
  */
-export async function keepPrivateCopy(source: FileSource): Promise<string> {
-  const name = `${Date.now()}_${source instanceof File ? source.name : fileNameOf(source.path)}`.replace(/[\\/]/g, '_');
-  if (source instanceof File || !isNative()) {
-    if (!(source instanceof File)) throw new Error('no file to copy');
-    const dir = await opfsTemp();
-    const handle = await dir.getFileHandle(name, { create: true });
-    const out = await handle.createWritable();
-    try {
-      await source.stream().pipeTo(out);
-    } catch (e) {
-      await dir.removeEntry(name).catch(() => undefined);
-      throw e;
-    }
-    return `${OPFS}${TEMP_FOLDER}/${name}`;
-  }
+export async function keepDigestedCopy(file: File): Promise<{ path: string; md5: string }> {
+  const name = copyNameOf(file.name);
+  const md5 = await md5HexCopying(file, TEMP_FOLDER, name);
+  return { path: `${OPFS}${TEMP_FOLDER}/${name}`, md5 };
+}
+
+/**
+ * Copies a file at a path into the app's private folder under "<ms>_<name>" and gives the copy's path;
+ * throws when the file can't be read or the copy can't be written.
+ */
+export async function keepPrivateCopy(source: FileDescriptor): Promise<string> {
+  if (!isNative()) throw new Error('no file to copy');
+  const name = copyNameOf(fileNameOf(source.path));
   await Filesystem.mkdir({ path: TEMP_FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
   const copied = await Filesystem.copy({ from: source.path, to: `${TEMP_FOLDER}/${name}`, toDirectory: Directory.Data });
   return copied.uri;

@@ -45,7 +45,7 @@ describe('md5', () => {
 
 describe('md5 worker', () => {
   const sent: unknown[] = [];
-  let handle: (e: { data: { id: number; blob: unknown } }) => Promise<void>;
+  let handle: (e: { data: { id: number; blob: unknown; copyTo?: { folder: string; name: string } } }) => Promise<void>;
   beforeAll(async () => {
     vi.spyOn(window, 'postMessage').mockImplementation((m: unknown) => void sent.push(m));
     await import('./md5.worker');
@@ -82,5 +82,35 @@ describe('md5 worker', () => {
     const broken = { stream: () => new ReadableStream({ pull: (c) => c.error(new Error('gone')) }) };
     await handle({ data: { id: 9, blob: broken } });
     expect(sent).toContainEqual({ id: 9, error: 'gone' });
+  });
+
+  it('writes the copy from the bytes it hashes, in order, and leaves none when the reading fails', async () => {
+    const files = new Map<string, Uint8Array[]>();
+    const dir = {
+      getFileHandle: async (name: string) => ({
+        createWritable: async () => {
+          const got: Uint8Array[] = [];
+          files.set(name, got);
+          return new WritableStream<Uint8Array>({ write: async (b) => void got.push(b) });
+        },
+      }),
+      removeEntry: async (name: string) => void files.delete(name),
+    };
+    const folders: string[] = [];
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => ({ getDirectoryHandle: async (f: string) => (folders.push(f), dir) }) } });
+    const bytes = new Uint8Array(randomBytes(MIB + 77));
+    await handle({
+      data: { id: 21, blob: chunked([bytes.subarray(0, 1000), bytes.subarray(1000, MIB), bytes.subarray(MIB)]), copyTo: { folder: '_temp', name: '1_a.mp4' } },
+    });
+    expect(sent).toContainEqual({ id: 21, md5: want(bytes) });
+    expect(folders).toEqual(['_temp']);
+    expect(Buffer.concat(files.get('1_a.mp4')!).equals(Buffer.from(bytes))).toBe(true);
+
+    let pulled = 0;
+    const failing = { stream: () => new ReadableStream({ pull: (c) => (pulled++ ? c.error(new Error('gone')) : c.enqueue(bytes.subarray(0, 10))) }) };
+    await handle({ data: { id: 22, blob: failing, copyTo: { folder: '_temp', name: '2_b.mp4' } } });
+    expect(sent).toContainEqual({ id: 22, error: 'gone' });
+    expect([...files.keys()]).toEqual(['1_a.mp4']);
+    vi.unstubAllGlobals();
   });
 });

@@ -20,11 +20,6 @@ export async function lockOrientation(o: Orientation): Promise<boolean> {
   }
 }
 
-/** How the device is held right now, from the window's shape. */
-export function heldOrientation(): Orientation {
-  return window.innerHeight > window.innerWidth ? 'portrait' : 'landscape';
-}
-
 /** Calls back whenever the window's shape changes. */
 export function onWindowResize(cb: () => void): () => void {
   window.addEventListener('resize', cb);

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Kind, Type, type Static, type TInteger, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
 import { strict } from './envelope';
 import { defineRoutes, type ConsoleRight } from './route';
 
@@ -20,6 +20,23 @@ export const ConsolePageQuery = Type.Object(Page, strict);
 export type ConsolePageQuery = Static<typeof ConsolePageQuery>;
 const PageOf = <T extends ReturnType<typeof Type.Object>>(record: T) => Type.Object({ records: Type.Array(record), total: Type.Integer() });
 const Nothing = Type.Null();
+const Sort = Type.Integer({ minimum: 0, maximum: 9999 });
+
+/** What a list shows of a saved field: its type without the bounds the save body checks. */
+type Listed<T extends TSchema> = T extends TInteger ? TInteger : T extends TString ? TString : T;
+const listed = (s: TSchema): TSchema => (s[Kind] === 'Integer' ? Type.Integer() : s[Kind] === 'String' ? Type.String() : s);
+
+/**
+ * An entry the console edits: the record its list shows (with its id; `shown` adds the fields only shown, or shows
+ * a field otherwise than it is saved) and the body that saves it (without an id for a new one).
+ */
+function edited<F extends TProperties, X extends TProperties = Record<never, never>>(fields: F, shown?: X) {
+  const plain = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, listed(v)])) as { [K in keyof F]: Listed<F[K]> };
+  return {
+    record: Type.Object({ id: Type.Integer(), ...plain, ...shown } as { id: TInteger } & Omit<typeof plain, keyof X> & X),
+    body: Type.Object({ id: OptionalId, ...fields }, strict),
+  };
+}
 
 /** POST /console/signIn: the password first; the one-time code once the operator has it (enrolment or sign-in). */
 export const SignInBody = Type.Object({ name: Text(64), password: Text(256), code: Type.Optional(Text(16)) }, strict);
@@ -46,43 +63,22 @@ export const MeReply = Type.Object({ operator: OperatorRecord, csrf: Type.String
 export type MeReply = Static<typeof MeReply>;
 
 // Announcements of the lobby.
-export const ConsoleAnnouncement = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  content: Type.String(),
-  enabled: Flag,
-  publishedAt: Type.String(),
-});
+const Announcement = edited({ title: Text(200), content: Text(100_000), enabled: Flag }, { publishedAt: Type.String() });
+export const ConsoleAnnouncement = Announcement.record;
 export type ConsoleAnnouncement = Static<typeof ConsoleAnnouncement>;
-export const AnnouncementSaveBody = Type.Object({ id: OptionalId, title: Text(200), content: Text(100_000), enabled: Flag }, strict);
+export const AnnouncementSaveBody = Announcement.body;
 export type AnnouncementSaveBody = Static<typeof AnnouncementSaveBody>;
 
 // Rites notices.
-export const ConsoleNotice = Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), sort: Type.Integer(), enabled: Flag });
+const Notice = edited({ title: Text(200), content: Text(100_000), sort: Sort, enabled: Flag });
+export const ConsoleNotice = Notice.record;
 export type ConsoleNotice = Static<typeof ConsoleNotice>;
-export const NoticeSaveBody = Type.Object(
-  { id: OptionalId, title: Text(200), content: Text(100_000), sort: Type.Integer({ minimum: 0, maximum: 9999 }), enabled: Flag },
-  strict,
-);
+export const NoticeSaveBody = Notice.body;
 export type NoticeSaveBody = Static<typeof NoticeSaveBody>;
 
 // Released versions behind the update check.
-export const ConsoleVersion = Type.Object({
-  id: Type.Integer(),
-  clientOs: Type.String(),
-  version: Type.String(),
-  title: Type.String(),
-  note: Type.String(),
-  isForce: Flag,
-  isFull: Flag,
-  url: Type.String(),
-  devOnly: Flag,
-  createdAt: Type.String(),
-});
-export type ConsoleVersion = Static<typeof ConsoleVersion>;
-export const VersionSaveBody = Type.Object(
+const Version = edited(
   {
-    id: OptionalId,
     clientOs: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
     version: Type.String({ pattern: '^\\d{1,4}(\\.\\d{1,4}){0,3}$' }),
     title: Text(100),
@@ -92,8 +88,11 @@ export const VersionSaveBody = Type.Object(
     url: Text(1000),
     devOnly: Flag,
   },
-  strict,
+  { clientOs: Type.String(), createdAt: Type.String() },
 );
+export const ConsoleVersion = Version.record;
+export type ConsoleVersion = Static<typeof ConsoleVersion>;
+export const VersionSaveBody = Version.body;
 export type VersionSaveBody = Static<typeof VersionSaveBody>;
 export const IdBody = Type.Object({ id: Id }, strict);
 export type IdBody = Static<typeof IdBody>;
@@ -118,71 +117,34 @@ export const AgreementSaveBody = Type.Object(
 export type AgreementSaveBody = Static<typeof AgreementSaveBody>;
 
 // Top-up combos; money in fen.
-export const ConsoleCombo = Type.Object({
-  id: Type.Integer(),
-  amountFen: Type.Integer(),
-  contribution: Type.Integer(),
-  cloud: Type.Integer(),
-  sort: Type.Integer(),
+const Combo = edited({
+  amountFen: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
+  contribution: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  cloud: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  sort: Sort,
   enabled: Flag,
 });
+export const ConsoleCombo = Combo.record;
 export type ConsoleCombo = Static<typeof ConsoleCombo>;
-export const ComboSaveBody = Type.Object(
-  {
-    id: OptionalId,
-    amountFen: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
-    contribution: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
-    cloud: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
-    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
-    enabled: Flag,
-  },
-  strict,
-);
+export const ComboSaveBody = Combo.body;
 export type ComboSaveBody = Static<typeof ComboSaveBody>;
 
 // Storage plans; money in fen, sizes in MB, terms in days.
-export const ConsolePlan = Type.Object({
-  id: Type.Integer(),
-  storageSize: Type.Integer(),
-  deadline: Type.Integer(),
-  amountFen: Type.Integer(),
-  sort: Type.Integer(),
+const Plan = edited({
+  storageSize: Type.Integer({ minimum: 1, maximum: 10_000_000 }),
+  deadline: Type.Integer({ minimum: 1, maximum: 36_500 }),
+  amountFen: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  sort: Sort,
   enabled: Flag,
 });
+export const ConsolePlan = Plan.record;
 export type ConsolePlan = Static<typeof ConsolePlan>;
-export const PlanSaveBody = Type.Object(
-  {
-    id: OptionalId,
-    storageSize: Type.Integer({ minimum: 1, maximum: 10_000_000 }),
-    deadline: Type.Integer({ minimum: 1, maximum: 36_500 }),
-    amountFen: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
-    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
-    enabled: Flag,
-  },
-  strict,
-);
+export const PlanSaveBody = Plan.body;
 export type PlanSaveBody = Static<typeof PlanSaveBody>;
 
 // Offering products; pictures are stored paths from /console/upload.
-export const ConsoleProduct = Type.Object({
-  id: Type.Integer(),
-  categoryId: Type.Integer(),
-  name: Type.String(),
-  title: Type.String(),
-  content: Type.String(),
-  description: Type.String(),
-  icon: Type.String(),
-  pic: Type.String(),
-  price: Type.Integer(),
-  duration: Type.Integer(),
-  free: Type.Integer(),
-  sort: Type.Integer(),
-  enabled: Flag,
-});
-export type ConsoleProduct = Static<typeof ConsoleProduct>;
-export const ProductSaveBody = Type.Object(
+const Product = edited(
   {
-    id: OptionalId,
     categoryId: Type.Integer({ minimum: 1, maximum: 99 }),
     name: Text(50),
     title: Text(100),
@@ -193,53 +155,35 @@ export const ProductSaveBody = Type.Object(
     price: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
     duration: Type.Integer({ minimum: 1, maximum: 3650 }),
     free: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
-    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
+    sort: Sort,
     enabled: Flag,
   },
-  strict,
+  { free: Type.Integer() },
 );
+export const ConsoleProduct = Product.record;
+export type ConsoleProduct = Static<typeof ConsoleProduct>;
+export const ProductSaveBody = Product.body;
 export type ProductSaveBody = Static<typeof ProductSaveBody>;
 export const ConsoleCategory = Type.Object({ id: Type.Integer(), name: Type.String() });
 export const ConsoleCatalogue = Type.Object({ categories: Type.Array(ConsoleCategory), products: Type.Array(ConsoleProduct) });
 export type ConsoleCatalogue = Static<typeof ConsoleCatalogue>;
 
 // Couplets and hall music.
-export const ConsoleCouplet = Type.Object({ id: Type.Integer(), top: Type.String(), left: Type.String(), right: Type.String(), sort: Type.Integer() });
+const Couplet = edited({ top: Text(20), left: Text(40), right: Text(40), sort: Sort });
+export const ConsoleCouplet = Couplet.record;
 export type ConsoleCouplet = Static<typeof ConsoleCouplet>;
-export const CoupletSaveBody = Type.Object(
-  { id: OptionalId, top: Text(20), left: Text(40), right: Text(40), sort: Type.Integer({ minimum: 0, maximum: 9999 }) },
-  strict,
-);
+export const CoupletSaveBody = Couplet.body;
 export type CoupletSaveBody = Static<typeof CoupletSaveBody>;
-export const ConsoleMusic = Type.Object({ id: Type.Integer(), name: Type.String(), music: Type.String(), sort: Type.Integer() });
+const Music = edited({ name: Text(50), music: Text(500), sort: Sort });
+export const ConsoleMusic = Music.record;
 export type ConsoleMusic = Static<typeof ConsoleMusic>;
-export const MusicSaveBody = Type.Object({ id: OptionalId, name: Text(50), music: Text(500), sort: Type.Integer({ minimum: 0, maximum: 9999 }) }, strict);
+export const MusicSaveBody = Music.body;
 export type MusicSaveBody = Static<typeof MusicSaveBody>;
 
 // Blessed lands (cemeteries) and their videos; region codes are the six-digit division codes.
-export const ConsoleLand = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  cover: Type.String(),
-  introHtml: Type.String(),
-  center: Type.String(),
-  provinceCode: Type.Integer(),
-  cityCode: Type.Integer(),
-  districtCode: Type.Integer(),
-  addressDetail: Type.String(),
-  enterpriseName: Type.String(),
-  enterprisePhone: Type.String(),
-  audioGuide: Type.String(),
-  panoramaUrl: Type.String(),
-  sort: Type.Integer(),
-  enabled: Flag,
-  videos: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), coverImage: Type.String(), videoPath: Type.String(), enabled: Flag })),
-});
-export type ConsoleLand = Static<typeof ConsoleLand>;
 const Code = Type.Integer({ minimum: 0, maximum: 999_999 });
-export const LandSaveBody = Type.Object(
+const Land = edited(
   {
-    id: OptionalId,
     name: Text(100),
     cover: Text(500),
     introHtml: Text(200_000),
@@ -252,11 +196,14 @@ export const LandSaveBody = Type.Object(
     enterprisePhone: Text(32),
     audioGuide: Text(500),
     panoramaUrl: Text(1000),
-    sort: Type.Integer({ minimum: 0, maximum: 9999 }),
+    sort: Sort,
     enabled: Flag,
   },
-  strict,
+  { videos: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), coverImage: Type.String(), videoPath: Type.String(), enabled: Flag })) },
 );
+export const ConsoleLand = Land.record;
+export type ConsoleLand = Static<typeof ConsoleLand>;
+export const LandSaveBody = Land.body;
 export type LandSaveBody = Static<typeof LandSaveBody>;
 export const LandVideoSaveBody = Type.Object(
   { id: OptionalId, landId: Id, title: Text(100), coverImage: Text(500), videoPath: Text(500), enabled: Flag },

@@ -97,6 +97,9 @@ const EPOCH = daysFromCivil(1800, 1, 25);
 const EPOCH_WEEKDAY = (((EPOCH + 4) % 7) + 7) % 7;
 
 // ---- tables built at load ----
+// Every table below is sized from YEARS, SOLAR_YEARS and the offsets beside it, and every read takes an
+// index the conversions have already bounded (a year index in 0…YEARS-1, a month 1…12 or 0…13, a day
+// 1…31, a day number inside the table), so reads are asserted present with `!`, which compiles to nothing.
 
 const yearLen = new Int32Array(YEARS);
 const yearLeap = new Int8Array(YEARS);
@@ -128,7 +131,7 @@ function regularLen(info: number, m: number): number {
 {
   let start = 0;
   for (let i = 0; i < YEARS; i++) {
-    const info = lunarInfo[i];
+    const info = lunarInfo[i]!;
     const leap = info & 0xf;
     const base = LUNAR + i * 14;
     let p = 0;
@@ -142,17 +145,17 @@ function regularLen(info: number, m: number): number {
     }
     for (; p < 14; p++) T[base + p] = start;
     yearLeap[i] = leap;
-    yearLen[i] = start - T[base];
+    yearLen[i] = start - T[base]!;
     T[LEAP_AT + i] = leap || 13;
     for (let m = 1; m <= 12; m++) {
       const b = base + (leap && m > leap ? m : m - 1);
-      T[MONTHS + i * 26 + m] = T[b] * 32 + T[b + 1] - T[b];
+      T[MONTHS + i * 26 + m] = T[b]! * 32 + T[b + 1]! - T[b]!;
     }
-    if (leap) T[MONTHS + i * 26 + 13 + leap] = T[base + leap] * 32 + T[base + leap + 1] - T[base + leap];
+    if (leap) T[MONTHS + i * 26 + 13 + leap] = T[base + leap]! * 32 + T[base + leap + 1]! - T[base + leap]!;
   }
   T.fill(start, LUNAR + YEARS * 14, LEAP_AT);
 }
-const TABLE_END = T[LUNAR + YEARS * 14];
+const TABLE_END = T[LUNAR + YEARS * 14]!;
 
 for (let k = 0; k < SOLAR_YEARS; k++) {
   const y = FIRST + k;
@@ -163,7 +166,7 @@ for (let k = 0; k < SOLAR_YEARS; k++) {
 for (const row of [0, 366]) {
   let doy = 0;
   for (let m = 1; m <= 12; m++) {
-    const len = m === 2 && row ? 29 : solarMonth[m - 1];
+    const len = m === 2 && row ? 29 : solarMonth[m - 1]!;
     T.fill(m, MONTH_OF + row + doy, MONTH_OF + row + doy + len);
     doy += len;
   }
@@ -177,15 +180,15 @@ const MONTH_INFO = new Int32Array(YEARS * 13);
 {
   let n = 0;
   for (let i = 0; i < YEARS; i++) {
-    const at = T[LEAP_AT + i];
+    const at = T[LEAP_AT + i]!;
     for (let p = 0, b = LUNAR + i * 14; p < (at < 13 ? 13 : 12); p++, b++, n++) {
       MONTH_NO.fill(n, T[b], T[b + 1]);
-      MONTH_INFO[n] = (T[b] << 14) | (i << 5) | (p === at ? 16 : 0) | (p >= at ? p : p + 1);
+      MONTH_INFO[n] = (T[b]! << 14) | (i << 5) | (p === at ? 16 : 0) | (p >= at ? p : p + 1);
     }
   }
 }
 const DAY_CN: string[] = [''];
-for (let d = 1; d <= 30; d++) DAY_CN.push(d === 10 ? '初十' : d === 20 ? '二十' : d === 30 ? '三十' : nStr2[Math.floor(d / 10)] + nStr1[d % 10]);
+for (let d = 1; d <= 30; d++) DAY_CN.push(d === 10 ? '初十' : d === 20 ? '二十' : d === 30 ? '三十' : nStr2[Math.floor(d / 10)]! + nStr1[d % 10]!);
 const MONTH_CN: string[] = ['', ...nStr3.map((s) => s + '月')];
 const LEAP_MONTH_CN: string[] = MONTH_CN.map((s) => (s ? '闰' + s : ''));
 const GZ_YEAR: string[] = [];
@@ -217,7 +220,7 @@ function textOf(k: number, j: number): string {
   let row = YMD[k];
   if (row === undefined) row = YMD[k] = new Array<string | undefined>(13 * 32);
   let s = row[j];
-  if (s === undefined) s = row[j] = YEAR_DASH[k] + MD[j];
+  if (s === undefined) s = row[j] = YEAR_DASH[k]! + MD[j]!;
   return s;
 }
 const L2S = new Array<Texts | undefined>(YEARS);
@@ -232,8 +235,8 @@ for (const [table, into] of [
   [lfestival, LUNAR_FEST],
 ] as const) {
   for (const key of Object.keys(table)) {
-    const [m, d] = key.split('-').map(Number);
-    into[m * 32 + d] = table[key];
+    const [m, d] = key.split('-').map(Number) as [number, number];
+    into[m * 32 + d] = table[key]!;
   }
 }
 
@@ -260,20 +263,20 @@ function isLeapSolar(y: number): boolean {
 /** Days of lunar year y; −1 outside 1800–2100. */
 export function lYearDays(y: Whole): number {
   const i = yearIndex(y);
-  return i < 0 ? -1 : yearLen[i];
+  return i < 0 ? -1 : yearLen[i]!;
 }
 
 /** The leap month number of lunar year y (1–12); 0 when none or out of range. */
 export function leapMonth(y: Whole): number {
   const i = yearIndex(y);
-  return i < 0 ? 0 : yearLeap[i];
+  return i < 0 ? 0 : yearLeap[i]!;
 }
 
 /** Length of lunar year y's leap month (29 or 30); 0 when none or out of range. */
 export function leapDays(y: Whole): number {
   const i = yearIndex(y);
   if (i < 0 || !yearLeap[i]) return 0;
-  return lunarInfo[i] & 0x10000 ? 30 : 29;
+  return lunarInfo[i]! & 0x10000 ? 30 : 29;
 }
 
 /** Length of regular month m of lunar year y; −1 when either is out of range. */
@@ -281,7 +284,7 @@ export function monthDays(y: Whole, m: Whole): number {
   const i = yearIndex(y);
   const mm = whole(m);
   if (i < 0 || !(mm >= 1 && mm <= 12)) return -1;
-  return regularLen(lunarInfo[i], mm);
+  return regularLen(lunarInfo[i]!, mm);
 }
 
 /** Length of Gregorian month m of year y; −1 when m is outside 1–12. */
@@ -289,7 +292,7 @@ export function solarDays(y: Whole, m: Whole): number {
   const yy = whole(y);
   const mm = whole(m);
   if (!(mm >= 1 && mm <= 12)) return -1;
-  return mm === 2 && isLeapSolar(yy) ? 29 : solarMonth[mm - 1];
+  return mm === 2 && isLeapSolar(yy) ? 29 : solarMonth[mm - 1]!;
 }
 
 function mod(a: number, n: number): number {
@@ -299,31 +302,31 @@ function mod(a: number, n: number): number {
 /** Stem-and-branch name of year y: 1984 "甲子". */
 export function toGanZhiYear(y: Whole): string {
   const yy = whole(y);
-  return Gan[mod(yy - 4, 10)] + Zhi[mod(yy - 4, 12)];
+  return Gan[mod(yy - 4, 10)]! + Zhi[mod(yy - 4, 12)]!;
 }
 
 /** Zodiac animal of year y: 2024 "龙". */
 export function getAnimal(y: Whole): string {
-  return Animals[mod(whole(y) - 4, 12)];
+  return Animals[mod(whole(y) - 4, 12)]!;
 }
 
 /** The digits of y in Chinese: 1948 "一九四八". */
 export function toChinaYear(y: Whole): string {
   let s = '';
-  for (const ch of String(whole(y))) s += ch >= '0' && ch <= '9' ? nStr4[ch.charCodeAt(0) - 48] : ch;
+  for (const ch of String(whole(y))) s += ch >= '0' && ch <= '9' ? nStr4[ch.charCodeAt(0) - 48]! : ch;
   return s;
 }
 
 /** "正月" … "腊月"; −1 when m is outside 1–12. */
 export function toChinaMonth(m: Whole): string | -1 {
   const mm = whole(m);
-  return mm >= 1 && mm <= 12 ? MONTH_CN[mm] : -1;
+  return mm >= 1 && mm <= 12 ? MONTH_CN[mm]! : -1;
 }
 
 /** "初一" … "三十"; −1 outside 1–30. */
 export function toChinaDay(d: Whole): string | -1 {
   const dd = whole(d);
-  return dd >= 1 && dd <= 30 ? DAY_CN[dd] : -1;
+  return dd >= 1 && dd <= 30 ? DAY_CN[dd]! : -1;
 }
 
 function leapFlag(v: unknown): boolean {
@@ -333,7 +336,7 @@ function leapFlag(v: unknown): boolean {
 /** Days from the epoch of a lunar date; −1 when it does not exist. */
 function lunarDayNumber(i: number, m: number, d: number, leap: boolean): number {
   if (!(m >= 1 && m <= 12)) return -1;
-  const x = T[MONTHS + i * 26 + (leap ? 13 : 0) + m];
+  const x = T[MONTHS + i * 26 + (leap ? 13 : 0) + m]!;
   if (!(d >= 1 && d <= (x & 31))) return -1;
   return (x >> 5) + d - 1;
 }
@@ -349,17 +352,17 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
   if (e < 0) return null;
   // solar year: lunar years start 21 January … 20 February, so the lunar year index or the next one
   let k = i;
-  if (T[SOLAR + (k + 1) * 13] <= e) k++;
+  if (T[SOLAR + (k + 1) * 13]! <= e) k++;
   const b = SOLAR + k * 13;
-  const sm = T[MONTH_OF + T[ROW + k] + e - T[b]];
-  const sd = e - T[b + sm] + 1;
+  const sm = T[MONTH_OF + T[ROW + k]! + e - T[b]!]!;
+  const sd = e - T[b + sm]! + 1;
   // the texts before the record, which then takes its fields with no call in between
   const row = L2S[i] ?? lunarYearTexts(i);
-  const j = 2 * (e - T[LUNAR + i * 14]);
+  const j = 2 * (e - T[LUNAR + i * 14]!);
   let date = row[j];
-  if (date === undefined) date = row[j] = YEAR_DASH[k] + MD2[sm * 32 + sd];
+  if (date === undefined) date = row[j] = YEAR_DASH[k]! + MD2[sm * 32 + sd]!;
   let lunarDate = row[j + 1];
-  if (lunarDate === undefined) lunarDate = row[j + 1] = YEAR_DASH[i] + MD[mm * 32 + dd];
+  if (lunarDate === undefined) lunarDate = row[j + 1] = YEAR_DASH[i]! + MD[mm * 32 + dd]!;
   return {
     cYear: FIRST + k,
     cMonth: sm,
@@ -370,10 +373,10 @@ export function lunar2solar(y: Whole, m: Whole, d: Whole, isLeap?: boolean | num
     lMonth: mm,
     lDay: dd,
     isLeap: leap,
-    Animal: ANIMAL[i],
-    IMonthCn: leap ? LEAP_MONTH_CN[mm] : MONTH_CN[mm],
-    IDayCn: DAY_CN[dd],
-    gzYear: GZ_YEAR[i],
+    Animal: ANIMAL[i]!,
+    IMonthCn: leap ? LEAP_MONTH_CN[mm]! : MONTH_CN[mm]!,
+    IDayCn: DAY_CN[dd]!,
+    gzYear: GZ_YEAR[i]!,
   };
 }
 
@@ -414,8 +417,8 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
     mm = whole(m);
     dd = whole(d);
     const b = SOLAR + (yy - FIRST) * 13 + mm;
-    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= T[b + 1] - T[b]) {
-      e = T[b] + dd - 1;
+    if (mm >= 1 && mm <= 12 && dd >= 1 && dd <= T[b + 1]! - T[b]!) {
+      e = T[b]! + dd - 1;
     } else {
       if (Number.isNaN(mm) || Number.isNaN(dd)) return -1;
       const y0 = yy + Math.floor((mm - 1) / 12);
@@ -437,7 +440,7 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
     return -1;
   }
   if (!(e >= 0 && e < TABLE_END)) return -1;
-  const x = MONTH_INFO[MONTH_NO[e]];
+  const x = MONTH_INFO[MONTH_NO[e]!]!;
   const i = (x >> 5) & 511;
   const lm = x & 15;
   const ld = e - (x >> 14) + 1;
@@ -455,15 +458,15 @@ export function solar2lunar(y?: Whole, m?: Whole, d?: Whole): SolarToLunar | -1 
     lMonth: lm,
     lDay: ld,
     isLeap: leap,
-    IMonthCn: leap ? LEAP_MONTH_CN[lm] : MONTH_CN[lm],
-    IDayCn: DAY_CN[ld],
-    Animal: ANIMAL[i],
-    gzYear: GZ_YEAR[i],
-    festival: SOLAR_FEST[mm * 32 + dd],
-    lunarFestival: LUNAR_FEST[lm * 32 + ld],
+    IMonthCn: leap ? LEAP_MONTH_CN[lm]! : MONTH_CN[lm]!,
+    IDayCn: DAY_CN[ld]!,
+    Animal: ANIMAL[i]!,
+    gzYear: GZ_YEAR[i]!,
+    festival: SOLAR_FEST[mm * 32 + dd] as string | null,
+    lunarFestival: LUNAR_FEST[lm * 32 + ld] as string | null,
     isToday: isTodayNumber(e),
     nWeek: wd === 0 ? 7 : wd,
-    ncWeek: WEEK_CN[wd],
+    ncWeek: WEEK_CN[wd]!,
   };
 }
 
@@ -501,7 +504,7 @@ export function daysToSolarAnniversary(date: SolarYmd, today: SolarYmd): number 
 /** Day number (since 1970) of the lunar anniversary of month m, day d in lunar year index i. */
 function lunarAnniversary(i: number, m: number, d: number): number {
   // a leap-month date is kept on the regular month; a 30th falls on the 29th of a short month
-  const len = regularLen(lunarInfo[i], m);
+  const len = regularLen(lunarInfo[i]!, m);
   return EPOCH + lunarDayNumber(i, m, d > len ? len : d, false);
 }
 

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { anniversaryName, defaultCustom, observancesBetween, type ObservanceKind, type RiteCustom } from './observances.ts';
 import { daysFromCivil } from './index.ts';
 
-const day = (s: string) => {
-  const [y, m, d] = s.split('-').map(Number);
-  return daysFromCivil(y, m, d);
-};
 const ymd = (s: string) => {
-  const [y, m, d] = s.split('-').map(Number);
+  const [y, m, d] = s.split('-').map(Number) as [number, number, number];
   return { y, m, d };
+};
+const day = (s: string) => {
+  const { y, m, d } = ymd(s);
+  return daysFromCivil(y, m, d);
 };
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -143,7 +143,10 @@ export function observancesBetween(death: SolarYmd, custom: RiteCustom, from: nu
   const burial = custom.sevensCount === 'burial' && custom.burialDay ? dayOf(custom.burialDay) : NaN;
   const first = Number.isFinite(burial) ? burial : d0;
   const dayN = (k: number) => (custom.sevensCount === 'afterDeath' ? d0 + k : first + k - 1);
-  for (let n = 1; n <= 7; n++) if (custom.sevensKept.includes(n)) add('seven', n, SEVEN_NAMES[n - 1], dayN(7 * n));
+  for (const [k, name] of SEVEN_NAMES.entries()) {
+    const n = k + 1;
+    if (custom.sevensKept.includes(n)) add('seven', n, name, dayN(7 * n));
+  }
   add('hundred', 100, '百日', dayN(100));
 
   // The anniversaries, by the family's reckoning.

@@ -58,7 +58,7 @@ describe('solar terms', () => {
         const local = theirs + BEIJING;
         const intoDay = ((local % DAY) + DAY) % DAY;
         const theirDay = Math.floor(local / DAY);
-        if (Math.min(intoDay, DAY - intoDay) < 2 * 60_000) near.push([ymd(theirDay), SOLAR_TERM_NAMES[k]]);
+        if (Math.min(intoDay, DAY - intoDay) < 2 * 60_000) near.push([ymd(theirDay), SOLAR_TERM_NAMES[k]!]);
         if (solarTermDay(y, k) !== theirDay) wrongDay.push(`${y} ${SOLAR_TERM_NAMES[k]}: ${ymd(solarTermDay(y, k))}, not ${ymd(theirDay)}`);
       }
     }

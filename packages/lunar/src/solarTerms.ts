@@ -48,10 +48,11 @@ export interface SolarTermMoment extends SolarYmd {
 
 const BASE_DAY = daysFromCivil(FIRST_TERM_YEAR, 1, 1);
 const COUNT = (LAST_TERM_YEAR - FIRST_TERM_YEAR + 1) * 24;
-/** Seconds from 1800-01-01 00:00 Beijing time, per term. */
+/** Seconds from 1800-01-01 00:00 Beijing time, per term. slot() gives an index inside it or −1, which every
+ * reader turns away first, so reads carry `!`. */
 const moments = new Float64Array(COUNT);
 moments[0] = parseInt(FIRST_TERM, 36);
-for (let i = 1; i < COUNT; i++) moments[i] = moments[i - 1] + parseInt(TERM_GAPS.slice((i - 1) * 4, i * 4), 36);
+for (let i = 1; i < COUNT; i++) moments[i] = moments[i - 1]! + parseInt(TERM_GAPS.slice((i - 1) * 4, i * 4), 36);
 
 const INDEX = new Map<string, number>(SOLAR_TERM_NAMES.map((n, i) => [n, i]));
 
@@ -65,12 +66,12 @@ function slot(y: number, term: number | SolarTermName): number {
 export function solarTerm(y: number, term: number | SolarTermName): SolarTermMoment | null {
   const i = slot(y, term);
   if (i < 0) return null;
-  const s = moments[i];
+  const s = moments[i]!;
   const day = Math.floor(s / 86400);
   const rest = s - day * 86400;
   return {
     ...civilFromDays(BASE_DAY + day),
-    name: SOLAR_TERM_NAMES[i % 24],
+    name: SOLAR_TERM_NAMES[i % 24]!,
     hour: Math.floor(rest / 3600),
     minute: Math.floor((rest % 3600) / 60),
     second: rest % 60,
@@ -81,19 +82,19 @@ export function solarTerm(y: number, term: number | SolarTermName): SolarTermMom
 export function solarTermTime(y: number, term: number | SolarTermName): number {
   const i = slot(y, term);
   if (i < 0) return NaN;
-  return (BASE_DAY * 86400 + moments[i] - 8 * 3600) * 1000;
+  return (BASE_DAY * 86400 + moments[i]! - 8 * 3600) * 1000;
 }
 
 /** The day (days since 1970-01-01, Beijing date) of a term in Gregorian year y; NaN outside 1800–2100. */
 export function solarTermDay(y: number, term: number | SolarTermName): number {
   const i = slot(y, term);
-  return i < 0 ? NaN : BASE_DAY + Math.floor(moments[i] / 86400);
+  return i < 0 ? NaN : BASE_DAY + Math.floor(moments[i]! / 86400);
 }
 
 /** The term whose day is the solar date y-m-d, or null. */
 export function solarTermOn(y: number, m: number, d: number): SolarTermName | null {
   const day = daysFromCivil(y, m, d);
   // A month holds two terms, the first around the 6th and the second around the 21st.
-  for (const k of [(m - 1) * 2, (m - 1) * 2 + 1]) if (solarTermDay(y, k) === day) return SOLAR_TERM_NAMES[k];
+  for (const k of [(m - 1) * 2, (m - 1) * 2 + 1]) if (solarTermDay(y, k) === day) return SOLAR_TERM_NAMES[k]!;
   return null;
 }

@@ -57,3 +57,6 @@ export function useSceneDress(hallNo: Ref<string>) {
 
   return { couplet, musicSrc, musicName, discShown, disc, loadCouplet, loadMusic, pause, resume, listen, releaseDisc };
 }
+
+/** A scene's dressing, as the owner's tools change it. */
+export type SceneDress = ReturnType<typeof useSceneDress>;

@@ -60,6 +60,7 @@ function fakes(over: Partial<UploadPorts> & { putStatus?: (url: string, n: numbe
     whole: async (path, size) => new Blob([`${path}:whole:${size}`]),
     canRead: async () => true,
     copy: async () => '/copy',
+    copyDigested: async (file) => ({ path: `opfs:_temp/1_${file.name}`, md5: md5(await file.text()) }),
     removeCopy: async () => undefined,
     mime: (ext) => (ext === 'mp4' ? 'video/mp4' : 'image/jpeg'),
     loadCache: () => cache,
@@ -217,6 +218,75 @@ describe('a task', () => {
     expect(m.getVideos()[0]?.state).toBe('uploading');
     await until(() => m.tasks.length === 0);
     expect(f.calls.filter((c) => c.kind === 'complete')).toHaveLength(1);
+  });
+
+  it('sends the parts of a task one at a time, reading no more than the next part ahead, while two tasks go at once', async () => {
+    const held: Array<{ url: string; go: () => void }> = [];
+    const reads: string[] = [];
+    let most = 0;
+    const f = fakes({
+      read: async (path, start, end) => {
+        reads.push(`${path}:${start}`);
+        return new Blob([`${path}:${start}-${end}`]);
+      },
+      putStatus: (url) =>
+        new Promise<number>((ok) => {
+          held.push({ url, go: () => ok(200) });
+          for (const file of ['d.mp4', 'e.mp4']) most = Math.max(most, held.filter((h) => h.url.includes(`/${file}/`)).length);
+        }),
+    });
+    const m = new UploadManager(f.ports);
+    await m.uploadVideo({ path: '/v/d.mp4', size: 5 * 10485760 }, { hallNo: 'H1' });
+    await m.uploadVideo({ path: '/v/e.mp4', size: 3 * 10485760 }, { hallNo: 'H1' });
+    for (let left = 8; left > 0; left--) {
+      await until(() => held.length === Math.min(2, left) || (left <= 2 && held.length === 1));
+      await settle();
+      const going = held.find((h) => h.url.includes('/d.mp4/'));
+      if (going) {
+        // While part n of d is on its way, d's parts up to n + 1 have been read, none further.
+        const n = Number(going.url.split('/').pop());
+        expect(reads.filter((r) => r.startsWith('/v/d.mp4')).length).toBe(Math.min(n + 1, 5));
+      }
+      held.shift()!.go();
+    }
+    await until(() => m.tasks.length === 0);
+    expect(most).toBe(1);
+    expect(f.puts.filter((u) => u.includes('/d.mp4/'))).toEqual([1, 2, 3, 4, 5].map((n) => `put://d.mp4/${n}`));
+    const parts = f.calls.find((c) => c.kind === 'complete' && c.body.fileName === 'd.mp4')!.body.uploadedParts;
+    expect(parts).toEqual([1, 2, 3, 4, 5].map((n) => ({ partNumber: n, tag: partTag('/v/d.mp4', 5 * 10485760, n) })));
+  });
+
+  it('copies a picked file while it is prepared, keeps the task in the cache from the moment it is added, and adds none when the copy fails', async () => {
+    let copied: (v: { path: string; md5: string }) => void = () => undefined;
+    const removed: string[] = [];
+    const f = fakes({
+      copyDigested: () => new Promise((ok) => (copied = ok)),
+      putStatus: () => new Promise<number>(() => undefined),
+      removeCopy: async (name) => void removed.push(name),
+    });
+    const m = new UploadManager(f.ports);
+    const adding = m.uploadVideo(new File(['x'.repeat(11 * MIB)], 'e.mp4'), { hallNo: 'H1' });
+    await settle();
+    expect(f.puts).toEqual([]);
+    expect(m.getVideos()).toEqual([expect.objectContaining({ state: 'preparing' })]);
+    copied({ path: 'opfs:_temp/1_e.mp4', md5: 'ABC' });
+    await adding;
+    expect(f.cache()).toEqual([expect.objectContaining({ file: { path: 'opfs:_temp/1_e.mp4', size: 11 * MIB } })]);
+    expect(f.cache()?.[0]?.fileInfo).toMatchObject({ name: '1_e.mp4', md5: 'abc', path: 'opfs:_temp/1_e.mp4' });
+    await until(() => f.puts.length === 1);
+
+    // The parts are read from the copy; done, the copy is removed.
+    const g = fakes({ removeCopy: async (name) => void removed.push(name) });
+    const n = new UploadManager(g.ports);
+    await n.uploadImage(new File(['photo'], 's.jpg'), { hallNo: 'H1' });
+    await until(() => removed.length === 1);
+    expect(removed).toEqual(['1_s.jpg']);
+    expect(g.calls[0]?.body).toMatchObject({ fileName: '1_s.jpg', md5: md5('photo') });
+
+    const h = fakes({ copyDigested: () => Promise.reject(new Error('quota')) });
+    const o = new UploadManager(h.ports);
+    await expect(o.uploadImage(new File(['photo'], 't.jpg'), { hallNo: 'H1' })).rejects.toThrow('quota');
+    expect([o.tasks, o.getImages(), h.cache()]).toEqual([[], [], undefined]);
   });
 
   it.each([

@@ -63,7 +63,9 @@ export interface UploadPorts {
   read(path: string, start: number, end: number): Promise<Blob>;
   whole(path: string, size: number): Promise<Blob>;
   canRead(path: string): Promise<boolean>;
-  copy(source: FileSource): Promise<string>;
+  copy(source: FileDescriptor): Promise<string>;
+  /** The private copy of a picked browser file and its whole-file MD5, from one reading of its bytes. */
+  copyDigested(file: File): Promise<{ path: string; md5: string }>;
   removeCopy(name: string): Promise<void>;
   mime(ext: string): string;
   loadCache(): UploadCacheRecord[] | undefined;
@@ -263,22 +265,20 @@ export class UploadManager {
 
   private async prepare(source: FileSource, params: Record<string, unknown>): Promise<UploadTask> {
     let path: string;
-    let digest: Promise<string>;
+    let digest: string;
     if (source instanceof File) {
-      // A browser file is read twice at once, into its private copy and through the digest.
-      digest = this.ports.md5(source);
-      digest.catch(() => undefined);
-      path = await this.ports.copy(source);
+      // A browser file has no path to read again after a reload: it is copied first, and its digest is
+      // worked out from the bytes on their way into the copy.
+      ({ path, md5: digest } = await this.ports.copyDigested(source));
     } else {
       path = (await this.ports.canRead(source.path)) ? source.path : await this.ports.copy(source);
-      digest = this.ports.whole(path, source.size).then((b) => this.ports.md5(b));
+      digest = await this.ports.md5(await this.ports.whole(path, source.size));
     }
     const size = source.size;
     const name = path.split(/[\\/]/).pop() ?? '';
     const dot = name.lastIndexOf('.');
     const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-    const md5 = (await digest).toLowerCase();
-    const fileInfo: FileInfo = { name, mime: this.ports.mime(ext), md5, path, size, ext };
+    const fileInfo: FileInfo = { name, mime: this.ports.mime(ext), md5: digest.toLowerCase(), path, size, ext };
     return this.makeTask(randomId(), { path, size }, fileInfo, { ...params });
   }
 
@@ -404,8 +404,9 @@ export class UploadManager {
     // By number and tag: a file can hold the same bytes in several parts (a padded video), and a part
     // is only stored when the store holds it under its own number.
     const stored = new Map((init.uploadedParts ?? []).map((p) => [p.partNumber, p.tag]));
-    // A part is a Blob slice of the file, read when it is hashed and sent; the next part's digest is
-    // worked out (in the worker) while this one is on its way, so the wire never waits for the hash.
+    // One part after another. A part is a Blob slice of the file (a handle, not its bytes), read when it
+    // is hashed and again when it is sent; the next part's digest is worked out in the worker while this
+    // one is on its way, so the wire never waits for the hash, and no more than that one part is read ahead.
     const digestOf = async (i: number) => {
       const part = parts[i];
       if (!part) throw new Error(`no part ${i + 1}`);
@@ -416,26 +417,23 @@ export class UploadManager {
     for (const [i, part] of parts.entries()) {
       const { bytes, digest } = await next!;
       next = i + 1 < parts.length ? digestOf(i + 1) : null;
+      // A failure of the read ahead is met when its part comes up, or not at all when this one ends the task.
       next?.catch(() => undefined);
-      if (stored.get(part.partNumber) === digest) {
-        task.uploadedPartTags.push({ partNumber: part.partNumber, tag: digest });
-        this.partsDone(task, part.partNumber);
-        continue;
-      }
-      await this.transferPart(task, bytes, part.partNumber, part.chunkSize, digest);
+      const tag = stored.get(part.partNumber) === digest ? digest : await this.transferPart(task, bytes, part.partNumber, part.chunkSize, digest);
+      task.uploadedPartTags.push({ partNumber: part.partNumber, tag });
       this.partsDone(task, part.partNumber);
     }
     await this.complete(task, fields);
   }
 
-  private async transferPart(task: UploadTask, bytes: Blob, partNumber: number, chunkSize: number, digest: string): Promise<void> {
+  /** Sends one part; gives the tag the completion names it by. */
+  private async transferPart(task: UploadTask, bytes: Blob, partNumber: number, chunkSize: number, digest: string): Promise<string> {
     const q = { ...this.fileFields(task), chunkSize, uploadId: task.uploadId, partNumber, chunkMd5: digest };
     // A refused signing ends the task: leaving the part out of the completion would store a corrupt file.
     const s = need(await this.ports.sign(q));
     if (s.skipUpload) {
       // The store holds this part already; its tag is its digest, and the completion must name it.
-      task.uploadedPartTags.push({ partNumber, tag: digest });
-      return;
+      return digest;
     }
     let status: number | undefined;
     for (let attempt = 1; attempt <= PART_ATTEMPTS; attempt++) {
@@ -443,9 +441,8 @@ export class UploadManager {
       status = r?.status;
       if (!r || r.status !== 200) continue;
       const tag = r.etag.replace(/"/g, '');
-      task.uploadedPartTags.push({ partNumber, tag });
       await this.ports.report({ ...q, chunkMd5: tag });
-      return;
+      return tag;
     }
     throw putFailure(status, `上传错误${partNumber}-${digest}`);
   }

@@ -1,5 +1,5 @@
 import { completeMultipartUpload, initMultipartUpload, reportUpload, signUpload } from './api';
-import { canRead, fileBlob, keepPrivateCopy, mimeOf, readRange, removePrivateCopy } from '../../platform/files';
+import { canRead, fileBlob, keepDigestedCopy, keepPrivateCopy, mimeOf, readRange, removePrivateCopy } from '../../platform/files';
 import { md5Hex } from '../../platform/digest';
 import { httpRequest } from '../../platform/http';
 import { getStorage, setStorage } from '../../platform/storage';
@@ -22,6 +22,7 @@ const ports: UploadPorts = {
   whole: fileBlob,
   canRead,
   copy: keepPrivateCopy,
+  copyDigested: keepDigestedCopy,
   removeCopy: removePrivateCopy,
   mime: mimeOf,
   loadCache: () => getStorage<UploadCacheRecord[]>(TASK_CACHE_KEY),

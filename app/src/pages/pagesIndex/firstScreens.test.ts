@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextProgress, progressPercent, PROGRESS_MAX } from './loading/progress';
+import { nextProgress, progressPercent, PROGRESS_MAX } from '../../features/launch/progress';
 import { referralFromClipboard } from '../../features/account/referral';
 
 describe('loading bar', () => {

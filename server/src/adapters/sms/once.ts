@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
 import type { SmsSender } from './sender';
+import { last } from '../../lib/at';
 
 /** What a reminder job is built with. */
 export interface ReminderDeps {
@@ -55,4 +56,33 @@ export function markOf(db: Db, table: MarkTable, key: Record<string, string | nu
       await q.execute();
     },
   };
+}
+
+/** How many members a reminder job reads at a time. */
+const BATCH = 500;
+
+/** The members of halls that have a death day, with the hall (`h`) and the member's account (`a`) joined. */
+export const remindedMembers = (db: Db) =>
+  db
+    .selectFrom('hall_members as m')
+    .innerJoin('halls as h', 'h.id', 'm.hall_id')
+    .innerJoin('accounts as a', 'a.id', 'm.account_id')
+    .where('h.death_day', '!=', '');
+
+/**
+ * Walks a job's members in id order, a batch at a time, until none is left: `page` reads the batch after a member
+ * id, `each` sends what the batch is due and gives how many it handed over. Gives the sum.
+ */
+export async function inMemberBatches<R extends { id: number }>(
+  page: (after: number, size: number) => Promise<R[]>,
+  each: (rows: R[]) => Promise<number>,
+): Promise<number> {
+  let sent = 0;
+  let after = 0;
+  for (;;) {
+    const rows = await page(after, BATCH);
+    if (rows.length === 0) return sent;
+    after = last(rows).id;
+    sent += await each(rows);
+  }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, makeTestApp, TestClock, type TestApp } from '../../testing';
+import { sql } from 'kysely';
+import { at, describeRaces, makeTestApp, TestClock, type TestApp } from '../../testing';
 import { createHall, hallState, must, type TestUser } from '../hall/hall.fixtures';
 import { COMMENTS_PER_MINUTE } from './service';
 
@@ -288,5 +289,90 @@ describe('reports', () => {
     const before = await state();
     expect(await report(users.stranger, w.no, content, phone)).toMatchObject({ code: 500, msg });
     expect(await state()).toBe(before);
+  });
+});
+
+describeRaces('the owner’s review against a hand-over of the hall, on a real PostgreSQL', () => {
+  /** A hall of the owner with the receiver of its hand-over and a message of another member. */
+  async function handedHall(): Promise<{ no: string; hallId: number; receiver: TestUser; message: number }> {
+    clock.advance(120_000);
+    const receiver = await t.newUser();
+    const hall = await createHall(t, users.owner, { hallStatus: 0 });
+    for (const u of [receiver, users.member])
+      await must(t, 'POST', '/hall/follow/join', { token: u.token, body: { hallNo: hall.no, relationship: '子女', applyContent: '' } });
+    await must(t, 'POST', '/hall/comment/add', {
+      token: users.member.token,
+      body: { accountId: 0, content: '爸爸，清明我们都回来', hallId: 0, hallNo: hall.no, state: 1, username: '' },
+    });
+    const message = at((await list(users.member, hall.no, true)).records, 0).id;
+    return { no: hall.no, hallId: hall.id, receiver, message };
+  }
+  const review = (u: TestUser, id: number, act: 'hide' | 'delete') =>
+    act === 'hide'
+      ? t.api('POST', '/hall/comment/review', { token: u.token, body: { id, hide: 1 } })
+      : t.api('POST', '/hall/comment/delete', { token: u.token, body: { id } });
+  const handOver = (no: string, to: TestUser) =>
+    t.api('POST', '/hall/transferOwnership', { token: users.owner.token, body: { hallNo: no, newOwnership: to.phone } });
+  const message = (id: number) => t.db.selectFrom('hall_comments').select(['id', 'hidden_by']).where('id', '=', id).executeTakeFirst();
+  const actsBy = (hallId: number, u: TestUser) =>
+    t.db.selectFrom('hall_keeper_acts').select('act').where('hall_id', '=', hallId).where('account_id', '=', u.id).execute();
+
+  it('lets the owner act only while still the owner: each act took effect and was recorded, or was refused and changed nothing', async () => {
+    // One after the other: each message is its author's only one that minute.
+    const halls = [];
+    for (let i = 0; i < 12; i++) halls.push(await handedHall());
+    const races = await Promise.all(
+      halls.map(async (h, i) => {
+        const act: 'hide' | 'delete' = i % 2 ? 'delete' : 'hide';
+        const [acted, handed] = await Promise.all([review(users.owner, h.message, act), handOver(h.no, h.receiver)]);
+        return { h, act, acted, handed };
+      }),
+    );
+    for (const { h, act, acted, handed } of races) {
+      expect(handed.code, handed.msg).toBe(200);
+      const owner = await t.db.selectFrom('halls').select('owner_id').where('id', '=', h.hallId).executeTakeFirstOrThrow();
+      expect(Number(owner.owner_id)).toBe(h.receiver.id);
+      const row = await message(h.message);
+      const recorded = (await actsBy(h.hallId, users.owner)).map((a) => a.act);
+      if (acted.code === 200) {
+        // Before the hand-over committed: the act stands, with its record.
+        expect(row).toEqual(act === 'hide' ? { id: h.message, hidden_by: users.owner.id } : undefined);
+        expect(recorded).toEqual([act === 'hide' ? 'hide message' : 'delete message']);
+      } else {
+        // After it: refused, the message as it was, nothing recorded.
+        expect(acted.msg).toBe('只有纪念堂管理者或守护人可以隐藏或删除他人的寄语');
+        expect(row).toEqual({ id: h.message, hidden_by: null });
+        expect(recorded).toEqual([]);
+      }
+    }
+    // The state settled: the former owner is refused, the new one may act.
+    for (const { h } of races.filter((r) => r.acted.code !== 200)) {
+      expect((await review(users.owner, h.message, 'hide')).msg).toBe('只有纪念堂管理者或守护人可以隐藏或删除他人的寄语');
+      expect((await review(h.receiver, h.message, 'hide')).code).toBe(200);
+    }
+  });
+
+  it('judges an act that waited on a hand-over by the owner the hand-over committed', async () => {
+    const h = await handedHall();
+    let acted: Awaited<ReturnType<typeof review>> | undefined;
+    await t.db.transaction().execute(async (trx) => {
+      // The hand-over's own write, held uncommitted while the owner's delete arrives.
+      await trx.updateTable('halls').set({ owner_id: h.receiver.id }).where('id', '=', h.hallId).execute();
+      const pending = review(users.owner, h.message, 'delete').then((r) => (acted = r));
+      // The delete waits on the hall's row, not on a clock.
+      await expect
+        .poll(async () => {
+          const r = await sql<{
+            n: number;
+          }>`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(t.db);
+          return at(r.rows, 0).n;
+        })
+        .toBeGreaterThan(0);
+      expect(acted).toBeUndefined();
+      void pending;
+    });
+    await expect.poll(() => acted?.msg).toBe('只有纪念堂管理者或守护人可以隐藏或删除他人的寄语');
+    expect(await message(h.message)).toEqual({ id: h.message, hidden_by: null });
+    expect(await actsBy(h.hallId, users.owner)).toEqual([]);
   });
 });

@@ -38,7 +38,7 @@ async function operator(role: OperatorRoleName): Promise<Operator> {
   const res = await signIn({ name, password: PASSWORD, code: totpCode(enrol.secret, totpStep(clock.now())) });
   const body = res.json<{ code: number; data: { state: string; csrf: string } }>();
   expect(body.data.state).toBe('signedIn');
-  const cookie = String(res.headers['set-cookie']).split(';')[0];
+  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
   return { name, secret: enrol.secret, cookie, csrf: body.data.csrf };
 }
 
@@ -195,7 +195,7 @@ describe('catalogue', () => {
   it('an editor renames an offering but cannot reprice it; uploads take pictures and sounds only', async () => {
     const [editor, admin] = [await operator('editor'), await operator('administrator')];
     const { products } = (await call(editor, 'GET', '/console/catalogue')).data as { products: Record<string, unknown>[] };
-    const product = products[0];
+    const product = products[0]!;
     const save = (op: Operator, over: Record<string, unknown>) => call(op, 'POST', '/console/products/save', { ...product, ...over });
     expect((await save(editor, { name: '新名字' })).code).toBe(200);
     expect((await save(editor, { price: Number(product.price) + 1 })).msg).toBe('您没有修改价格的权限');
@@ -315,7 +315,7 @@ describe('review', () => {
       [admin.name, '恢复纪念馆'],
       [admin.name, '屏蔽纪念馆'],
     ]);
-    expect(JSON.parse(log[0].before)).toMatchObject({ reason: '经核实此人尚在世', appeal: '我是他的孙子，他已于去年去世' });
+    expect(JSON.parse(log[0]!.before)).toMatchObject({ reason: '经核实此人尚在世', appeal: '我是他的孙子，他已于去年去世' });
   });
 
   it('holds messages for review in review mode or on a listed word; a held one is its author’s alone until approved', async () => {
@@ -383,7 +383,7 @@ describe('money', () => {
     const unpaid = await place();
     const twice = await place();
     await answerCheckout(t, twice, 'pay');
-    expect(await notify(t, notices[notices.length - 1])).toBe('success');
+    expect(await notify(t, notices[notices.length - 1]!)).toBe('success');
 
     const day = formatDateTime(clock.now(), 'Asia/Shanghai').slice(0, 10);
     const books = (await call(finance, 'GET', '/console/reconcile', { day })).data;
@@ -420,7 +420,7 @@ describeRaces('console races on a real PostgreSQL', () => {
     const tries = await Promise.all(Array.from({ length: 8 }, () => signIn({ name: 'racer', password: PASSWORD, code })));
     const won = tries.filter((r) => r.json<Reply>().data?.state === 'signedIn');
     expect(won).toHaveLength(1);
-    const op: Operator = { name: 'racer', secret, cookie: String(won[0].headers['set-cookie']).split(';')[0], csrf: won[0].json<Reply>().data.csrf };
+    const op: Operator = { name: 'racer', secret, cookie: String(won[0]!.headers['set-cookie']).split(';')[0]!, csrf: won[0]!.json<Reply>().data.csrf };
 
     const owner = await t.newUser();
     const hallNo = (await createHall(t, owner)).no;

@@ -31,7 +31,8 @@ export interface CopyMessage {
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+// The pattern matches only the table's keys.
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 /** Plain text as paragraphs, every line break kept. */
 const paragraphs = (s: string) =>
   s

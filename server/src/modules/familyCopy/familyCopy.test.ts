@@ -89,8 +89,8 @@ describe("the family's copy", () => {
     expect(data.photos).toHaveLength(2);
     expect(data.videos).toHaveLength(1);
     const stored = await t.db.selectFrom('hall_files').select('object_key').where('type', '=', 'IMAGE').orderBy('id', 'desc').limit(2).execute();
-    const photo = readFileSync(join(out, data.photos[1].file));
-    expect(photo.equals(await t.adapters.objectStore.read(stored[0].object_key, 1e6))).toBe(true);
+    const photo = readFileSync(join(out, data.photos[1]!.file));
+    expect(photo.equals(await t.adapters.objectStore.read(stored[0]!.object_key, 1e6))).toBe(true);
     expect(readFileSync(join(out, 'story.html'), 'utf8')).toContain('爱唱&lt;戏&gt;。');
     expect(readFileSync(join(out, 'book.pdf')).subarray(0, 5).toString()).toBe('%PDF-');
     const ged = readFileSync(join(out, 'family.ged'), 'utf8');

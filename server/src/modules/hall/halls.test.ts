@@ -219,7 +219,7 @@ describe('ownership and members', () => {
       [other.phone, '输入的账号错误或未加入当前纪念堂'],
       ['13999999999', '输入的账号错误或未加入当前纪念堂'],
       [owner.phone, '不能将纪念堂转让给自己'],
-    ]) {
+    ] as const) {
       expect(await t.api('POST', '/hall/transferOwnership', { token: owner.token, body: { hallNo: h.no, newOwnership: phone } })).toMatchObject({
         code: 500,
         msg,

@@ -1,17 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isLunarAnniversary, isSolarAnniversary } from '@quellmere/lunar';
 import { plainText } from '../../lib/text';
-import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
+import { inMemberBatches, markOf, remindedMembers, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from './rules';
-import { last } from '../../lib/at';
 
 /**
  * Normal sending is at 08:00; the later hours only pick up what an instance that was down at 08:00,
  * or a provider failure, left unsent. The marks make every hour after the first a no-op.
  */
 export const REMINDER_SCHEDULE = '0 8-20 * * *';
-
-const BATCH = 500;
 
 /** The memorial-day SMS: one per member and hall on the anniversary of the member's reckoning. */
 export class MemorialReminders {
@@ -23,37 +20,33 @@ export class MemorialReminders {
 
   /** Sends today's reminders that no instance has sent yet; gives how many were handed over. */
   async run(log?: FastifyBaseLogger): Promise<number> {
-    const { db } = this.d;
     const today = dayIn(this.d.now(), this.d.timeZone);
     const day = ymdText(today);
-    let sent = 0;
-    let after = 0;
-    for (;;) {
-      const rows = await db
-        .selectFrom('hall_members as m')
-        .innerJoin('halls as h', 'h.id', 'm.hall_id')
-        .innerJoin('accounts as a', 'a.id', 'm.account_id')
-        .select(['m.id', 'm.hall_id', 'm.account_id', 'm.memorial_day_type', 'h.death_day', 'h.person_name', 'h.call_name', 'a.phone'])
-        .where('m.sms_remind_enabled', '=', 1)
-        .where('h.death_day', '!=', '')
-        .where('m.id', '>', after)
-        .orderBy('m.id')
-        .limit(BATCH)
-        .execute();
-      if (rows.length === 0) return sent;
-      after = last(rows).id;
-      for (const r of rows) {
-        const death = parseYmd(r.death_day);
-        if (!death) continue;
-        const kind = r.memorial_day_type === '农历' ? 'lunar' : 'solar';
-        const due = kind === 'lunar' ? isLunarAnniversary(death, today) : isSolarAnniversary(death, today);
-        // The anniversary itself, not the day of death.
-        if (!due || ymdText(death) === day) continue;
-        // Only cleaned text goes into a message: the stored name may predate the text rule.
-        const name = plainText(`${r.person_name}${r.call_name}`, 30) || '逝者';
-        if (await this.sendOnce(r.hall_id, r.account_id, kind, day, r.phone, name, log)) sent++;
-      }
-    }
+    return inMemberBatches(
+      (after, size) =>
+        remindedMembers(this.d.db)
+          .select(['m.id', 'm.hall_id', 'm.account_id', 'm.memorial_day_type', 'h.death_day', 'h.person_name', 'h.call_name', 'a.phone'])
+          .where('m.sms_remind_enabled', '=', 1)
+          .where('m.id', '>', after)
+          .orderBy('m.id')
+          .limit(size)
+          .execute(),
+      async (rows) => {
+        let sent = 0;
+        for (const r of rows) {
+          const death = parseYmd(r.death_day);
+          if (!death) continue;
+          const kind = r.memorial_day_type === '农历' ? 'lunar' : 'solar';
+          const due = kind === 'lunar' ? isLunarAnniversary(death, today) : isSolarAnniversary(death, today);
+          // The anniversary itself, not the day of death.
+          if (!due || ymdText(death) === day) continue;
+          // Only cleaned text goes into a message: the stored name may predate the text rule.
+          const name = plainText(`${r.person_name}${r.call_name}`, 30) || '逝者';
+          if (await this.sendOnce(r.hall_id, r.account_id, kind, day, r.phone, name, log)) sent++;
+        }
+        return sent;
+      },
+    );
   }
 
   /** The mark goes in first; only the instance whose insert took sends. */

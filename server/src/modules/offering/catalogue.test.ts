@@ -75,7 +75,7 @@ describe('offering catalogue', () => {
     const first = catalogue.facesGeneration;
     await reload();
     expect(catalogue.facesGeneration).toBe(first);
-    const [p] = await t.db.selectFrom('offering_products').select(['id', 'name']).orderBy('id').limit(1).execute();
+    const p = await t.db.selectFrom('offering_products').select(['id', 'name']).orderBy('id').limit(1).executeTakeFirstOrThrow();
     await t.db
       .updateTable('offering_products')
       .set({ name: p.name + '·新' })

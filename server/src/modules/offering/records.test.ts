@@ -317,7 +317,7 @@ describe('kept pages under a burst', () => {
       ['scenePage', 'scene'],
       ['historyPage', 'history'],
     ] as const) {
-      const original = records[name].bind(records);
+      const original = records[name]!.bind(records);
       records[name] = (...a: unknown[]) => ((made[count] += 1), original(...a));
     }
     try {
@@ -360,7 +360,7 @@ describe('a renamed product', () => {
     await t.app.services.offerings.catalogue.productFaces([-1]);
     const records = t.app.services.offerings.records as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
     const made: unknown[] = [];
-    const original = records.scenePage.bind(records);
+    const original = records.scenePage!.bind(records);
     records.scenePage = (...a: unknown[]) => (made.push(a[0]), original(...a));
     try {
       expect((await page(doesNot.no)).data.records.map((r: { productName: string }) => r.productName)).toEqual(['篮']);

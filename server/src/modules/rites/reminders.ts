@@ -1,13 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { civilFromDays, daysFromCivil } from '@quellmere/lunar';
 import { observancesBetween, type Observance } from '@quellmere/lunar/observances';
-import { markOf, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
+import { inMemberBatches, markOf, remindedMembers, sendOnce, type ReminderDeps } from '../../adapters/sms/once';
 import { dayIn, parseYmd, ymdText } from '../hall/rules';
 import { customOf, DAY_BEFORE, reckoning, remindersOf } from './custom';
 import { personOf } from './service';
-import { last } from '../../lib/at';
-
-const BATCH = 500;
 
 /** The observance SMS: the day before for the sevens and 百日, on the day for the rest; once per member, hall, observance and day. */
 export class RiteReminderJob {
@@ -28,44 +25,41 @@ export class RiteReminderJob {
     const today = dayIn(this.d.now(), this.d.timeZone);
     const t = daysFromCivil(today.y, today.m, today.d);
     const day = ymdText(today);
-    let sent = 0;
-    let after = 0;
-    for (;;) {
-      const rows = await db
-        .selectFrom('hall_members as m')
-        .innerJoin('halls as h', 'h.id', 'm.hall_id')
-        .innerJoin('accounts as a', 'a.id', 'm.account_id')
-        .leftJoin('hall_rites as r', 'r.hall_id', 'h.id')
-        .select(['m.id', 'm.hall_id', 'm.account_id', 'h.death_day', 'h.death_day_calendar_type', 'h.person_name', 'h.call_name', 'a.phone'])
-        .select(['r.sevens_count', 'r.burial_day', 'r.sevens_kept', 'r.yearly', 'r.zhongyuan_day', 'r.hanyi', 'r.leap_early'])
-        .where('h.death_day', '!=', '')
-        .where('m.id', '>', after)
-        .orderBy('m.id')
-        .limit(BATCH)
-        .execute();
-      if (rows.length === 0) return sent;
-      after = last(rows).id;
-      const choices = await db
-        .selectFrom('rite_reminders')
-        .select(['hall_id', 'account_id', 'kind', 'enabled'])
-        .where('account_id', 'in', [...new Set(rows.map((r) => r.account_id))])
-        .where('hall_id', 'in', [...new Set(rows.map((r) => r.hall_id))])
-        .execute();
-      for (const r of rows) {
-        const death = parseYmd(r.death_day);
-        if (!death) continue;
-        const wanted = remindersOf(
-          death,
-          today,
-          choices.filter((c) => c.hall_id === r.hall_id && c.account_id === r.account_id),
-        );
-        for (const o of observancesBetween(death, reckoning(customOf(r, r)), t, t + 1)) {
-          const due = DAY_BEFORE.has(o.kind) ? o.day === t + 1 : o.day === t;
-          if (!due || !wanted[o.kind]) continue;
-          if (await this.send(r.hall_id, r.account_id, `${o.kind}-${o.n}`, day, r.phone, this.text(personOf(r), o), log)) sent++;
+    return inMemberBatches(
+      (after, size) =>
+        remindedMembers(db)
+          .leftJoin('hall_rites as r', 'r.hall_id', 'h.id')
+          .select(['m.id', 'm.hall_id', 'm.account_id', 'h.death_day', 'h.death_day_calendar_type', 'h.person_name', 'h.call_name', 'a.phone'])
+          .select(['r.sevens_count', 'r.burial_day', 'r.sevens_kept', 'r.yearly', 'r.zhongyuan_day', 'r.hanyi', 'r.leap_early'])
+          .where('m.id', '>', after)
+          .orderBy('m.id')
+          .limit(size)
+          .execute(),
+      async (rows) => {
+        const choices = await db
+          .selectFrom('rite_reminders')
+          .select(['hall_id', 'account_id', 'kind', 'enabled'])
+          .where('account_id', 'in', [...new Set(rows.map((r) => r.account_id))])
+          .where('hall_id', 'in', [...new Set(rows.map((r) => r.hall_id))])
+          .execute();
+        let sent = 0;
+        for (const r of rows) {
+          const death = parseYmd(r.death_day);
+          if (!death) continue;
+          const wanted = remindersOf(
+            death,
+            today,
+            choices.filter((c) => c.hall_id === r.hall_id && c.account_id === r.account_id),
+          );
+          for (const o of observancesBetween(death, reckoning(customOf(r, r)), t, t + 1)) {
+            const due = DAY_BEFORE.has(o.kind) ? o.day === t + 1 : o.day === t;
+            if (!due || !wanted[o.kind]) continue;
+            if (await this.send(r.hall_id, r.account_id, `${o.kind}-${o.n}`, day, r.phone, this.text(personOf(r), o), log)) sent++;
+          }
         }
-      }
-    }
+        return sent;
+      },
+    );
   }
 
   private send(hallId: number, accountId: number, observance: string, day: string, phone: string, text: string, log?: FastifyBaseLogger): Promise<boolean> {

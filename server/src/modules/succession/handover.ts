@@ -4,6 +4,7 @@ import { lockAccount, locked } from '../../db/lock';
 import type { SmsSender } from '../../adapters/sms/index';
 import type { Account } from '../../db/schema';
 import type { HallHandover } from '../../db/schema.succession';
+import { last } from '../../lib/at';
 import { DAY } from '../../lib/time';
 import { plainText } from '../../lib/text';
 import { dayIn, hallTitle, ymdText } from '../hall/rules';
@@ -113,7 +114,7 @@ export class Succession {
     for (;;) {
       const batch = await this.candidates(after);
       if (batch.length === 0) return passed;
-      after = batch[batch.length - 1].hallId;
+      after = last(batch).hallId;
       for (const c of batch) {
         try {
           if (await this.step(c, log)) passed++;

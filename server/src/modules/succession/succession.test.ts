@@ -21,8 +21,10 @@ const texts = async (u: TestUser) =>
     .filter((m) => !m.includes('验证码'));
 const ownerOf = async (no: string) => Number((await t.db.selectFrom('halls').select('owner_id').where('no', '=', no).executeTakeFirstOrThrow()).owner_id);
 
+type Kin<N> = N extends 1 ? [TestUser] : N extends 2 ? [TestUser, TestUser] : [TestUser, TestUser, TestUser];
+
 /** An open hall of a fresh owner with fresh members; `keepers` of them made keepers, in that order. */
-async function family(members: number, keepers = 0): Promise<{ owner: TestUser; kin: TestUser[]; no: string }> {
+async function family<N extends 1 | 2 | 3>(members: N, keepers = 0): Promise<{ owner: TestUser; kin: Kin<N>; no: string }> {
   const owner = await t.newUser();
   const hall = await createHall(t, owner, { hallStatus: 0 });
   const kin: TestUser[] = [];
@@ -35,7 +37,7 @@ async function family(members: number, keepers = 0): Promise<{ owner: TestUser; 
     await must(t, 'POST', '/hall/keeper/set', { token: owner.token, body: { hallNo: hall.no, accountId: k.id, keeper: 1 } });
     clock.advance(1000);
   }
-  return { owner, kin, no: hall.no };
+  return { owner, kin: kin as Kin<N>, no: hall.no };
 }
 
 /** The owner's last sign-in, as the job reckons the absence from. */
@@ -184,21 +186,22 @@ describe('an owner who deletes the account', () => {
   it('hands each hall at once to the successor, else to the longest-standing keeper; a hall with neither goes with the account', async () => {
     const owner = await t.newUser();
     const made: string[] = [];
-    const kin = [await t.newUser(), await t.newUser()];
+    const kin = [await t.newUser(), await t.newUser()] as const;
     for (let i = 0; i < 3; i++) {
       const h = await createHall(t, owner, { hallStatus: 0 });
       for (const k of kin) await must(t, 'POST', '/hall/follow/join', { token: k.token, body: { hallNo: h.no, relationship: '子女', applyContent: '' } });
       made.push(h.no);
     }
-    await must(t, 'POST', '/hall/successor/set', { token: owner.token, body: { hallNo: made[0], accountId: kin[1].id } });
+    const [named, kept, alone] = made as [string, string, string];
+    await must(t, 'POST', '/hall/successor/set', { token: owner.token, body: { hallNo: named, accountId: kin[1].id } });
     for (const k of [kin[1], kin[0]]) {
-      await must(t, 'POST', '/hall/keeper/set', { token: owner.token, body: { hallNo: made[1], accountId: k.id, keeper: 1 } });
+      await must(t, 'POST', '/hall/keeper/set', { token: owner.token, body: { hallNo: kept, accountId: k.id, keeper: 1 } });
       clock.advance(1000);
     }
     await must(t, 'POST', '/account/deleteAccount', { token: owner.token });
-    expect(await ownerOf(made[0])).toBe(kin[1].id);
-    expect(await ownerOf(made[1])).toBe(kin[1].id);
-    expect(await t.db.selectFrom('halls').select('id').where('no', '=', made[2]).execute()).toEqual([]);
+    expect(await ownerOf(named)).toBe(kin[1].id);
+    expect(await ownerOf(kept)).toBe(kin[1].id);
+    expect(await t.db.selectFrom('halls').select('id').where('no', '=', alone).execute()).toEqual([]);
     const rows = await t.db.selectFrom('hall_handovers').select(['cause', 'to_id']).where('from_id', '=', owner.id).execute();
     expect(rows).toEqual([
       { cause: 'deleted', to_id: kin[1].id },
@@ -259,7 +262,7 @@ describeRaces('succession races on a real PostgreSQL', () => {
     // owner deleting the account in the moment the hall is due.
     const seen = await Promise.all(worlds.map((w) => seenAt(w.owner)));
     const tokens = await Promise.all(worlds.map((w) => t.signIn(w.owner.phone, 'secret123')));
-    for (const [i, w] of worlds.entries()) await t.db.updateTable('accounts').set({ last_login_at: seen[i] }).where('id', '=', w.owner.id).execute();
+    for (const [i, w] of worlds.entries()) await t.db.updateTable('accounts').set({ last_login_at: seen[i]! }).where('id', '=', w.owner.id).execute();
     const replies = await Promise.all([runJob(), runJob(), ...tokens.map((token) => t.api('POST', '/account/deleteAccount', { token }))]);
     expect(replies.filter((r) => typeof r === 'object' && r.code !== 200)).toEqual([]);
     for (const w of worlds) {

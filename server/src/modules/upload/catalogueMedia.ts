@@ -10,8 +10,9 @@ type Kind = { ext: string; type: string };
 const at = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');
 
 // Sounds and videos by their first bytes, as pictures are (service.ts); what the client claims is not trusted.
+// Only files of 12 bytes or more are tested, so the bytes read here are there.
 const MEDIA: { kind: Kind; test: (b: Buffer) => boolean }[] = [
-  { kind: { ext: 'mp3', type: 'audio/mpeg' }, test: (b) => at(b, 0, 3) === 'ID3' || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0) },
+  { kind: { ext: 'mp3', type: 'audio/mpeg' }, test: (b) => at(b, 0, 3) === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0) },
   { kind: { ext: 'm4a', type: 'audio/mp4' }, test: (b) => at(b, 4, 8) === 'ftyp' && /^M4A|^M4B/.test(at(b, 8, 12)) },
   { kind: { ext: 'mp4', type: 'video/mp4' }, test: (b) => at(b, 4, 8) === 'ftyp' },
   { kind: { ext: 'ogg', type: 'audio/ogg' }, test: (b) => at(b, 0, 4) === 'OggS' },
