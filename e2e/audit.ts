@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { KNOWN_SHORTFALLS, findingKey } from './knownShortfalls';
 import { cutTexts, ELDER_TOUCH, hiddenTexts, MIN_TOUCH, smallTargets, type SmallTarget } from './touch';
 import { accessProblems } from './access';
 import { faintTexts } from './contrast';
@@ -33,6 +34,10 @@ export function auditor(page: Page) {
     access,
     async screen(name: string): Promise<void> {
       await settle(page);
+      if (process.env.QM_SHOTS)
+        await page.screenshot({
+          path: `${process.env.QM_SHOTS}/${test.info().project.name}-${test.info().title.slice(0, 20)}-${name}.png`.replace(/[^\w/.-]+/g, '_'),
+        });
       // Elder mode's controls take the larger finger.
       const elder = await page.evaluate(() => document.documentElement.classList.contains('qm-large'));
       const found = await smallTargets(page, name, elder ? ELDER_TOUCH : MIN_TOUCH);
@@ -45,6 +50,18 @@ export function auditor(page: Page) {
         ...(await cutTexts(page, name)).map((c) => `${c.screen}: text «${c.text}» cut by ${c.by}`),
       );
       access.push(...(await faintTexts(page, name)).map((f) => `${f.screen}: text «${f.text}» contrast ${f.ratio} (needs ${f.needs})`));
+    },
+    /** Fails on every finding the known list does not name for this test, and on every listed one no longer found. */
+    verdict(): void {
+      const { project, title } = test.info();
+      const known = KNOWN_SHORTFALLS.filter((k) => k.project === project.name && k.test === title).map((k) => k.finding);
+      const found = new Set([...small, ...access].map(findingKey));
+      const fresh = (lines: string[]) => lines.filter((l) => !known.includes(findingKey(l)));
+      expect({ small: fresh(small), access: fresh(access), fixedButStillListed: known.filter((k) => !found.has(k)) }).toEqual({
+        small: [],
+        access: [],
+        fixedButStillListed: [],
+      });
     },
   };
 }

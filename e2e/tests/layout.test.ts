@@ -71,7 +71,7 @@ test('sign-in, registration and password reset', async ({ page, server }) => {
   await expect(page.locator('.agree-card')).toBeVisible();
   await audit.screen('agreement');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the lobby and its panels', async ({ page, server }) => {
@@ -118,7 +118,7 @@ test('the lobby and its panels', async ({ page, server }) => {
     await expect(lobby).toBeVisible();
   }
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the hall list and its dialogs', async ({ page, server }) => {
@@ -175,7 +175,7 @@ test('the hall list and its dialogs', async ({ page, server }) => {
   await expect(page.locator('[data-test=crop-confirm]')).toBeVisible();
   await audit.screen('cropper');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the hall scene and its popups', async ({ page, server }) => {
@@ -246,7 +246,7 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await expect(scene.locator('[data-test=respec-entry]')).toHaveCount(1);
   await audit.screen('offerings in progress');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('top-up, the bean log, the payment choice and the uploads', async ({ page, server }) => {
@@ -272,7 +272,7 @@ test('top-up, the bean log, the payment choice and the uploads', async ({ page, 
   await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
   await audit.screen('uploads');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the blessed lands and the showcase pages', async ({ page, server }) => {
@@ -331,7 +331,7 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
     await audit.screen(name);
   }
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 /** A fresh owner's hall, opened from the lobby to its archive. */
@@ -361,7 +361,7 @@ test("the archive's panes, read and in edit mode", async ({ page, server }) => {
     await audit.screen(`${name}, editing`);
     await archive.locator('[data-test=edit]').tap();
   }
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test("the archive's lanterns never drift over its text", async ({ page, server }) => {

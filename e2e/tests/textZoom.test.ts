@@ -105,7 +105,7 @@ test.describe("with the browser's minimum font size raised", () => {
       await expect(scene.locator('[data-test=rites-panel] [data-test=rite-item]').first()).toBeVisible();
       await audit.screen('rites');
 
-      expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+      audit.verdict();
     } finally {
       await ctx.close();
     }
