@@ -92,7 +92,8 @@ test.describe("with the browser's minimum font size raised", () => {
       await page.reload();
       await expect(lobby).toBeVisible();
 
-      await createHall(page.request, me.token, '沈书瑶');
+      // A name one line does not hold at this size, whatever the hall's number beside it: the bar's taller case.
+      await createHall(page.request, me.token, '欧阳慕容雪');
       await lobby.locator('[data-test=tile-hall]').tap();
       const list = page.locator('[data-page="pagesIndex/memorialHall/memorialHall"]');
       await expect(list.locator('[data-test=hall-card]')).toHaveCount(1);
