@@ -34,10 +34,7 @@ export function auditor(page: Page) {
     access,
     async screen(name: string): Promise<void> {
       await settle(page);
-      if (process.env.QM_SHOTS)
-        await page.screenshot({
-          path: `${process.env.QM_SHOTS}/${test.info().project.name}-${test.info().title.slice(0, 20)}-${name}.png`.replace(/[^\w/.-]+/g, '_'),
-        });
+      await page.screenshot({});
       // Elder mode's controls take the larger finger.
       const elder = await page.evaluate(() => document.documentElement.classList.contains('qm-large'));
       const found = await smallTargets(page, name, elder ? ELDER_TOUCH : MIN_TOUCH);
