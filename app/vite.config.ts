@@ -35,7 +35,8 @@ function layoutUnits() {
         return;
       }
       // A control's least size, a finger's 44 css px, grows with large text (--finger).
-      const sized = v.includes('max(') ? v.replace(FINGER, 'var(--finger, 44px)') : v;
+      const least = /^min-(width|height)$/.test(decl.prop) && v.trim() === '44px';
+      const sized = v.includes('max(') || least ? v.replace(FINGER, 'var(--finger, 44px)') : v;
       decl.value = sized.includes('rpx') ? sized.replace(RPX, 'calc($1 * var(--u))') : sized;
     },
   };

@@ -1,4 +1,4 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { codeOf, newPhone, skipElderOffer, type RunningServer } from './fixtures';
 
 export const PASSWORD = 'Remember-2026';
@@ -34,6 +34,11 @@ export async function makeAccount(server: RunningServer, phone = newPhone()): Pr
   const login = await call<{ token: string }>(server, 'POST', '/account/login', { username: phone, password: PASSWORD });
   expect(login.code, login.msg).toBe(200);
   const token: string = login.data.token;
+  // Elder mode goes with the account: the project of a phone left in elder mode makes its accounts elders'.
+  if ((test.info().project.use as { elderMode?: boolean }).elderMode) {
+    const chose = await call(server, 'POST', '/account/setElderMode', { elderMode: 1 }, token);
+    expect(chose.code, chose.msg).toBe(200);
+  }
   return { phone, token, call: <T>(m: string, p: string, b?: unknown) => call<T>(server, m, p, b, token) };
 }
 

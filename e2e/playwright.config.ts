@@ -38,9 +38,5 @@ export default defineConfig<{ elderMode: boolean }>({
     serviceWorkers: 'block',
   },
   // The layout audit runs again on a phone left in elder mode: large text, large controls.
-  projects: [
-    { name: 'phone' },
-    // Every screen measured twice (a finger and the larger finger): the longer walks take longer.
-    { name: 'elder', testMatch: '**/layout.test.ts', use: { elderMode: true }, timeout: 120_000 },
-  ],
+  projects: [{ name: 'phone' }, { name: 'elder', testMatch: '**/layout.test.ts', use: { elderMode: true } }],
 });

@@ -241,3 +241,75 @@ export async function hiddenTexts(page: Page, screen: string): Promise<HiddenTex
   });
   return found.map((f) => ({ screen, ...f }));
 }
+
+/** A line of text the screen does not show whole. */
+export interface CutText {
+  screen: string;
+  text: string;
+  /** What cuts it: the box that clips it, or the ellipsis its own box ends in. */
+  by: string;
+}
+
+/**
+ * Finds every line of text that is partly shown: its glyphs run past the edge of a box that clips without
+ * scrolling (or past the screen), or its own box ends it in an ellipsis or a line clamp. A line inside a list
+ * that scrolls is whole once scrolled to, and one clipped away entirely is not shown, so neither counts; nor
+ * do the rows of a turning wheel, which fade out at its edges by design.
+ */
+export async function cutTexts(page: Page, screen: string): Promise<CutText[]> {
+  const found = await page.evaluate(() => {
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const describe = (el: Element): string => {
+      const test = el.closest('[data-test]')?.getAttribute('data-test');
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${test ? ` [${test}]` : ''}`;
+    };
+    const out: { text: string; by: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const own = n.parentElement;
+      if (!text || !own || own.closest('script, style, svg, option, [role=listbox]')) continue;
+      if (!own.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const s = getComputedStyle(own);
+      if (
+        (s.textOverflow === 'ellipsis' && own.scrollWidth > own.clientWidth + 1) ||
+        (s.webkitLineClamp !== 'none' && own.scrollHeight > own.clientHeight + 1)
+      ) {
+        out.push({ text: text.slice(0, 20), by: `${describe(own)} (…)` });
+        continue;
+      }
+      // The boxes that clip the text without scrolling, innermost first; a scrolling one ends the search.
+      const clips: { el: Element | null; l: number; t: number; r: number; b: number }[] = [];
+      let scrolls = false;
+      for (let p = own.parentElement; p && p !== document.documentElement && !scrolls; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        scrolls = /(auto|scroll)/.test(ps.overflowX + ps.overflowY);
+        if (scrolls || (ps.overflowX === 'visible' && ps.overflowY === 'visible')) continue;
+        const r = p.getBoundingClientRect();
+        // A box that clips lets its content run past its edge by its clip margin (a title's glow, say).
+        const m = ps.overflowX === 'clip' || ps.overflowY === 'clip' ? parseFloat(ps.overflowClipMargin.replace(/^[a-z-]+\s*/, '')) || 0 : 0;
+        clips.push({ el: p, l: r.left - m, t: r.top - m, r: r.right + m, b: r.bottom + m });
+      }
+      if (!scrolls) clips.push({ el: null, l: 0, t: 0, r: vw, b: vh });
+      range.selectNodeContents(n);
+      for (const box of Array.from(range.getClientRects())) {
+        if (box.width < 4 || box.height < 4) continue;
+        // The glyphs themselves, not the line's leading above and below them.
+        const g = { l: box.left + 1, r: box.right - 1, t: box.top + box.height * 0.22, b: box.bottom - box.height * 0.22 };
+        for (const c of clips) {
+          const inside = g.r > c.l && g.l < c.r && g.b > c.t && g.t < c.b;
+          const whole = g.l >= c.l && g.r <= c.r && g.t >= c.t && g.b <= c.b;
+          if (inside && !whole) {
+            out.push({ text: text.slice(0, 20), by: c.el ? describe(c.el) : 'the screen' });
+            break;
+          }
+        }
+      }
+    }
+    return out;
+  });
+  return found.map((f) => ({ screen, ...f }));
+}

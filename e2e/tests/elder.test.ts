@@ -1,13 +1,15 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
-import { makeAccount, signInAs } from '../accounts';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type RunningServer } from '../fixtures';
+import { makeAccount, newPhonePage, signInAs, type TestAccount } from '../accounts';
 import { createHall, tokenOf } from '../hallSetup';
 
 const LOBBY = '[data-page="pagesIndex/mainpage/mainpage"]';
 
-/** A phone already in elder mode, as one left so by its user. */
-async function elderPhone(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => localStorage.setItem('qm:elderMode', 'true'));
+/** An elder's account: it chose elder mode, on whatever phone that was. */
+async function elderAccount(server: RunningServer): Promise<TestAccount> {
+  const me = await makeAccount(server);
+  expect((await me.call('POST', '/account/setElderMode', { elderMode: 1 })).code).toBe(200);
+  return me;
 }
 
 const textMeasure = (l: Locator) =>
@@ -85,9 +87,38 @@ test('elder mode switched on in settings stays on after a reload: larger text, t
   await expect(page.getByRole('dialog', { name: '加入纪念堂' })).toBeVisible();
 });
 
-test('with no beans the scene offers no top-up: it says where the wallet is', async ({ page, context, server }) => {
-  await elderPhone(context);
-  const me = await makeAccount(server);
+test("elder mode goes with the account: the elder's other phone brings it, another account on the elder's phone does not", async ({
+  page,
+  browser,
+  server,
+}) => {
+  const elder = await elderAccount(server);
+  const grandson = await makeAccount(server);
+  const other = await newPhonePage(browser, server.url);
+  try {
+    await signInAs(other, elder.phone);
+    await expect(other.locator('html')).toHaveClass(/qm-large/);
+    await expect(other.locator(LOBBY).locator('[data-test=way-join]')).toBeVisible();
+  } finally {
+    await other.context().close();
+  }
+
+  await page.goto(server.url + '/');
+  await signInAs(page, elder.phone);
+  await expect(page.locator('html')).toHaveClass(/qm-large/);
+  await page.locator(LOBBY).locator('[data-test=way-set]').tap();
+  await page.locator('[data-test=sets-exit]').tap();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认退出' }).tap();
+  // The sign-in page stays as the elder left it; the grandson's account brings its own choice.
+  await expect(page.locator('[data-page="pagesIndex/register/register"]')).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/qm-large/);
+  await signInAs(page, grandson.phone);
+  await expect(page.locator('html')).not.toHaveClass(/qm-large/);
+  await expect(page.locator(LOBBY).locator('[data-test=tile-family]')).toBeVisible();
+});
+
+test('with no beans the scene offers no top-up: it says where the wallet is', async ({ page, server }) => {
+  const me = await elderAccount(server);
   await page.goto(server.url + '/');
   await signInAs(page, me.phone);
   await createHall(page.request, await tokenOf(page), '周慧兰');
@@ -117,9 +148,8 @@ test('with no beans the scene offers no top-up: it says where the wallet is', as
   await expect(scene.locator('[data-test=offer-confirm]')).toBeVisible();
 });
 
-test('elder mode asks before a message is deleted', async ({ page, context, server }) => {
-  await elderPhone(context);
-  const me = await makeAccount(server);
+test('elder mode asks before a message is deleted', async ({ page, server }) => {
+  const me = await elderAccount(server);
   await page.goto(server.url + '/');
   await signInAs(page, me.phone);
   const token = await tokenOf(page);

@@ -1,62 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type RunningServer } from '../fixtures';
 import { makeAccount, signInAs, type TestAccount } from '../accounts';
-import { ELDER_TOUCH, hiddenTexts, smallTargets, watchTapListeners, type SmallTarget } from '../touch';
-import { accessProblems } from '../access';
+import { hiddenTexts, watchTapListeners } from '../touch';
+import { auditor } from '../audit';
 
 // Every built screen at 844 × 390, walked as a user would open it: each control it shows must take a
-// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller), also with elder mode's
-// larger text; no text it shows may lie partly under something else (an ornament, a lantern, a plate's
-// scroll); and the accessibility audit finds nothing critical or serious on it.
+// finger, 44 × 44 css px of touch area at least (the picture itself may be smaller), 60 × 60 in elder mode
+// with its larger text; no text it shows may lie partly under something else (an ornament, a lantern, a
+// plate's scroll) or be cut by the box it sits in; every text stands out from what is drawn behind it,
+// pictures included; and the accessibility audit finds nothing critical or serious on it.
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-/** Waits until the screen stands still: no toast over it, its fonts in, no animation but the endless ones running. */
-async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  // A font chunk that arrives re-lays the text out: the screen is measured once every face it asked for is in.
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  // A transition begins a frame or two after what started it.
-  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
-  // An ambient layer (the archive's rising lanterns) starts a finite animation after another, for ever.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' ||
-          a.effect?.getComputedTiming().iterations === Infinity ||
-          !!((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-ambient]'),
-      ),
-  );
-}
-
-/** Collects the small controls of each screen the test shows. */
-function auditor(page: Page) {
-  const small: string[] = [];
-  const access: string[] = [];
-  const line = (t: SmallTarget) => `${t.screen}: ${t.control} ${t.width}×${t.height}`;
-  return {
-    small,
-    access,
-    async screen(name: string): Promise<void> {
-      await settle(page);
-      const found = await smallTargets(page, name);
-      // A screen where nothing could be reached was not measured at all (a stray mask over it, say).
-      expect(found.measured, `controls reached on ${name}`).toBeGreaterThan(0);
-      access.push(...(await accessProblems(page, name)));
-      const hidden = (await hiddenTexts(page, name)).map((h) => `${h.screen}: text «${h.text}» under ${h.over}`);
-      // Elder mode's larger text and fingers do not fit every screen yet: what falls short there (a target under
-      // the larger finger or under 44 px, a text its reflow lays under something) is listed with the test's
-      // results rather than failing it; the accessibility audit holds in both modes.
-      if (await page.evaluate(() => document.documentElement.classList.contains('qm-large'))) {
-        const short = await smallTargets(page, name, ELDER_TOUCH);
-        for (const t of short.small) test.info().annotations.push({ type: `under ${ELDER_TOUCH} px`, description: line(t) });
-        for (const h of hidden) test.info().annotations.push({ type: 'text under something', description: h });
-      } else small.push(...found.small.map(line), ...hidden);
-    },
-  };
-}
 
 async function goUrl(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => {
@@ -117,7 +71,7 @@ test('sign-in, registration and password reset', async ({ page, server }) => {
   await expect(page.locator('.agree-card')).toBeVisible();
   await audit.screen('agreement');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the lobby and its panels', async ({ page, server }) => {
@@ -164,7 +118,7 @@ test('the lobby and its panels', async ({ page, server }) => {
     await expect(lobby).toBeVisible();
   }
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the hall list and its dialogs', async ({ page, server }) => {
@@ -221,7 +175,7 @@ test('the hall list and its dialogs', async ({ page, server }) => {
   await expect(page.locator('[data-test=crop-confirm]')).toBeVisible();
   await audit.screen('cropper');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the hall scene and its popups', async ({ page, server }) => {
@@ -292,7 +246,7 @@ test('the hall scene and its popups', async ({ page, server }) => {
   await expect(scene.locator('[data-test=respec-entry]')).toHaveCount(1);
   await audit.screen('offerings in progress');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('top-up, the bean log, the payment choice and the uploads', async ({ page, server }) => {
@@ -318,7 +272,7 @@ test('top-up, the bean log, the payment choice and the uploads', async ({ page, 
   await expect(page.locator('[data-page="pagesIndex/uploads/uploads"]')).toBeVisible();
   await audit.screen('uploads');
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test('the blessed lands and the showcase pages', async ({ page, server }) => {
@@ -377,7 +331,7 @@ test('the blessed lands and the showcase pages', async ({ page, server }) => {
     await audit.screen(name);
   }
 
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 /** A fresh owner's hall, opened from the lobby to its archive. */
@@ -407,7 +361,7 @@ test("the archive's panes, read and in edit mode", async ({ page, server }) => {
     await audit.screen(`${name}, editing`);
     await archive.locator('[data-test=edit]').tap();
   }
-  expect({ small: audit.small, access: audit.access }).toEqual({ small: [], access: [] });
+  audit.verdict();
 });
 
 test("the archive's lanterns never drift over its text", async ({ page, server }) => {

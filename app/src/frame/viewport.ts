@@ -9,6 +9,8 @@ interface Viewport {
   turn: 0 | 90 | -90;
   unit: number;
   want: Orientation;
+  /** Whether the pages are drawn with large text and the larger finger (`setLargeText`). */
+  large: boolean;
 }
 
 /** The page area as the pages see it: its size in CSS pixels and whether the frame turned it. */
@@ -18,6 +20,7 @@ export const viewport = reactive<Viewport>({
   turn: 0,
   unit: 1,
   want: 'landscape',
+  large: false,
 });
 
 export { layoutUnit } from './turn';
@@ -52,6 +55,7 @@ export function initViewport(): void {
 /** Draws every page with larger text (font sizes times `scale`, lines at least 1.3 apart) and larger touch areas, or as designed. */
 export function setLargeText(on: boolean, scale = 1.3): void {
   const root = document.documentElement;
+  viewport.large = on;
   root.classList.toggle('qm-large', on);
   // Read by every font size and line height the styles write in layout units (the PostCSS step in vite.config.ts).
   root.style.setProperty('--fs', on ? String(scale) : '1');

@@ -54,6 +54,8 @@ export const UserRecord = Type.Object({
   nickname: Type.String(),
   avatar: Type.String(),
   inviteCode: Type.String(),
+  /** Elder mode as the account last chose it; null while it never chose (the app then offers it). */
+  elderMode: Type.Union([Type.Literal(0), Type.Literal(1), Type.Null()]),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

@@ -23,6 +23,10 @@ export type NickNameBody = Static<typeof NickNameBody>;
 export const AvatarBody = Type.Object({ avatar: Type.String({ maxLength: 300 }), accountId: IgnoredAccountId }, strict);
 export type AvatarBody = Static<typeof AvatarBody>;
 
+/** POST /account/setElderMode body: the account's choice, brought to every phone it signs in on. */
+export const ElderModeBody = Type.Object({ elderMode: Type.Union([Type.Literal(0), Type.Literal(1)]) }, strict);
+export type ElderModeBody = Static<typeof ElderModeBody>;
+
 /** POST /digit/feedback/add body; `accountId` and `username` are constants of the form and ignored. */
 export const FeedbackBody = Type.Object(
   { content: Type.String({ maxLength: 4000 }), accountId: IgnoredAccountId, username: Type.Optional(Type.String({ maxLength: 64 })) },
@@ -53,12 +57,13 @@ export type AnnouncementRecord = Static<typeof AnnouncementRecord>;
 export const AnnouncementPage = Type.Object({ records: Type.Array(AnnouncementRecord), total: Type.Integer() });
 export type AnnouncementPage = Static<typeof AnnouncementPage>;
 
-/** The settings panel: inviter, nickname and avatar, feedback, announcements. */
+/** The settings panel: inviter, nickname and avatar, elder mode, feedback, announcements. */
 export const settingsRoutes = defineRoutes({
   '/account/getParent': { method: 'GET', summary: '绑定的邀请人（未绑定时为 null）', reply: Type.Union([ParentRecord, Type.Null()]) },
   '/account/bindParent': { method: 'POST', summary: '绑定邀请人', body: BindParentBody, reply: Type.Null() },
   '/account/setNickName': { method: 'POST', summary: '修改昵称', body: NickNameBody, reply: Type.Null() },
   '/account/setAvatar': { method: 'POST', summary: '修改头像', body: AvatarBody, reply: Type.Null() },
+  '/account/setElderMode': { method: 'POST', summary: '开启或关闭长辈模式', body: ElderModeBody, reply: Type.Null() },
   '/digit/feedback/add': { method: 'POST', summary: '意见反馈', body: FeedbackBody, reply: Type.Null() },
   '/digit/notice/list': { method: 'GET', summary: '平台公告', query: AnnouncementQuery, reply: AnnouncementPage },
 });

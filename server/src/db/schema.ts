@@ -31,6 +31,8 @@ export interface AccountTable {
   updated_at: number;
   /** Set while an operator has disabled the account: it cannot sign in, its sessions are gone. */
   disabled_at: Generated<number | null>;
+  /** Elder mode as the account last chose it (0/1); null while it has never chosen. */
+  elder_mode: Generated<number | null>;
 }
 
 export interface SessionTable {

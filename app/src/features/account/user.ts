@@ -6,6 +6,7 @@ import type { SessionRecord, UserRecord, WalletRecord } from '@quellmere/contrac
 import { getAccountInfo, getWallet } from './api';
 import { toast } from '../../frame/ui';
 import { stopHeartbeat } from '../../frame/appState';
+import { followAccount } from '../settings/elder';
 
 /** The user record as held: empty before sign-in; after sign-in or renewal it also carries the token. */
 type HeldUser = Partial<UserRecord & Pick<SessionRecord, 'token'>>;
@@ -39,6 +40,7 @@ export const useUserStore = defineStore('user', {
     setUserInfo(user: HeldUser) {
       this.user = user;
       setStorage('userInfo', user);
+      followAccount(user);
     },
     async updateUserInfo() {
       const res = await getAccountInfo();

@@ -23,6 +23,7 @@ import { ritesLeapEarlyMigration } from './0019_rites_leap_early';
 import { accountHallListsMigration } from './0020_account_hall_lists';
 import { successionMigration } from './0021_succession';
 import { planNoticesMigration } from './0022_plan_notices';
+import { elderModeMigration } from './0023_elder_mode';
 import { hallListLockOrderMigration } from './0024_hall_list_lock_order';
 
 // New migrations are added here in order; names sort as they run.
@@ -50,6 +51,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0020_account_hall_lists': accountHallListsMigration(dialect),
     '0021_succession': successionMigration(dialect),
     '0022_plan_notices': planNoticesMigration(),
+    '0023_elder_mode': elderModeMigration(),
     '0024_hall_list_lock_order': hallListLockOrderMigration(dialect),
   };
 }

@@ -107,7 +107,7 @@ export class AccountService {
   }
 
   /** The user record as replies carry it; `avatar` becomes a full address. */
-  userRecord(a: Pick<Account, 'id' | 'phone' | 'nickname' | 'avatar' | 'invite_code'>): UserRecord {
+  userRecord(a: Pick<Account, 'id' | 'phone' | 'nickname' | 'avatar' | 'invite_code' | 'elder_mode'>): UserRecord {
     return {
       id: a.id,
       username: a.phone,
@@ -115,11 +115,12 @@ export class AccountService {
       nickname: a.nickname,
       avatar: this.d.objectStore.addressOf(a.avatar),
       inviteCode: a.invite_code,
+      elderMode: a.elder_mode === null ? null : a.elder_mode ? 1 : 0,
     };
   }
 
   private account(id: number) {
-    return this.d.db.selectFrom('accounts').select(['id', 'phone', 'nickname', 'avatar', 'invite_code']).where('id', '=', id).executeTakeFirst();
+    return this.d.db.selectFrom('accounts').select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'elder_mode']).where('id', '=', id).executeTakeFirst();
   }
 
   async register(body: RegisterBody): Promise<void> {
@@ -204,7 +205,7 @@ export class AccountService {
 
     const account = await db
       .selectFrom('accounts')
-      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'password_hash', 'disabled_at'])
+      .select(['id', 'phone', 'nickname', 'avatar', 'invite_code', 'elder_mode', 'password_hash', 'disabled_at'])
       .where('phone', '=', phone)
       .executeTakeFirst();
     const { verify } = await argon2();
@@ -349,6 +350,7 @@ export class AccountService {
           os: '',
           last_login_at: null,
           last_active_at: null,
+          elder_mode: null,
           updated_at: now,
         })
         .where('id', '=', id)

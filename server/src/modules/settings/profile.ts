@@ -88,6 +88,10 @@ export class ProfileService {
     await this.db.updateTable('accounts').set({ nickname: name, updated_at: this.now() }).where('id', '=', session.accountId).execute();
   }
 
+  async setElderMode(session: SessionInfo, on: 0 | 1): Promise<void> {
+    await this.db.updateTable('accounts').set({ elder_mode: on, updated_at: this.now() }).where('id', '=', session.accountId).execute();
+  }
+
   /** Only a file this account uploaded may become its avatar. */
   async setAvatar(session: SessionInfo, avatar: string): Promise<void> {
     const key = avatar.trim().replace(/^\/+/, '');

@@ -134,6 +134,7 @@ describe('name and avatar', () => {
       ['POST', '/account/bindParent', { inviteCode: 'DEMO0001' }],
       ['POST', '/account/setNickName', { nickname: 'x' }],
       ['POST', '/account/setAvatar', { avatar: 'user/1/a.png' }],
+      ['POST', '/account/setElderMode', { elderMode: 1 }],
       ['POST', '/account/deleteAccount', undefined],
       ['POST', '/digit/feedback/add', { content: 'x' }],
       ['GET', '/digit/notice/list', undefined],
@@ -143,12 +144,31 @@ describe('name and avatar', () => {
   });
 });
 
+describe('elder mode', () => {
+  it("goes with the account to every sign-in and is nobody else's; anything but on or off is refused", async () => {
+    const elder = await user();
+    const other = await user();
+    expect((await info(elder)).elderMode).toBeNull();
+    const set = (elderMode: unknown) => t.api('POST', '/account/setElderMode', { token: elder.token, body: { elderMode } });
+    expect((await set(1)).code).toBe(200);
+    // Another phone: a session of its own, and the sign-in reply already carries the choice.
+    const second = await t.api('POST', '/account/login', { body: { username: elder.phone, password: elder.password } });
+    expect(second.data).toMatchObject({ elderMode: 1 });
+    expect((await info(other)).elderMode).toBeNull();
+    for (const bad of [2, '1', true, null]) expect(await set(bad)).toMatchObject({ code: 500 });
+    expect((await info(elder)).elderMode).toBe(1);
+    expect((await set(0)).code).toBe(200);
+    expect((await info(elder)).elderMode).toBe(0);
+  });
+});
+
 describe('deleting the account', () => {
   it('leaves no personal data, keeps the ledger, and frees the phone for a new registration', async () => {
     const inviter = await user();
     const u = await user((await info(inviter)).inviteCode);
     const child = await user((await info(u)).inviteCode);
     await t.api('POST', '/account/setNickName', { token: u.token, body: { nickname: '将离去' } });
+    await t.api('POST', '/account/setElderMode', { token: u.token, body: { elderMode: 1 } });
     await t.api('POST', '/account/setAvatar', { token: u.token, body: { avatar: await upload(u) } });
     await t.api('POST', '/digit/feedback/add', { token: u.token, body: { content: '我的电话是' + u.phone } });
     const second = await t.signIn(u.phone, u.password);
@@ -162,7 +182,16 @@ describe('deleting the account', () => {
     for (const token of [u.token, second]) expect((await t.api('GET', '/account/info', { token })).code).toBe(4001);
 
     const row = await t.db.selectFrom('accounts').selectAll().where('id', '=', u.id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ nickname: '', avatar: '', password_hash: '', parent_id: null, device_model: '', os: '', last_login_at: null });
+    expect(row).toMatchObject({
+      nickname: '',
+      avatar: '',
+      password_hash: '',
+      parent_id: null,
+      device_model: '',
+      os: '',
+      last_login_at: null,
+      elder_mode: null,
+    });
     const everything = JSON.stringify(row);
     expect(everything).not.toContain(u.phone);
     expect(everything).not.toContain('将离去');
