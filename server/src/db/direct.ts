@@ -6,18 +6,19 @@
  */
 export type DirectRead = (sql: string, parameters: readonly unknown[], shared?: boolean) => Promise<unknown[]> | null;
 
+/** The callers waiting for the read after the one under way, if any. */
+interface Flight<T> {
+  next: { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } | null;
+}
+
 /**
  * Runs `read` for `key`, or joins the callers waiting for the read that starts once the one under way ends: every
  * caller gets rows read after it asked, as its own read would, while a key asked for by many at once costs one
  * read per round trip instead of one per caller. The rows are the same array for all of them: read-only.
  */
 export function coalescing<T>(): (key: string, read: () => Promise<T>) => Promise<T> {
-  const flights = new Map<string, { next: { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } | null }>();
-  const launch = (
-    key: string,
-    entry: { next: { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } | null },
-    read: () => Promise<T>,
-  ): Promise<T> => {
+  const flights = new Map<string, Flight<T>>();
+  const launch = (key: string, entry: Flight<T>, read: () => Promise<T>): Promise<T> => {
     const p = read();
     const after = () => {
       const next = entry.next;
@@ -31,7 +32,7 @@ export function coalescing<T>(): (key: string, read: () => Promise<T>) => Promis
   return (key, read) => {
     const entry = flights.get(key);
     if (!entry) {
-      const fresh = { next: null };
+      const fresh: Flight<T> = { next: null };
       flights.set(key, fresh);
       return launch(key, fresh, read);
     }
